@@ -1,0 +1,46 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings come from the environment of the build, never from committed files.
+const env = process.env;
+const androidPackage = env.SKYVELLA_ANDROID_PACKAGE ?? 'app.skyvella.wallpapers';
+// The ad network's published test app id unless a real one is given at build time.
+const adsAppId = env.SKYVELLA_ADS_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713';
+const googleServicesFile = env.SKYVELLA_GOOGLE_SERVICES_FILE;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Skyvella',
+  slug: 'skyvella',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: androidPackage,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.SET_WALLPAPER',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+    ],
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-sqlite',
+    'expo-image',
+    'expo-asset',
+    'expo-font',
+    'expo-status-bar',
+    ['expo-tracking-transparency', {}],
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+    [
+      'expo-media-library',
+      { savePhotosPermission: 'Skyvella saves wallpapers you download to your gallery.', isAccessMediaLocationEnabled: false },
+    ],
+    ['react-native-google-mobile-ads', { androidAppId: adsAppId }],
+    // Firebase's native config file is a deployment secret; the plugins need it to prebuild.
+    ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),
+  ],
+});

@@ -1,0 +1,4 @@
+export interface AdService {
+  /** Starts the ad network's initialisation. */
+  initialize(): Promise<void>;
+}

@@ -1,0 +1,5 @@
+export type PreferredOrientation = 'portrait-up' | 'portrait-down';
+
+export interface Orientation {
+  setPreferredOrientations(orientations: PreferredOrientation[]): Promise<void>;
+}

@@ -1,0 +1,22 @@
+import type { AdService } from './ads/types';
+import type { Analytics } from './analytics/types';
+import type { SystemBack } from './back/types';
+import type { Connectivity } from './connectivity/types';
+import type { CrashReporter } from './crash/types';
+import type { Http } from './http/types';
+import type { ImageCache } from './image-cache/types';
+import type { ShareSheet } from './share/types';
+import type { UrlOpener } from './url-opener/types';
+
+/** The platform services the screens code against; tests hand in fakes. */
+export interface Services {
+  http: Http;
+  analytics: Analytics;
+  crash: CrashReporter;
+  ads: AdService;
+  connectivity: Connectivity;
+  share: ShareSheet;
+  urlOpener: UrlOpener;
+  imageCache: ImageCache;
+  back: SystemBack;
+}

@@ -1,0 +1,4 @@
+export interface UrlOpener {
+  /** Resolves true when the URL was handed to a handler. */
+  openUrl(url: string): Promise<boolean>;
+}

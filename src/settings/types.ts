@@ -1,0 +1,26 @@
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface AdUnitIds {
+  banner: string;
+  native: string;
+  interstitial: string;
+  rewarded: string;
+  rewardedInterstitial: string;
+  appOpen: string;
+}
+
+export interface Settings {
+  /** Scheme and host of the feed service, without a trailing slash. */
+  feedBase: string;
+  /** Scheme and host of the image host, ending in a slash. */
+  imageBase: string;
+  storeUrl: string;
+  adUnitIds: AdUnitIds;
+  firebase: FirebaseOptions;
+}

@@ -1,0 +1,2 @@
+// Jest mocks of the native libraries behind the Android forms of the platform services.
+export {};

@@ -1,0 +1,2 @@
+// Native modules that have no Jest form of their own are mocked in test/mocks.
+import './mocks';
