@@ -1,0 +1,73 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { useMemo } from 'react';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SingleImage } from '../detail/SingleImage';
+import { Favs } from '../favourites/Favs';
+import { Home } from '../feed/Home';
+import { navigationRef } from '../navigation/navigationRef';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { ServicesContext } from '../platform/ServicesContext';
+import type { Services } from '../platform/services';
+import type { Settings } from '../settings';
+import type { AppShell } from './AppContext';
+import { AppShellContext } from './AppContext';
+import { SnackBarController } from './messages';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { SnackBarHost } from './SnackBarHost';
+import { appTheme } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function guarded<P extends object>(name: string, Screen: ComponentType<P>): ComponentType<P> {
+  function Guarded(props: P) {
+    return (
+      <ScreenErrorBoundary screen={name}>
+        <Screen {...props} />
+      </ScreenErrorBoundary>
+    );
+  }
+  Guarded.displayName = `Guarded(${name})`;
+  return Guarded;
+}
+
+const screens = {
+  Home: guarded('Home', Home),
+  SingleImage: guarded('SingleImage', SingleImage),
+  Favs: guarded('Favs', Favs),
+};
+
+interface Props {
+  services: Services;
+  settings: Settings;
+  initialRoute?: RouteName;
+}
+
+/** The application object: theme, navigator and the app-wide snack bar. */
+export function AppRoot({ services, settings, initialRoute = 'Home' }: Props) {
+  const shell = useMemo<AppShell>(() => ({ snackBar: new SnackBarController(), settings }), [settings]);
+  return (
+    <SafeAreaProvider>
+      <ServicesContext.Provider value={services}>
+        <AppShellContext.Provider value={shell}>
+          <PaperProvider theme={appTheme}>
+            <View style={{ flex: 1 }}>
+              <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Skyvella' }}>
+                <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Home" component={screens.Home} />
+                  <Stack.Screen name="SingleImage" component={screens.SingleImage} />
+                  <Stack.Screen name="Favs" component={screens.Favs} />
+                </Stack.Navigator>
+              </NavigationContainer>
+              <SnackBarHost controller={shell.snackBar} />
+            </View>
+          </PaperProvider>
+        </AppShellContext.Provider>
+      </ServicesContext.Provider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,25 @@
+import { defaultServices } from '../platform/defaultServices';
+import { firebaseApp, globalErrorHooks, orientation, tracking } from '../platform/startupServices';
+import { installNavigationBack } from './backAction';
+import { installFrameworkErrorHook } from './errorHooks';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { MyApp } from './MyApp';
+import { runApp } from './appHost';
+import { reportUncaught, runDetached } from './uncaught';
+
+/** Start-up, strictly in this order; only tracking and Firebase are waited for. */
+export async function main(services = defaultServices): Promise<void> {
+  await tracking.requestTrackingAuthorization();
+  await firebaseApp.initializeDefaultApp(DefaultFirebaseOptions.currentPlatform);
+  const { ads, analytics, crash, back } = services;
+  runDetached(crash, () => ads.initialize());
+  installFrameworkErrorHook((error, { reason, information }) => {
+    console.error(error);
+    crash.recordError(error, { fatal: true, reason, information }).catch(() => {});
+  });
+  globalErrorHooks.install((error) => reportUncaught(crash, error));
+  runDetached(crash, () => analytics.logEvent('app_open'));
+  runDetached(crash, () => orientation.setPreferredOrientations(['portrait-up', 'portrait-down']));
+  installNavigationBack(back);
+  runApp(<MyApp />);
+}

@@ -1,0 +1,49 @@
+type Listener = () => void;
+
+export interface SnackBarMessage {
+  text: string;
+  /** Tells two showings of the same text apart. */
+  key: number;
+}
+
+/** The snack bar of the current screen: one message at a time, hidden after its duration. */
+export class SnackBarController {
+  current: SnackBarMessage | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private nextKey = 1;
+  private readonly listeners = new Set<Listener>();
+
+  show(text: string, durationMs = 4000): void {
+    this.clearTimer();
+    this.current = { text, key: this.nextKey++ };
+    this.timer = setTimeout(() => this.hide(), durationMs);
+    this.emit();
+  }
+
+  hide(): void {
+    this.clearTimer();
+    if (!this.current) return;
+    this.current = null;
+    this.emit();
+  }
+
+  isShowing(text: string): boolean {
+    return this.current?.text === text;
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): SnackBarMessage | null => this.current;
+
+  private clearTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

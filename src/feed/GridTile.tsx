@@ -1,0 +1,58 @@
+import { useRecyclingState } from '@shopify/flash-list';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../app/colors';
+import { CachedImage } from '../platform/image-cache';
+import type { ImageSize } from '../platform/image-cache/types';
+import { tileImageHeight } from './gridLayout';
+
+interface Props {
+  url: string;
+  index: number;
+  width: number;
+  rowHeight: number;
+  onTap: (url: string) => void;
+}
+
+type Phase = { kind: 'loading' } | { kind: 'loaded'; size: ImageSize } | { kind: 'failed' };
+
+export const GridTile = memo(function GridTile({ url, index, width, rowHeight, onTap }: Props) {
+  // Rows are recycled for other URLs, so the phase resets with the URL.
+  const [phase, setPhase] = useRecyclingState<Phase>({ kind: 'loading' }, [url]);
+  const height = phase.kind === 'loaded' ? tileImageHeight(width, rowHeight, phase.size) : rowHeight;
+  return (
+    <Pressable
+      onPress={() => onTap(url)}
+      style={[styles.tile, { width }]}
+      testID={`tile-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Wallpaper ${index + 1}`}
+    >
+      {phase.kind === 'failed' ? (
+        <Text style={styles.failed} testID={`tile-${index}-failed`}>
+          Week connection
+        </Text>
+      ) : (
+        <View style={[styles.frame, { width, height }, phase.kind === 'loading' && styles.loading]}>
+          <CachedImage
+            uri={url}
+            contentFit="fill"
+            style={styles.image}
+            onLoad={(size) => setPhase({ kind: 'loaded', size })}
+            onError={() => setPhase({ kind: 'failed' })}
+            testID={`tile-${index}-image`}
+          />
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: { height: '100%', justifyContent: 'center', alignItems: 'center' },
+  frame: { borderRadius: 16, overflow: 'hidden' },
+  loading: { backgroundColor: colors.tileLoading },
+  image: { width: '100%', height: '100%' },
+  failed: { color: 'white', textAlign: 'center' },
+});

@@ -1,0 +1,78 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { useScreenDeps } from '../app/AppContext';
+import { BannerStrip } from '../app/BannerStrip';
+import { colors } from '../app/colors';
+import { useScreenState } from '../state/useScreenState';
+import { HomeGrid } from './HomeGrid';
+import { HomeMenu } from './HomeMenu';
+import { _HomeState } from './HomeState';
+
+export function Home() {
+  const deps = useScreenDeps();
+  const state = useScreenState(() => new _HomeState(deps));
+  const { height } = useWindowDimensions();
+  const { back } = deps.services;
+
+  // Only the top screen may take the back action.
+  useFocusEffect(useCallback(() => back.addListener(() => state.onBackPressed()), [back, state]));
+
+  const onTileTap = useCallback((url: string) => state.tapTile(url), [state]);
+
+  return (
+    <View style={styles.screen} testID="home-screen">
+      <View style={[styles.appBar, { height: state.appBarHeight }]}>
+        <Text style={styles.title}>Skyvella</Text>
+        <HomeMenu
+          topOffset={state.appBarHeight}
+          onFavourites={() => state.openFavourites()}
+          onShare={() => state.share()}
+          onRateUs={() => state.rateUs()}
+        />
+      </View>
+      <View style={styles.body}>
+        {state.isConnected ? (
+          <HomeGrid
+            isLoading={state.isLoading}
+            imageUrls={state.imageUrls}
+            version={state.getVersion()}
+            isNativeAdLoaded={state.isNativeAdLoaded}
+            nativeAd={null}
+            scrollController={state.scrollController}
+            onTileTap={onTileTap}
+          />
+        ) : (
+          <View style={styles.offlineBox}>
+            <Text style={[styles.offline, { marginTop: 0.4 * height }]} testID="offline-text">
+              You are not connected to internet
+            </Text>
+          </View>
+        )}
+        <View style={styles.gap} />
+        <View style={styles.progressRow}>
+          {state.isLoadingMore ? <ActivityIndicator color="#2196F3" testID="loading-more" /> : null}
+        </View>
+      </View>
+      <BannerStrip banner={null} testID="home-banner-strip" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.homeBackground },
+  appBar: {
+    backgroundColor: 'black',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+  },
+  title: { color: 'white', fontSize: 17, fontWeight: '600' },
+  body: { flex: 1 },
+  offlineBox: { flex: 1, alignItems: 'center' },
+  offline: { color: 'white' },
+  gap: { height: 10 },
+  progressRow: { flexDirection: 'row', justifyContent: 'center' },
+});

@@ -1,0 +1,96 @@
+import type { ListRenderItemInfo } from '@shopify/flash-list';
+import { FlashList } from '@shopify/flash-list';
+import type { ReactNode } from 'react';
+import { useCallback, useMemo } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { colors } from '../app/colors';
+import type { ScrollController } from '../state/ScrollController';
+import { GridTile } from './GridTile';
+import type { GridRow } from './gridLayout';
+import { gridRows, rowGap, rowHeightFor, tileWidthFor } from './gridLayout';
+
+interface Props {
+  isLoading: boolean;
+  imageUrls: readonly string[];
+  /** Bumps whenever imageUrls grows in place. */
+  version: number;
+  isNativeAdLoaded: boolean;
+  nativeAd: ReactNode | null;
+  scrollController: ScrollController;
+  onTileTap: (url: string) => void;
+}
+
+export function HomeGrid({ isLoading, imageUrls, version, isNativeAdLoaded, nativeAd, scrollController, onTileTap }: Props) {
+  const { width, height } = useWindowDimensions();
+  const rowHeight = rowHeightFor(height);
+  const tileWidth = tileWidthFor(width);
+  const urlCount = imageUrls.length;
+  const rows = useMemo(() => gridRows(isLoading, urlCount, isNativeAdLoaded), [isLoading, urlCount, isNativeAdLoaded]);
+
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
+      scrollController.update({
+        offset: nativeEvent.contentOffset.y,
+        viewportExtent: nativeEvent.layoutMeasurement.height,
+        contentExtent: nativeEvent.contentSize.height,
+      }),
+    [scrollController],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<GridRow>) => {
+      const rowStyle = [styles.row, { height: rowHeight }];
+      if (item.kind === 'placeholder') {
+        return (
+          <View style={rowStyle} testID={`placeholder-row-${item.index}`}>
+            <View style={[styles.placeholder, { width: tileWidth }]} />
+            <View style={[styles.placeholder, { width: tileWidth }]} />
+          </View>
+        );
+      }
+      if (item.kind === 'nativeAd') {
+        return (
+          <View style={[styles.adRow, { height: rowHeight }]} testID={`grid-row-${item.index}-ad`}>
+            {nativeAd}
+          </View>
+        );
+      }
+      const left = 2 * item.index;
+      return (
+        <View style={rowStyle} testID={`grid-row-${item.index}`}>
+          <GridTile url={imageUrls[left]} index={left} width={tileWidth} rowHeight={rowHeight} onTap={onTileTap} />
+          <GridTile url={imageUrls[left + 1]} index={left + 1} width={tileWidth} rowHeight={rowHeight} onTap={onTileTap} />
+        </View>
+      );
+    },
+    [rowHeight, tileWidth, imageUrls, nativeAd, onTileTap],
+  );
+
+  return (
+    <FlashList
+      testID="home-grid"
+      data={rows}
+      extraData={version}
+      renderItem={renderItem}
+      keyExtractor={(row) => `${row.kind}-${row.index}`}
+      getItemType={(row) => row.kind}
+      ItemSeparatorComponent={Separator}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      style={styles.list}
+    />
+  );
+}
+
+function Separator() {
+  return <View style={{ height: rowGap }} />;
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  adRow: { width: '100%', overflow: 'hidden' },
+  placeholder: { height: '100%', backgroundColor: colors.placeholder },
+});

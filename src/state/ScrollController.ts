@@ -1,0 +1,37 @@
+import { PixelRatio } from 'react-native';
+
+type Listener = () => void;
+
+export interface ScrollMetrics {
+  offset: number;
+  viewportExtent: number;
+  contentExtent: number;
+}
+
+function toPixel(value: number): number {
+  return PixelRatio.roundToNearestPixel(value);
+}
+
+/** A scroll position with listeners that hear every change of the offset. */
+export class ScrollController {
+  offset = 0;
+  maxScrollExtent = 0;
+  private readonly listeners = new Set<Listener>();
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Offsets are compared on device pixels, so sub-pixel noise from the scroll view cannot hide the end. */
+  update({ offset, viewportExtent, contentExtent }: ScrollMetrics): void {
+    const next = toPixel(offset);
+    this.maxScrollExtent = Math.max(0, toPixel(contentExtent - viewportExtent));
+    if (next === this.offset) return;
+    this.offset = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
