@@ -1,0 +1,273 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { expoSqliteDirectory } from '../../test/mocks/expoSqlite';
+import type { BetterSqliteOptions } from '../../test/sqlite/betterSqliteOpener';
+import { BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
+import { SQLHelper } from './sql_helper';
+
+const favsTable =
+  'CREATE TABLE favs(\n' +
+  '      id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,\n' +
+  '      url TEXT,\n' +
+  '      createdAt TIMESTAMP NOT NULL DEFAULT CURRENT_TIMESTAMP\n' +
+  '    )';
+
+let dir: string;
+let openers: BetterSqliteOpener[];
+let opener: BetterSqliteOpener;
+
+/** A new process: a fresh opener on the same directory. */
+function restart(options?: BetterSqliteOptions): BetterSqliteOpener {
+  const next = new BetterSqliteOpener(dir, options);
+  openers.push(next);
+  SQLHelper.setOpener(next);
+  return next;
+}
+
+/** Looks at the file from outside the app's connection. */
+function inspect<T>(look: (file: Database.Database) => T): T {
+  const file = new Database(path.join(dir, 'mydb.db'), { readonly: true, fileMustExist: true });
+  try {
+    return look(file);
+  } finally {
+    file.close();
+  }
+}
+
+const userVersion = () => inspect((file) => file.pragma('user_version', { simple: true }));
+const favsSql = () =>
+  inspect(
+    (file) =>
+      file.prepare("SELECT sql FROM sqlite_master WHERE name = 'favs'").get() as
+        | { sql: string }
+        | undefined,
+  )?.sql;
+const urls = async () => (await SQLHelper.getFavs()).map((row) => row.url);
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-favs-'));
+  openers = [];
+  opener = restart();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  SQLHelper.setOpener();
+  for (const each of openers) each.closeAll();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('new install', () => {
+  it('creates the file and the table at version 1, then answers an empty list', async () => {
+    expect(fs.existsSync(path.join(dir, 'mydb.db'))).toBe(false);
+
+    await expect(SQLHelper.getFavs()).resolves.toEqual([]);
+
+    expect(favsSql()).toBe(favsTable);
+    expect(userVersion()).toBe(1);
+    const names = inspect((file) =>
+      file.prepare('SELECT type, name FROM sqlite_master ORDER BY name').all(),
+    );
+    expect(names).toEqual([
+      { type: 'table', name: 'favs' },
+      { type: 'table', name: 'sqlite_sequence' },
+    ]);
+  });
+
+  it('opens once and creates once when the first operations race', async () => {
+    const open = jest.spyOn(opener, 'openDatabaseAsync');
+    const create = jest.spyOn(SQLHelper, 'createTables');
+
+    const results = await Promise.all([
+      SQLHelper.getFavs(),
+      SQLHelper.addFav('a'),
+      SQLHelper.addFav('b'),
+      SQLHelper.deleteFav('a'),
+    ]);
+
+    expect(results).toEqual([[], 1, 2, undefined]);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith('mydb.db');
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(create).toHaveBeenCalledWith(await SQLHelper.db());
+    await expect(urls()).resolves.toEqual(['b']);
+  });
+});
+
+describe('rows', () => {
+  it('adds a second row with a new id for a repeated URL', async () => {
+    await expect(SQLHelper.addFav('https://img/md2/x')).resolves.toBe(1);
+    await expect(SQLHelper.addFav('https://img/md2/x')).resolves.toBe(2);
+
+    const utc = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+    expect(await SQLHelper.getFavs()).toEqual([
+      { id: 1, url: 'https://img/md2/x', createdAt: expect.stringMatching(utc) },
+      { id: 2, url: 'https://img/md2/x', createdAt: expect.stringMatching(utc) },
+    ]);
+  });
+
+  it('stores a URL as data, whatever it contains', async () => {
+    const odd = "x'); DROP TABLE favs; --";
+    await SQLHelper.addFav(odd);
+    await SQLHelper.addFav('y');
+    await SQLHelper.deleteFav("y' OR '1'='1");
+
+    await expect(urls()).resolves.toEqual([odd, 'y']);
+  });
+
+  it.each([
+    { name: 'every row of a URL stored twice', stored: ['a', 'b', 'a'], gone: 'a', left: ['b'] },
+    { name: 'nothing for a URL not stored', stored: ['a', 'b'], gone: 'c', left: ['a', 'b'] },
+    { name: 'nothing from an empty table', stored: [], gone: 'a', left: [] },
+  ])('deleteFav removes $name', async ({ stored, gone, left }) => {
+    for (const url of stored) await SQLHelper.addFav(url);
+
+    await expect(SQLHelper.deleteFav(gone)).resolves.toBeUndefined();
+
+    await expect(urls()).resolves.toEqual(left);
+  });
+
+  it('keeps insertion order across deletions and never reuses an id', async () => {
+    for (const url of ['a', 'b', 'c', 'd']) await SQLHelper.addFav(url);
+    await SQLHelper.deleteFav('b');
+    await SQLHelper.addFav('e');
+    await SQLHelper.deleteFav('d');
+    await SQLHelper.deleteFav('e');
+    await SQLHelper.addFav('f');
+
+    const rows = await SQLHelper.getFavs();
+    expect(rows.map(({ id, url }) => [id, url])).toEqual([
+      [1, 'a'],
+      [3, 'c'],
+      [6, 'f'],
+    ]);
+  });
+
+  it('runs statements in the order issued even when the driver finishes them out of order', async () => {
+    await SQLHelper.getFavs();
+    // Inserts slowest, reads fastest: without a queue the read and the delete overtake the inserts.
+    restart({
+      turnsFor: (sql) => (sql.startsWith('INSERT') ? 12 : sql.startsWith('DELETE') ? 6 : 1),
+    });
+
+    const issued = [
+      SQLHelper.addFav('a'),
+      SQLHelper.deleteFav('a'),
+      SQLHelper.addFav('b'),
+      SQLHelper.getFavs(),
+      SQLHelper.addFav('c'),
+    ];
+    const [, , , seen] = await Promise.all(issued);
+
+    expect((seen as { url: string }[]).map((row) => row.url)).toEqual(['b']);
+    await expect(urls()).resolves.toEqual(['b', 'c']);
+  });
+});
+
+describe('restart', () => {
+  it('keeps the rows and does not create the table again', async () => {
+    await SQLHelper.addFav('a');
+    await SQLHelper.addFav('b');
+    const before = await SQLHelper.getFavs();
+
+    const next = restart();
+    const open = jest.spyOn(next, 'openDatabaseAsync');
+    const create = jest.spyOn(SQLHelper, 'createTables');
+
+    await expect(SQLHelper.getFavs()).resolves.toEqual(before);
+    await expect(SQLHelper.addFav('c')).resolves.toBe(3);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(create).not.toHaveBeenCalled();
+    expect(userVersion()).toBe(1);
+    expect(favsSql()).toBe(favsTable);
+  });
+});
+
+describe('failures', () => {
+  it('passes a failed open to every waiting operation, and a later call opens again', async () => {
+    const failure = new Error('disk I/O error');
+    const open = jest.spyOn(opener, 'openDatabaseAsync').mockRejectedValueOnce(failure);
+
+    const racing = await Promise.allSettled([
+      SQLHelper.getFavs(),
+      SQLHelper.addFav('a'),
+      SQLHelper.deleteFav('a'),
+    ]);
+    expect(racing).toEqual([
+      { status: 'rejected', reason: failure },
+      { status: 'rejected', reason: failure },
+      { status: 'rejected', reason: failure },
+    ]);
+    expect(open).toHaveBeenCalledTimes(1);
+
+    await expect(SQLHelper.addFav('a')).resolves.toBe(1);
+    await expect(urls()).resolves.toEqual(['a']);
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { step: 'the CREATE TABLE', fails: (sql: string) => sql.startsWith('CREATE TABLE') },
+    { step: 'the version write', fails: (sql: string) => sql.startsWith('PRAGMA user_version =') },
+  ])('leaves a new file untouched when $step fails, and a later call creates it', async ({ fails }) => {
+    const failure = new Error('database or disk is full');
+    let armed = true;
+    const failing = restart({
+      failWith: (sql) => {
+        if (!armed || !fails(sql)) return undefined;
+        armed = false;
+        return failure;
+      },
+    });
+
+    await expect(SQLHelper.getFavs()).rejects.toBe(failure);
+
+    expect(favsSql()).toBeUndefined();
+    expect(userVersion()).toBe(0);
+    expect(failing.opened[0].connection.open).toBe(false);
+
+    await expect(SQLHelper.addFav('a')).resolves.toBe(1);
+    expect(favsSql()).toBe(favsTable);
+    expect(userVersion()).toBe(1);
+  });
+
+  it.each([
+    { name: 'addFav', run: () => SQLHelper.addFav('b') },
+    { name: 'deleteFav', run: () => SQLHelper.deleteFav('a') },
+  ])('$name passes a failed write to its caller and changes nothing', async ({ run }) => {
+    await SQLHelper.addFav('a');
+    await (await SQLHelper.db()).execAsync('PRAGMA query_only = ON');
+
+    await expect(run()).rejects.toThrow(/readonly/);
+
+    await expect(urls()).resolves.toEqual(['a']);
+  });
+
+  it('getFavs passes a failed query to its caller, and later statements still run', async () => {
+    await SQLHelper.addFav('a');
+    const other = new Database(path.join(dir, 'mydb.db'));
+    other.exec('DROP TABLE favs');
+    other.close();
+
+    await expect(SQLHelper.getFavs()).rejects.toThrow(/no such table: favs/);
+    await expect(SQLHelper.deleteFav('a')).rejects.toThrow(/no such table: favs/);
+
+    await (await SQLHelper.db()).execAsync(favsTable);
+    await expect(SQLHelper.addFav('b')).resolves.toBe(1);
+  });
+});
+
+describe('platform database service', () => {
+  it('opens "mydb.db" through expo-sqlite by default', async () => {
+    SQLHelper.setOpener();
+
+    await SQLHelper.addFav('a');
+
+    await expect(urls()).resolves.toEqual(['a']);
+    expect(fs.existsSync(path.join(expoSqliteDirectory(), 'mydb.db'))).toBe(true);
+    expect(fs.existsSync(path.join(dir, 'mydb.db'))).toBe(false);
+  });
+});

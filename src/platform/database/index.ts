@@ -1,0 +1,8 @@
+export { databaseOpener } from './expoSqliteOpener';
+export type {
+  DatabaseOpener,
+  SqlBindParams,
+  SqlBindValue,
+  SqlDatabase,
+  SqlRunResult,
+} from './types';
