@@ -3,9 +3,12 @@ import type { Analytics } from './analytics/types';
 import type { SystemBack } from './back/types';
 import type { Connectivity } from './connectivity/types';
 import type { CrashReporter } from './crash/types';
+import type { FileStore } from './files/types';
+import type { Gallery } from './gallery/types';
 import type { Http } from './http/types';
 import type { ImageCache } from './image-cache/types';
 import type { ShareSheet } from './share/types';
+import type { Toast } from './toast/types';
 import type { UrlOpener } from './url-opener/types';
 
 /** The platform services the screens code against; tests hand in fakes. */
@@ -19,4 +22,7 @@ export interface Services {
   urlOpener: UrlOpener;
   imageCache: ImageCache;
   back: SystemBack;
+  files: FileStore;
+  gallery: Gallery;
+  toast: Toast;
 }

@@ -1,0 +1,74 @@
+import { resetTestHooks, testHooks } from '../testHooks.web';
+import { toast, TOAST_DURATION_MS } from './index.web';
+
+function shownToasts(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('[data-testid="toast"]'));
+}
+
+function recordedToasts(): string[] | undefined {
+  return (testHooks() as { toasts?: string[] }).toasts;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetTestHooks();
+});
+
+afterEach(() => {
+  jest.runOnlyPendingTimers();
+  jest.useRealTimers();
+});
+
+it('shows the text white on black at the bottom centre, as a status', () => {
+  toast.show('Image Downloaded');
+  const [element] = shownToasts();
+  expect(shownToasts()).toHaveLength(1);
+  expect(element.textContent).toBe('Image Downloaded');
+  expect(element.getAttribute('role')).toBe('status');
+  expect(element.parentElement).toBe(document.body);
+  expect(element.style).toMatchObject({
+    position: 'fixed',
+    left: '50%',
+    transform: 'translateX(-50%)',
+    backgroundColor: 'rgb(0, 0, 0)',
+    color: 'rgb(255, 255, 255)',
+  });
+  expect(element.style.bottom).not.toBe('');
+  expect(element.style.borderRadius).not.toBe('');
+  expect(recordedToasts()).toEqual(['Image Downloaded']);
+});
+
+it('goes away after about two seconds', () => {
+  toast.show('Image Downloaded');
+  jest.advanceTimersByTime(TOAST_DURATION_MS - 1);
+  expect(shownToasts()).toHaveLength(1);
+  jest.advanceTimersByTime(1);
+  expect(shownToasts()).toHaveLength(0);
+  expect(TOAST_DURATION_MS).toBeGreaterThanOrEqual(1500);
+  expect(TOAST_DURATION_MS).toBeLessThanOrEqual(2500);
+});
+
+it('replaces an older toast, which then cannot cut the newer one short', () => {
+  toast.show('first');
+  jest.advanceTimersByTime(TOAST_DURATION_MS / 2);
+  toast.show('second');
+  expect(shownToasts().map((element) => element.textContent)).toEqual(['second']);
+  jest.advanceTimersByTime(TOAST_DURATION_MS / 2);
+  expect(shownToasts().map((element) => element.textContent)).toEqual(['second']);
+  jest.advanceTimersByTime(TOAST_DURATION_MS / 2);
+  expect(shownToasts()).toHaveLength(0);
+  expect(recordedToasts()).toEqual(['first', 'second']);
+});
+
+it('shows markup-like text as text', () => {
+  toast.show('<img src=x onerror=alert(1)>');
+  expect(shownToasts()[0].textContent).toBe('<img src=x onerror=alert(1)>');
+  expect(shownToasts()[0].children).toHaveLength(0);
+});
+
+it('records every text, the same one twice too', () => {
+  toast.show('Image Downloaded');
+  toast.show('Image Downloaded');
+  expect(recordedToasts()).toEqual(['Image Downloaded', 'Image Downloaded']);
+  expect(shownToasts()).toHaveLength(1);
+});
