@@ -1,26 +1,80 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useScreenDeps } from '../app/AppContext';
+import { BannerStrip } from '../app/BannerStrip';
 import { colors } from '../app/colors';
 import type { RootStackParamList } from '../navigation/routes';
 import { CachedImage } from '../platform/image-cache';
+import { useScreenState } from '../state/useScreenState';
+import { _SingleImageState } from './SingleImageState';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SingleImage'>;
 
-export function SingleImage({ route, navigation }: Props) {
-  const { url } = route.params;
+export function SingleImage({ route }: Props) {
+  const deps = useScreenDeps();
+  const state = useScreenState(() => new _SingleImageState(deps, route.params.url));
+  const { width, height } = useWindowDimensions();
   return (
     <View style={styles.page} testID="detail-screen">
-      <CachedImage uri={url} contentFit="cover" style={StyleSheet.absoluteFill} testID="detail-image" />
-      <Pressable onPress={() => navigation.goBack()} style={styles.back} testID="detail-back" accessibilityLabel="Back">
-        <Icon source="arrow-left" size={30} color="white" />
-      </Pressable>
+      <View style={styles.box}>
+        <CachedImage uri={state.url} contentFit="cover" style={StyleSheet.absoluteFill} testID="detail-image" />
+        <View style={styles.controls}>
+          <Pressable onPress={() => state.goBack()} testID="detail-back" accessibilityRole="button" accessibilityLabel="Back">
+            <MaterialIcons name="arrow-back" size={30} color="white" />
+          </Pressable>
+          <Pressable
+            onPress={() => state.tapApply()}
+            style={[styles.apply, { minWidth: 0.4 * width, minHeight: 0.05 * height }]}
+            testID="detail-apply"
+            accessibilityRole="button"
+          >
+            <Text style={styles.applyText}>Apply</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => state.tapDownload()}
+            testID="detail-download"
+            accessibilityRole="button"
+            accessibilityLabel="Download"
+          >
+            <FontAwesome name="arrow-circle-down" size={34} color="rgba(255, 255, 255, 0.6)" />
+          </Pressable>
+          <Pressable
+            onPress={() => state.tapHeart()}
+            testID="detail-heart"
+            accessibilityRole="button"
+            accessibilityLabel={state.isHeartRed ? 'Remove from favourites' : 'Add to favourites'}
+            accessibilityState={{ selected: state.isHeartRed }}
+          >
+            <MaterialIcons name="favorite" size={30} color={state.isHeartRed ? 'red' : 'white'} testID="detail-heart-icon" />
+          </Pressable>
+        </View>
+      </View>
+      <BannerStrip banner={null} testID="detail-banner-strip" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.detailBackground },
-  back: { position: 'absolute', left: 10, bottom: 15 },
+  box: { flex: 1, overflow: 'hidden' },
+  controls: {
+    position: 'absolute',
+    left: 10,
+    right: 10,
+    bottom: 15,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  apply: {
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    borderRadius: 999,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  applyText: { color: 'white', fontWeight: '500' },
 });

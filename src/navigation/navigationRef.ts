@@ -1,3 +1,4 @@
+import type { NavigationAction } from '@react-navigation/native';
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import type { Navigator, RootStackParamList, RouteArgs, RouteName } from './routes';
@@ -5,7 +6,7 @@ import type { Navigator, RootStackParamList, RouteArgs, RouteName } from './rout
 /** The app's one navigator, reachable without a screen context (start-up timers use it). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-type Dispatcher = { dispatch(action: ReturnType<typeof StackActions.push>): void; canGoBack(): boolean };
+type Dispatcher = { dispatch(action: NavigationAction): void; canGoBack(): boolean };
 
 export function navigatorFor(target: Dispatcher): Navigator {
   return {

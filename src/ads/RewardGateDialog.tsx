@@ -1,0 +1,56 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import type { SystemBack } from '../platform/back/types';
+import type { RewardGate } from './rewardGate';
+
+interface Props {
+  gate: RewardGate;
+  back: SystemBack;
+}
+
+export function RewardGateDialog({ gate, back }: Props) {
+  useSyncExternalStore(gate.subscribe, gate.getSnapshot, gate.getSnapshot);
+  const opening = gate.opening;
+  const isOpen = opening !== null;
+
+  // The back key closes the dialog as "NO THANKS" would, so its timer never outlives it.
+  useEffect(() => {
+    if (!isOpen) return undefined;
+    return back.addListener(() => {
+      gate.decline();
+      return true;
+    });
+  }, [isOpen, back, gate]);
+
+  return (
+    <Portal>
+      <Dialog visible={isOpen} onDismiss={() => gate.decline()} testID="reward-gate">
+        {opening ? (
+          <>
+            <Dialog.Title testID="reward-gate-title">{opening.instance.title}</Dialog.Title>
+            <Dialog.Content>
+              <Text testID="reward-gate-message">{opening.instance.message}</Text>
+            </Dialog.Content>
+            <Dialog.Actions style={styles.actions}>
+              <Button onPress={() => gate.decline()} testID="reward-gate-decline">
+                NO THANKS
+              </Button>
+              <View>
+                <Text style={styles.countdown} testID="reward-gate-countdown">
+                  {`VIDEO STARTING IN (${opening.countdown})`}
+                </Text>
+              </View>
+            </Dialog.Actions>
+          </>
+        ) : null}
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { justifyContent: 'space-between' },
+  countdown: { color: '#BDBDBD', marginRight: 8 },
+});

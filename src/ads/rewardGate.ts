@@ -1,0 +1,86 @@
+import type { AdService, FullScreenAd } from '../platform/ads/types';
+import { showQuietly } from './loaders';
+
+export const gateStart = 5;
+
+/** The screen that opens the gate keeps the gate's timer. */
+export interface GateHost {
+  timer: ReturnType<typeof setInterval> | null;
+}
+
+export interface GateInstance {
+  title: string;
+  message: string;
+  /** The screen's ad field, read when the countdown ends. */
+  heldAd(): FullScreenAd | null;
+  /** Runs when the user has earned the ad's reward. */
+  onReward(): void;
+}
+
+export interface GateOpening {
+  instance: GateInstance;
+  countdown: number;
+}
+
+type Listener = () => void;
+
+/** The countdown dialog before a rewarded ad; one controller per screen, one timer per opening. */
+export class RewardGate {
+  opening: GateOpening | null = null;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(
+    private readonly host: GateHost,
+    private readonly ads: AdService,
+  ) {}
+
+  open(instance: GateInstance): void {
+    this.stopTimer();
+    const opening: GateOpening = { instance, countdown: gateStart };
+    this.opening = opening;
+    this.host.timer = setInterval(() => this.tick(opening), 1000);
+    this.emit();
+  }
+
+  /** "NO THANKS", a tap outside the dialog or the back key: no ad, no action. */
+  decline(): void {
+    this.stopTimer();
+    this.close();
+  }
+
+  private tick(opening: GateOpening): void {
+    if (this.opening !== opening) return;
+    if (opening.countdown === 0) {
+      this.stopTimer();
+      this.close();
+      const ad = opening.instance.heldAd();
+      if (ad) void showQuietly(this.ads, ad, () => opening.instance.onReward());
+      return;
+    }
+    opening.countdown -= 1;
+    this.emit();
+  }
+
+  private stopTimer(): void {
+    if (this.host.timer !== null) clearInterval(this.host.timer);
+    this.host.timer = null;
+  }
+
+  private close(): void {
+    if (!this.opening) return;
+    this.opening = null;
+    this.emit();
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes with every opening, tick and close. */
+  readonly getSnapshot = (): string => (this.opening ? `${this.opening.instance.title}:${this.opening.countdown}` : 'closed');
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

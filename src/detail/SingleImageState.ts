@@ -1,0 +1,123 @@
+import type { ScreenDeps } from '../app/screenDeps';
+import { runDetached } from '../app/uncaught';
+import { SQLHelper } from '../favourites/sql_helper';
+import { ScreenState } from '../state/ScreenState';
+
+export const adNotAvailableMessage = 'Ad not available at this time, retry later...';
+export const downloadedMessage = 'Image Downloaded';
+export const downloadFailedMessage = 'Download failed, please try again';
+export const temporaryImageName = 'temp_image.jpg';
+
+export class _SingleImageState extends ScreenState {
+  timer: ReturnType<typeof setInterval> | null = null;
+  isInterstitialLoaded = false;
+  isRewardedLoaded = false;
+  isBannerLoaded = false;
+  isAddedToFavs = false;
+  isFav = false;
+  favUrls: (string | null)[] = [];
+
+  constructor(
+    private readonly deps: ScreenDeps,
+    readonly url: string,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    this.detached(() => this._getFavs());
+  }
+
+  /** Red while the image is a favourite or was added during this visit. */
+  get isHeartRed(): boolean {
+    return this.isFav || this.isAddedToFavs;
+  }
+
+  async _getFavs(): Promise<void> {
+    const rows = await SQLHelper.getFavs();
+    for (const row of rows) {
+      this.setState(() => {
+        this.favUrls.push(row.url);
+      });
+    }
+    if (this.favUrls.includes(this.url)) {
+      this.setState(() => {
+        this.isFav = true;
+      });
+    }
+  }
+
+  async _addFavs(): Promise<void> {
+    await SQLHelper.addFav(this.url);
+    this.setState(() => {
+      this.isAddedToFavs = true;
+    });
+  }
+
+  async _deleteFav(): Promise<void> {
+    await SQLHelper.deleteFav(this.url);
+    this.setState(() => {
+      this.isFav = false;
+    });
+  }
+
+  async onHeartTap(): Promise<void> {
+    if (this.isFav) {
+      await this.showInterstitial();
+      await this._deleteFav();
+      return;
+    }
+    void this.showInterstitial();
+    if (!this.isAddedToFavs) await this._addFavs();
+  }
+
+  tapHeart(): void {
+    this.detached(() => this.onHeartTap());
+  }
+
+  tapDownload(): void {
+    if (!this.isRewardedLoaded) {
+      this.deps.snackBar.show(adNotAvailableMessage);
+      return;
+    }
+  }
+
+  tapApply(): void {
+    this.deps.navigator.push('SetWallpaper', { url: this.url });
+  }
+
+  goBack(): void {
+    this.deps.navigator.pop();
+  }
+
+  /** What the download's reward earns: the saved image, then a message saying how it went. */
+  async downloadAndTell(): Promise<void> {
+    const saved = await this.downloadImage();
+    this.deps.services.toast.show(saved ? downloadedMessage : downloadFailedMessage);
+  }
+
+  /** Saves the image to the gallery through the temporary file; resolves false on any failure. */
+  async downloadImage(): Promise<boolean> {
+    const { http, files, gallery } = this.deps.services;
+    try {
+      const reply = await http.get(this.url);
+      if (reply.status < 200 || reply.status > 299) return false;
+      const bytes = new Uint8Array(reply.body);
+      const path = `${await files.temporaryDirectory()}/${temporaryImageName}`;
+      await files.writeBytes(path, bytes);
+      await gallery.saveImage(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The interstitial is shown on heart taps once the ad loaders provide one. */
+  private async showInterstitial(): Promise<void> {
+    if (!this.isInterstitialLoaded) return;
+  }
+
+  private detached(work: () => Promise<unknown>): void {
+    runDetached(this.deps.services.crash, work);
+  }
+}

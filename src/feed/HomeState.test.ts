@@ -1,0 +1,280 @@
+import { flushPromises, httpReply } from '../../test/fakes';
+import { createTestDeps, type TestDeps } from '../../test/screenDeps';
+import { HttpTransportError } from '../platform/http/types';
+import { _HomeState, leaveAppMessage } from './HomeState';
+
+const ids = (prefix: string, count: number) =>
+  Array.from({ length: count }, (_, i) => `${prefix}-${String(i).padStart(4, '0')}-0000-4000-8000-000000000000`);
+const page = (pageIds: string[]) => ({ images: pageIds.map((id) => ({ id, promptid: 'p', width: 512, height: 768 })) });
+const urlOf = (id: string) => `https://images.test/md2/${id}`;
+
+function cursorOf(deps: TestDeps, index: number): string | undefined {
+  return new URLSearchParams(deps.services.http.requests[index].request?.body).get('cursor') ?? undefined;
+}
+
+async function createHome(deps = createTestDeps()) {
+  const state = new _HomeState(deps);
+  let redraws = 0;
+  state.subscribe(() => redraws++);
+  state.initState();
+  await flushPromises();
+  return { state, deps, redraws: () => redraws };
+}
+
+function scrollTo(state: _HomeState, offset: number, contentExtent = 2000, viewportExtent = 800) {
+  state.scrollController.update({ offset, contentExtent, viewportExtent });
+}
+
+describe('home feed', () => {
+  it('asks for the first page at cursor 0 and drops its first image', async () => {
+    const { state, deps } = await createHome();
+    expect(deps.services.http.requests).toHaveLength(1);
+    expect(deps.services.http.requests[0].url).toBe('https://feed.test/api/infinite-prompts');
+    expect(cursorOf(deps, 0)).toBe('0');
+    expect(state.isLoading).toBe(true);
+
+    const first = ids('a', 5);
+    deps.services.http.next().respond(httpReply(200, page(first)));
+    await flushPromises();
+
+    expect(state.isLoading).toBe(false);
+    expect(state.imageIds).toEqual(first);
+    expect(state.imageUrls).toEqual(first.slice(1).map(urlOf));
+  });
+
+  it('appends further pages whole and clears the progress flag', async () => {
+    const { state, deps } = await createHome();
+    deps.services.http.next().respond(httpReply(200, page(ids('a', 3))));
+    await flushPromises();
+
+    scrollTo(state, 1200);
+    expect(state.cursor).toBe(50);
+    expect(state.isLoadingMore).toBe(true);
+    expect(cursorOf(deps, 1)).toBe('50');
+
+    const more = ids('b', 4);
+    deps.services.http.next().respond(httpReply(200, page(more)));
+    await flushPromises();
+    expect(state.imageUrls).toEqual([...ids('a', 3).slice(1), ...more].map(urlOf));
+    expect(state.imageIds).toHaveLength(7);
+    expect(state.isLoadingMore).toBe(false);
+  });
+
+  it('applies an empty first page without removing anything', async () => {
+    const { state, deps } = await createHome();
+    deps.services.http.next().respond(httpReply(200, { images: [] }));
+    await flushPromises();
+    expect(state.isLoading).toBe(false);
+    expect(state.imageUrls).toEqual([]);
+    expect(deps.services.crash.reports).toEqual([]);
+  });
+
+  it('applies overlapping replies in arrival order', async () => {
+    const { state, deps } = await createHome();
+    scrollTo(state, 1200);
+    const [firstRequest, secondRequest] = deps.services.http.requests;
+    secondRequest.respond(httpReply(200, page(ids('b', 2))));
+    await flushPromises();
+    expect(state.imageUrls).toEqual(ids('b', 2).map(urlOf));
+
+    firstRequest.respond(httpReply(200, page(ids('a', 2))));
+    await flushPromises();
+    // The first page's update removes whatever stands at the head by then.
+    expect(state.imageUrls).toEqual([ids('b', 2)[1], ...ids('a', 2)].map(urlOf));
+    expect(state.feedData).toEqual(page(ids('a', 2)));
+  });
+
+  it('changes nothing when a reply arrives after the screen has gone', async () => {
+    const { state, deps, redraws } = await createHome();
+    const before = redraws();
+    state.leaveStack();
+    deps.services.http.next().respond(httpReply(200, page(ids('a', 4))));
+    await flushPromises();
+    expect(state.isLoading).toBe(true);
+    expect(state.imageIds).toEqual([]);
+    expect(redraws()).toBe(before);
+    expect(deps.services.crash.reports).toEqual([]);
+  });
+});
+
+describe('home feed failures', () => {
+  it('keeps the placeholders after a transport error and records it as fatal', async () => {
+    const { state, deps } = await createHome();
+    const error = new HttpTransportError('no route', 'network');
+    deps.services.http.next().fail(error);
+    await flushPromises();
+    expect(state.isLoading).toBe(true);
+    expect(deps.services.crash.reports).toEqual([{ error, report: { fatal: true } }]);
+  });
+
+  it('keeps the progress indicator after a failed further page', async () => {
+    const { state, deps } = await createHome();
+    deps.services.http.next().respond(httpReply(200, page(ids('a', 3))));
+    await flushPromises();
+    scrollTo(state, 1200);
+    deps.services.http.next().fail(new HttpTransportError('reset', 'network'));
+    await flushPromises();
+    expect(state.isLoadingMore).toBe(true);
+    expect(deps.services.crash.reports).toHaveLength(1);
+  });
+
+  const previousReply = page(ids('a', 3));
+  it.each([
+    {
+      name: 'a body that is not JSON',
+      reply: httpReply(500, '<html>Bad gateway</html>'),
+      feedData: previousReply,
+      ids: 3,
+    },
+    { name: 'a JSON value that is not an object', reply: httpReply(200, '[1,2,3]'), feedData: previousReply, ids: 3 },
+    { name: 'a 500 reply without images', reply: httpReply(500, { error: 'down' }), feedData: { error: 'down' }, ids: 3 },
+    {
+      name: 'a record whose id is not a text',
+      reply: httpReply(200, { images: [{ id: ids('b', 1)[0] }, { id: 42 }, { id: 'never' }] }),
+      feedData: { images: [{ id: ids('b', 1)[0] }, { id: 42 }, { id: 'never' }] },
+      ids: 4,
+    },
+  ])('stops a further page at the failing step for $name', async ({ reply, feedData, ids: idCount }) => {
+    const { state, deps, redraws } = await createHome();
+    deps.services.http.next().respond(httpReply(200, previousReply));
+    await flushPromises();
+    scrollTo(state, 1200);
+    const before = redraws();
+
+    deps.services.http.next().respond(reply);
+    await flushPromises();
+
+    expect(state.feedData).toEqual(feedData);
+    expect(state.imageIds).toHaveLength(idCount);
+    expect(state.imageUrls).toHaveLength(2);
+    expect(state.isLoadingMore).toBe(true);
+    expect(redraws()).toBe(before);
+    expect(deps.services.crash.reports.map((r) => r.report.fatal)).toEqual([true]);
+  });
+
+  it('clears the loading flag before a bad first reply fails, without redrawing', async () => {
+    const { state, deps, redraws } = await createHome();
+    const before = redraws();
+    deps.services.http.next().respond(httpReply(500, { message: 'Internal error' }));
+    await flushPromises();
+    expect(state.isLoading).toBe(false);
+    expect(state.feedData).toEqual({ message: 'Internal error' });
+    expect(redraws()).toBe(before);
+    expect(deps.services.crash.reports).toHaveLength(1);
+  });
+
+  it('refuses an id that would climb out of the image folder', async () => {
+    const { state, deps } = await createHome();
+    deps.services.http.next().respond(httpReply(200, { images: [{ id: 'ok-1' }, { id: '..' }] }));
+    await flushPromises();
+    expect(state.imageUrls).toEqual(['https://images.test/md2/ok-1']);
+    expect(deps.services.crash.reports).toHaveLength(1);
+  });
+});
+
+describe('scrolling to the end', () => {
+  it('asks for one page each time the position arrives exactly at the end', async () => {
+    const { state, deps } = await createHome();
+    deps.services.http.next().respond(httpReply(200, page(ids('a', 9))));
+    await flushPromises();
+
+    scrollTo(state, 1199);
+    expect(deps.services.http.requests).toHaveLength(1);
+    scrollTo(state, 1200);
+    scrollTo(state, 1200);
+    expect(deps.services.http.requests).toHaveLength(2);
+    scrollTo(state, 600);
+    scrollTo(state, 1200);
+    expect(deps.services.http.requests.map((_, i) => cursorOf(deps, i))).toEqual(['0', '50', '100']);
+    expect(state.cursor).toBe(100);
+  });
+});
+
+describe('connectivity check', () => {
+  it.each([
+    ['mobile', true],
+    ['wifi', true],
+    ['none', false],
+    ['ethernet', false],
+    ['vpn', false],
+    ['bluetooth', false],
+    ['other', false],
+  ] as const)('%s gives isConnected %s', async (answer, expected) => {
+    const deps = createTestDeps();
+    deps.services.connectivity.answer = answer;
+    const { state } = await createHome(deps);
+    expect(state.isConnected).toBe(expected);
+    expect(deps.services.http.requests).toHaveLength(1);
+  });
+
+  it('stays connected when the query fails, and records the error', async () => {
+    const deps = createTestDeps();
+    deps.services.connectivity.answer = new Error('netinfo gone');
+    const { state } = await createHome(deps);
+    expect(state.isConnected).toBe(true);
+    expect(deps.services.crash.reports).toHaveLength(1);
+  });
+});
+
+describe('tile taps', () => {
+  it('logs the selection before counting the tap and opening the wallpaper', async () => {
+    const { state, deps } = await createHome();
+    await state.onTileTap('https://images.test/md2/x');
+    expect(deps.services.analytics.events).toEqual([
+      { name: 'select_content', params: { content_type: 'image', item_id: 'https://images.test/md2/x' } },
+    ]);
+    expect(state.tapCount).toBe(1);
+    expect(deps.navigator.top).toEqual({ route: 'SingleImage', params: { url: 'https://images.test/md2/x' } });
+  });
+
+  it('ends the tap when the analytics call fails', async () => {
+    const { state, deps } = await createHome();
+    deps.services.analytics.failure = new Error('analytics down');
+    state.tapTile('https://images.test/md2/x');
+    await flushPromises();
+    expect(state.tapCount).toBe(0);
+    expect(deps.navigator.calls).toEqual([]);
+    expect(deps.services.crash.reports.map((r) => r.report.fatal)).toEqual([true]);
+  });
+});
+
+describe('menu and leaving', () => {
+  it('shares the store page and opens it for rating', async () => {
+    const { state, deps } = await createHome();
+    state.share();
+    state.rateUs();
+    await flushPromises();
+    expect(deps.services.share.shares).toEqual([
+      { text: 'Skyvella \n https://play.google.com/store/apps/details?id=app.skyvella.test', subject: 'Skyvella' },
+    ]);
+    expect(deps.services.urlOpener.opened).toEqual(['https://play.google.com/store/apps/details?id=app.skyvella.test']);
+  });
+
+  it('records a failing share sheet or URL opener', async () => {
+    const { state, deps } = await createHome();
+    deps.services.share.failure = new Error('no share');
+    deps.services.urlOpener.failure = new Error('no browser');
+    state.share();
+    state.rateUs();
+    await flushPromises();
+    expect(deps.services.crash.reports).toHaveLength(2);
+  });
+
+  it('asks for a second back press within 4 seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      const { state, deps } = await createHome();
+      deps.snackBar.show('Something else');
+      expect(state.onBackPressed()).toBe(true);
+      expect(deps.snackBar.current?.text).toBe(leaveAppMessage);
+      jest.advanceTimersByTime(3999);
+      expect(state.onBackPressed()).toBe(false);
+
+      jest.advanceTimersByTime(1);
+      expect(deps.snackBar.current).toBeNull();
+      expect(state.onBackPressed()).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,29 @@
+import { SnackBarController } from '../src/app/messages';
+import type { ScreenDeps } from '../src/app/screenDeps';
+import type { Settings } from '../src/settings';
+import { createFakeServices, type FakeServices } from './fakes';
+import { FakeNavigator } from './fakeNavigator';
+
+export const testSettings: Settings = {
+  feedBase: 'https://feed.test',
+  imageBase: 'https://images.test/',
+  storeUrl: 'https://play.google.com/store/apps/details?id=app.skyvella.test',
+  adUnitIds: {
+    banner: 'unit/banner',
+    native: 'unit/native',
+    interstitial: 'unit/interstitial',
+    rewarded: 'unit/rewarded',
+    rewardedInterstitial: 'unit/rewarded-interstitial',
+    appOpen: 'unit/app-open',
+  },
+  firebase: { apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p', storageBucket: 'b' },
+};
+
+export interface TestDeps extends ScreenDeps {
+  services: FakeServices;
+  navigator: FakeNavigator;
+}
+
+export function createTestDeps(navigator = new FakeNavigator()): TestDeps {
+  return { services: createFakeServices(), navigator, snackBar: new SnackBarController(), settings: testSettings };
+}
