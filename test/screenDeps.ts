@@ -24,6 +24,15 @@ export interface TestDeps extends ScreenDeps {
   navigator: FakeNavigator;
 }
 
+const snackBars: SnackBarController[] = [];
+
+// A snack bar left showing would keep its hide timer alive past the test.
+afterEach(() => {
+  for (const snackBar of snackBars.splice(0)) snackBar.hide();
+});
+
 export function createTestDeps(navigator = new FakeNavigator()): TestDeps {
-  return { services: createFakeServices(), navigator, snackBar: new SnackBarController(), settings: testSettings };
+  const snackBar = new SnackBarController();
+  snackBars.push(snackBar);
+  return { services: createFakeServices(), navigator, snackBar, settings: testSettings };
 }

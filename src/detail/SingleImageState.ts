@@ -1,17 +1,25 @@
+import * as adLoaders from '../ads/loaders';
+import { RewardGate } from '../ads/rewardGate';
 import type { ScreenDeps } from '../app/screenDeps';
 import { runDetached } from '../app/uncaught';
 import { SQLHelper } from '../favourites/sql_helper';
+import type { FullScreenAd, ViewAd } from '../platform/ads/types';
 import { ScreenState } from '../state/ScreenState';
 
 export const adNotAvailableMessage = 'Ad not available at this time, retry later...';
 export const downloadedMessage = 'Image Downloaded';
 export const downloadFailedMessage = 'Download failed, please try again';
 export const temporaryImageName = 'temp_image.jpg';
+export const downloadGateTitle = 'Downloading free wallpaper';
+export const downloadGateMessage = 'Wallpaper will be downloaded after a short video ad';
 
 export class _SingleImageState extends ScreenState {
   timer: ReturnType<typeof setInterval> | null = null;
+  interstitialAd: FullScreenAd | null = null;
   isInterstitialLoaded = false;
+  rewardedAd: FullScreenAd | null = null;
   isRewardedLoaded = false;
+  bannerAd: ViewAd | null = null;
   isBannerLoaded = false;
   isAddedToFavs = false;
   isFav = false;
@@ -22,10 +30,33 @@ export class _SingleImageState extends ScreenState {
     readonly url: string,
   ) {
     super();
+    this.gate = new RewardGate(this, deps.services.ads);
   }
 
+  readonly gate: RewardGate;
+
   override initState(): void {
+    this.initBannerAd();
+    this.initInterstitialAd();
+    this._loadRewardedAd();
     this.detached(() => this._getFavs());
+  }
+
+  override leaveStack(): void {
+    this.gate.decline();
+    super.leaveStack();
+  }
+
+  initBannerAd(): void {
+    adLoaders.initBannerAd(this, this.adDeps);
+  }
+
+  initInterstitialAd(): void {
+    adLoaders.initInterstitialAd(this, this.adDeps);
+  }
+
+  _loadRewardedAd(): void {
+    adLoaders._loadRewardedAd(this, this.adDeps);
   }
 
   /** Red while the image is a favourite or was added during this visit. */
@@ -75,11 +106,18 @@ export class _SingleImageState extends ScreenState {
     this.detached(() => this.onHeartTap());
   }
 
+  /** The gate opens only while an ad is held: a countdown that ends in nothing helps nobody. */
   tapDownload(): void {
-    if (!this.isRewardedLoaded) {
+    if (!this.isRewardedLoaded || !this.rewardedAd) {
       this.deps.snackBar.show(adNotAvailableMessage);
       return;
     }
+    this.gate.open({
+      title: downloadGateTitle,
+      message: downloadGateMessage,
+      heldAd: () => this.rewardedAd,
+      onReward: () => this.detached(() => this.downloadAndTell()),
+    });
   }
 
   tapApply(): void {
@@ -112,9 +150,14 @@ export class _SingleImageState extends ScreenState {
     }
   }
 
-  /** The interstitial is shown on heart taps once the ad loaders provide one. */
+  /** The same interstitial is asked for on every heart tap; a refused show never blocks the favourite change. */
   private async showInterstitial(): Promise<void> {
-    if (!this.isInterstitialLoaded) return;
+    if (!this.isInterstitialLoaded || !this.interstitialAd) return;
+    await adLoaders.showQuietly(this.deps.services.ads, this.interstitialAd);
+  }
+
+  private get adDeps(): adLoaders.AdDeps {
+    return { ads: this.deps.services.ads, units: this.deps.settings.adUnitIds };
   }
 
   private detached(work: () => Promise<unknown>): void {

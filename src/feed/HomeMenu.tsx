@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Menu } from 'react-native-paper';
 
 import { SampleItem } from './HomeState';
@@ -36,7 +36,7 @@ export function HomeMenu({ topOffset, onFavourites, onShare, onRateUs }: Props) 
     { label: 'Rate us', value: SampleItem.itemOne, testID: 'menu-rate', onPress: onRateUs },
   ];
   return (
-    <>
+    <View>
       <IconButton
         icon="dots-vertical"
         iconColor="white"
@@ -70,7 +70,7 @@ export function HomeMenu({ topOffset, onFavourites, onShare, onRateUs }: Props) 
         </Pressable>
       ))}
       </Menu>
-    </>
+    </View>
   );
 }
 

@@ -278,3 +278,62 @@ describe('menu and leaving', () => {
     }
   });
 });
+
+describe('reward gate on tile taps', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
+  async function tap(state: _HomeState, url: string) {
+    await state.onTileTap(url);
+  }
+
+  it('gates every third tap while the rewarded interstitial is held, and opens directly once it is used', async () => {
+    const { state, deps } = await createHome();
+    const ad = deps.services.ads.finishFullScreen('rewardedInterstitial')!;
+    await tap(state, 'u1');
+    await tap(state, 'u2');
+    expect(deps.navigator.stack.map((e) => e.route)).toEqual(['Home', 'SingleImage', 'SingleImage']);
+
+    await tap(state, 'u3');
+    expect(state.gate.opening?.instance.title).toBe('Wallpaper');
+    expect(state.gate.opening?.instance.message).toBe('Wallpaper will be Shown after a short video ad');
+    expect(deps.navigator.stack).toHaveLength(3);
+    jest.advanceTimersByTime(6000);
+    expect(deps.services.ads.shown).toEqual([ad]);
+    deps.services.ads.earnReward(ad);
+    expect(deps.navigator.top).toEqual({ route: 'SingleImage', params: { url: 'u3' } });
+    deps.services.ads.dismiss(ad);
+    expect(state.rewardedInterstitialAd).toBeNull();
+
+    for (const url of ['u4', 'u5', 'u6']) await tap(state, url);
+    expect(state.gate.opening).toBeNull();
+    expect(deps.navigator.top).toEqual({ route: 'SingleImage', params: { url: 'u6' } });
+    expect(state.tapCount).toBe(6);
+  });
+
+  it('opens the third tap directly without the ad, and a declined gate keeps the ad for the sixth', async () => {
+    const { state, deps } = await createHome();
+    for (const url of ['u1', 'u2', 'u3']) await tap(state, url);
+    expect(state.gate.opening).toBeNull();
+    expect(deps.navigator.stack).toHaveLength(4);
+
+    deps.services.ads.finishFullScreen('rewardedInterstitial');
+    for (const url of ['u4', 'u5', 'u6']) await tap(state, url);
+    expect(state.gate.opening).not.toBeNull();
+    state.gate.decline();
+    expect(deps.navigator.top).toEqual({ route: 'SingleImage', params: { url: 'u5' } });
+    for (const url of ['u7', 'u8', 'u9']) await tap(state, url);
+    expect(state.gate.opening).not.toBeNull();
+    state.gate.decline();
+  });
+
+  it('leaves no gate timer running once the screen has gone', async () => {
+    const { state, deps } = await createHome();
+    deps.services.ads.finishFullScreen('rewardedInterstitial');
+    for (const url of ['u1', 'u2', 'u3']) await tap(state, url);
+    expect(state.timer).not.toBeNull();
+    state.leaveStack();
+    expect(state.timer).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -1,5 +1,8 @@
+import * as adLoaders from '../ads/loaders';
+import { RewardGate } from '../ads/rewardGate';
 import type { ScreenDeps } from '../app/screenDeps';
 import { runDetached } from '../app/uncaught';
+import type { FullScreenAd, ViewAd } from '../platform/ads/types';
 import { ScreenState } from '../state/ScreenState';
 import { ScrollController } from '../state/ScrollController';
 import type { FeedReply } from './promptFeed';
@@ -15,6 +18,8 @@ import {
 
 export const leaveAppMessage = 'Tap back again to leave';
 export const standardAppBarHeight = 56;
+export const homeGateTitle = 'Wallpaper';
+export const homeGateMessage = 'Wallpaper will be Shown after a short video ad';
 
 export enum SampleItem {
   itemOne = 'itemOne',
@@ -23,12 +28,15 @@ export enum SampleItem {
 export class _HomeState extends ScreenState {
   tapCount = 0;
   isConnected = true;
+  bannerAd: ViewAd | null = null;
   cursor = 0;
   isBannerLoaded = false;
   isLoadingMore = false;
   readonly scrollController = new ScrollController();
+  nativeAd: ViewAd | null = null;
   isNativeAdLoaded = false;
   timer: ReturnType<typeof setInterval> | null = null;
+  rewardedInterstitialAd: FullScreenAd | null = null;
   isRewardedInterstitialLoaded = false;
   isLoading = true;
   feedData: FeedReply = seedReply;
@@ -36,14 +44,38 @@ export class _HomeState extends ScreenState {
   imageUrls: string[] = [];
   appBarHeight = standardAppBarHeight;
 
+  readonly gate: RewardGate;
+
   constructor(private readonly deps: ScreenDeps) {
     super();
+    this.gate = new RewardGate(this, deps.services.ads);
   }
 
   override initState(): void {
     this.detached(() => this.isInternetConnected());
+    this.initBannerAd();
     this.detached(() => this.getImages(this.cursor));
+    this.initNativeAd();
+    this.loadRIAd();
     this.scrollController.addListener(this._scrollListener);
+  }
+
+  /** A gate still counting when the screen goes would otherwise keep its timer. */
+  override leaveStack(): void {
+    this.gate.decline();
+    super.leaveStack();
+  }
+
+  initBannerAd(): void {
+    adLoaders.initBannerAd(this, this.adDeps);
+  }
+
+  initNativeAd(): void {
+    adLoaders.initNativeAd(this, this.adDeps);
+  }
+
+  loadRIAd(): void {
+    adLoaders.loadRIAd(this, this.adDeps);
   }
 
   async isInternetConnected(): Promise<void> {
@@ -80,7 +112,17 @@ export class _HomeState extends ScreenState {
     this.setState(() => {
       this.tapCount += 1;
     });
-    this.deps.navigator.push('SingleImage', { url });
+    const openWallpaper = () => this.deps.navigator.push('SingleImage', { url });
+    if (this.tapCount % 3 === 0 && this.isRewardedInterstitialLoaded && this.rewardedInterstitialAd) {
+      this.gate.open({
+        title: homeGateTitle,
+        message: homeGateMessage,
+        heldAd: () => this.rewardedInterstitialAd,
+        onReward: openWallpaper,
+      });
+      return;
+    }
+    openWallpaper();
   }
 
   tapTile(url: string): void {
@@ -131,6 +173,10 @@ export class _HomeState extends ScreenState {
         this.isLoadingMore = false;
       }
     });
+  }
+
+  private get adDeps(): adLoaders.AdDeps {
+    return { ads: this.deps.services.ads, units: this.deps.settings.adUnitIds };
   }
 
   private detached(work: () => Promise<unknown>): void {

@@ -1,0 +1,85 @@
+import { FakeAds } from '../../test/fakes';
+import type { FullScreenAd } from '../platform/ads/types';
+import { RewardGate } from './rewardGate';
+
+function setup(held: FullScreenAd | null = { id: 'rewarded-1', format: 'rewarded' }) {
+  const ads = new FakeAds();
+  const host = { timer: null as ReturnType<typeof setInterval> | null };
+  const gate = new RewardGate(host, ads);
+  const rewards: string[] = [];
+  const open = () =>
+    gate.open({ title: 'T', message: 'M', heldAd: () => held, onReward: () => rewards.push('reward') });
+  return { ads, host, gate, rewards, open };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  expect(jest.getTimerCount()).toBe(0);
+  jest.useRealTimers();
+});
+
+describe('reward gate', () => {
+  it('counts 5 down to 0, one second each, and asks for the ad at the sixth tick', () => {
+    const { ads, host, gate, open } = setup();
+    open();
+    const seen = [gate.opening?.countdown];
+    for (let second = 1; second <= 5; second++) {
+      jest.advanceTimersByTime(1000);
+      seen.push(gate.opening?.countdown);
+    }
+    expect(seen).toEqual([5, 4, 3, 2, 1, 0]);
+    expect(ads.shown).toEqual([]);
+    expect(host.timer).not.toBeNull();
+    jest.advanceTimersByTime(999);
+    expect(gate.opening).not.toBeNull();
+    jest.advanceTimersByTime(1);
+    expect(gate.opening).toBeNull();
+    expect(ads.shown.map((ad) => ad.id)).toEqual(['rewarded-1']);
+    expect(host.timer).toBeNull();
+  });
+
+  it.each([0, 1, 3, 5])('"NO THANKS" after %i s stops everything and the next opening starts at 5', (seconds) => {
+    const { ads, gate, rewards, open } = setup();
+    open();
+    jest.advanceTimersByTime(seconds * 1000);
+    gate.decline();
+    expect(gate.opening).toBeNull();
+    jest.advanceTimersByTime(10_000);
+    expect(ads.shown).toEqual([]);
+    expect(rewards).toEqual([]);
+    open();
+    expect(gate.opening?.countdown).toBe(5);
+    gate.decline();
+  });
+
+  it('closes with nothing shown when the screen holds no ad by the end', () => {
+    const { ads, gate, open } = setup(null);
+    open();
+    jest.advanceTimersByTime(6000);
+    expect(gate.opening).toBeNull();
+    expect(ads.shown).toEqual([]);
+  });
+
+  it('runs the action only when the reward is earned', () => {
+    const earned = setup();
+    earned.open();
+    jest.advanceTimersByTime(6000);
+    earned.ads.earnReward(earned.ads.shown[0]);
+    expect(earned.rewards).toEqual(['reward']);
+
+    const closedEarly = setup();
+    closedEarly.open();
+    jest.advanceTimersByTime(6000);
+    closedEarly.ads.dismiss(closedEarly.ads.shown[0]);
+    expect(closedEarly.rewards).toEqual([]);
+  });
+
+  it('swallows a refused show request', async () => {
+    const { ads, gate, open } = setup();
+    await ads.show({ id: 'rewarded-1', format: 'rewarded' });
+    open();
+    jest.advanceTimersByTime(6000);
+    await Promise.resolve();
+    expect(gate.opening).toBeNull();
+  });
+});

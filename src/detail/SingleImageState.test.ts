@@ -1,0 +1,208 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { flushPromises, httpReply } from '../../test/fakes';
+import { createTestDeps, type TestDeps } from '../../test/screenDeps';
+import { BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
+import { SQLHelper } from '../favourites/sql_helper';
+import {
+  _SingleImageState,
+  adNotAvailableMessage,
+  downloadedMessage,
+  downloadFailedMessage,
+  downloadGateTitle,
+} from './SingleImageState';
+
+const url = 'https://images.test/md2/aaaa';
+let directory: string;
+let opener: BetterSqliteOpener;
+
+beforeEach(() => {
+  directory = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-detail-'));
+  opener = new BetterSqliteOpener(directory);
+  SQLHelper.setOpener(opener);
+});
+
+afterEach(() => {
+  opener.closeAll();
+  fs.rmSync(directory, { recursive: true, force: true });
+});
+
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+async function openDetail(deps: TestDeps = createTestDeps()) {
+  const state = new _SingleImageState(deps, url);
+  state.initState();
+  await settle();
+  return { state, deps };
+}
+
+const storedUrls = async () => (await SQLHelper.getFavs()).map((row) => row.url);
+
+describe('favourite heart', () => {
+  it('removes a stored favourite, adds it back, then leaves the table alone', async () => {
+    await SQLHelper.addFav(url);
+    await SQLHelper.addFav('https://images.test/md2/other');
+    await SQLHelper.addFav(url);
+    const { state } = await openDetail();
+    expect([state.isFav, state.isAddedToFavs, state.isHeartRed]).toEqual([true, false, true]);
+    expect(state.favUrls).toEqual([url, 'https://images.test/md2/other', url]);
+
+    await state.onHeartTap();
+    expect([state.isFav, state.isAddedToFavs, state.isHeartRed]).toEqual([false, false, false]);
+    expect(await storedUrls()).toEqual(['https://images.test/md2/other']);
+
+    await state.onHeartTap();
+    expect([state.isFav, state.isAddedToFavs, state.isHeartRed]).toEqual([false, true, true]);
+    await state.onHeartTap();
+    await state.onHeartTap();
+    expect(await storedUrls()).toEqual(['https://images.test/md2/other', url]);
+  });
+
+  it('deletes when the URL was added before the table read finished', async () => {
+    const deps = createTestDeps();
+    const state = new _SingleImageState(deps, url);
+    // The heart is tapped before the favourites read: (false, false) → (false, true), then the read finds the row.
+    const adding = state._addFavs();
+    state.initState();
+    await adding;
+    await settle();
+    expect([state.isFav, state.isAddedToFavs]).toEqual([true, true]);
+    await state.onHeartTap();
+    expect([state.isFav, state.isAddedToFavs, state.isHeartRed]).toEqual([false, true, true]);
+    expect(await storedUrls()).toEqual([]);
+  });
+
+  it('compares URLs exactly', async () => {
+    await SQLHelper.addFav(url.toUpperCase());
+    const { state } = await openDetail();
+    expect(state.isFav).toBe(false);
+  });
+
+  it('keeps the heart red when the delete fails', async () => {
+    await SQLHelper.addFav(url);
+    const { state, deps } = await openDetail();
+    opener.opened[0].connection.exec('DROP TABLE favs');
+    state.tapHeart();
+    await settle();
+    expect(state.isFav).toBe(true);
+    expect(deps.services.crash.reports).toHaveLength(1);
+  });
+
+  it('drops the read and the store answers once the screen has gone', async () => {
+    await SQLHelper.addFav(url);
+    const deps = createTestDeps();
+    const state = new _SingleImageState(deps, url);
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    state.initState();
+    state.leaveStack();
+    await settle();
+    expect(state.favUrls).toEqual([]);
+    expect(state.isFav).toBe(false);
+    await state._addFavs();
+    expect(state.isAddedToFavs).toBe(false);
+    expect(await storedUrls()).toEqual([url, url]);
+    expect(redraws).toBe(0);
+    expect(deps.services.crash.reports).toEqual([]);
+  });
+});
+
+describe('interstitial on heart taps', () => {
+  it('asks for the same interstitial on every tap, and a refused show still changes the favourite', async () => {
+    await SQLHelper.addFav(url);
+    const { state, deps } = await openDetail();
+    const ad = deps.services.ads.finishFullScreen('interstitial');
+    expect(state.isInterstitialLoaded).toBe(true);
+
+    await state.onHeartTap();
+    expect(deps.services.ads.shown).toEqual([ad]);
+    expect(state.isFav).toBe(false);
+
+    // The fake refuses a second show of the same ad, as the real network does.
+    await state.onHeartTap();
+    expect(state.isAddedToFavs).toBe(true);
+    expect(await storedUrls()).toEqual([url]);
+  });
+});
+
+describe('download', () => {
+  it('answers with a snack bar while no rewarded ad is held', async () => {
+    const { state, deps } = await openDetail();
+    state.tapDownload();
+    expect(deps.snackBar.current?.text).toBe(adNotAvailableMessage);
+    expect(state.gate.opening).toBeNull();
+  });
+
+  it('saves through the temporary file after the reward and then says so', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    try {
+      const { state, deps } = await openDetail();
+      const ad = deps.services.ads.finishFullScreen('rewarded')!;
+      deps.services.http.enqueue(httpReply(200, new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])));
+
+      state.tapDownload();
+      expect(state.gate.opening?.instance.title).toBe(downloadGateTitle);
+      jest.advanceTimersByTime(6000);
+      expect(deps.services.ads.shown).toEqual([ad]);
+      deps.services.ads.earnReward(ad);
+      await settle();
+
+      const target = '/data/user/0/app.skyvella.wallpapers/cache/temp_image.jpg';
+      expect(deps.services.http.requests.map((r) => [r.method, r.url])).toEqual([['GET', url]]);
+      expect(Array.from(deps.services.files.written.get(target) ?? [])).toEqual([0xff, 0xd8, 0xff, 1, 2, 3]);
+      expect(deps.services.gallery.saved).toEqual([target]);
+      expect(deps.services.toast.shown).toEqual([downloadedMessage]);
+
+      deps.services.ads.dismiss(ad);
+      expect(state.rewardedAd).toBeNull();
+      state.tapDownload();
+      expect(state.gate.opening).toBeNull();
+      expect(deps.snackBar.current?.text).toBe(adNotAvailableMessage);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['no network', (deps: TestDeps) => deps.services.http.enqueue(new Error('offline'))],
+    ['an error status', (deps: TestDeps) => deps.services.http.enqueue(httpReply(404, 'gone'))],
+    [
+      'a failed write',
+      (deps: TestDeps) => {
+        deps.services.http.enqueue(httpReply(200, new Uint8Array([1])));
+        deps.services.files.failure = new Error('disk full');
+      },
+    ],
+    [
+      'a refusing gallery',
+      (deps: TestDeps) => {
+        deps.services.http.enqueue(httpReply(200, new Uint8Array([1])));
+        deps.services.gallery.failure = new Error('permission refused');
+      },
+    ],
+  ])('tells the user when the download fails with %s, recording nothing', async (_name, arrange) => {
+    const { state, deps } = await openDetail();
+    arrange(deps);
+    await state.downloadAndTell();
+    expect(deps.services.toast.shown).toEqual([downloadFailedMessage]);
+    expect(deps.services.gallery.saved).toEqual([]);
+    expect(deps.services.crash.reports).toEqual([]);
+  });
+});
+
+describe('navigation', () => {
+  it('opens the set-wallpaper screen for the same URL and goes back', async () => {
+    const { state, deps } = await openDetail();
+    state.tapApply();
+    expect(deps.navigator.top).toEqual({ route: 'SetWallpaper', params: { url } });
+    state.goBack();
+    expect(deps.navigator.top.route).toBe('Home');
+  });
+});
