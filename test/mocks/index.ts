@@ -1,2 +1,11 @@
 // Jest mocks of the native libraries behind the Android forms of the platform services.
-export {};
+import './expoFileSystem';
+import './expoImage';
+import './firebaseAnalytics';
+import './firebaseApp';
+import './firebaseCrashlytics';
+import './googleMobileAds';
+import './netinfo';
+import './screenOrientation';
+import './trackingTransparency';
+import './expoSqlite';

@@ -1,0 +1,13 @@
+import { getAnalytics } from '@react-native-firebase/analytics';
+
+import type { Analytics, AnalyticsParams } from './types';
+
+export class FirebaseAnalytics implements Analytics {
+  async logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {
+    // The modular logEvent() drops the native call's promise; the instance's own method returns it,
+    // so callers can wait until the event has been handed over and see it fail.
+    await getAnalytics().logEvent(name, params);
+  }
+}
+
+export const analytics: Analytics = new FirebaseAnalytics();

@@ -1,0 +1,58 @@
+import { testHooks } from '../testHooks.web';
+import type { BackListener, SystemBack } from './types';
+
+const guardState = { skyvellaBackGuard: true };
+
+/**
+ * The browser's back button is the back action. One extra history entry, the guard, sits on top of
+ * the page, so a back press only steps onto the page's own entry and arrives here as popstate.
+ */
+export class BrowserSystemBack implements SystemBack {
+  private entries: { listener: BackListener }[] = [];
+  private guarded = false;
+  private exited = false;
+
+  constructor(private readonly target?: Window) {}
+
+  private get window(): Window {
+    return this.target ?? window;
+  }
+
+  addListener(listener: BackListener): () => void {
+    this.guard();
+    const entry = { listener };
+    this.entries.push(entry);
+    return () => {
+      this.entries = this.entries.filter((other) => other !== entry);
+    };
+  }
+
+  exitApp(): void {
+    if (this.exited) return;
+    this.exited = true;
+    this.entries = [];
+    this.window.removeEventListener('popstate', this.onPopState);
+    testHooks().back.exited = true;
+    // Step over the guard and the page's own entry, so the browser returns to the page before the app.
+    this.window.history.go(this.guarded ? -2 : -1);
+  }
+
+  private guard(): void {
+    if (this.guarded || this.exited) return;
+    this.guarded = true;
+    this.window.history.pushState(guardState, '');
+    this.window.addEventListener('popstate', this.onPopState);
+  }
+
+  private readonly onPopState = (): void => {
+    if (this.exited) return;
+    // Put the guard back first, so the next press arrives here too whatever the listeners do.
+    this.window.history.pushState(guardState, '');
+    for (const { listener } of [...this.entries].reverse()) {
+      if (listener()) return;
+    }
+    this.exitApp();
+  };
+}
+
+export const systemBack: SystemBack = new BrowserSystemBack();

@@ -1,0 +1,12 @@
+import { Share } from 'react-native';
+
+import type { ShareSheet } from './types';
+
+export class NativeShareSheet implements ShareSheet {
+  async share(text: string, subject: string): Promise<void> {
+    // Android takes the subject from the options (EXTRA_SUBJECT) and the chooser's title from dialogTitle.
+    await Share.share({ message: text, title: subject }, { subject, dialogTitle: subject });
+  }
+}
+
+export const shareSheet: ShareSheet = new NativeShareSheet();

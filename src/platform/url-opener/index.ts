@@ -1,0 +1,12 @@
+import { Linking } from 'react-native';
+
+import type { UrlOpener } from './types';
+
+export class NativeUrlOpener implements UrlOpener {
+  async openUrl(url: string): Promise<boolean> {
+    await Linking.openURL(url);
+    return true;
+  }
+}
+
+export const urlOpener: UrlOpener = new NativeUrlOpener();

@@ -1,0 +1,458 @@
+// Recording doubles of every platform service, for screen and state tests.
+import { createElement } from 'react';
+
+import type {
+  Ad,
+  AdFormat,
+  AdService,
+  AdViewProps,
+  FullScreenAd,
+  FullScreenAdHandlers,
+  RewardItem,
+  ViewAd,
+  ViewAdHandlers,
+} from '../src/platform/ads/types';
+import type { Analytics, AnalyticsParams } from '../src/platform/analytics/types';
+import type { BackListener, SystemBack } from '../src/platform/back/types';
+import type { ConnectionType, Connectivity } from '../src/platform/connectivity/types';
+import type { CrashReporter, ErrorReport } from '../src/platform/crash/types';
+import type { FileStore } from '../src/platform/files/types';
+import type { Gallery } from '../src/platform/gallery/types';
+import type { Http, HttpResponse, PostRequest } from '../src/platform/http/types';
+import type { ImageCache } from '../src/platform/image-cache/types';
+import type { Services } from '../src/platform/services';
+import type { ShareSheet } from '../src/platform/share/types';
+import type { Toast } from '../src/platform/toast/types';
+import type { UrlOpener } from '../src/platform/url-opener/types';
+
+export interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+  readonly settled: boolean;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  let settled = false;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return {
+    promise,
+    resolve(value) {
+      settled = true;
+      resolve(value);
+    },
+    reject(error) {
+      settled = true;
+      reject(error);
+    },
+    get settled() {
+      return settled;
+    },
+  };
+}
+
+/** Lets every pending promise callback run; enough for chains of awaits on settled promises. */
+export async function flushPromises(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+const utf8 = new TextEncoder();
+
+/** A reply: a string is sent as UTF-8, any other non-byte value as JSON. */
+export function httpReply(status: number, body: string | Uint8Array | object = '', headers: Record<string, string> = {}): HttpResponse {
+  if (body instanceof Uint8Array) return { status, headers, body };
+  if (typeof body === 'string') return { status, headers, body: utf8.encode(body) };
+  return { status, headers: { 'content-type': 'application/json', ...headers }, body: utf8.encode(JSON.stringify(body)) };
+}
+
+export interface FakeHttpRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  /** The POST's headers and body; undefined for GET. */
+  readonly request?: PostRequest;
+  /** Answers this request; it must still be pending. */
+  respond(reply: HttpResponse): void;
+  fail(error: unknown): void;
+  readonly settled: boolean;
+}
+
+type QueuedReply = HttpResponse | Error | ((request: FakeHttpRequest) => HttpResponse | Error);
+
+/**
+ * Requests are recorded in order. A queued reply answers the next request at once; without one the
+ * request stays pending until a test answers it (`http.next().respond(...)`), so a reply can arrive
+ * after the screen that asked has gone.
+ */
+export class FakeHttp implements Http {
+  readonly requests: FakeHttpRequest[] = [];
+  private readonly queue: QueuedReply[] = [];
+
+  /** Replies for the next requests, in order; an Error rejects that request. */
+  enqueue(...replies: QueuedReply[]): this {
+    this.queue.push(...replies);
+    return this;
+  }
+
+  /** Requests not answered yet, oldest first. */
+  pending(): FakeHttpRequest[] {
+    return this.requests.filter((request) => !request.settled);
+  }
+
+  /** The oldest pending request; throws when there is none. */
+  next(): FakeHttpRequest {
+    const request = this.pending()[0];
+    if (!request) throw new Error('FakeHttp: no pending request');
+    return request;
+  }
+
+  post(url: string, request: PostRequest): Promise<HttpResponse> {
+    return this.record('POST', url, request);
+  }
+
+  get(url: string): Promise<HttpResponse> {
+    return this.record('GET', url);
+  }
+
+  private record(method: 'GET' | 'POST', url: string, request?: PostRequest): Promise<HttpResponse> {
+    const reply = deferred<HttpResponse>();
+    const entry: FakeHttpRequest = {
+      method,
+      url,
+      request,
+      respond(response) {
+        if (reply.settled) throw new Error(`FakeHttp: ${method} ${url} was already answered`);
+        reply.resolve(response);
+      },
+      fail(error) {
+        if (reply.settled) throw new Error(`FakeHttp: ${method} ${url} was already answered`);
+        reply.reject(error);
+      },
+      get settled() {
+        return reply.settled;
+      },
+    };
+    this.requests.push(entry);
+    const queued = this.queue.shift();
+    if (queued !== undefined) {
+      const answer = typeof queued === 'function' ? queued(entry) : queued;
+      if (answer instanceof Error) entry.fail(answer);
+      else entry.respond(answer);
+    }
+    return reply.promise;
+  }
+}
+
+export class FakeAnalytics implements Analytics {
+  readonly events: { name: string; params: AnalyticsParams }[] = [];
+  /** When set, logEvent rejects with it (after recording the attempt in `attempts`). */
+  failure: unknown = undefined;
+  attempts = 0;
+
+  async logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {
+    this.attempts += 1;
+    if (this.failure !== undefined) throw this.failure;
+    this.events.push({ name, params: { ...params } });
+  }
+
+  names(): string[] {
+    return this.events.map((event) => event.name);
+  }
+}
+
+export class FakeCrash implements CrashReporter {
+  readonly reports: { error: unknown; report: ErrorReport }[] = [];
+
+  async recordError(error: unknown, report: ErrorReport): Promise<void> {
+    this.reports.push({ error, report: { ...report } });
+  }
+}
+
+export interface FakeViewAdRecord {
+  readonly ad: ViewAd;
+  readonly unitId: string;
+  readonly handlers: ViewAdHandlers;
+  loads: number;
+}
+
+export interface FakeFullScreenRequest {
+  readonly format: FullScreenAd['format'];
+  readonly unitId: string;
+  readonly handlers: FullScreenAdHandlers;
+  /** Set once the test has answered the request with a loaded ad. */
+  ad?: FullScreenAd;
+  failed: boolean;
+}
+
+/**
+ * Loads never finish by themselves: the test answers them (`finishViewAd`, `finishFullScreen`),
+ * so an ad can load after its screen has gone. Shown ads wait for `earnReward` and `dismiss`.
+ */
+export class FakeAds implements AdService {
+  initializeCalls = 0;
+  readonly viewAds: FakeViewAdRecord[] = [];
+  readonly fullScreenRequests: FakeFullScreenRequest[] = [];
+  readonly shown: FullScreenAd[] = [];
+  readonly released: Ad[] = [];
+  private nextId = 1;
+  private readonly dismissHandlers = new Map<string, ((ad: FullScreenAd) => void)[]>();
+  private readonly rewardHandlers = new Map<string, (ad: FullScreenAd, reward: RewardItem) => void>();
+
+  readonly AdView = (props: AdViewProps) => createElement('FakeAdView', { ...props, adId: props.ad.id });
+
+  async initialize(): Promise<void> {
+    this.initializeCalls += 1;
+  }
+
+  createViewAd(format: ViewAd['format'], unitId: string, handlers: ViewAdHandlers): ViewAd {
+    const ad: ViewAd = { id: this.newId(format), format };
+    this.viewAds.push({ ad, unitId, handlers, loads: 0 });
+    return ad;
+  }
+
+  load(ad: ViewAd): void {
+    this.viewRecord(ad).loads += 1;
+  }
+
+  loadFullScreenAd(format: FullScreenAd['format'], unitId: string, handlers: FullScreenAdHandlers): void {
+    this.fullScreenRequests.push({ format, unitId, handlers, failed: false });
+  }
+
+  onDismissed(ad: FullScreenAd, handler: (ad: FullScreenAd) => void): void {
+    this.dismissHandlers.set(ad.id, [...(this.dismissHandlers.get(ad.id) ?? []), handler]);
+  }
+
+  async show(ad: FullScreenAd, onReward?: (ad: FullScreenAd, reward: RewardItem) => void): Promise<void> {
+    if (this.shown.some((other) => other.id === ad.id)) throw new Error(`FakeAds: ${ad.id} was already shown`);
+    if (this.released.some((other) => other.id === ad.id)) throw new Error(`FakeAds: ${ad.id} is not loaded`);
+    this.shown.push(ad);
+    if (onReward) this.rewardHandlers.set(ad.id, onReward);
+  }
+
+  release(ad: Ad): void {
+    this.released.push(ad);
+  }
+
+  /** Test side: the network answers a view ad's load. */
+  finishViewAd(ad: ViewAd, error?: unknown): void {
+    const record = this.viewRecord(ad);
+    if (record.loads === 0) throw new Error(`FakeAds: ${ad.id} was never loaded`);
+    if (error === undefined) record.handlers.onLoaded(ad);
+    else record.handlers.onFailed(ad, error);
+  }
+
+  /** Test side: answers the oldest open request of that format; resolves to the loaded ad, or undefined on failure. */
+  finishFullScreen(format: FullScreenAd['format'], error?: unknown): FullScreenAd | undefined {
+    const request = this.fullScreenRequests.find((r) => r.format === format && !r.ad && !r.failed);
+    if (!request) throw new Error(`FakeAds: no open ${format} request`);
+    if (error !== undefined) {
+      request.failed = true;
+      request.handlers.onFailed(error);
+      return undefined;
+    }
+    request.ad = { id: this.newId(format), format };
+    request.handlers.onLoaded(request.ad);
+    return request.ad;
+  }
+
+  /** Test side: the user earns the reward of a shown ad. */
+  earnReward(ad: FullScreenAd, reward: RewardItem = { type: 'reward', amount: 1 }): void {
+    if (!this.shown.some((other) => other.id === ad.id)) throw new Error(`FakeAds: ${ad.id} is not showing`);
+    this.rewardHandlers.get(ad.id)?.(ad, reward);
+  }
+
+  /** Test side: the user closes a shown ad. */
+  dismiss(ad: FullScreenAd): void {
+    if (!this.shown.some((other) => other.id === ad.id)) throw new Error(`FakeAds: ${ad.id} is not showing`);
+    for (const handler of this.dismissHandlers.get(ad.id) ?? []) handler(ad);
+  }
+
+  private newId(format: AdFormat): string {
+    return `${format}-${this.nextId++}`;
+  }
+
+  private viewRecord(ad: ViewAd): FakeViewAdRecord {
+    const record = this.viewAds.find((r) => r.ad.id === ad.id);
+    if (!record) throw new Error(`FakeAds: ${ad.id} was not created here`);
+    return record;
+  }
+}
+
+export class FakeConnectivity implements Connectivity {
+  /** What the next checks answer; an Error makes them reject. */
+  answer: ConnectionType | Error = 'wifi';
+  calls = 0;
+  private held: Deferred<ConnectionType>[] = [];
+  private holding = false;
+
+  constructor(answer: ConnectionType | Error = 'wifi') {
+    this.answer = answer;
+  }
+
+  /** Makes the following checks wait until `release()`. */
+  hold(): this {
+    this.holding = true;
+    return this;
+  }
+
+  /** Answers every held check with `answer` (or with the given one) and stops holding. */
+  release(answer: ConnectionType | Error = this.answer): void {
+    this.holding = false;
+    for (const check of this.held.splice(0)) {
+      if (answer instanceof Error) check.reject(answer);
+      else check.resolve(answer);
+    }
+  }
+
+  async checkConnectivity(): Promise<ConnectionType> {
+    this.calls += 1;
+    if (this.holding) {
+      const check = deferred<ConnectionType>();
+      this.held.push(check);
+      return check.promise;
+    }
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
+
+export class FakeShare implements ShareSheet {
+  readonly shares: { text: string; subject: string }[] = [];
+  failure: unknown = undefined;
+
+  async share(text: string, subject: string): Promise<void> {
+    this.shares.push({ text, subject });
+    if (this.failure !== undefined) throw this.failure;
+  }
+}
+
+export class FakeUrlOpener implements UrlOpener {
+  readonly opened: string[] = [];
+  result = true;
+  failure: unknown = undefined;
+
+  async openUrl(url: string): Promise<boolean> {
+    this.opened.push(url);
+    if (this.failure !== undefined) throw this.failure;
+    return this.result;
+  }
+}
+
+/** `press()` acts as the system back action: listeners newest first, and the app is left when none handles it. */
+export class FakeBack implements SystemBack {
+  exitCount = 0;
+  private listeners: { listener: BackListener }[] = [];
+
+  get exited(): boolean {
+    return this.exitCount > 0;
+  }
+
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+
+  addListener(listener: BackListener): () => void {
+    const entry = { listener };
+    this.listeners.push(entry);
+    return () => {
+      this.listeners = this.listeners.filter((other) => other !== entry);
+    };
+  }
+
+  exitApp(): void {
+    this.exitCount += 1;
+  }
+
+  /** Returns true when a listener handled the press. */
+  press(): boolean {
+    for (const { listener } of [...this.listeners].reverse()) {
+      if (listener()) return true;
+    }
+    this.exitApp();
+    return false;
+  }
+}
+
+export class FakeImageCache implements ImageCache {
+  readonly requested: string[] = [];
+  /** Answers by URL; a URL not listed gets a made-up cache path. An Error rejects. */
+  readonly files = new Map<string, string | Error>();
+
+  async getFile(url: string): Promise<string> {
+    this.requested.push(url);
+    const file = this.files.get(url) ?? `file:///cache/fake-${encodeURIComponent(url)}.jpg`;
+    if (file instanceof Error) throw file;
+    return file;
+  }
+}
+
+export class FakeFileStore implements FileStore {
+  directory = '/data/user/0/app.skyvella.wallpapers/cache';
+  readonly written = new Map<string, Uint8Array>();
+  failure: unknown = undefined;
+
+  async temporaryDirectory(): Promise<string> {
+    return this.directory;
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    if (this.failure !== undefined) throw this.failure;
+    this.written.set(path, bytes.slice());
+  }
+}
+
+export class FakeGallery implements Gallery {
+  readonly saved: string[] = [];
+  failure: unknown = undefined;
+
+  async saveImage(path: string): Promise<void> {
+    if (this.failure !== undefined) throw this.failure;
+    this.saved.push(path);
+  }
+}
+
+export class FakeToast implements Toast {
+  readonly shown: string[] = [];
+
+  show(text: string): void {
+    this.shown.push(text);
+  }
+}
+
+export interface FakeServices extends Services {
+  http: FakeHttp;
+  analytics: FakeAnalytics;
+  crash: FakeCrash;
+  ads: FakeAds;
+  connectivity: FakeConnectivity;
+  share: FakeShare;
+  urlOpener: FakeUrlOpener;
+  imageCache: FakeImageCache;
+  back: FakeBack;
+  files: FakeFileStore;
+  gallery: FakeGallery;
+  toast: FakeToast;
+}
+
+/** Fresh fakes for every service; overrides replace single ones and keep their own types. */
+export function createFakeServices<O extends Partial<Services> = object>(overrides?: O): Omit<FakeServices, keyof O> & O {
+  const fakes: FakeServices = {
+    http: new FakeHttp(),
+    analytics: new FakeAnalytics(),
+    crash: new FakeCrash(),
+    ads: new FakeAds(),
+    connectivity: new FakeConnectivity(),
+    share: new FakeShare(),
+    urlOpener: new FakeUrlOpener(),
+    imageCache: new FakeImageCache(),
+    back: new FakeBack(),
+    files: new FakeFileStore(),
+    gallery: new FakeGallery(),
+    toast: new FakeToast(),
+  };
+  return { ...fakes, ...overrides } as Omit<FakeServices, keyof O> & O;
+}
