@@ -4,7 +4,6 @@
 // Rebuilds the web export only when its inputs are newer than the last build, so `npm start`
 // and the browser tests stay quick when nothing changed.
 
-/* global __dirname */
 const { spawn } = require('child_process');
 const fs = require('fs');
 const path = require('path');

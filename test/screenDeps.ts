@@ -1,8 +1,8 @@
 import { SnackBarController } from '../src/app/messages';
 import type { ScreenDeps } from '../src/app/screenDeps';
 import type { Settings } from '../src/settings';
-import { createFakeServices, type FakeServices } from './fakes';
 import { FakeNavigator } from './fakeNavigator';
+import { createFakeServices, type FakeServices } from './fakes';
 
 export const testSettings: Settings = {
   feedBase: 'https://feed.test',

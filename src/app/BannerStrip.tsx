@@ -1,18 +1,30 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { ViewAd } from '../platform/ads/types';
+import { useServices } from '../platform/ServicesContext';
 import { colors } from './colors';
 
-/** The dark strip under a screen: the banner once loaded, else an empty line that keeps its height. */
-export function BannerStrip({ banner, testID }: { banner: ReactNode | null; testID?: string }) {
+interface Props {
+  ad: ViewAd | null;
+  isLoaded: boolean;
+  testID: string;
+}
+
+/**
+ * The dark strip under a screen: the banner once loaded, else an empty line that keeps its height.
+ * The banner's view stays mounted, collapsed, while it loads: the ad network loads a banner inside its view.
+ */
+export function BannerStrip({ ad, isLoaded, testID }: Props) {
+  const { AdView } = useServices().ads;
   return (
     <View style={styles.strip} testID={testID}>
-      {banner ? (
-        <View style={styles.banner} testID={testID ? `${testID}-banner` : undefined}>
-          {banner}
+      {ad ? (
+        <View style={isLoaded ? styles.banner : styles.collapsed} testID={isLoaded ? `${testID}-banner` : undefined}>
+          <AdView ad={ad} width={320} height={50} />
         </View>
-      ) : (
-        <Text style={styles.empty} testID={testID ? `${testID}-empty` : undefined}>
+      ) : null}
+      {isLoaded ? null : (
+        <Text style={styles.empty} testID={`${testID}-empty`}>
           {''}
         </Text>
       )}
@@ -23,5 +35,6 @@ export function BannerStrip({ banner, testID }: { banner: ReactNode | null; test
 const styles = StyleSheet.create({
   strip: { backgroundColor: colors.bottomStrip, alignItems: 'center' },
   banner: { width: 320, height: 50 },
+  collapsed: { width: 320, height: 0, overflow: 'hidden' },
   empty: { color: 'white', textAlign: 'center', marginVertical: 20 },
 });

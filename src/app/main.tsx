@@ -1,10 +1,10 @@
 import { defaultServices } from '../platform/defaultServices';
 import { firebaseApp, globalErrorHooks, orientation, tracking } from '../platform/startupServices';
+import { runApp } from './appHost';
 import { installNavigationBack } from './backAction';
 import { installFrameworkErrorHook } from './errorHooks';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyApp } from './MyApp';
-import { runApp } from './appHost';
 import { reportUncaught, runDetached } from './uncaught';
 
 /** Start-up, strictly in this order; only tracking and Firebase are waited for. */

@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { RewardGateDialog } from '../ads/RewardGateDialog';
 import { useScreenDeps } from '../app/AppContext';
 import { BannerStrip } from '../app/BannerStrip';
 import { colors } from '../app/colors';
@@ -52,7 +53,8 @@ export function SingleImage({ route }: Props) {
           </Pressable>
         </View>
       </View>
-      <BannerStrip banner={null} testID="detail-banner-strip" />
+      <BannerStrip ad={state.bannerAd} isLoaded={state.isBannerLoaded} testID="detail-banner-strip" />
+      <RewardGateDialog gate={state.gate} back={deps.services.back} />
     </View>
   );
 }

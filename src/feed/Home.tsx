@@ -2,10 +2,12 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { RewardGateDialog } from '../ads/RewardGateDialog';
 import { useScreenDeps } from '../app/AppContext';
 import { BannerStrip } from '../app/BannerStrip';
 import { colors } from '../app/colors';
 import { useScreenState } from '../state/useScreenState';
+import { rowHeightFor } from './gridLayout';
 import { HomeGrid } from './HomeGrid';
 import { HomeMenu } from './HomeMenu';
 import { _HomeState } from './HomeState';
@@ -13,8 +15,12 @@ import { _HomeState } from './HomeState';
 export function Home() {
   const deps = useScreenDeps();
   const state = useScreenState(() => new _HomeState(deps));
-  const { height } = useWindowDimensions();
-  const { back } = deps.services;
+  const { width, height } = useWindowDimensions();
+  const { back, ads } = deps.services;
+  const nativeAd =
+    state.isNativeAdLoaded && state.nativeAd ? (
+      <ads.AdView ad={state.nativeAd} width={width} height={rowHeightFor(height)} testID="home-native-ad" />
+    ) : null;
 
   // Only the top screen may take the back action.
   useFocusEffect(useCallback(() => back.addListener(() => state.onBackPressed()), [back, state]));
@@ -39,7 +45,7 @@ export function Home() {
             imageUrls={state.imageUrls}
             version={state.getVersion()}
             isNativeAdLoaded={state.isNativeAdLoaded}
-            nativeAd={null}
+            nativeAd={nativeAd}
             scrollController={state.scrollController}
             onTileTap={onTileTap}
           />
@@ -55,7 +61,8 @@ export function Home() {
           {state.isLoadingMore ? <ActivityIndicator color="#2196F3" testID="loading-more" /> : null}
         </View>
       </View>
-      <BannerStrip banner={null} testID="home-banner-strip" />
+      <BannerStrip ad={state.bannerAd} isLoaded={state.isBannerLoaded} testID="home-banner-strip" />
+      <RewardGateDialog gate={state.gate} back={back} />
     </View>
   );
 }

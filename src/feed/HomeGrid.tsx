@@ -7,9 +7,9 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../app/colors';
 import type { ScrollController } from '../state/ScrollController';
-import { GridTile } from './GridTile';
 import type { GridRow } from './gridLayout';
 import { gridRows, rowGap, rowHeightFor, tileWidthFor } from './gridLayout';
+import { GridTile } from './GridTile';
 
 interface Props {
   isLoading: boolean;

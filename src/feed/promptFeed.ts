@@ -1,6 +1,6 @@
 import type { Http, HttpResponse } from '../platform/http/types';
-import { decodeUtf8 } from './utf8';
 import { encodeForm, encodePathSegment } from './formEncoding';
+import { decodeUtf8 } from './utf8';
 
 export const feedPath = '/api/infinite-prompts';
 export const searchPrompt =
