@@ -24,6 +24,7 @@ import type { Services } from '../src/platform/services';
 import type { ShareSheet } from '../src/platform/share/types';
 import type { Toast } from '../src/platform/toast/types';
 import type { UrlOpener } from '../src/platform/url-opener/types';
+import type { WallpaperLocation, WallpaperService } from '../src/platform/wallpaper/types';
 
 export interface Deferred<T> {
   readonly promise: Promise<T>;
@@ -423,6 +424,18 @@ export class FakeToast implements Toast {
   }
 }
 
+export class FakeWallpaper implements WallpaperService {
+  readonly applied: { path: string; location: WallpaperLocation }[] = [];
+  /** What the service answers; an Error makes it reject. */
+  answer: boolean | Error = true;
+
+  async setWallpaper(path: string, location: WallpaperLocation): Promise<boolean> {
+    if (this.answer instanceof Error) throw this.answer;
+    this.applied.push({ path, location });
+    return this.answer;
+  }
+}
+
 export interface FakeServices extends Services {
   http: FakeHttp;
   analytics: FakeAnalytics;
@@ -436,6 +449,7 @@ export interface FakeServices extends Services {
   files: FakeFileStore;
   gallery: FakeGallery;
   toast: FakeToast;
+  wallpaper: FakeWallpaper;
 }
 
 /** Fresh fakes for every service; overrides replace single ones and keep their own types. */
@@ -453,6 +467,7 @@ export function createFakeServices<O extends Partial<Services> = object>(overrid
     files: new FakeFileStore(),
     gallery: new FakeGallery(),
     toast: new FakeToast(),
+    wallpaper: new FakeWallpaper(),
   };
   return { ...fakes, ...overrides } as Omit<FakeServices, keyof O> & O;
 }

@@ -6,9 +6,11 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SetWallpaper } from '../detail/SetWallpaper';
 import { SingleImage } from '../detail/SingleImage';
 import { Favs } from '../favourites/Favs';
 import { Home } from '../feed/Home';
+import { withImageRoute } from '../navigation/imageRoute';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import type { Services } from '../platform/services';
@@ -37,7 +39,8 @@ function guarded<P extends object>(name: string, Screen: ComponentType<P>): Comp
 
 const screens = {
   Home: guarded('Home', Home),
-  SingleImage: guarded('SingleImage', SingleImage),
+  SingleImage: guarded('SingleImage', withImageRoute(SingleImage)),
+  SetWallpaper: guarded('SetWallpaper', withImageRoute(SetWallpaper)),
   Favs: guarded('Favs', Favs),
 };
 
@@ -60,6 +63,7 @@ export function AppRoot({ services, settings, initialRoute = 'Home' }: Props) {
                 <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="Home" component={screens.Home} />
                   <Stack.Screen name="SingleImage" component={screens.SingleImage} />
+                  <Stack.Screen name="SetWallpaper" component={screens.SetWallpaper} />
                   <Stack.Screen name="Favs" component={screens.Favs} />
                 </Stack.Navigator>
               </NavigationContainer>

@@ -1,17 +1,60 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { RewardGateDialog } from '../ads/RewardGateDialog';
+import { useScreenDeps } from '../app/AppContext';
+import { BannerStrip } from '../app/BannerStrip';
 import type { RootStackParamList } from '../navigation/routes';
 import { CachedImage } from '../platform/image-cache';
+import { useScreenState } from '../state/useScreenState';
+import { _SetWallpaperState } from './SetWallpaperState';
+import type { LocationName } from './wallpaperLocation';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SetWallpaper'>;
 
+const buttons: { label: string; name: LocationName }[] = [
+  { label: 'Home Screen', name: 'home' },
+  { label: 'Lock Screen', name: 'lock' },
+  { label: 'Both Screens', name: 'both' },
+];
+
 export function SetWallpaper({ route }: Props) {
+  const deps = useScreenDeps();
+  const state = useScreenState(() => new _SetWallpaperState(deps, route.params.url));
   return (
     <View style={styles.page} testID="set-wallpaper-screen">
-      <CachedImage uri={route.params.url} contentFit="cover" style={StyleSheet.absoluteFill} testID="set-wallpaper-image" />
+      <View style={styles.box}>
+        <CachedImage uri={state.url} contentFit="cover" style={StyleSheet.absoluteFill} testID="set-wallpaper-image" />
+        <View style={styles.buttons}>
+          {buttons.map(({ label, name }) => (
+            <Pressable
+              key={name}
+              onPress={() => state.tapLocation(name)}
+              style={styles.button}
+              testID={`set-wallpaper-${name}`}
+              accessibilityRole="button"
+            >
+              <Text style={styles.buttonText}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+      <BannerStrip ad={state.bannerAd} isLoaded={state.isBannerLoaded} testID="set-wallpaper-banner-strip" />
+      <RewardGateDialog gate={state.gate} back={deps.services.back} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: 'black' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'black' },
+  box: { flex: 1, overflow: 'hidden' },
+  buttons: { position: 'absolute', left: 0, right: 0, bottom: 15, flexDirection: 'row', justifyContent: 'center' },
+  button: {
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 4,
+    marginRight: 10,
+  },
+  buttonText: { color: 'white', fontSize: 12, fontWeight: 'bold' },
+});

@@ -1,18 +1,84 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useScreenDeps } from '../app/AppContext';
+import { BannerStrip } from '../app/BannerStrip';
 import type { RootStackParamList } from '../navigation/routes';
+import { useScreenState } from '../state/useScreenState';
+import { _FavsState, noFavouritesMessage } from './FavsState';
+import { FavTile } from './FavTile';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Favs'>;
 
 export function Favs(_props: Props) {
+  const deps = useScreenDeps();
+  const state = useScreenState(() => new _FavsState(deps));
+  const { width, height } = useWindowDimensions();
+  const { AdView } = deps.services.ads;
+
+  const backButton = (
+    <Pressable
+      onPress={() => state.close()}
+      style={styles.backButton}
+      testID="favs-back"
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+    >
+      <MaterialIcons name="arrow-back" size={30} color="white" />
+    </Pressable>
+  );
+  const nativeAd =
+    state.isNativeAdLoaded && state.nativeAd ? (
+      <View style={{ width, height: height / 2 }} testID="favs-native-ad">
+        <AdView ad={state.nativeAd} width={width} height={height / 2} />
+      </View>
+    ) : null;
+
   return (
     <View style={styles.page} testID="favs-screen">
-      <Text>OOps no favourites yet!!!!</Text>
+      <ScrollView contentContainerStyle={state.noFavs ? styles.emptyColumn : undefined} testID="favs-list">
+        {state.noFavs ? (
+          <>
+            <View style={{ height: 100 }} />
+            <Text style={styles.empty} testID="favs-empty">
+              {noFavouritesMessage}
+            </Text>
+            {backButton}
+            <View style={{ height: 20 }} />
+            {nativeAd}
+            <View style={{ height: 20 }} />
+          </>
+        ) : (
+          <>
+            {state.favUrls.map((url, index) => (
+              <FavTile key={url} url={url} index={index} width={width - 20} onTap={(tapped) => state.openFavourite(tapped)} />
+            ))}
+            <View style={{ height: 20 }} />
+            {nativeAd ? <View style={{ marginBottom: 10 }}>{nativeAd}</View> : null}
+            <View style={{ height: 10 }} />
+            <View style={styles.backRow}>{backButton}</View>
+            <View style={{ height: 20 }} />
+          </>
+        )}
+      </ScrollView>
+      <BannerStrip ad={state.bannerAd} isLoaded={state.isBannerLoaded} testID="favs-banner-strip" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', paddingTop: 100, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: 'white' },
+  emptyColumn: { alignItems: 'center' },
+  empty: { color: 'black' },
+  backButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: 'black',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  backRow: { alignItems: 'center' },
 });

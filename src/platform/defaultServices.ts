@@ -11,6 +11,7 @@ import type { Services } from './services';
 import { shareSheet } from './share';
 import { toast } from './toast';
 import { urlOpener } from './url-opener';
+import { wallpaperService } from './wallpaper';
 
 /** The real services of the platform the bundle was built for. */
 export const defaultServices: Services = {
@@ -26,4 +27,5 @@ export const defaultServices: Services = {
   files: fileStore,
   gallery,
   toast,
+  wallpaper: wallpaperService,
 };

@@ -10,6 +10,7 @@ import type { ImageCache } from './image-cache/types';
 import type { ShareSheet } from './share/types';
 import type { Toast } from './toast/types';
 import type { UrlOpener } from './url-opener/types';
+import type { WallpaperService } from './wallpaper/types';
 
 /** The platform services the screens code against; tests hand in fakes. */
 export interface Services {
@@ -25,4 +26,5 @@ export interface Services {
   files: FileStore;
   gallery: Gallery;
   toast: Toast;
+  wallpaper: WallpaperService;
 }

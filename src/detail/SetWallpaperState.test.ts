@@ -1,0 +1,105 @@
+import { flushPromises } from '../../test/fakes';
+import { createTestDeps } from '../../test/screenDeps';
+import { _SetWallpaperState,applyingMessage } from './SetWallpaperState';
+import { adNotAvailableMessage, downloadGateTitle } from './SingleImageState';
+import { wallpaperLocation } from './wallpaperLocation';
+
+const url = 'https://images.test/md2/bbbb';
+
+describe('wallpaper locations', () => {
+  it.each([
+    ['home', 1],
+    ['lock', 2],
+    ['both', 3],
+    ['Home', 3],
+    ['', 3],
+    ['lock ', 3],
+  ] as const)('%j is location %i', (name, location) => {
+    expect(wallpaperLocation(name)).toBe(location);
+  });
+});
+
+describe('set-wallpaper screen', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
+  function open() {
+    const deps = createTestDeps();
+    const state = new _SetWallpaperState(deps, url);
+    state.initState();
+    return { state, deps };
+  }
+
+  it('loads the banner, then the rewarded ad', () => {
+    const { deps } = open();
+    expect(deps.services.ads.viewAds.map((r) => r.ad.format)).toEqual(['banner']);
+    expect(deps.services.ads.fullScreenRequests.map((r) => r.format)).toEqual(['rewarded']);
+  });
+
+  it('answers with the snack bar before the rewarded ad has loaded', () => {
+    const { state, deps } = open();
+    state.tapLocation('home');
+    expect(deps.snackBar.current?.text).toBe(adNotAvailableMessage);
+    expect(state.gate.opening).toBeNull();
+  });
+
+  it.each([
+    ['home', 1],
+    ['lock', 2],
+    ['both', 3],
+  ] as const)('sets the cached file for %s after the reward, then logs the impression', async (name, location) => {
+    const { state, deps } = open();
+    const ad = deps.services.ads.finishFullScreen('rewarded')!;
+    deps.services.imageCache.files.set(url, 'file:///cache/bbbb.png');
+    state.tapLocation(name);
+    expect(state.gate.opening?.instance.title).toBe(downloadGateTitle);
+    jest.advanceTimersByTime(6000);
+    deps.services.ads.earnReward(ad);
+    await flushPromises();
+    expect(deps.snackBar.current?.text).toBe(applyingMessage);
+    expect(deps.services.wallpaper.applied).toEqual([{ path: 'file:///cache/bbbb.png', location }]);
+    expect(deps.services.analytics.names()).toEqual(['ad_impression']);
+
+    // The visit's one rewarded ad is used up: no countdown that would end in nothing.
+    deps.services.ads.dismiss(ad);
+    state.tapLocation(name);
+    expect(deps.snackBar.current?.text).toBe(adNotAvailableMessage);
+    expect(state.gate.opening).toBeNull();
+  });
+
+  it('sets nothing when the image cache cannot supply the file', async () => {
+    const { state, deps } = open();
+    const ad = deps.services.ads.finishFullScreen('rewarded')!;
+    deps.services.imageCache.files.set(url, new Error('offline and not cached'));
+    state.tapLocation('home');
+    jest.advanceTimersByTime(6000);
+    deps.services.ads.earnReward(ad);
+    await flushPromises();
+    expect(deps.snackBar.current).toBeNull();
+    expect(deps.services.wallpaper.applied).toEqual([]);
+    expect(deps.services.crash.reports).toHaveLength(1);
+  });
+
+  it('skips the impression when the wallpaper service fails', async () => {
+    const { state, deps } = open();
+    deps.services.wallpaper.answer = new Error('service died');
+    await expect(state.setWallpaper('home', 'file:///x.png')).rejects.toThrow('service died');
+    expect(deps.snackBar.current?.text).toBe(applyingMessage);
+    expect(deps.services.analytics.names()).toEqual([]);
+  });
+
+  it('logs the impression when the service answers that it did not succeed', async () => {
+    const { state, deps } = open();
+    deps.services.wallpaper.answer = false;
+    await state.setWallpaper('lock', 'file:///x.png');
+    expect(deps.services.analytics.names()).toEqual(['ad_impression']);
+  });
+
+  it('sets nothing when the screen has closed before the file is ready', async () => {
+    const { state, deps } = open();
+    state.leaveStack();
+    await state.applyAfterReward('home');
+    expect(deps.services.wallpaper.applied).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { flushPromises } from '../../test/fakes';
+import { createTestDeps } from '../../test/screenDeps';
+import { BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
+import { _FavsState } from './FavsState';
+import { SQLHelper } from './sql_helper';
+
+let directory: string;
+let opener: BetterSqliteOpener;
+
+beforeEach(() => {
+  directory = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-favs-'));
+  opener = new BetterSqliteOpener(directory);
+  SQLHelper.setOpener(opener);
+});
+
+afterEach(() => {
+  opener.closeAll();
+  fs.rmSync(directory, { recursive: true, force: true });
+});
+
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+describe('favourites screen', () => {
+  it('lists each stored URL once, at the place of its oldest row', async () => {
+    for (const url of ['u/a', 'u/b', 'u/a', 'u/c', 'u/b']) await SQLHelper.addFav(url);
+    await SQLHelper.deleteFav('u/c');
+    await SQLHelper.addFav('u/c');
+    const deps = createTestDeps();
+    const state = new _FavsState(deps);
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    state.initState();
+    expect(state.noFavs).toBe(true);
+    await settle();
+    expect(state.noFavs).toBe(false);
+    expect(state.favUrls).toEqual(['u/a', 'u/b', 'u/c']);
+    // One redraw for the flag, one per appended URL.
+    expect(redraws).toBe(4);
+  });
+
+  it('keeps the empty message for an empty table', async () => {
+    const state = new _FavsState(createTestDeps());
+    state.initState();
+    await settle();
+    expect(state.noFavs).toBe(true);
+    expect(state.favUrls).toEqual([]);
+  });
+
+  it('drops the rows when the screen has closed before they arrive', async () => {
+    await SQLHelper.addFav('u/a');
+    const deps = createTestDeps();
+    const state = new _FavsState(deps);
+    state.initState();
+    state.leaveStack();
+    await settle();
+    expect(state.noFavs).toBe(true);
+    expect(state.favUrls).toEqual([]);
+    expect(deps.services.crash.reports).toEqual([]);
+  });
+
+  it('keeps the empty message and records the error when the read fails', async () => {
+    await SQLHelper.addFav('u/a');
+    opener.opened[0].connection.exec('DROP TABLE favs');
+    const deps = createTestDeps();
+    const state = new _FavsState(deps);
+    state.initState();
+    await settle();
+    expect(state.noFavs).toBe(true);
+    expect(deps.services.crash.reports).toHaveLength(1);
+  });
+
+  it('loads the banner and the native ad before reading, and opens a favourite in its own place', async () => {
+    const deps = createTestDeps();
+    deps.navigator.push('Favs');
+    const state = new _FavsState(deps);
+    state.initState();
+    expect(deps.services.ads.viewAds.map((r) => r.ad.format)).toEqual(['banner', 'native']);
+    deps.services.ads.finishViewAd(state.nativeAd!);
+    expect(state.isNativeAdLoaded).toBe(true);
+
+    state.openFavourite('https://images.test/md2/x');
+    expect(deps.navigator.stack).toEqual([
+      { route: 'Home', params: undefined },
+      { route: 'SingleImage', params: { url: 'https://images.test/md2/x' } },
+    ]);
+    await settle();
+  });
+});

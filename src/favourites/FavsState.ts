@@ -1,0 +1,69 @@
+import * as adLoaders from '../ads/loaders';
+import type { ScreenDeps } from '../app/screenDeps';
+import { runDetached } from '../app/uncaught';
+import type { ViewAd } from '../platform/ads/types';
+import { ScreenState } from '../state/ScreenState';
+import { SQLHelper } from './sql_helper';
+
+export const noFavouritesMessage = 'OOps no favourites yet!!!!';
+
+export class _FavsState extends ScreenState {
+  noFavs = true;
+  favUrls: string[] = [];
+  nativeAd: ViewAd | null = null;
+  isNativeAdLoaded = false;
+  bannerAd: ViewAd | null = null;
+  isBannerLoaded = false;
+
+  constructor(private readonly deps: ScreenDeps) {
+    super();
+  }
+
+  override initState(): void {
+    this.initBannerAd();
+    this.initNativeAd();
+    runDetached(this.deps.services.crash, () => this._getFavs());
+  }
+
+  initBannerAd(): void {
+    adLoaders.initBannerAd(this, this.adDeps);
+  }
+
+  initNativeAd(): void {
+    adLoaders.initNativeAd(this, this.adDeps);
+  }
+
+  /** Each stored URL once, at the place of its oldest row. */
+  async _getFavs(): Promise<void> {
+    const rows = await SQLHelper.getFavs();
+    if (rows.length === 0) {
+      this.setState(() => {
+        this.noFavs = true;
+      });
+      return;
+    }
+    this.setState(() => {
+      this.noFavs = false;
+    });
+    for (const row of rows) {
+      const url = row.url;
+      if (url === null || this.favUrls.includes(url)) continue;
+      this.setState(() => {
+        this.favUrls.push(url);
+      });
+    }
+  }
+
+  /** The detail screen takes this screen's place, right on top of the home screen. */
+  openFavourite(url: string): void {
+    this.deps.navigator.replace('SingleImage', { url });
+  }
+
+  close(): void {
+    this.deps.navigator.pop();
+  }
+
+  private get adDeps(): adLoaders.AdDeps {
+    return { ads: this.deps.services.ads, units: this.deps.settings.adUnitIds };
+  }
+}
