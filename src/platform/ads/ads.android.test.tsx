@@ -1,0 +1,447 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type * as ReactModule from 'react';
+import type * as ReactNativeModule from 'react-native';
+import mobileAds, {
+  AppOpenAd,
+  BannerAd,
+  InterstitialAd,
+  NativeAd,
+  NativeAdView,
+  RewardedAd,
+  RewardedInterstitialAd,
+} from 'react-native-google-mobile-ads';
+
+import { adService, GoogleMobileAdsService } from '.';
+import type { FullScreenAd, ViewAd } from './types';
+
+// The library's full-screen ad, as far as the service uses it: listeners per event, a load, a show
+// that throws at once when the ad is not loaded or is showing already, as the library's does.
+jest.mock('react-native-google-mobile-ads', () => {
+  const { createElement } = jest.requireActual<typeof ReactModule>('react');
+  const { View } = jest.requireActual<typeof ReactNativeModule>('react-native');
+  const events = { LOADED: 'loaded', ERROR: 'error', OPENED: 'opened', CLOSED: 'closed' };
+  const rewardedEvents = { LOADED: 'rewarded_loaded', EARNED_REWARD: 'rewarded_earned_reward' };
+
+  class MockFullScreenAd {
+    listeners = new Map<string, Set<(payload?: unknown) => void>>();
+    loaded = false;
+    showRequested = false;
+    destroyed = false;
+    load = jest.fn();
+    destroy = jest.fn(() => {
+      this.destroyed = true;
+      this.listeners.clear();
+    });
+    show = jest.fn(() => {
+      if (this.destroyed) throw new Error('show() The requested ad has been destroyed.');
+      if (!this.loaded) throw new Error('show() The requested ad has not loaded and could not be shown.');
+      if (this.showRequested) throw new Error('show() Show has already been requested for this ad.');
+      this.showRequested = true;
+      return Promise.resolve();
+    });
+
+    readonly kind: string;
+    readonly unitId: string;
+    readonly options: unknown;
+
+    constructor(mockKind: string, mockUnitId: string, mockOptions: unknown) {
+      this.kind = mockKind;
+      this.unitId = mockUnitId;
+      this.options = mockOptions;
+    }
+
+    addAdEventListener = jest.fn((type: string, listener: (payload?: unknown) => void) => {
+      if (this.destroyed) throw new Error('addAdEventListener(*) ad has been destroyed.');
+      const rewarded = this.kind === 'rewarded' || this.kind === 'rewardedInterstitial';
+      if (Object.values(rewardedEvents).includes(type) && !rewarded) {
+        throw new Error("addAdEventListener(*) 'type' expected a valid event type value.");
+      }
+      let set = this.listeners.get(type);
+      if (!set) this.listeners.set(type, (set = new Set()));
+      set.add(listener);
+      return () => set.delete(listener);
+    });
+
+    /** Test side: the SDK reports an event. */
+    emit(type: string, payload?: unknown): void {
+      if (type === events.LOADED || type === rewardedEvents.LOADED) this.loaded = true;
+      if (type === events.CLOSED) {
+        this.loaded = false;
+        this.showRequested = false;
+      }
+      for (const listener of [...(this.listeners.get(type) ?? [])]) listener(payload);
+    }
+  }
+
+  const factory = (kind: string) => ({
+    createForAdRequest: jest.fn((unitId: string, options: unknown) => new MockFullScreenAd(kind, unitId, options)),
+  });
+  const mobileAdsInstance = { initialize: jest.fn(async () => []) };
+
+  return {
+    __esModule: true,
+    default: jest.fn(() => mobileAdsInstance),
+    AdEventType: events,
+    RewardedAdEventType: rewardedEvents,
+    BannerAdSize: { BANNER: 'BANNER', MEDIUM_RECTANGLE: 'MEDIUM_RECTANGLE' },
+    NativeAssetType: {
+      ADVERTISER: 'advertiser',
+      BODY: 'body',
+      CALL_TO_ACTION: 'callToAction',
+      HEADLINE: 'headline',
+      ICON: 'icon',
+    },
+    InterstitialAd: factory('interstitial'),
+    RewardedAd: factory('rewarded'),
+    RewardedInterstitialAd: factory('rewardedInterstitial'),
+    AppOpenAd: factory('appOpen'),
+    NativeAd: { createForAdRequest: jest.fn() },
+    BannerAd: jest.fn(() => createElement(View, { testID: 'sdk-banner' })),
+    NativeAdView: jest.fn(({ children, testID }: { children?: ReactModule.ReactNode; testID?: string }) =>
+      createElement(View, { testID: testID ?? 'sdk-native-ad-view' }, children),
+    ),
+    NativeAsset: ({ assetType, children }: { assetType: string; children?: ReactModule.ReactNode }) =>
+      createElement(View, { testID: `asset-${assetType}` }, children),
+    NativeMediaView: () => createElement(View, { testID: 'sdk-media-view' }),
+  };
+});
+
+interface MockFullScreenAd {
+  kind: string;
+  unitId: string;
+  options: unknown;
+  load: jest.Mock;
+  show: jest.Mock;
+  destroy: jest.Mock;
+  addAdEventListener: jest.Mock;
+  emit(type: string, payload?: unknown): void;
+}
+
+const formats: [FullScreenAd['format'], { createForAdRequest: unknown }, string][] = [
+  ['interstitial', InterstitialAd, 'loaded'],
+  ['rewarded', RewardedAd, 'rewarded_loaded'],
+  ['rewardedInterstitial', RewardedInterstitialAd, 'rewarded_loaded'],
+  ['appOpen', AppOpenAd, 'loaded'],
+];
+const rewardedFormats = new Set<FullScreenAd['format']>(['rewarded', 'rewardedInterstitial']);
+
+function lastSdkAd(format: FullScreenAd['format']): MockFullScreenAd {
+  const [, library] = formats.find(([name]) => name === format)!;
+  const create = library.createForAdRequest as jest.Mock;
+  return create.mock.results.at(-1)!.value as MockFullScreenAd;
+}
+
+function loadedEvent(format: FullScreenAd['format']): string {
+  return formats.find(([name]) => name === format)![2];
+}
+
+/** Requests a full-screen ad and lets the SDK report it loaded. */
+function loadFullScreen(ads: GoogleMobileAdsService, format: FullScreenAd['format']) {
+  const handlers = { onLoaded: jest.fn<void, [FullScreenAd]>(), onFailed: jest.fn() };
+  ads.loadFullScreenAd(format, `unit-${format}`, handlers);
+  const sdkAd = lastSdkAd(format);
+  sdkAd.emit(loadedEvent(format));
+  return { ad: handlers.onLoaded.mock.calls[0][0], sdkAd, handlers };
+}
+
+function viewHandlers() {
+  return { onLoaded: jest.fn(), onFailed: jest.fn() };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+function fakeNativeAd(overrides: Record<string, unknown> = {}) {
+  return {
+    responseId: 'response-1',
+    headline: 'Lakeside cabins',
+    body: 'Book a weekend by the water.',
+    callToAction: 'Book now',
+    advertiser: 'Cabins Ltd',
+    icon: { url: 'https://example.test/icon.png', scale: 1 },
+    destroy: jest.fn(),
+    ...overrides,
+  };
+}
+
+const bannerProps = () => (jest.mocked(BannerAd) as unknown as jest.Mock).mock.calls.at(-1)![0];
+const createNative = jest.mocked(NativeAd.createForAdRequest);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+it('initialises the SDK', async () => {
+  await expect(adService.initialize()).resolves.toBeUndefined();
+  expect(mobileAds().initialize).toHaveBeenCalledTimes(1);
+});
+
+describe('full-screen ads', () => {
+  it.each(formats)('requests a %s ad with an empty request and reports its load', (format, library, loaded) => {
+    const ads = new GoogleMobileAdsService();
+    const handlers = { onLoaded: jest.fn(), onFailed: jest.fn() };
+    ads.loadFullScreenAd(format, 'unit-x', handlers);
+
+    expect(library.createForAdRequest).toHaveBeenCalledWith('unit-x', {});
+    const sdkAd = lastSdkAd(format);
+    expect(sdkAd.load).toHaveBeenCalledTimes(1);
+    expect(handlers.onLoaded).not.toHaveBeenCalled();
+    // The other format family's load event is not this ad's.
+    sdkAd.emit(loaded === 'loaded' ? 'rewarded_loaded' : 'loaded');
+    expect(handlers.onLoaded).not.toHaveBeenCalled();
+
+    sdkAd.emit(loaded);
+    sdkAd.emit(loaded);
+    expect(handlers.onLoaded).toHaveBeenCalledTimes(1);
+    expect(handlers.onLoaded).toHaveBeenCalledWith({ id: expect.any(String), format });
+    sdkAd.emit('error', new Error('show failed'));
+    expect(handlers.onFailed).not.toHaveBeenCalled();
+  });
+
+  it.each(formats)('reports a failed %s load and frees the SDK ad', (format) => {
+    const ads = new GoogleMobileAdsService();
+    const handlers = { onLoaded: jest.fn(), onFailed: jest.fn() };
+    ads.loadFullScreenAd(format, 'unit-x', handlers);
+    const error = new Error('no fill');
+    lastSdkAd(format).emit('error', error);
+    expect(handlers.onFailed).toHaveBeenCalledWith(error);
+    expect(handlers.onLoaded).not.toHaveBeenCalled();
+    expect(lastSdkAd(format).destroy).toHaveBeenCalled();
+  });
+
+  it('gives every ad its own id', () => {
+    const ads = new GoogleMobileAdsService();
+    const ids = formats.map(([format]) => loadFullScreen(ads, format).ad.id);
+    expect(new Set(ids).size).toBe(formats.length);
+  });
+
+  it.each(formats)('hands a %s ad’s reward to the caller only for the rewarded formats', async (format) => {
+    const ads = new GoogleMobileAdsService();
+    const { ad, sdkAd } = loadFullScreen(ads, format);
+    const onReward = jest.fn();
+    await ads.show(ad, onReward);
+
+    expect(sdkAd.show).toHaveBeenCalledTimes(1);
+    const attached = sdkAd.addAdEventListener.mock.calls.map(([type]) => type);
+    expect(attached.includes('rewarded_earned_reward')).toBe(rewardedFormats.has(format));
+    if (rewardedFormats.has(format)) {
+      sdkAd.emit('rewarded_earned_reward', { type: 'coins', amount: 10 });
+      expect(onReward).toHaveBeenCalledWith(ad, { type: 'coins', amount: 10 });
+    }
+  });
+
+  it('shows without a reward handler', async () => {
+    const ads = new GoogleMobileAdsService();
+    const { ad, sdkAd } = loadFullScreen(ads, 'rewarded');
+    await ads.show(ad);
+    expect(sdkAd.show).toHaveBeenCalledTimes(1);
+    expect(() => sdkAd.emit('rewarded_earned_reward', { type: 'coins', amount: 1 })).not.toThrow();
+  });
+
+  it('lets the SDK’s refusal reach the caller, without leaving the refused reward handler behind', async () => {
+    const ads = new GoogleMobileAdsService();
+    const { ad, sdkAd } = loadFullScreen(ads, 'rewarded');
+    const first = jest.fn();
+    const second = jest.fn();
+    await ads.show(ad, first);
+    await expect(ads.show(ad, second)).rejects.toThrow(/already been requested/);
+
+    sdkAd.emit('rewarded_earned_reward', { type: 'coins', amount: 10 });
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+  });
+
+  it('rejects showing an interstitial again after it was closed, as the SDK refuses it', async () => {
+    const ads = new GoogleMobileAdsService();
+    const { ad, sdkAd } = loadFullScreen(ads, 'interstitial');
+    await ads.show(ad);
+    sdkAd.emit('closed');
+    await expect(ads.show(ad)).rejects.toThrow(/has not loaded/);
+    expect(sdkAd.show).toHaveBeenCalledTimes(2);
+  });
+
+  it('calls the dismissal handlers when the user closes the ad', () => {
+    const ads = new GoogleMobileAdsService();
+    const { ad, sdkAd } = loadFullScreen(ads, 'rewardedInterstitial');
+    const dismissed = jest.fn();
+    ads.onDismissed(ad, dismissed);
+    sdkAd.emit('opened');
+    expect(dismissed).not.toHaveBeenCalled();
+    sdkAd.emit('closed');
+    expect(dismissed).toHaveBeenCalledWith(ad);
+  });
+
+  it('drops every listener on release and refuses to show the ad afterwards', async () => {
+    const ads = new GoogleMobileAdsService();
+    const { ad, sdkAd, handlers } = loadFullScreen(ads, 'rewarded');
+    const dismissed = jest.fn();
+    ads.onDismissed(ad, dismissed);
+    ads.release(ad);
+
+    expect(sdkAd.destroy).toHaveBeenCalledTimes(1);
+    sdkAd.emit('closed');
+    sdkAd.emit('rewarded_loaded');
+    expect(dismissed).not.toHaveBeenCalled();
+    expect(handlers.onLoaded).toHaveBeenCalledTimes(1);
+    await expect(ads.show(ad)).rejects.toThrow(/not loaded or was released/);
+    expect(() => ads.onDismissed(ad, dismissed)).not.toThrow();
+  });
+});
+
+describe('native ads', () => {
+  it('requests a native ad only when asked to load, and draws the medium layout in the given box', async () => {
+    const ads = new GoogleMobileAdsService();
+    const handlers = viewHandlers();
+    const ad = ads.createViewAd('native', 'unit-n', handlers);
+    const nativeAd = fakeNativeAd();
+    createNative.mockResolvedValueOnce(nativeAd as unknown as NativeAd);
+    render(<ads.AdView ad={ad} width={360} height={300} testID="home-native" />);
+    expect(createNative).not.toHaveBeenCalled();
+    expect(screen.toJSON()).toBeNull();
+
+    await act(async () => ads.load(ad));
+    expect(createNative).toHaveBeenCalledWith('unit-n', {});
+    expect(handlers.onLoaded).toHaveBeenCalledWith(ad);
+    expect(handlers.onFailed).not.toHaveBeenCalled();
+
+    const adView = jest.mocked(NativeAdView).mock.calls.at(-1)![0];
+    expect(adView.nativeAd).toBe(nativeAd);
+    expect(adView.style).toEqual(expect.arrayContaining([{ width: 360, height: 300 }]));
+    expect(screen.getByTestId('home-native')).toBeTruthy();
+    for (const asset of ['headline', 'body', 'callToAction', 'icon', 'advertiser']) {
+      expect(screen.getByTestId(`asset-${asset}`)).toBeTruthy();
+    }
+    expect(screen.getByTestId('sdk-media-view')).toBeTruthy();
+    expect(screen.getByText('Lakeside cabins')).toBeTruthy();
+    expect(screen.getByText('Book now')).toBeTruthy();
+    expect(screen.getByText('Ad')).toBeTruthy();
+  });
+
+  it('leaves out the icon and advertiser the ad does not have', async () => {
+    const ads = new GoogleMobileAdsService();
+    const ad = ads.createViewAd('native', 'unit-n', viewHandlers());
+    createNative.mockResolvedValueOnce(fakeNativeAd({ icon: null, advertiser: null }) as unknown as NativeAd);
+    render(<ads.AdView ad={ad} width={360} height={300} />);
+    await act(async () => ads.load(ad));
+    expect(screen.queryByTestId('asset-icon')).toBeNull();
+    expect(screen.queryByTestId('asset-advertiser')).toBeNull();
+    expect(screen.getByTestId('asset-headline')).toBeTruthy();
+  });
+
+  it('reports a failed native load', async () => {
+    const ads = new GoogleMobileAdsService();
+    const handlers = viewHandlers();
+    const ad = ads.createViewAd('native', 'unit-n', handlers);
+    const error = new Error('no fill');
+    createNative.mockRejectedValueOnce(error);
+    render(<ads.AdView ad={ad} width={360} height={300} />);
+    await act(async () => ads.load(ad));
+    expect(handlers.onFailed).toHaveBeenCalledWith(ad, error);
+    expect(handlers.onLoaded).not.toHaveBeenCalled();
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('destroys a released native ad, which then draws nothing', async () => {
+    const ads = new GoogleMobileAdsService();
+    const ad = ads.createViewAd('native', 'unit-n', viewHandlers());
+    const nativeAd = fakeNativeAd();
+    createNative.mockResolvedValueOnce(nativeAd as unknown as NativeAd);
+    render(<ads.AdView ad={ad} width={360} height={300} />);
+    await act(async () => ads.load(ad));
+    expect(screen.toJSON()).not.toBeNull();
+
+    act(() => ads.release(ad));
+    expect(nativeAd.destroy).toHaveBeenCalledTimes(1);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('destroys a native ad that arrives after its release, without reporting it', async () => {
+    const ads = new GoogleMobileAdsService();
+    const handlers = viewHandlers();
+    const ad = ads.createViewAd('native', 'unit-n', handlers);
+    const pending = deferred<NativeAd>();
+    createNative.mockReturnValueOnce(pending.promise);
+    ads.load(ad);
+    ads.release(ad);
+    const nativeAd = fakeNativeAd();
+    await act(async () => pending.resolve(nativeAd as unknown as NativeAd));
+    expect(nativeAd.destroy).toHaveBeenCalledTimes(1);
+    expect(handlers.onLoaded).not.toHaveBeenCalled();
+  });
+
+  it('asks the SDK once however often load is called', async () => {
+    const ads = new GoogleMobileAdsService();
+    const ad = ads.createViewAd('native', 'unit-n', viewHandlers());
+    createNative.mockResolvedValue(fakeNativeAd() as unknown as NativeAd);
+    await act(async () => {
+      ads.load(ad);
+      ads.load(ad);
+    });
+    expect(createNative).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('banners', () => {
+  function mountBanner() {
+    const ads = new GoogleMobileAdsService();
+    const handlers = viewHandlers();
+    const ad: ViewAd = ads.createViewAd('banner', 'unit-b', handlers);
+    render(<ads.AdView ad={ad} testID="home-banner" />);
+    return { ads, handlers, ad };
+  }
+
+  it('starts the SDK’s banner only once load has been called', () => {
+    const { ads, ad } = mountBanner();
+    expect(BannerAd).not.toHaveBeenCalled();
+    expect(screen.toJSON()).toBeNull();
+
+    act(() => ads.load(ad));
+    expect(screen.getByTestId('sdk-banner')).toBeTruthy();
+    expect(screen.getByTestId('home-banner')).toBeTruthy();
+    expect(bannerProps()).toMatchObject({ unitId: 'unit-b', size: 'BANNER', requestOptions: {} });
+  });
+
+  it('reports the first load to the screen and keeps the banner drawn through refreshes', () => {
+    const { ads, ad, handlers } = mountBanner();
+    act(() => ads.load(ad));
+    const drawn = screen.getByTestId('sdk-banner');
+    act(() => bannerProps().onAdLoaded({ width: 320, height: 50 }));
+    act(() => bannerProps().onAdLoaded({ width: 320, height: 50 }));
+    act(() => bannerProps().onAdFailedToLoad(new Error('refresh: no fill')));
+
+    expect(handlers.onLoaded).toHaveBeenCalledTimes(1);
+    expect(handlers.onLoaded).toHaveBeenCalledWith(ad);
+    expect(handlers.onFailed).not.toHaveBeenCalled();
+    expect(screen.getByTestId('sdk-banner')).toBe(drawn);
+  });
+
+  it('reports a failed load, and draws nothing once released', () => {
+    const { ads, ad, handlers } = mountBanner();
+    act(() => ads.load(ad));
+    const error = new Error('no fill');
+    act(() => bannerProps().onAdFailedToLoad(error));
+    expect(handlers.onFailed).toHaveBeenCalledWith(ad, error);
+    expect(handlers.onLoaded).not.toHaveBeenCalled();
+
+    act(() => ads.release(ad));
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('draws nothing for a loaded banner that has been released', () => {
+    const { ads, ad } = mountBanner();
+    act(() => ads.load(ad));
+    act(() => bannerProps().onAdLoaded({ width: 320, height: 50 }));
+    act(() => ads.release(ad));
+    expect(screen.queryByTestId('sdk-banner')).toBeNull();
+    expect(screen.toJSON()).toBeNull();
+    act(() => ads.load(ad));
+    expect(screen.toJSON()).toBeNull();
+  });
+});
