@@ -47,7 +47,7 @@ describe('image URLs', () => {
     },
   );
 
-  it.each(['.', '..'])('refuses the dot segment %j', (id) => {
+  it.each(['', '.', '..'])('refuses the folder-naming id %j', (id) => {
     expect(() => imageUrlFor(base, id)).toThrow(/cannot name an image/);
   });
 

@@ -49,9 +49,9 @@ export class FeedFormatError extends Error {
   name = 'FeedFormatError';
 }
 
-/** The id is one path segment; an id made of dots would still move the URL up a folder. */
+/** The id is one path segment; an empty id or one made of dots would name a folder instead of an image. */
 export function imageUrlFor(imageBase: string, id: string): string {
-  if (/^\.{1,2}$/.test(id)) {
+  if (/^\.{0,2}$/.test(id)) {
     throw new FeedFormatError(`Image id ${JSON.stringify(id)} cannot name an image`);
   }
   return `${imageBase}${imagePathPart}${encodePathSegment(id)}`;
