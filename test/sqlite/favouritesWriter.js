@@ -1,0 +1,49 @@
+// A separate process that runs the favourites store on the better-sqlite3 stand-in and writes a
+// burst of adds and deletes, reporting each committed one on stdout, until it is killed.
+'use strict';
+
+const babel = require('@babel/core');
+const Module = require('module');
+const path = require('path');
+
+Module._extensions['.ts'] = (module, filename) => {
+  const { code } = babel.transformFileSync(filename, {
+    babelrc: false,
+    configFile: false,
+    presets: [['@babel/preset-typescript', { allowDeclareFields: true }]],
+    plugins: ['@babel/plugin-transform-modules-commonjs'],
+    filename,
+  });
+  module._compile(code, filename);
+};
+// The platform's own driver cannot load in Node; the stand-in takes its place below.
+const load = Module._load;
+Module._load = function (request, parent, isMain) {
+  if (request === '../platform/database') return { databaseOpener: null };
+  return load.call(this, request, parent, isMain);
+};
+
+const { SQLHelper } = require(path.join(__dirname, '../../src/favourites/sql_helper.ts'));
+const { BetterSqliteOpener } = require(path.join(__dirname, 'betterSqliteOpener.ts'));
+
+async function main() {
+  const [directory, countText] = process.argv.slice(2);
+  SQLHelper.setOpener(new BetterSqliteOpener(directory));
+  const count = Number(countText);
+  for (let i = 0; i < count; i++) {
+    const url = `https://images.test/md2/${i}`;
+    await SQLHelper.addFav(url);
+    process.stdout.write(`added ${url}\n`);
+    if (i % 3 === 2) {
+      const gone = `https://images.test/md2/${i - 1}`;
+      await SQLHelper.deleteFav(gone);
+      process.stdout.write(`deleted ${gone}\n`);
+    }
+  }
+  process.stdout.write('done\n');
+}
+
+main().catch((error) => {
+  process.stderr.write(`${error.stack}\n`);
+  process.exit(1);
+});
