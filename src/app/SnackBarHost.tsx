@@ -12,7 +12,7 @@ export function SnackBarHost({ controller }: { controller: SnackBarController })
       visible={message !== null}
       onDismiss={() => controller.hide()}
       // The controller owns the timing, so the snack bar never hides itself.
-      duration={Number.MAX_SAFE_INTEGER}
+      duration={Number.POSITIVE_INFINITY}
       style={styles.bar}
       testID="snackbar"
     >
