@@ -18,9 +18,11 @@ import { ServicesContext } from '../platform/ServicesContext';
 import type { Settings } from '../settings';
 import type { AppShell } from './AppContext';
 import { AppShellContext } from './AppContext';
+import { Loading } from './loading';
 import { SnackBarController } from './messages';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { SnackBarHost } from './SnackBarHost';
+import { Splash } from './splash';
 import { appTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -38,6 +40,8 @@ function guarded<P extends object>(name: string, Screen: ComponentType<P>): Comp
 }
 
 const screens = {
+  Splash: guarded('Splash', Splash),
+  Loading: guarded('Loading', Loading),
   Home: guarded('Home', Home),
   SingleImage: guarded('SingleImage', withImageRoute(SingleImage)),
   SetWallpaper: guarded('SetWallpaper', withImageRoute(SetWallpaper)),
@@ -51,7 +55,7 @@ interface Props {
 }
 
 /** The application object: theme, navigator and the app-wide snack bar. */
-export function AppRoot({ services, settings, initialRoute = 'Home' }: Props) {
+export function AppRoot({ services, settings, initialRoute = 'Splash' }: Props) {
   const shell = useMemo<AppShell>(() => ({ snackBar: new SnackBarController(), settings }), [settings]);
   return (
     <SafeAreaProvider>
@@ -61,6 +65,8 @@ export function AppRoot({ services, settings, initialRoute = 'Home' }: Props) {
             <View style={{ flex: 1 }}>
               <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Skyvella' }}>
                 <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Splash" component={screens.Splash} />
+                  <Stack.Screen name="Loading" component={screens.Loading} />
                   <Stack.Screen name="Home" component={screens.Home} />
                   <Stack.Screen name="SingleImage" component={screens.SingleImage} />
                   <Stack.Screen name="SetWallpaper" component={screens.SetWallpaper} />

@@ -1,0 +1,113 @@
+// Renders one screen as the app does: services, shell, theme and the app's own navigation container.
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { RenderResult } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { AppShell } from '../src/app/AppContext';
+import { AppShellContext } from '../src/app/AppContext';
+import type { ScreenDeps } from '../src/app/screenDeps';
+import { SnackBarHost } from '../src/app/SnackBarHost';
+import { appTheme } from '../src/app/theme';
+import { navigationRef } from '../src/navigation/navigationRef';
+import type { RootStackParamList, RouteName } from '../src/navigation/routes';
+import { ServicesContext } from '../src/platform/ServicesContext';
+import type { FakeServices } from './fakes';
+import { createTestDeps } from './screenDeps';
+
+const routeNames: readonly RouteName[] = ['Splash', 'Loading', 'Home', 'SingleImage', 'SetWallpaper', 'Favs'];
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const metrics = { frame: { x: 0, y: 0, width: 360, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** Stands for every route the test does not render for real; shows its name and params. */
+function StubScreen() {
+  const route = useRoute();
+  return <View testID={`stub-${route.name}`} accessibilityLabel={JSON.stringify(route.params ?? null)} />;
+}
+
+/** A screen as the stack renders it; screens that read no props fit any route. */
+export type ScreenComponent<R extends RouteName> = ComponentType<NativeStackScreenProps<RootStackParamList, R>>;
+
+export interface RenderScreenOptions<R extends RouteName> {
+  /** The route the screen is registered as; by default the component's own name. */
+  route?: R;
+  params?: RootStackParamList[R];
+  /** Replaces single services or the shell's parts; the navigator is always the real one. */
+  deps?: Partial<Omit<ScreenDeps, 'navigator' | 'services'>> & { services?: Partial<ScreenDeps['services']> };
+  /** Real components for other routes; the others render `stub-<route>`. */
+  screens?: { [N in RouteName]?: ScreenComponent<N> };
+  /** Routes already on the stack under the screen, bottom first. */
+  below?: RouteName[];
+}
+
+export interface RenderedScreen extends RenderResult {
+  deps: Omit<ScreenDeps, 'navigator' | 'services'> & { services: FakeServices };
+  /** Route names on the stack, bottom first. */
+  stack(): string[];
+  /** The top route's name. */
+  currentRoute(): string | undefined;
+}
+
+function isRouteName(name: string | undefined): name is RouteName {
+  return routeNames.includes(name as RouteName);
+}
+
+export function renderScreen<R extends RouteName>(
+  Component: ScreenComponent<R>,
+  options: RenderScreenOptions<R> = {},
+): RenderedScreen {
+  const ownName = Component.displayName ?? Component.name;
+  const route = options.route ?? (isRouteName(ownName) ? ownName : undefined);
+  if (!route) throw new Error(`renderScreen: ${ownName} is no route name; pass options.route`);
+
+  const defaults = createTestDeps();
+  const services = { ...defaults.services, ...options.deps?.services } as FakeServices;
+  const shell: AppShell = {
+    snackBar: options.deps?.snackBar ?? defaults.snackBar,
+    settings: options.deps?.settings ?? defaults.settings,
+  };
+  const initialState = {
+    index: options.below?.length ?? 0,
+    routes: [...(options.below ?? []).map((name) => ({ name })), { name: route, params: options.params }],
+  };
+
+  const result = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ServicesContext.Provider value={services}>
+        <AppShellContext.Provider value={shell}>
+          <PaperProvider theme={appTheme}>
+            <View style={{ flex: 1 }}>
+              <NavigationContainer ref={navigationRef} initialState={initialState}>
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  {routeNames.map((name) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name}
+                      component={(name === route ? Component : (options.screens?.[name] ?? StubScreen)) as ComponentType}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+              <SnackBarHost controller={shell.snackBar} />
+            </View>
+          </PaperProvider>
+        </AppShellContext.Provider>
+      </ServicesContext.Provider>
+    </SafeAreaProvider>,
+  );
+
+  const stack = () => navigationRef.getRootState()?.routes.map((entry) => entry.name) ?? [];
+  return {
+    ...result,
+    deps: { services, ...shell },
+    stack,
+    currentRoute: () => navigationRef.getCurrentRoute()?.name,
+  };
+}
