@@ -35,6 +35,17 @@ export type SkyvellaHooks = SkyvellaTestHooks;
 export interface OpenOptions {
   /** Test id that must be visible before `open` returns; null returns as soon as the page has loaded. */
   waitFor?: string | null;
+  /** Let the splash screen's app-open ad load and cover the page; off unless a test is about it. */
+  appOpenAd?: boolean;
+}
+
+/** Adds `appOpen` to the simulated network's failing formats, keeping what the test asked for. */
+export function withoutAppOpenAd(urlPath: string): string {
+  const url = new URL(urlPath, 'http://app.invalid');
+  const failing = (url.searchParams.get('adsFail') ?? '').split(',').filter(Boolean);
+  if (!failing.includes('appOpen')) failing.push('appOpen');
+  url.searchParams.set('adsFail', failing.join(','));
+  return `${url.pathname}${url.search}${url.hash}`;
 }
 
 export interface ScrollPosition {
@@ -214,8 +225,9 @@ export function startApp(): AppHarness {
       return [...cursorsSent];
     },
 
-    async open(urlPath = '/', { waitFor = 'home-screen' }: OpenOptions = {}) {
+    async open(urlPath = '/', { waitFor = 'home-screen', appOpenAd = false }: OpenOptions = {}) {
       const p = current();
+      if (!appOpenAd) urlPath = withoutAppOpenAd(urlPath);
       // The fake clock lets the start-up screens' timers be skipped instead of waited for.
       if (!clockInstalled) await p.clock.install();
       clockInstalled = true;
