@@ -1,0 +1,88 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { flushPromises } from '../../test/fakes';
+import { renderScreen } from '../../test/renderScreen';
+import { BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
+import { SQLHelper } from '../favourites/sql_helper';
+import { SingleImage } from './SingleImage';
+
+const url = 'https://images.test/md2/cccc';
+let directory: string;
+let opener: BetterSqliteOpener;
+
+beforeEach(() => {
+  directory = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-detail-view-'));
+  opener = new BetterSqliteOpener(directory);
+  SQLHelper.setOpener(opener);
+});
+
+afterEach(() => {
+  opener.closeAll();
+  fs.rmSync(directory, { recursive: true, force: true });
+});
+
+async function settle() {
+  for (let i = 0; i < 4; i++) {
+    await act(async () => {
+      await flushPromises();
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+const heartColour = () => StyleSheet.flatten(screen.getByTestId('detail-heart-icon').props.style)?.color;
+
+describe('detail screen view', () => {
+  it('turns the heart red once the stored favourite is found, and white after the tap', async () => {
+    await SQLHelper.addFav(url);
+    renderScreen(SingleImage, { params: { url }, below: ['Home'] });
+    await settle();
+    expect(heartColour()).toBe('red');
+    fireEvent.press(screen.getByTestId('detail-heart'));
+    await settle();
+    expect(heartColour()).toBe('white');
+    expect(await SQLHelper.getFavs()).toEqual([]);
+  });
+
+  it('answers the download with the snack bar while no rewarded ad is held', async () => {
+    renderScreen(SingleImage, { params: { url }, below: ['Home'] });
+    await settle();
+    fireEvent.press(screen.getByTestId('detail-download'));
+    expect(screen.getByText('Ad not available at this time, retry later...')).toBeOnTheScreen();
+    expect(screen.queryByTestId('reward-gate-countdown')).toBeNull();
+  });
+
+  it('shows the gate with its texts once a rewarded ad is held, and "NO THANKS" closes it', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    try {
+      const view = renderScreen(SingleImage, { params: { url }, below: ['Home'] });
+      await settle();
+      act(() => void view.deps.services.ads.finishFullScreen('rewarded'));
+      fireEvent.press(screen.getByTestId('detail-download'));
+      expect(screen.getByText('Downloading free wallpaper')).toBeOnTheScreen();
+      expect(screen.getByText('Wallpaper will be downloaded after a short video ad')).toBeOnTheScreen();
+      expect(screen.getByText('VIDEO STARTING IN (5)')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(2000));
+      expect(screen.getByText('VIDEO STARTING IN (3)')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('NO THANKS'));
+      expect(screen.queryByText(/VIDEO STARTING IN/)).toBeNull();
+      act(() => jest.advanceTimersByTime(10_000));
+      expect(view.deps.services.ads.shown).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('opens the set-wallpaper screen with the same URL', async () => {
+    const view = renderScreen(SingleImage, { params: { url }, below: ['Home'] });
+    await settle();
+    fireEvent.press(screen.getByTestId('detail-apply'));
+    expect(view.stack()).toEqual(['Home', 'SingleImage', 'SetWallpaper']);
+    expect(screen.getByTestId('stub-SetWallpaper').props.accessibilityLabel).toBe(JSON.stringify({ url }));
+  });
+});

@@ -1,0 +1,90 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { FakeConnectivity, flushPromises, httpReply } from '../../test/fakes';
+import { renderScreen } from '../../test/renderScreen';
+import { Home } from './Home';
+
+// The grid is virtualised; under Jest it draws every row it is given.
+jest.mock('@shopify/flash-list', () => {
+  const { FlatList } = jest.requireActual('react-native');
+  const { createElement, useState } = jest.requireActual('react');
+  return {
+    FlashList: (props: object) => createElement(FlatList, { ...props, initialNumToRender: 1000 }),
+    useRecyclingState: <T,>(initial: T) => useState(initial),
+  };
+});
+
+const ids = (count: number) => Array.from({ length: count }, (_, i) => `0000${i}-aaaa-4bbb-8ccc-dddddddddddd`);
+const page = (count: number) => ({ images: ids(count).map((id) => ({ id })) });
+
+async function settle() {
+  await act(async () => {
+    await flushPromises();
+  });
+}
+
+describe('home screen view', () => {
+  it('shows ten placeholder rows that ignore taps until the first page', async () => {
+    const view = renderScreen(Home);
+    await settle();
+    expect(screen.getAllByTestId(/^placeholder-row-/)).toHaveLength(10);
+    fireEvent.press(screen.getByTestId('placeholder-row-0'));
+    expect(view.deps.services.analytics.events).toEqual([]);
+    expect(screen.getByText('Skyvella')).toBeOnTheScreen();
+  });
+
+  it('shows one row per pair of URLs, an odd last URL waiting', async () => {
+    const view = renderScreen(Home);
+    await settle();
+    act(() => view.deps.services.http.next().respond(httpReply(200, page(50))));
+    await settle();
+    expect(screen.queryAllByTestId(/^placeholder-row-/)).toHaveLength(0);
+    expect(screen.getAllByTestId(/^grid-row-\d+$/)).toHaveLength(24);
+    expect(screen.queryByTestId('tile-48')).toBeNull();
+    expect(screen.getByTestId('tile-47')).toBeOnTheScreen();
+  });
+
+  it('puts the native ad in rows 8 and 30 once it has loaded', async () => {
+    const view = renderScreen(Home);
+    await settle();
+    act(() => view.deps.services.http.next().respond(httpReply(200, page(71))));
+    await settle();
+    expect(screen.getByTestId('tile-16')).toBeOnTheScreen();
+    const native = view.deps.services.ads.viewAds.find((r) => r.ad.format === 'native')!;
+    act(() => view.deps.services.ads.finishViewAd(native.ad));
+    expect(screen.getByTestId('grid-row-8-ad')).toBeOnTheScreen();
+    expect(screen.getByTestId('grid-row-30-ad')).toBeOnTheScreen();
+    for (const hidden of [16, 17, 60, 61]) expect(screen.queryByTestId(`tile-${hidden}`)).toBeNull();
+    expect(screen.getByTestId('tile-18')).toBeOnTheScreen();
+  });
+
+  it('keeps the banner strip empty until the banner loads', async () => {
+    const view = renderScreen(Home);
+    await settle();
+    expect(screen.getByTestId('home-banner-strip-empty')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-banner-strip-banner')).toBeNull();
+    const banner = view.deps.services.ads.viewAds.find((r) => r.ad.format === 'banner')!;
+    act(() => view.deps.services.ads.finishViewAd(banner.ad));
+    expect(screen.getByTestId('home-banner-strip-banner')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-banner-strip-empty')).toBeNull();
+  });
+
+  it('shows the offline text instead of the grid without a connection', async () => {
+    renderScreen(Home, { deps: { services: { connectivity: new FakeConnectivity('none') } } });
+    await settle();
+    expect(screen.getByText('You are not connected to internet')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-grid')).toBeNull();
+    expect(screen.getByTestId('home-banner-strip')).toBeOnTheScreen();
+  });
+
+  it('opens the wallpaper for a tapped tile', async () => {
+    const view = renderScreen(Home);
+    await settle();
+    act(() => view.deps.services.http.next().respond(httpReply(200, page(5))));
+    await settle();
+    fireEvent.press(screen.getByTestId('tile-1'));
+    await settle();
+    expect(view.currentRoute()).toBe('SingleImage');
+    expect(view.deps.services.analytics.events[0].params.item_id).toBe(`https://images.test/md2/${ids(5)[2]}`);
+  });
+});
