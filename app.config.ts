@@ -40,6 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { savePhotosPermission: 'Skyvella saves wallpapers you download to your gallery.', isAccessMediaLocationEnabled: false },
     ],
     ['react-native-google-mobile-ads', { androidAppId: adsAppId }],
+    './plugins/withNoCleartextTraffic',
     // Firebase's native config file is a deployment secret; the plugins need it to prebuild.
     ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),
   ],

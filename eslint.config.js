@@ -26,7 +26,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['dev/**/*.js', 'scripts/**/*.js', 'bench/**/*.js', '*.config.js', '.ci/**/*.js', 'test/**/*.js'],
+    files: ['dev/**/*.js', 'scripts/**/*.js', 'bench/**/*.js', '*.config.js', '.ci/**/*.js', 'test/**/*.js', 'plugins/**/*.js'],
     languageOptions: { globals: { ...globals.node } },
   },
 ]);
