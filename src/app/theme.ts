@@ -8,4 +8,3 @@ export const appTheme = {
   colors: { ...MD3LightTheme.colors, primary: blue },
 };
 
-export const appBarTheme = { elevation: 10, iconColor: 'white' };
