@@ -1,39 +1,29 @@
 import * as adLoaders from '../ads/loaders';
-import { RewardGate } from '../ads/rewardGate';
+import { GatedScreenState } from '../app/AppScreenState';
 import type { ScreenDeps } from '../app/screenDeps';
-import { runDetached } from '../app/uncaught';
 import type { FullScreenAd, ViewAd } from '../platform/ads/types';
-import { ScreenState } from '../state/ScreenState';
 import { adNotAvailableMessage, downloadGateMessage, downloadGateTitle } from './SingleImageState';
 import type { LocationName } from './wallpaperLocation';
 import { wallpaperLocation } from './wallpaperLocation';
 
 export const applyingMessage = 'Applying wallpaper in progress';
 
-export class _SetWallpaperState extends ScreenState {
+export class _SetWallpaperState extends GatedScreenState {
   bannerAd: ViewAd | null = null;
   isBannerLoaded = false;
   rewardedAd: FullScreenAd | null = null;
   isRewardedLoaded = false;
-  timer: ReturnType<typeof setInterval> | null = null;
-  readonly gate: RewardGate;
 
   constructor(
-    private readonly deps: ScreenDeps,
+    deps: ScreenDeps,
     readonly url: string,
   ) {
-    super();
-    this.gate = new RewardGate(this, deps.services.ads);
+    super(deps);
   }
 
   override initState(): void {
     this.initBannerAd();
     this._loadRewardedAd();
-  }
-
-  override leaveStack(): void {
-    this.gate.decline();
-    super.leaveStack();
   }
 
   initBannerAd(): void {
@@ -70,13 +60,5 @@ export class _SetWallpaperState extends ScreenState {
     this.deps.snackBar.show(applyingMessage);
     await wallpaper.setWallpaper(path, wallpaperLocation(name));
     await analytics.logEvent('ad_impression');
-  }
-
-  private get adDeps(): adLoaders.AdDeps {
-    return { ads: this.deps.services.ads, units: this.deps.settings.adUnitIds };
-  }
-
-  private detached(work: () => Promise<unknown>): void {
-    runDetached(this.deps.services.crash, work);
   }
 }

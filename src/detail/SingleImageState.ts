@@ -1,10 +1,8 @@
 import * as adLoaders from '../ads/loaders';
-import { RewardGate } from '../ads/rewardGate';
+import { GatedScreenState } from '../app/AppScreenState';
 import type { ScreenDeps } from '../app/screenDeps';
-import { runDetached } from '../app/uncaught';
 import { SQLHelper } from '../favourites/sql_helper';
 import type { FullScreenAd, ViewAd } from '../platform/ads/types';
-import { ScreenState } from '../state/ScreenState';
 
 export const adNotAvailableMessage = 'Ad not available at this time, retry later...';
 export const downloadedMessage = 'Image Downloaded';
@@ -13,8 +11,7 @@ export const temporaryImageName = 'temp_image.jpg';
 export const downloadGateTitle = 'Downloading free wallpaper';
 export const downloadGateMessage = 'Wallpaper will be downloaded after a short video ad';
 
-export class _SingleImageState extends ScreenState {
-  timer: ReturnType<typeof setInterval> | null = null;
+export class _SingleImageState extends GatedScreenState {
   interstitialAd: FullScreenAd | null = null;
   isInterstitialLoaded = false;
   rewardedAd: FullScreenAd | null = null;
@@ -26,25 +23,17 @@ export class _SingleImageState extends ScreenState {
   favUrls: (string | null)[] = [];
 
   constructor(
-    private readonly deps: ScreenDeps,
+    deps: ScreenDeps,
     readonly url: string,
   ) {
-    super();
-    this.gate = new RewardGate(this, deps.services.ads);
+    super(deps);
   }
-
-  readonly gate: RewardGate;
 
   override initState(): void {
     this.initBannerAd();
     this.initInterstitialAd();
     this._loadRewardedAd();
     this.detached(() => this._getFavs());
-  }
-
-  override leaveStack(): void {
-    this.gate.decline();
-    super.leaveStack();
   }
 
   initBannerAd(): void {
@@ -154,13 +143,5 @@ export class _SingleImageState extends ScreenState {
   private async showInterstitial(): Promise<void> {
     if (!this.isInterstitialLoaded || !this.interstitialAd) return;
     await adLoaders.showQuietly(this.deps.services.ads, this.interstitialAd);
-  }
-
-  private get adDeps(): adLoaders.AdDeps {
-    return { ads: this.deps.services.ads, units: this.deps.settings.adUnitIds };
-  }
-
-  private detached(work: () => Promise<unknown>): void {
-    runDetached(this.deps.services.crash, work);
   }
 }

@@ -1,13 +1,11 @@
 import * as adLoaders from '../ads/loaders';
-import type { ScreenDeps } from '../app/screenDeps';
-import { runDetached } from '../app/uncaught';
+import { AppScreenState } from '../app/AppScreenState';
 import type { ViewAd } from '../platform/ads/types';
-import { ScreenState } from '../state/ScreenState';
 import { SQLHelper } from './sql_helper';
 
 export const noFavouritesMessage = 'OOps no favourites yet!!!!';
 
-export class _FavsState extends ScreenState {
+export class _FavsState extends AppScreenState {
   noFavs = true;
   favUrls: string[] = [];
   nativeAd: ViewAd | null = null;
@@ -15,14 +13,10 @@ export class _FavsState extends ScreenState {
   bannerAd: ViewAd | null = null;
   isBannerLoaded = false;
 
-  constructor(private readonly deps: ScreenDeps) {
-    super();
-  }
-
   override initState(): void {
     this.initBannerAd();
     this.initNativeAd();
-    runDetached(this.deps.services.crash, () => this._getFavs());
+    this.detached(() => this._getFavs());
   }
 
   initBannerAd(): void {
@@ -61,9 +55,5 @@ export class _FavsState extends ScreenState {
 
   close(): void {
     this.deps.navigator.pop();
-  }
-
-  private get adDeps(): adLoaders.AdDeps {
-    return { ads: this.deps.services.ads, units: this.deps.settings.adUnitIds };
   }
 }

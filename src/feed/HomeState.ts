@@ -1,9 +1,6 @@
 import * as adLoaders from '../ads/loaders';
-import { RewardGate } from '../ads/rewardGate';
-import type { ScreenDeps } from '../app/screenDeps';
-import { runDetached } from '../app/uncaught';
+import { GatedScreenState } from '../app/AppScreenState';
 import type { FullScreenAd, ViewAd } from '../platform/ads/types';
-import { ScreenState } from '../state/ScreenState';
 import { ScrollController } from '../state/ScrollController';
 import type { FeedReply } from './promptFeed';
 import {
@@ -25,7 +22,7 @@ export enum SampleItem {
   itemOne = 'itemOne',
 }
 
-export class _HomeState extends ScreenState {
+export class _HomeState extends GatedScreenState {
   tapCount = 0;
   isConnected = true;
   bannerAd: ViewAd | null = null;
@@ -35,7 +32,6 @@ export class _HomeState extends ScreenState {
   readonly scrollController = new ScrollController();
   nativeAd: ViewAd | null = null;
   isNativeAdLoaded = false;
-  timer: ReturnType<typeof setInterval> | null = null;
   rewardedInterstitialAd: FullScreenAd | null = null;
   isRewardedInterstitialLoaded = false;
   isLoading = true;
@@ -44,13 +40,6 @@ export class _HomeState extends ScreenState {
   imageUrls: string[] = [];
   appBarHeight = standardAppBarHeight;
 
-  readonly gate: RewardGate;
-
-  constructor(private readonly deps: ScreenDeps) {
-    super();
-    this.gate = new RewardGate(this, deps.services.ads);
-  }
-
   override initState(): void {
     this.detached(() => this.isInternetConnected());
     this.initBannerAd();
@@ -58,12 +47,6 @@ export class _HomeState extends ScreenState {
     this.initNativeAd();
     this.loadRIAd();
     this.scrollController.addListener(this._scrollListener);
-  }
-
-  /** A gate still counting when the screen goes would otherwise keep its timer. */
-  override leaveStack(): void {
-    this.gate.decline();
-    super.leaveStack();
   }
 
   initBannerAd(): void {
@@ -109,6 +92,8 @@ export class _HomeState extends ScreenState {
   /** Runs on a tile tap; the tap ends early if the analytics call fails. */
   async onTileTap(url: string): Promise<void> {
     await this.deps.services.analytics.logEvent('select_content', { content_type: 'image', item_id: url });
+    // A tap whose logging finishes after the screen has gone opens nothing.
+    if (!this.mounted) return;
     this.setState(() => {
       this.tapCount += 1;
     });
@@ -175,11 +160,4 @@ export class _HomeState extends ScreenState {
     });
   }
 
-  private get adDeps(): adLoaders.AdDeps {
-    return { ads: this.deps.services.ads, units: this.deps.settings.adUnitIds };
-  }
-
-  private detached(work: () => Promise<unknown>): void {
-    runDetached(this.deps.services.crash, work);
-  }
 }
