@@ -1,30 +1,14 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { flushPromises } from '../../test/fakes';
 import { renderScreen } from '../../test/renderScreen';
-import { BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
+import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
 import { SQLHelper } from '../favourites/sql_helper';
 import { SingleImage } from './SingleImage';
 
 const url = 'https://images.test/md2/cccc';
-let directory: string;
-let opener: BetterSqliteOpener;
-
-beforeEach(() => {
-  directory = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-detail-view-'));
-  opener = new BetterSqliteOpener(directory);
-  SQLHelper.setOpener(opener);
-});
-
-afterEach(() => {
-  opener.closeAll();
-  fs.rmSync(directory, { recursive: true, force: true });
-});
+withTemporaryFavourites();
 
 async function settle() {
   for (let i = 0; i < 4; i++) {

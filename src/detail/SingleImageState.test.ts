@@ -1,10 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { flushPromises, httpReply } from '../../test/fakes';
 import { createTestDeps, type TestDeps } from '../../test/screenDeps';
-import { BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
+import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
 import { SQLHelper } from '../favourites/sql_helper';
 import {
   _SingleImageState,
@@ -15,19 +11,7 @@ import {
 } from './SingleImageState';
 
 const url = 'https://images.test/md2/aaaa';
-let directory: string;
-let opener: BetterSqliteOpener;
-
-beforeEach(() => {
-  directory = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-detail-'));
-  opener = new BetterSqliteOpener(directory);
-  SQLHelper.setOpener(opener);
-});
-
-afterEach(() => {
-  opener.closeAll();
-  fs.rmSync(directory, { recursive: true, force: true });
-});
+const database = withTemporaryFavourites();
 
 async function settle() {
   for (let i = 0; i < 5; i++) {
@@ -88,7 +72,7 @@ describe('favourite heart', () => {
   it('keeps the heart red when the delete fails', async () => {
     await SQLHelper.addFav(url);
     const { state, deps } = await openDetail();
-    opener.opened[0].connection.exec('DROP TABLE favs');
+    database.opener().opened[0].connection.exec('DROP TABLE favs');
     state.tapHeart();
     await settle();
     expect(state.isFav).toBe(true);

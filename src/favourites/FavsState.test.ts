@@ -1,26 +1,10 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { flushPromises } from '../../test/fakes';
 import { createTestDeps } from '../../test/screenDeps';
-import { BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
+import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
 import { _FavsState } from './FavsState';
 import { SQLHelper } from './sql_helper';
 
-let directory: string;
-let opener: BetterSqliteOpener;
-
-beforeEach(() => {
-  directory = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-favs-'));
-  opener = new BetterSqliteOpener(directory);
-  SQLHelper.setOpener(opener);
-});
-
-afterEach(() => {
-  opener.closeAll();
-  fs.rmSync(directory, { recursive: true, force: true });
-});
+const database = withTemporaryFavourites();
 
 async function settle() {
   for (let i = 0; i < 5; i++) {
@@ -69,7 +53,7 @@ describe('favourites screen', () => {
 
   it('keeps the empty message and records the error when the read fails', async () => {
     await SQLHelper.addFav('u/a');
-    opener.opened[0].connection.exec('DROP TABLE favs');
+    database.opener().opened[0].connection.exec('DROP TABLE favs');
     const deps = createTestDeps();
     const state = new _FavsState(deps);
     state.initState();
