@@ -98,7 +98,7 @@ export class _HomeState extends GatedScreenState {
       this.tapCount += 1;
     });
     const openWallpaper = () => this.deps.navigator.push('SingleImage', { url });
-    if (this.tapCount % 3 === 0 && this.isRewardedInterstitialLoaded && this.rewardedInterstitialAd) {
+    if (this.tapCount > 0 && this.tapCount % 3 === 0 && this.isRewardedInterstitialLoaded && this.rewardedInterstitialAd) {
       this.gate.open({
         title: homeGateTitle,
         message: homeGateMessage,

@@ -1,0 +1,201 @@
+import type { RecordedCrash } from '../src/platform/testHooks.web';
+import { eventually, feedImageUrl, gridImageUrl, startApp } from './harness';
+
+const app = startApp();
+
+// A loaded interstitial would cover the page at every heart tap; the ads are not what these tests are about.
+const APP_PATH = '/?adsFail=interstitial';
+const FEED_TIME_OUT_MS = 20_000;
+
+const settlesWithin = (promise: Promise<unknown>, ms: number) =>
+  Promise.race([promise.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms))]);
+
+/** Waits until `count()` crashes are recorded and returns them; more than that fails. */
+async function crashesRecorded(count: () => number): Promise<RecordedCrash[]> {
+  return eventually(async () => {
+    const { crashes } = await app.hooks();
+    expect(crashes.length).toBeGreaterThan(0);
+    expect(crashes).toHaveLength(count());
+    return crashes;
+  });
+}
+
+async function heartIsRed(): Promise<void> {
+  await eventually(async () => expect(await app.byTestId('detail-heart').getAttribute('aria-label')).toBe('Remove from favourites'));
+}
+
+/** Hearts the wallpaper of tile `index` on the detail screen and comes back home; returns its URL. */
+async function storeFavourite(index = 0): Promise<string> {
+  const url = gridImageUrl(app.server, index);
+  await app.byTestId(`tile-${index}`).click();
+  await app.byTestId('detail-screen').waitFor();
+  await app.byTestId('detail-heart').click();
+  await heartIsRed();
+  await app.byTestId('detail-back').click();
+  await app.byTestId('home-screen').waitFor();
+  return url;
+}
+
+/** Through the menu to the favourites, checks the one stored favourite is listed, and back home. */
+async function favouriteStillListed(url: string, { imagesFail = false } = {}): Promise<void> {
+  await app.byTestId('home-menu-button').click();
+  await app.page.getByRole('menuitem', { name: 'Favourities' }).click();
+  await app.byTestId('favs-screen').waitFor();
+  await app.byTestId('fav-tile-0').waitFor();
+  expect(await app.byTestId(/^fav-tile-\d+$/).count()).toBe(1);
+  if (imagesFail) {
+    expect(await app.byTestId('fav-tile-0-failed').textContent()).toBe('Week connection');
+  } else {
+    await app.byTestId('fav-tile-0-image').waitFor();
+    expect(await app.imageUrlOf('fav-tile-0')).toBe(url);
+  }
+  await app.byTestId('favs-back').click();
+  await app.byTestId('favs-screen').waitFor({ state: 'detached' });
+  await app.byTestId('home-screen').waitFor();
+}
+
+describe('a failing first page', () => {
+  test.each([
+    {
+      name: 'a feed slower than the time-out',
+      faults: { feedLatencyMs: 10 * FEED_TIME_OUT_MS },
+      // The page's clock runs the app's time-out; the demo server keeps its replies far longer in real time.
+      afterOpen: () => app.page.clock.fastForward(FEED_TIME_OUT_MS),
+      message: /no reply within 20 s/,
+      placeholdersStay: true,
+    },
+    {
+      name: 'a 500 JSON reply without images',
+      faults: { feedStatus: 500, feedBody: 'json-error' as const },
+      afterOpen: async () => {},
+      message: /"images"/,
+      placeholdersStay: false,
+    },
+    {
+      name: 'a 500 reply that is not JSON',
+      faults: { feedStatus: 500, feedBody: 'non-json' as const },
+      afterOpen: async () => {},
+      message: /JSON/,
+      placeholdersStay: false,
+    },
+  ])('$name: a fatal crash per request, no tile, a usable app and the favourite kept', async ({ faults, afterOpen, message, placeholdersStay }) => {
+    await app.open(APP_PATH);
+    await app.byTestId('tile-0-image').waitFor();
+    const url = await storeFavourite(0);
+
+    app.server.setFaults(faults);
+    const sentBefore = app.feedCursorsSent().length;
+    await app.open(APP_PATH);
+    await afterOpen();
+
+    const crashes = await crashesRecorded(() => app.feedCursorsSent().length - sentBefore);
+    for (const crash of crashes) {
+      expect(crash.fatal).toBe(true);
+      expect(crash.message).toMatch(message);
+    }
+    if (placeholdersStay) await app.byTestId('placeholder-row-0').waitFor();
+    expect(await app.byTestId(/^tile-\d+$/).count()).toBe(0);
+
+    await favouriteStillListed(url);
+    if (placeholdersStay) await app.byTestId('placeholder-row-0').waitFor();
+  });
+});
+
+describe('replies out of order', () => {
+  test('a page that arrives before the one asked for first is shown first', async () => {
+    await app.open(APP_PATH);
+    await app.byTestId('tile-0-image').waitFor();
+    const url = await storeFavourite(1);
+    const [fifty, hundred] = await Promise.all([app.gateFeed(50), app.gateFeed(100)]);
+    await app.gateFeed((cursor) => cursor > 100);
+
+    await app.scrollToEnd('home-grid');
+    await fifty.arrived;
+    // The list hands on at most one position a frame: move away and back until the second end is seen.
+    for (let attempt = 0; attempt < 10 && !(await settlesWithin(hundred.arrived, 300)); attempt++) {
+      await app.scrollBy('home-grid', -200);
+      await app.page.waitForTimeout(150);
+      await app.scrollToEnd('home-grid');
+    }
+    expect(new URLSearchParams(await hundred.arrived).get('cursor')).toBe('100');
+
+    hundred.release();
+    await app.scrollUntilVisible('home-grid', 'tile-49');
+    expect(await app.imageUrlOf('tile-48')).toBe(feedImageUrl(app.server, 0, 49));
+    expect(await app.imageUrlOf('tile-49')).toBe(feedImageUrl(app.server, 100, 0));
+    expect(await app.byTestId('tile-99').count()).toBe(0);
+
+    fifty.release();
+    await app.scrollUntilVisible('home-grid', 'tile-99');
+    expect(await app.imageUrlOf('tile-98')).toBe(feedImageUrl(app.server, 100, 49));
+    expect(await app.imageUrlOf('tile-99')).toBe(feedImageUrl(app.server, 50, 0));
+    await app.settleAtEnd('home-grid');
+    // 49 + 50 + 50 URLs make 74 rows; the last URL waits for a next page.
+    await app.byTestId('grid-row-73').waitFor();
+    expect(await app.imageUrlOf('tile-147')).toBe(feedImageUrl(app.server, 50, 48));
+    expect((await app.hooks()).crashes).toEqual([]);
+
+    await app.scrollToTop('home-grid');
+    await favouriteStillListed(url);
+  });
+});
+
+describe('images that never load', () => {
+  test('every tile says "Week connection", still opens its wallpaper, and the favourite made from one is kept', async () => {
+    app.server.setFaults({ imageFail: true });
+    await app.open(APP_PATH);
+    await app.byTestId('tile-0-failed').waitFor();
+    const tiles = await app.byTestId(/^tile-\d+$/).count();
+    expect(tiles).toBeGreaterThanOrEqual(4);
+    await eventually(async () => expect(await app.byTestId(/^tile-\d+-failed$/).count()).toBe(tiles));
+    expect(await app.byTestId(/^tile-\d+-image$/).count()).toBe(0);
+    for (const text of await app.byTestId(/^tile-\d+-failed$/).allTextContents()) expect(text).toBe('Week connection');
+
+    const url = await storeFavourite(3);
+    expect((await app.hooks()).analytics.filter((event) => event.name === 'select_content')).toEqual([
+      { name: 'select_content', params: { content_type: 'image', item_id: url } },
+    ]);
+    await favouriteStillListed(url, { imagesFail: true });
+
+    // A favourite whose picture fails opens its wallpaper all the same.
+    await app.byTestId('home-menu-button').click();
+    await app.page.getByRole('menuitem', { name: 'Favourities' }).click();
+    await app.byTestId('fav-tile-0-failed').click();
+    await app.byTestId('detail-screen').waitFor();
+    await heartIsRed();
+  });
+});
+
+describe('the feed dropping mid-scroll', () => {
+  test('keeps the progress indicator, records the crash and leaves the grid and the favourite alone', async () => {
+    await app.open(APP_PATH);
+    await app.byTestId('tile-0-image').waitFor();
+    const url = await storeFavourite(2);
+
+    app.server.setFaults({ feedBody: 'drop' });
+    const sentBefore = app.feedCursorsSent().length;
+    await app.scrollToEnd('home-grid');
+    const crashes = await crashesRecorded(() => app.feedCursorsSent().length - sentBefore);
+    expect(app.feedCursorsSent().slice(sentBefore, sentBefore + 1)).toEqual([50]);
+    for (const crash of crashes) {
+      expect(crash.fatal).toBe(true);
+      expect(crash.message).toMatch(/infinite-prompts failed/);
+    }
+    await app.byTestId('loading-more').waitFor();
+
+    // The grid still answers taps, and what it showed is all still there.
+    await app.byTestId('tile-46').click();
+    await app.byTestId('detail-screen').waitFor();
+    expect(await app.imageUrlOf('detail-image')).toBe(gridImageUrl(app.server, 46));
+    await app.byTestId('detail-back').click();
+    await app.byTestId('home-screen').waitFor();
+    await app.byTestId('loading-more').waitFor();
+    // Back at the end the grid may ask again; that request is dropped too. The 49th URL still waits for its row.
+    await app.scrollUntilVisible('home-grid', 'tile-47');
+    expect(await app.imageUrlOf('tile-47')).toBe(gridImageUrl(app.server, 47));
+    expect(await app.byTestId('tile-48').count()).toBe(0);
+
+    await favouriteStillListed(url);
+    await app.byTestId('loading-more').waitFor();
+  });
+});
