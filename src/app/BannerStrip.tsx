@@ -36,5 +36,6 @@ const styles = StyleSheet.create({
   strip: { backgroundColor: colors.bottomStrip, alignItems: 'center' },
   banner: { width: 320, height: 50 },
   collapsed: { width: 320, height: 0, overflow: 'hidden' },
-  empty: { color: 'white', textAlign: 'center', marginVertical: 20 },
+  // An empty line still takes a line's height, as on Android.
+  empty: { color: 'white', textAlign: 'center', marginVertical: 20, minHeight: 20, lineHeight: 20 },
 });

@@ -1,0 +1,314 @@
+import type { Locator } from 'playwright-core';
+
+import type { AdFormat } from '../src/platform/ads/types';
+import type { AdLog } from '../src/platform/ads/webSimulation.web';
+import type { RecordedGallerySave } from '../src/platform/gallery/index.web';
+import type { RecordedWallpaper } from '../src/platform/wallpaper/index.web';
+import type { AppHarness, SkyvellaHooks } from './harness';
+import { eventually, gridImageUrl } from './harness';
+
+// Quick ads keep the flows short; the clock is still what the gate and the watch are measured by.
+export const AD_LOAD_MS = 100;
+export const AD_WATCH_MS = 300;
+export const GATE_START = 5;
+
+export const adNotAvailable = 'Ad not available at this time, retry later...';
+export const homeGate = { title: 'Wallpaper', message: 'Wallpaper will be Shown after a short video ad' };
+export const downloadGate = {
+  title: 'Downloading free wallpaper',
+  message: 'Wallpaper will be downloaded after a short video ad',
+};
+
+/** The records of the web preview's toast, gallery and wallpaper services, which appear with their first use. */
+export interface FlowRecords extends SkyvellaHooks {
+  toasts: string[];
+  gallery: RecordedGallerySave[];
+  wallpapers: RecordedWallpaper[];
+}
+
+export interface AppQuery {
+  adsFail?: AdFormat[];
+  /** The app-open ad covers whatever screen is up when it loads, so flows that are not about it go without. */
+  appOpenAd?: boolean;
+  adsSlow?: Partial<Record<AdFormat, number>>;
+  adsLoadMs?: number;
+  adsWatchMs?: number;
+}
+
+/** The app's path with the simulated ad network's switches. */
+export function appPath({
+  adsFail = [],
+  appOpenAd = false,
+  adsSlow = {},
+  adsLoadMs = AD_LOAD_MS,
+  adsWatchMs = AD_WATCH_MS,
+}: AppQuery = {}): string {
+  const params = new URLSearchParams({ adsLoadMs: String(adsLoadMs), adsWatchMs: String(adsWatchMs) });
+  const failing = appOpenAd ? adsFail : [...new Set<AdFormat>([...adsFail, 'appOpen'])];
+  if (failing.length) params.set('adsFail', failing.join(','));
+  const slow = Object.entries(adsSlow).map(([format, ms]) => `${format}:${ms}`);
+  if (slow.length) params.set('adsSlow', slow.join(','));
+  return `/?${params.toString()}`;
+}
+
+export async function records(app: AppHarness): Promise<FlowRecords> {
+  const hooks = (await app.hooks()) as Partial<FlowRecords> & SkyvellaHooks;
+  return { ...hooks, toasts: hooks.toasts ?? [], gallery: hooks.gallery ?? [], wallpapers: hooks.wallpapers ?? [] };
+}
+
+export async function adLog(app: AppHarness): Promise<AdLog> {
+  const log = await app.page.evaluate(() => (window.__skyvellaAds ? window.__skyvellaAds.log : null));
+  if (!log) throw new Error('window.__skyvellaAds is missing: the web export has no simulated ad network');
+  return log;
+}
+
+export const eventCount = async (app: AppHarness, name: string): Promise<number> =>
+  (await records(app)).analytics.filter((event) => event.name === name).length;
+
+/** Waits until the latest ad of the format (each screen asks for its own) has loaded or failed, and returns its id. */
+async function latestAd(app: AppHarness, format: AdFormat, outcome: 'loaded' | 'failed', requestsAtLeast: number): Promise<string> {
+  return eventually(async () => {
+    const log = await adLog(app);
+    const requests = log.requests.filter((entry) => entry.format === format);
+    expect(requests.length).toBeGreaterThanOrEqual(requestsAtLeast);
+    const latest = requests[requests.length - 1].id;
+    expect(log[outcome].map((entry) => entry.id)).toContain(latest);
+    return latest;
+  });
+}
+
+export const latestAdLoaded = (app: AppHarness, format: AdFormat, requestsAtLeast = 1) =>
+  latestAd(app, format, 'loaded', requestsAtLeast);
+
+export const latestAdFailed = (app: AppHarness, format: AdFormat, requestsAtLeast = 1) =>
+  latestAd(app, format, 'failed', requestsAtLeast);
+
+/** Stops the page's time: from here on only `advance` moves it. */
+export async function pauseClock(app: AppHarness): Promise<void> {
+  const now = await app.page.evaluate(() => Date.now());
+  await app.page.clock.pauseAt(now + 1_000);
+}
+
+export async function resumeClock(app: AppHarness): Promise<void> {
+  await app.page.clock.resume();
+}
+
+export async function advance(app: AppHarness, ms: number): Promise<void> {
+  await app.page.clock.runFor(ms);
+}
+
+export async function textOf(locator: Locator): Promise<string> {
+  return (await locator.textContent()) ?? '';
+}
+
+export async function waitForText(locator: Locator, text: string): Promise<void> {
+  await eventually(async () => expect(await textOf(locator)).toBe(text));
+}
+
+export async function waitForSnack(app: AppHarness, text: string): Promise<void> {
+  await app.byTestId('snackbar').getByText(text, { exact: true }).waitFor();
+}
+
+/**
+ * With the clock paused: the open gate shows its texts and counts 5 to 0 one second each, then closes
+ * with the sixth tick. Returns once it has closed.
+ */
+export async function runGate(app: AppHarness, texts: { title: string; message: string }): Promise<void> {
+  const gate = app.byTestId('reward-gate');
+  await gate.waitFor();
+  expect(await textOf(app.byTestId('reward-gate-title'))).toBe(texts.title);
+  expect(await textOf(app.byTestId('reward-gate-message'))).toBe(texts.message);
+  expect(await textOf(app.byTestId('reward-gate-decline'))).toBe('NO THANKS');
+  const countdown = app.byTestId('reward-gate-countdown');
+  for (let shown = GATE_START; shown >= 0; shown--) {
+    await waitForText(countdown, `VIDEO STARTING IN (${shown})`);
+    // Nothing is asked of the ad network before the last tick.
+    expect(await app.byTestId('test-ad-fullscreen').count()).toBe(0);
+    await advance(app, 1_000);
+  }
+  await app.byTestId('reward-gate-title').waitFor({ state: 'detached' });
+}
+
+/** The full-screen test ad now on screen, of the format expected. */
+export async function fullScreenAd(app: AppHarness, format: AdFormat): Promise<Locator> {
+  const overlay = app.byTestId('test-ad-fullscreen');
+  await overlay.waitFor();
+  expect(await overlay.getAttribute('data-format')).toBe(format);
+  return overlay;
+}
+
+/** With the clock paused: lets the ad on screen play to its reward. */
+export async function watchToReward(app: AppHarness, watchMs = AD_WATCH_MS): Promise<void> {
+  const status = app.byTestId('test-ad-status');
+  expect(await textOf(status)).toMatch(/^Reward in \d+…$/);
+  await advance(app, watchMs);
+  await waitForText(status, 'Reward granted');
+}
+
+export async function closeAd(app: AppHarness): Promise<void> {
+  await app.byTestId('test-ad-close').click();
+  await app.byTestId('test-ad-fullscreen').waitFor({ state: 'detached' });
+}
+
+/** From the home screen: a tap on tile `index` that opens the detail screen directly. */
+export async function openDetail(app: AppHarness, index: number): Promise<string> {
+  const url = gridImageUrl(app.server, index);
+  await app.byTestId(`tile-${index}`).click();
+  await app.byTestId('detail-screen').waitFor();
+  expect(await app.imageUrlOf('detail-image')).toBe(url);
+  return url;
+}
+
+export async function backToHome(app: AppHarness): Promise<void> {
+  await app.byTestId('detail-back').click();
+  await app.byTestId('detail-screen').waitFor({ state: 'detached' });
+  await app.byTestId('home-screen').waitFor();
+}
+
+export type Heart = 'red' | 'white';
+
+const heartLabels: Record<Heart, string> = { red: 'Remove from favourites', white: 'Add to favourites' };
+
+export async function heartIs(app: AppHarness, heart: Heart): Promise<void> {
+  await eventually(async () => expect(await app.byTestId('detail-heart').getAttribute('aria-label')).toBe(heartLabels[heart]));
+}
+
+/** The byte length behind an image element's src (an object URL or a plain one). */
+export async function bytesShownBy(image: Locator): Promise<number> {
+  // Promise chains, not async functions: Babel would compile those into helpers the page does not have.
+  return image.evaluate((element) => {
+    if (!(element instanceof HTMLImageElement)) throw new Error('not an image element');
+    return fetch(element.src)
+      .then((response) => response.arrayBuffer())
+      .then((buffer) => buffer.byteLength);
+  });
+}
+
+export async function openFavourites(app: AppHarness): Promise<void> {
+  await app.byTestId('home-menu-button').click();
+  await app.page.getByRole('menuitem', { name: 'Favourities' }).click();
+  await app.byTestId('favs-screen').waitFor();
+}
+
+/** The image's size and first 16 bytes as hex, as the demo server answers it. */
+export async function imageBytes(app: AppHarness, url: string): Promise<{ size: number; head: string }> {
+  return app.page.evaluate(
+    (imageUrl) =>
+      fetch(imageUrl, { cache: 'no-store' }).then((response) => {
+        if (!response.ok) throw new Error(`${imageUrl} answered ${response.status}`);
+        return response.arrayBuffer().then((buffer) => {
+          const bytes = new Uint8Array(buffer);
+          const head = Array.from(bytes.subarray(0, 16), (byte) => byte.toString(16).padStart(2, '0')).join('');
+          return { size: bytes.length, head };
+        });
+      }),
+    url,
+  );
+}
+
+export interface SeenToast {
+  text: string;
+  /** How many gallery saves had been recorded when the toast appeared. */
+  savesBefore: number;
+}
+
+declare global {
+  interface Window {
+    __seenToasts?: SeenToast[];
+  }
+}
+
+/** Notes every toast as it enters the page, with the gallery saves recorded by then. */
+export async function watchToasts(app: AppHarness): Promise<void> {
+  // Plain property reads only: Babel may hoist helpers for ?. and ?? out of a function sent to the page.
+  await app.page.evaluate(() => {
+    const seen: SeenToast[] = [];
+    window.__seenToasts = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of Array.from(change.addedNodes)) {
+          if (node instanceof HTMLElement && node.dataset.testid === 'toast') {
+            const hooks = window.__skyvella as { gallery?: unknown[] } | undefined;
+            const saves = hooks && hooks.gallery ? hooks.gallery.length : 0;
+            seen.push({ text: String(node.textContent), savesBefore: saves });
+          }
+        }
+      }
+    }).observe(document.body, { childList: true });
+  });
+}
+
+export async function seenToasts(app: AppHarness): Promise<SeenToast[]> {
+  return app.page.evaluate(() => window.__seenToasts || []);
+}
+
+export interface HeldRequests {
+  /** Resolves when the first request held arrives. */
+  arrived: Promise<void>;
+  release(): void;
+}
+
+/** Requests for `url` held in the browser until `release`; with `resourceType`, only requests of that type. */
+export async function holdRequests(app: AppHarness, url: string | RegExp, resourceType?: string): Promise<HeldRequests> {
+  let release!: () => void;
+  let arrive!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  await app.page.route(url, async (route) => {
+    if (resourceType && route.request().resourceType() !== resourceType) {
+      await route.fallback();
+      return;
+    }
+    arrive();
+    await released;
+    // The page may have gone while the request was held.
+    await route.continue().catch(() => {});
+  });
+  return { arrived, release };
+}
+
+/**
+ * How many times `text` is stored in the origin's private file system, where the browser's SQLite keeps
+ * its files. Leaves the app for a page of the same origin first, so its database worker lets go of them.
+ */
+export async function storedCopies(app: AppHarness, text: string): Promise<{ name: string; copies: number; size: number }[]> {
+  await app.page.goto(new URL('/md2/not-an-image', app.server.url).href);
+  return eventually(() =>
+    app.page.evaluate((needle) => {
+      const wanted = new TextEncoder().encode(needle);
+      const count = (bytes: Uint8Array) => {
+        let copies = 0;
+        const last = bytes.length - wanted.length;
+        for (let at = bytes.indexOf(wanted[0]); at >= 0 && at <= last; at = bytes.indexOf(wanted[0], at + 1)) {
+          let same = true;
+          for (let i = 1; i < wanted.length && same; i++) same = bytes[at + i] === wanted[i];
+          if (same) copies++;
+        }
+        return copies;
+      };
+      type Found = { name: string; copies: number; size: number };
+      const walk = (dir: FileSystemDirectoryHandle, prefix: string): Promise<Found[]> => {
+        const found: Promise<Found[]>[] = [];
+        const entries = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+        const iterator = entries[Symbol.asyncIterator]();
+        const next = (): Promise<Found[]> =>
+          iterator.next().then((step) => {
+            if (step.done) return Promise.all(found).then((lists) => ([] as Found[]).concat(...lists));
+            const handle = step.value;
+            const name = `${prefix}/${handle.name}`;
+            if (handle.kind === 'directory') found.push(walk(handle as FileSystemDirectoryHandle, name));
+            else
+              found.push(
+                (handle as FileSystemFileHandle)
+                  .getFile()
+                  .then((file) => file.arrayBuffer())
+                  .then((buffer) => [{ name, copies: count(new Uint8Array(buffer)), size: buffer.byteLength }]),
+              );
+            return next();
+          });
+        return next();
+      };
+      return navigator.storage.getDirectory().then((root) => walk(root, ''));
+    }, text),
+  );
+}

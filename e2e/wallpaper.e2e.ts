@@ -1,0 +1,163 @@
+import type { AdFormat } from '../src/platform/ads/types';
+import {
+  AD_LOAD_MS,
+  adLog,
+  adNotAvailable,
+  advance,
+  appPath,
+  bytesShownBy,
+  closeAd,
+  downloadGate,
+  eventCount,
+  fullScreenAd,
+  imageBytes,
+  latestAdFailed,
+  latestAdLoaded,
+  openDetail,
+  pauseClock,
+  records,
+  runGate,
+  textOf,
+  waitForSnack,
+  watchToReward,
+} from './flows';
+import { eventually, startApp } from './harness';
+
+const app = startApp();
+
+const applying = 'Applying wallpaper in progress';
+
+const buttons = [
+  ['Home Screen', 'home', 1, { home: true, lock: false }],
+  ['Lock Screen', 'lock', 2, { home: false, lock: true }],
+  ['Both Screens', 'both', 3, { home: true, lock: true }],
+] as const;
+
+/** From a fresh start: tile 0, its detail screen, "Apply"; returns the image URL. */
+async function openSetWallpaper(adsFail: AdFormat[] = []): Promise<string> {
+  await app.open(appPath({ adsFail: ['interstitial', ...adsFail] }));
+  const url = await openDetail(app, 0);
+  await app.byTestId('detail-apply').click();
+  await app.byTestId('set-wallpaper-screen').waitFor();
+  expect(await app.imageUrlOf('set-wallpaper-image')).toBe(url);
+  return url;
+}
+
+describe('setting the wallpaper', () => {
+  test.each(buttons)('"%s" (%s): the gate, the rewarded ad, then the wallpaper at location %i', async (label, name, location, slots) => {
+    const url = await openSetWallpaper();
+    const image = await imageBytes(app, url);
+    // The detail screen asked for the first rewarded ad; this screen has its own.
+    const adId = await latestAdLoaded(app, 'rewarded', 2);
+    const button = app.byTestId(`set-wallpaper-${name}`);
+    expect(await textOf(button)).toBe(label);
+    await pauseClock(app);
+
+    await button.click();
+    await runGate(app, downloadGate);
+    expect(await (await fullScreenAd(app, 'rewarded')).getAttribute('data-ad-id')).toBe(adId);
+    expect((await records(app)).wallpapers).toEqual([]);
+    await watchToReward(app);
+    await waitForSnack(app, applying);
+    await eventually(async () => expect(await eventCount(app, 'ad_impression')).toBe(1));
+    const { wallpapers, analytics } = await records(app);
+    expect(wallpapers).toEqual([{ location, path: expect.stringMatching(/^(blob:|memory:\/\/)/), size: image.size }]);
+    expect(analytics.find((event) => event.name === 'ad_impression')?.params ?? {}).toEqual({});
+    await closeAd(app);
+
+    // The screen stays as it was, and nothing more is logged.
+    await advance(app, 5_000);
+    await app.byTestId('set-wallpaper-screen').waitFor();
+    expect(await app.imageUrlOf('set-wallpaper-image')).toBe(url);
+    expect(await eventCount(app, 'ad_impression')).toBe(1);
+    expect((await records(app)).wallpapers).toHaveLength(1);
+    expect((await adLog(app)).rewarded.map((entry) => entry.id)).toEqual([adId]);
+
+    // The visit's one rewarded ad is used up: another button is refused at once.
+    const other = buttons.find(([, otherName]) => otherName !== name)?.[1] ?? name;
+    await app.byTestId(`set-wallpaper-${other}`).click();
+    await waitForSnack(app, adNotAvailable);
+    expect(await app.byTestId('reward-gate').count()).toBe(0);
+    expect((await records(app)).wallpapers).toHaveLength(1);
+
+    const chip = app.byTestId('web-wallpaper-preview');
+    expect(await bytesShownBy(chip.locator('img'))).toBe(image.size);
+    await chip.click();
+    await app.byTestId('web-wallpaper-panel').waitFor();
+    for (const slot of ['home', 'lock'] as const) {
+      const picture = app.byTestId(`web-wallpaper-${slot}`);
+      if (slots[slot]) {
+        await picture.waitFor();
+        expect(await bytesShownBy(picture)).toBe(image.size);
+      } else {
+        expect(await picture.isHidden()).toBe(true);
+      }
+    }
+    expect(app.errors).toEqual([]);
+  });
+
+  test.each(buttons)('"%s" without a rewarded ad shows only the snack bar', async (_label, name) => {
+    await openSetWallpaper(['rewarded']);
+    await latestAdFailed(app, 'rewarded', 2);
+
+    await app.byTestId(`set-wallpaper-${name}`).click();
+    await waitForSnack(app, adNotAvailable);
+    expect(await app.byTestId('reward-gate').count()).toBe(0);
+    await app.page.clock.fastForward(7_000);
+    expect(await app.byTestId('reward-gate').count()).toBe(0);
+    expect(await app.byTestId('test-ad-fullscreen').count()).toBe(0);
+    const { wallpapers } = await records(app);
+    expect(wallpapers).toEqual([]);
+    expect(await eventCount(app, 'ad_impression')).toBe(0);
+    expect(await app.byTestId('web-wallpaper-preview').count()).toBe(0);
+  });
+});
+
+describe('typical use from a cold start', () => {
+  test('splash with its app-open ad, loading, home, a tile, "Apply", "Home Screen", the ad and the wallpaper', async () => {
+    // The clock is stopped before the app's first line runs, so every start-up timer is the test's to move.
+    await app.open('about:blank', { waitFor: null });
+    await pauseClock(app);
+    await app.page.goto(new URL(appPath({ appOpenAd: true, adsFail: ['interstitial'] }), app.server.url).href);
+
+    await app.byTestId('splash-screen').waitFor();
+    await advance(app, AD_LOAD_MS);
+    await fullScreenAd(app, 'appOpen');
+    // The splash screen keeps its own time while the ad is up.
+    await advance(app, 4_600);
+    expect(await app.byTestId('splash-screen').count()).toBe(1);
+    expect(await app.byTestId('loading-screen').count()).toBe(0);
+    await advance(app, 300);
+    await app.byTestId('loading-screen').waitFor();
+    await app.byTestId('splash-screen').waitFor({ state: 'detached' });
+    await closeAd(app);
+    await advance(app, 2_800);
+    expect(await app.byTestId('home-screen').count()).toBe(0);
+    await advance(app, 300);
+    await app.byTestId('home-screen').waitFor();
+    await app.byTestId('loading-screen').waitFor({ state: 'detached' });
+
+    await app.byTestId('tile-0-image').waitFor();
+    await advance(app, AD_LOAD_MS);
+    const url = await openDetail(app, 0);
+    await app.byTestId('detail-apply').click();
+    await app.byTestId('set-wallpaper-screen').waitFor();
+    await advance(app, AD_LOAD_MS);
+    const adId = await latestAdLoaded(app, 'rewarded', 2);
+    const image = await imageBytes(app, url);
+
+    await app.byTestId('set-wallpaper-home').click();
+    await runGate(app, downloadGate);
+    expect(await (await fullScreenAd(app, 'rewarded')).getAttribute('data-ad-id')).toBe(adId);
+    await watchToReward(app);
+    await waitForSnack(app, applying);
+    await eventually(async () => expect(await eventCount(app, 'ad_impression')).toBe(1));
+    expect((await records(app)).wallpapers).toEqual([{ location: 1, path: expect.any(String), size: image.size }]);
+    await closeAd(app);
+
+    const { analytics } = await records(app);
+    expect(analytics.map((event) => event.name)).toEqual(['app_open', 'select_content', 'ad_impression']);
+    expect((await adLog(app)).shown.map((entry) => entry.format)).toEqual(['appOpen', 'rewarded']);
+    expect(app.errors).toEqual([]);
+  });
+});
