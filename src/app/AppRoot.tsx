@@ -13,6 +13,7 @@ import { Home } from '../feed/Home';
 import { withImageRoute } from '../navigation/imageRoute';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { screenOptions } from '../navigation/stackOptions';
 import type { Services } from '../platform/services';
 import { ServicesContext } from '../platform/ServicesContext';
 import type { Settings } from '../settings';
@@ -64,7 +65,7 @@ export function AppRoot({ services, settings, initialRoute = 'Splash' }: Props) 
           <PaperProvider theme={appTheme}>
             <View style={{ flex: 1 }}>
               <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Skyvella' }}>
-                <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+                <Stack.Navigator initialRouteName={initialRoute} screenOptions={screenOptions}>
                   <Stack.Screen name="Splash" component={screens.Splash} />
                   <Stack.Screen name="Loading" component={screens.Loading} />
                   <Stack.Screen name="Home" component={screens.Home} />

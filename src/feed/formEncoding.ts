@@ -25,11 +25,12 @@ export function encodeFormComponent(text: string): string {
 
 /** Percent-encodes every byte but letters, digits and "-._~", so the text stays one path segment. */
 export function encodePathSegment(text: string): string {
-  let out = '';
+  if (/^[A-Za-z0-9._~-]*$/.test(text)) return text;
+  const parts: string[] = [];
   for (const byte of new TextEncoder().encode(text)) {
-    out += isUnreserved(byte) ? String.fromCharCode(byte) : `%${HEX[byte >> 4]}${HEX[byte & 0xf]}`;
+    parts.push(isUnreserved(byte) ? String.fromCharCode(byte) : `%${HEX[byte >> 4]}${HEX[byte & 0xf]}`);
   }
-  return out;
+  return parts.join('');
 }
 
 export function encodeForm(fields: readonly (readonly [string, string])[]): string {

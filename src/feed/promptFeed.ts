@@ -54,7 +54,8 @@ export function imageUrlFor(imageBase: string, id: string): string {
   if (/^\.{0,2}$/.test(id)) {
     throw new FeedFormatError(`Image id ${JSON.stringify(id)} cannot name an image`);
   }
-  return `${imageBase}${imagePathPart}${encodePathSegment(id)}`;
+  // Joined in one go: the grid keeps thousands of these, and a string built piecewise stays in pieces.
+  return [imageBase, imagePathPart, encodePathSegment(id)].join('');
 }
 
 function isObject(value: unknown): value is { [key: string]: JsonValue } {

@@ -28,6 +28,8 @@ export class ScrollController {
 
   /** Offsets are compared on device pixels, so sub-pixel noise from the scroll view cannot hide the end. */
   update({ offset, viewportExtent, contentExtent }: ScrollMetrics): void {
+    // A hidden scroll view reports no viewport; that is no position the user scrolled to.
+    if (viewportExtent <= 0) return;
     const next = toPixel(offset);
     this.maxScrollExtent = Math.max(0, toPixel(contentExtent - viewportExtent));
     if (next === this.offset) return;
