@@ -3,7 +3,7 @@ import { ScrollController } from './ScrollController';
 describe('scroll controller', () => {
   it('tells listeners about offset changes only, on whole device pixels', () => {
     const controller = new ScrollController();
-    const seen: Array<[number, number]> = [];
+    const seen: [number, number][] = [];
     controller.addListener(() => seen.push([controller.offset, controller.maxScrollExtent]));
     controller.update({ offset: 100, viewportExtent: 800, contentExtent: 2000 });
     controller.update({ offset: 100, viewportExtent: 800, contentExtent: 2600 });
