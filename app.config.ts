@@ -39,7 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-media-library',
       { savePhotosPermission: 'Skyvella saves wallpapers you download to your gallery.', isAccessMediaLocationEnabled: false },
     ],
-    ['react-native-google-mobile-ads', { androidAppId: adsAppId }],
+    // iOS is not built; the plugin only asks for an id there, so it gets the network's test one.
+    ['react-native-google-mobile-ads', { androidAppId: adsAppId, iosAppId: 'ca-app-pub-3940256099942544~1458002511' }],
     './plugins/withNoCleartextTraffic',
     // Firebase's native config file is a deployment secret; the plugins need it to prebuild.
     ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),
