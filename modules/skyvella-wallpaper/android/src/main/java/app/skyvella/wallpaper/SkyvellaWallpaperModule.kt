@@ -1,0 +1,83 @@
+package app.skyvella.wallpaper
+
+import android.app.WallpaperManager
+import android.content.Context
+import android.net.Uri
+import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.File
+import java.io.FileInputStream
+import java.io.IOException
+import java.io.InputStream
+
+// Error codes reach JavaScript as ERR_INVALID_LOCATION, ERR_UNSUPPORTED_URI, ERR_WALLPAPER_FILE, ERR_SET_WALLPAPER.
+internal class InvalidLocationException(location: Int) :
+  CodedException("Wallpaper location must be 1 (home), 2 (lock) or 3 (both), not $location")
+
+internal class UnsupportedUriException(uri: String) :
+  CodedException("Only file:// URIs and absolute paths can be set as wallpaper, not '$uri'")
+
+internal class WallpaperFileException(uri: String, cause: Throwable) :
+  CodedException("Cannot read the wallpaper file '$uri'", cause)
+
+internal class SetWallpaperException(cause: Throwable) :
+  CodedException("The wallpaper service failed: ${cause.message}", cause)
+
+class SkyvellaWallpaperModule : Module() {
+  private val context: Context
+    get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+
+  override fun definition() = ModuleDefinition {
+    Name("SkyvellaWallpaper")
+
+    // An AsyncFunction without runOnQueue(...) runs on Queues.DEFAULT, expo-modules-core's own
+    // "expo.modules.AsyncFunctionQueue" thread, never the UI thread: setStream copies the whole
+    // file and the system may re-encode it, which would freeze the UI.
+    AsyncFunction("setWallpaper") { uri: String, location: Int ->
+      val targets = when (location) {
+        1 -> listOf(WallpaperManager.FLAG_SYSTEM)
+        2 -> listOf(WallpaperManager.FLAG_LOCK)
+        // Some vendors ignore the combined flag (3) for the lock screen: set each screen on its own.
+        3 -> listOf(WallpaperManager.FLAG_SYSTEM, WallpaperManager.FLAG_LOCK)
+        else -> throw InvalidLocationException(location)
+      }
+      val manager = WallpaperManager.getInstance(context.applicationContext)
+      // Where wallpapers are unsupported or blocked by policy, setStream is silently ignored:
+      // answer "not set" rather than a false success.
+      if (!manager.isWallpaperSupported || !manager.isSetWallpaperAllowed) {
+        return@AsyncFunction false
+      }
+      // Both screens are tried even when the first fails, so "both" never stops half way.
+      targets.map { which -> setFromFile(manager, uri, which) }.all { it }
+    }
+  }
+
+  private fun setFromFile(manager: WallpaperManager, uri: String, which: Int): Boolean {
+    // A stream, not a Bitmap: decoding a large picture whole can run out of memory, and setStream
+    // hands the encoded bytes to the system as they are. Each call consumes its own stream.
+    val stream = openFile(uri)
+    return try {
+      stream.use {
+        // No crop hint: the whole picture; allowBackup so a restored phone keeps it. 0 means failure.
+        manager.setStream(it, null, true, which) != 0
+      }
+    } catch (e: IOException) {
+      throw SetWallpaperException(e)
+    } catch (e: SecurityException) {
+      throw SetWallpaperException(e)
+    }
+  }
+
+  private fun openFile(uri: String): InputStream {
+    // A plain path is used as it is, so a '%' or ':' in a file name is never decoded or read as a scheme.
+    val path = if (uri.startsWith("/")) uri else Uri.parse(uri).takeIf { it.scheme == "file" }?.path
+    val file = File(path ?: throw UnsupportedUriException(uri))
+    return try {
+      FileInputStream(file)
+    } catch (e: IOException) {
+      throw WallpaperFileException(uri, e)
+    }
+  }
+}
