@@ -1,5 +1,5 @@
 import { defaultServices } from '../platform/defaultServices';
-import { firebaseApp, globalErrorHooks, orientation, tracking } from '../platform/startupServices';
+import { startupServices } from '../platform/startupServices';
 import { runApp } from './appHost';
 import { installNavigationBack } from './backAction';
 import { installFrameworkErrorHook } from './errorHooks';
@@ -8,7 +8,8 @@ import { MyApp } from './MyApp';
 import { reportUncaught, runDetached } from './uncaught';
 
 /** Start-up, strictly in this order; only tracking and Firebase are waited for. */
-export async function main(services = defaultServices): Promise<void> {
+export async function main(services = defaultServices, startup = startupServices): Promise<void> {
+  const { tracking, firebaseApp, globalErrorHooks, orientation } = startup;
   await tracking.requestTrackingAuthorization();
   await firebaseApp.initializeDefaultApp(DefaultFirebaseOptions.currentPlatform);
   const { ads, analytics, crash, back } = services;
