@@ -168,15 +168,18 @@ describe('images that never load', () => {
 
 describe('the feed dropping mid-scroll', () => {
   test('keeps the progress indicator, records the crash and leaves the grid and the favourite alone', async () => {
+    // The list may reach its end by itself while it is still measuring rows: hold every further page
+    // until the feed has started dropping, so none of them can get through first.
+    const further = await app.gateFeed((cursor) => cursor > 0);
     await app.open(APP_PATH);
     await app.byTestId('tile-0-image').waitFor();
     const url = await storeFavourite(2);
 
     app.server.setFaults({ feedBody: 'drop' });
-    const sentBefore = app.feedCursorsSent().length;
     await app.scrollToEnd('home-grid');
-    const crashes = await crashesRecorded(() => app.feedCursorsSent().length - sentBefore);
-    expect(app.feedCursorsSent().slice(sentBefore, sentBefore + 1)).toEqual([50]);
+    further.release();
+    const crashes = await crashesRecorded(() => app.feedCursorsSent().filter((cursor) => cursor > 0).length);
+    expect(app.feedCursorsSent().filter((cursor) => cursor > 0)[0]).toBe(50);
     for (const crash of crashes) {
       expect(crash.fatal).toBe(true);
       expect(crash.message).toMatch(/infinite-prompts failed/);
