@@ -11,13 +11,7 @@ const ROOT_DIR = path.resolve(__dirname, '..');
 const RESULTS_FILE = path.join(__dirname, 'results', 'latest.json');
 const VIEWPORT = { width: 412, height: 860 };
 const LAUNCH_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  // The machine's network is closed: Chromium's own background connections would only fail.
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...require('../scripts/chromium').CHROMIUM_ARGS,
   // Without it performance.memory is bucketed and refreshed rarely, which hides heap growth.
   '--enable-precise-memory-info',
 ];

@@ -6,7 +6,7 @@ import { chromium } from 'playwright-core';
 import { imageIdFor, PAGE_SIZE } from '../dev/feed';
 import type { DemoServer } from '../dev/server';
 import { startDemoServer } from '../dev/server';
-import { findChromium as findChromiumOnMachine } from '../scripts/chromium';
+import { CHROMIUM_ARGS, findChromium as findChromiumOnMachine } from '../scripts/chromium';
 import type { SkyvellaTestHooks } from '../src/platform/testHooks.web';
 
 export type { DemoServer };
@@ -15,15 +15,6 @@ export const ROOT_DIR = path.resolve(__dirname, '..');
 export const DIST_DIR = path.join(ROOT_DIR, 'dist');
 export const VIEWPORT = { width: 412, height: 860 };
 
-const LAUNCH_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  // The machine's network is closed: Chromium's own background connections would only fail.
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const FEED_PATH = '/api/infinite-prompts';
 const SETTLE_ROUNDS = 100;
 // Long enough for the splash and loading screens, however they are timed.
@@ -162,7 +153,7 @@ export function startApp(): AppHarness {
       throw new Error(`No web export in ${DIST_DIR}: run the browser tests with \`node scripts/e2e.js\`, which builds it first.`);
     }
     server = await startDemoServer({ port: 0, distDir: DIST_DIR });
-    browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   });
 
   afterAll(async () => {

@@ -48,4 +48,15 @@ function findChromium(env = process.env) {
   throw new Error(`No Chromium found: neither ${NAMES.join(' nor ')} is on PATH. ${INSTALL_HINT}`);
 }
 
-module.exports = { INSTALL_HINT, findChromium };
+/** Flags for a headless Chromium on a machine whose network is closed. */
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  // The machine's network is closed: Chromium's own background connections would only fail.
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+module.exports = { CHROMIUM_ARGS, INSTALL_HINT, findChromium };

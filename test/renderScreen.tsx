@@ -6,17 +6,13 @@ import type { RenderResult } from '@testing-library/react-native';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppShell } from '../src/app/AppContext';
-import { AppShellContext } from '../src/app/AppContext';
+import { AppProviders } from '../src/app/AppProviders';
 import type { ScreenDeps } from '../src/app/screenDeps';
-import { SnackBarHost } from '../src/app/SnackBarHost';
-import { appTheme } from '../src/app/theme';
 import { navigationRef } from '../src/navigation/navigationRef';
 import type { RootStackParamList, RouteName } from '../src/navigation/routes';
-import { ServicesContext } from '../src/platform/ServicesContext';
+import { screenOptions } from '../src/navigation/stackOptions';
 import type { FakeServices } from './fakes';
 import { createTestDeps } from './screenDeps';
 
@@ -79,28 +75,19 @@ export function renderScreen<R extends RouteName>(
   };
 
   const result = render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesContext.Provider value={services}>
-        <AppShellContext.Provider value={shell}>
-          <PaperProvider theme={appTheme}>
-            <View style={{ flex: 1 }}>
-              <NavigationContainer ref={navigationRef} initialState={initialState}>
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  {routeNames.map((name) => (
-                    <Stack.Screen
-                      key={name}
-                      name={name}
-                      component={(name === route ? Component : (options.screens?.[name] ?? StubScreen)) as ComponentType}
-                    />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-              <SnackBarHost controller={shell.snackBar} />
-            </View>
-          </PaperProvider>
-        </AppShellContext.Provider>
-      </ServicesContext.Provider>
-    </SafeAreaProvider>,
+    <AppProviders services={services} shell={shell} initialMetrics={metrics}>
+      <NavigationContainer ref={navigationRef} initialState={initialState}>
+        <Stack.Navigator screenOptions={screenOptions}>
+          {routeNames.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={(name === route ? Component : (options.screens?.[name] ?? StubScreen)) as ComponentType}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
   );
 
   const stack = () => navigationRef.getRootState()?.routes.map((entry) => entry.name) ?? [];

@@ -2,9 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { useMemo } from 'react';
-import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SetWallpaper } from '../detail/SetWallpaper';
 import { SingleImage } from '../detail/SingleImage';
@@ -15,16 +12,13 @@ import { navigationRef } from '../navigation/navigationRef';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { screenOptions } from '../navigation/stackOptions';
 import type { Services } from '../platform/services';
-import { ServicesContext } from '../platform/ServicesContext';
 import type { Settings } from '../settings';
 import type { AppShell } from './AppContext';
-import { AppShellContext } from './AppContext';
+import { AppProviders } from './AppProviders';
 import { Loading } from './loading';
 import { SnackBarController } from './messages';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
-import { SnackBarHost } from './SnackBarHost';
 import { Splash } from './splash';
-import { appTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -59,26 +53,17 @@ interface Props {
 export function AppRoot({ services, settings, initialRoute = 'Splash' }: Props) {
   const shell = useMemo<AppShell>(() => ({ snackBar: new SnackBarController(), settings }), [settings]);
   return (
-    <SafeAreaProvider>
-      <ServicesContext.Provider value={services}>
-        <AppShellContext.Provider value={shell}>
-          <PaperProvider theme={appTheme}>
-            <View style={{ flex: 1 }}>
-              <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Skyvella' }}>
-                <Stack.Navigator initialRouteName={initialRoute} screenOptions={screenOptions}>
-                  <Stack.Screen name="Splash" component={screens.Splash} />
-                  <Stack.Screen name="Loading" component={screens.Loading} />
-                  <Stack.Screen name="Home" component={screens.Home} />
-                  <Stack.Screen name="SingleImage" component={screens.SingleImage} />
-                  <Stack.Screen name="SetWallpaper" component={screens.SetWallpaper} />
-                  <Stack.Screen name="Favs" component={screens.Favs} />
-                </Stack.Navigator>
-              </NavigationContainer>
-              <SnackBarHost controller={shell.snackBar} />
-            </View>
-          </PaperProvider>
-        </AppShellContext.Provider>
-      </ServicesContext.Provider>
-    </SafeAreaProvider>
+    <AppProviders services={services} shell={shell}>
+      <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Skyvella' }}>
+        <Stack.Navigator initialRouteName={initialRoute} screenOptions={screenOptions}>
+          <Stack.Screen name="Splash" component={screens.Splash} />
+          <Stack.Screen name="Loading" component={screens.Loading} />
+          <Stack.Screen name="Home" component={screens.Home} />
+          <Stack.Screen name="SingleImage" component={screens.SingleImage} />
+          <Stack.Screen name="SetWallpaper" component={screens.SetWallpaper} />
+          <Stack.Screen name="Favs" component={screens.Favs} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>
   );
 }

@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import type { Metrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Services } from '../platform/services';
+import { ServicesContext } from '../platform/ServicesContext';
+import type { AppShell } from './AppContext';
+import { AppShellContext } from './AppContext';
+import { SnackBarHost } from './SnackBarHost';
+import { appTheme } from './theme';
+
+interface Props {
+  services: Services;
+  shell: AppShell;
+  /** Known screen metrics; tests give them, the app lets the platform measure. */
+  initialMetrics?: Metrics;
+  /** The navigation container with its screens. */
+  children: ReactNode;
+}
+
+/** What every screen is drawn inside: services, shell, theme and the app-wide snack bar. */
+export function AppProviders({ services, shell, initialMetrics, children }: Props) {
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <ServicesContext.Provider value={services}>
+        <AppShellContext.Provider value={shell}>
+          <PaperProvider theme={appTheme}>
+            <View style={{ flex: 1 }}>
+              {children}
+              <SnackBarHost controller={shell.snackBar} />
+            </View>
+          </PaperProvider>
+        </AppShellContext.Provider>
+      </ServicesContext.Provider>
+    </SafeAreaProvider>
+  );
+}
