@@ -1,7 +1,19 @@
 /** 1 home screen, 2 lock screen, 3 both. */
 export type WallpaperLocation = 1 | 2 | 3;
 
+/** A rectangle of the picture in its own pixels, as Android's Rect: right and bottom are exclusive. */
+export interface WallpaperCrop {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 export interface WallpaperService {
-  /** Sets the image file at `path` as wallpaper; resolves whether the system took it, rejects on an error. */
-  setWallpaper(path: string, location: WallpaperLocation): Promise<boolean>;
+  /**
+   * Sets the image file at `path` as wallpaper; resolves whether the system took it, rejects on an error.
+   * With `crop`, only that part of the picture is to be shown: a rectangle reaching outside the picture is
+   * cut to it, one that leaves nothing of it is refused.
+   */
+  setWallpaper(path: string, location: WallpaperLocation, crop?: WallpaperCrop): Promise<boolean>;
 }
