@@ -1,7 +1,123 @@
-// jest-expo loads this in place of the native module for tests that do not mock it themselves.
-export async function setWallpaper(_uri: string, location: number): Promise<boolean> {
-  if (location !== 1 && location !== 2 && location !== 3) {
-    throw new Error(`Wallpaper location must be 1 (home), 2 (lock) or 3 (both), not ${location}`);
+// jest-expo loads this in place of the native module for tests that do not mock it themselves. It follows
+// SkyvellaWallpaperModule.kt step by step, on real files, with a stand-in for Android's WallpaperManager.
+import { CodedError } from 'expo-modules-core';
+import fs from 'fs';
+
+import { cropHintFor, EmptyCropError, toKotlinInt } from '../../../src/platform/wallpaper/cropHint';
+import { pictureSize } from '../../../src/platform/wallpaper/pictureSize';
+import type { WallpaperCrop } from '../../../src/platform/wallpaper/types';
+
+export const FLAG_SYSTEM = 1;
+export const FLAG_LOCK = 2;
+
+export interface SetStreamCall {
+  path: string;
+  /** How many bytes of the file the stream carried. */
+  bytes: number;
+  visibleCropHint: WallpaperCrop | null;
+  allowBackup: boolean;
+  which: number;
+}
+
+/** What the module sees of Android's WallpaperManager. */
+export const mockWallpaperManager = {
+  isWallpaperSupported: true,
+  isSetWallpaperAllowed: true,
+  calls: [] as SetStreamCall[],
+  /** setStream's answer per flag: the new wallpaper's id (0 means it failed), or an Error it throws as an IOException. */
+  answers: {} as Partial<Record<number, number | Error>>,
+  reset(): void {
+    this.isWallpaperSupported = true;
+    this.isSetWallpaperAllowed = true;
+    this.calls = [];
+    this.answers = {};
+  },
+};
+
+// Kotlin exceptions reach JavaScript wrapped by expo-modules-core's FunctionCallException, which keeps their code.
+function rejected(code: string, message: string): CodedError {
+  return new CodedError(code, `Call to function 'SkyvellaWallpaper.setWallpaper' has been rejected.\n→ Caused by: ${message}`);
+}
+
+// Uri.parse(uri).path for a hierarchical file: URI, decoded; a plain path as it is.
+function filePath(uri: string): string {
+  if (uri.startsWith('/')) return uri;
+  if (!uri.startsWith('file:/')) throw rejected('ERR_UNSUPPORTED_URI', `Only file:// URIs and absolute paths can be set as wallpaper, not '${uri}'`);
+  const { pathname } = new URL(uri);
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return pathname;
   }
-  return true;
+}
+
+function openFile(uri: string): Buffer {
+  const path = filePath(uri);
+  try {
+    return fs.readFileSync(path);
+  } catch {
+    throw rejected('ERR_WALLPAPER_FILE', `Cannot read the wallpaper file '${uri}'`);
+  }
+}
+
+const CROP_FIELDS = ['left', 'top', 'right', 'bottom'] as const;
+
+// The bridge's Record conversion: every field is @Required and an Int.
+function cropRecord(crop: unknown): WallpaperCrop | null {
+  if (crop === null || crop === undefined) return null;
+  if (typeof crop !== 'object') throw rejected('ERR_ARGUMENT_CAST', `Argument at index '2' couldn't be cast to type CropHint`);
+  const record = crop as Record<string, unknown>;
+  const fields = {} as WallpaperCrop;
+  for (const field of CROP_FIELDS) {
+    const value = record[field];
+    if (value === undefined || value === null) {
+      throw rejected('ERR_FIELD_REQUIRED', `Value for field 'val app.skyvella.wallpaper.CropHint.${field}: kotlin.Int' is required, got nil`);
+    }
+    if (typeof value !== 'number') throw rejected('ERR_FIELD_CAST', `Cannot cast '${String(value)}' for field '${field}'`);
+    fields[field] = toKotlinInt(value);
+  }
+  return fields;
+}
+
+function cropWithin(crop: WallpaperCrop, uri: string): WallpaperCrop {
+  const size = pictureSize(openFile(uri));
+  if (!size) throw rejected('ERR_NOT_A_PICTURE', `The wallpaper file '${uri}' is not a picture this phone can read`);
+  try {
+    return cropHintFor(crop, size);
+  } catch (error) {
+    if (error instanceof EmptyCropError) throw rejected(error.code, error.message);
+    throw error;
+  }
+}
+
+function setFromFile(uri: string, which: number, hint: WallpaperCrop | null): boolean {
+  const bytes = openFile(uri);
+  const answer = mockWallpaperManager.answers[which] ?? mockWallpaperManager.calls.length + 1;
+  if (answer instanceof Error) throw rejected('ERR_SET_WALLPAPER', `The wallpaper service failed: ${answer.message}`);
+  mockWallpaperManager.calls.push({
+    path: filePath(uri),
+    bytes: bytes.length,
+    visibleCropHint: hint && { ...hint },
+    allowBackup: true,
+    which,
+  });
+  return answer !== 0;
+}
+
+export async function setWallpaper(...args: unknown[]): Promise<boolean> {
+  // The last argument is nullable, so it may be left out.
+  if (args.length < 2 || args.length > 3) {
+    throw rejected('ERR_INVALID_ARGS_NUMBER', `Received ${args.length} arguments, but 3 was expected and at least 2 is required`);
+  }
+  const [uri, rawLocation, rawCrop] = args;
+  if (typeof uri !== 'string') throw rejected('ERR_ARGUMENT_CAST', `Argument at index '0' couldn't be cast to type String`);
+  if (typeof rawLocation !== 'number') throw rejected('ERR_ARGUMENT_CAST', `Argument at index '1' couldn't be cast to type Int`);
+  const location = toKotlinInt(rawLocation);
+  const crop = cropRecord(rawCrop);
+
+  const targets = location === 1 ? [FLAG_SYSTEM] : location === 2 ? [FLAG_LOCK] : location === 3 ? [FLAG_SYSTEM, FLAG_LOCK] : null;
+  if (!targets) throw rejected('ERR_INVALID_LOCATION', `Wallpaper location must be 1 (home), 2 (lock) or 3 (both), not ${location}`);
+  const hint = crop && cropWithin(crop, uri);
+  if (!mockWallpaperManager.isWallpaperSupported || !mockWallpaperManager.isSetWallpaperAllowed) return false;
+  return targets.map((which) => setFromFile(uri, which, hint)).every(Boolean);
 }

@@ -1,29 +1,132 @@
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { encodePng } from '../../../dev/images';
+import SkyvellaWallpaper from '../../../modules/skyvella-wallpaper';
+import { FLAG_LOCK, FLAG_SYSTEM, mockWallpaperManager } from '../../../modules/skyvella-wallpaper/mocks/SkyvellaWallpaper';
+import { encodeJpeg } from '../../../scripts/make-assets';
 import { wallpaperService } from '.';
-import type { WallpaperLocation } from './types';
+import type { WallpaperCrop, WallpaperLocation } from './types';
 
-const mockSetWallpaper = jest.fn<Promise<boolean>, [string, number]>();
+// Real files, so the module's stand-in measures them from their headers as the Kotlin module does.
+let dir: string;
+let png: string; // 320 x 480
+let jpeg: string; // 200 x 100
+let notAPicture: string;
 
-jest.mock('../../../modules/skyvella-wallpaper', () => ({
-  __esModule: true,
-  default: { setWallpaper: (uri: string, location: number) => mockSetWallpaper(uri, location) },
-}));
+const pixels = (width: number, height: number) => new Uint8Array(width * height * 3).fill(90);
 
-beforeEach(() => mockSetWallpaper.mockReset());
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-wallpaper-'));
+  png = path.join(dir, 'wall.png');
+  fs.writeFileSync(png, encodePng(320, 480, pixels(320, 480)));
+  // A JPEG under a .png name: the header decides, not the name.
+  jpeg = path.join(dir, 'wide picture.png');
+  fs.writeFileSync(jpeg, encodeJpeg({ width: 200, height: 100, rgb: pixels(200, 100) }));
+  notAPicture = path.join(dir, 'page.html');
+  fs.writeFileSync(notAPicture, '<html>not a picture</html>');
+});
+
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+beforeEach(() => {
+  mockWallpaperManager.reset();
+  jest.mocked(SkyvellaWallpaper.setWallpaper).mockClear();
+});
+
+const rect = (left: number, top: number, right: number, bottom: number): WallpaperCrop => ({ left, top, right, bottom });
+const hints = () => mockWallpaperManager.calls.map(({ which, visibleCropHint }) => [which, visibleCropHint]);
 
 describe('AndroidWallpaperService', () => {
-  it.each<[WallpaperLocation, string, boolean]>([
-    [1, '/data/user/0/app.skyvella.wallpapers/cache/image_manager_disk_cache/abc.0', true],
-    [2, 'file:///data/user/0/app.skyvella.wallpapers/cache/x%20y.jpg', false],
-    [3, '/storage/emulated/0/Pictures/a.jpg', true],
-  ])('hands location %i and the path to the native module and answers what it answered', async (location, path, answer) => {
-    mockSetWallpaper.mockResolvedValueOnce(answer);
-    await expect(wallpaperService.setWallpaper(path, location)).resolves.toBe(answer);
-    expect(mockSetWallpaper.mock.calls).toEqual([[path, location]]);
+  it.each<[string, WallpaperLocation, WallpaperCrop | undefined, [number, WallpaperCrop | null][]]>([
+    ['home, no crop', 1, undefined, [[FLAG_SYSTEM, null]]],
+    ['lock, no crop', 2, undefined, [[FLAG_LOCK, null]]],
+    ['both, no crop', 3, undefined, [[FLAG_SYSTEM, null], [FLAG_LOCK, null]]],
+    ['home with a crop', 1, rect(40, 0, 280, 480), [[FLAG_SYSTEM, rect(40, 0, 280, 480)]]],
+    ['lock with a crop', 2, rect(0, 10, 320, 470), [[FLAG_LOCK, rect(0, 10, 320, 470)]]],
+    ['both with a crop, the same on each screen', 3, rect(1, 2, 3, 4), [[FLAG_SYSTEM, rect(1, 2, 3, 4)], [FLAG_LOCK, rect(1, 2, 3, 4)]]],
+  ])('%s: one setStream per screen with the file and the hint', async (_case, location, crop, expected) => {
+    await expect(wallpaperService.setWallpaper(png, location, crop)).resolves.toBe(true);
+    expect(hints()).toEqual(expected);
+    const size = fs.statSync(png).size;
+    expect(mockWallpaperManager.calls.every((call) => call.path === png && call.bytes === size && call.allowBackup)).toBe(true);
+    // No crop reaches the module as null, its optional last argument.
+    expect(jest.mocked(SkyvellaWallpaper.setWallpaper).mock.calls).toEqual([[png, location, crop ?? null]]);
+  });
+
+  it.each<[string, () => string, WallpaperCrop, WallpaperCrop]>([
+    ['past every edge', () => png, rect(-20, -10, 340, 500), rect(0, 0, 320, 480)],
+    ['past the right and bottom', () => png, rect(100, 50, 400, 900), rect(100, 50, 320, 480)],
+    ['in fractions, cut toward zero as a Kotlin Int', () => png, rect(10.7, 20.2, 100.9, 200.5), rect(10, 20, 100, 200)],
+    ['without a number on the left', () => png, rect(NaN, 0, 50, 60), rect(0, 0, 50, 60)],
+    ['sized for another picture: the file’s own size counts', () => jpeg, rect(0, 0, 320, 480), rect(0, 0, 200, 100)],
+  ])('clamps a rectangle %s to the picture', async (_case, file, crop, hint) => {
+    await expect(wallpaperService.setWallpaper(file(), 3, crop)).resolves.toBe(true);
+    expect(hints()).toEqual([
+      [FLAG_SYSTEM, hint],
+      [FLAG_LOCK, hint],
+    ]);
+  });
+
+  it.each<[string, WallpaperCrop, string]>([
+    ['of no width', rect(50, 0, 50, 100), '(50, 0, 50, 100)'],
+    ['of no height', rect(0, 30, 100, 30), '(0, 30, 100, 30)'],
+    ['turned inside out', rect(100, 0, 50, 100), '(100, 0, 50, 100)'],
+    ['wholly right of the picture', rect(400, 0, 500, 100), '(400, 0, 500, 100)'],
+    ['wholly above the picture', rect(0, -100, 100, -1), '(0, -100, 100, -1)'],
+    ['of nothing but NaN', rect(NaN, NaN, NaN, NaN), '(0, 0, 0, 0)'],
+  ])('refuses a rectangle %s and sets neither screen', async (_case, crop, shown) => {
+    const failure = wallpaperService.setWallpaper(png, 3, crop);
+    await expect(failure).rejects.toMatchObject({ code: 'ERR_EMPTY_CROP' });
+    await expect(failure).rejects.toThrow(`The crop rectangle ${shown} shows nothing of the 320 x 480 picture`);
+    expect(mockWallpaperManager.calls).toEqual([]);
+  });
+
+  it.each<[string, () => string, WallpaperCrop | undefined, string | null]>([
+    ['a file that is not a picture, with a crop', () => notAPicture, rect(0, 0, 10, 10), 'ERR_NOT_A_PICTURE'],
+    ['a file that is not a picture, without one: handed on as before', () => notAPicture, undefined, null],
+    ['a missing file, with a crop', () => path.join(dir, 'gone.png'), rect(0, 0, 10, 10), 'ERR_WALLPAPER_FILE'],
+    ['a missing file, without one', () => path.join(dir, 'gone.png'), undefined, 'ERR_WALLPAPER_FILE'],
+    ['a web address', () => 'https://image.example/md2/abc', rect(0, 0, 10, 10), 'ERR_UNSUPPORTED_URI'],
+    ['a file:// URI with an escaped space', () => `file://${encodeURI(jpeg)}`, rect(0, 0, 10, 10), null],
+  ])('%s', async (_case, file, crop, code) => {
+    const answer = wallpaperService.setWallpaper(file(), 1, crop);
+    if (code) {
+      await expect(answer).rejects.toMatchObject({ code });
+      expect(mockWallpaperManager.calls).toEqual([]);
+    } else {
+      await expect(answer).resolves.toBe(true);
+      expect(mockWallpaperManager.calls).toHaveLength(1);
+    }
+  });
+
+  it('answers false where wallpapers cannot be set, but still refuses an empty rectangle first', async () => {
+    mockWallpaperManager.isSetWallpaperAllowed = false;
+    await expect(wallpaperService.setWallpaper(png, 3, rect(0, 0, 320, 480))).resolves.toBe(false);
+    await expect(wallpaperService.setWallpaper(png, 3, rect(0, 0, 0, 0))).rejects.toMatchObject({ code: 'ERR_EMPTY_CROP' });
+    expect(mockWallpaperManager.calls).toEqual([]);
+  });
+
+  it('answers false when the system answers no wallpaper id for a screen', async () => {
+    mockWallpaperManager.answers[FLAG_LOCK] = 0;
+    await expect(wallpaperService.setWallpaper(png, 3, rect(0, 0, 100, 100))).resolves.toBe(false);
+    expect(hints()).toEqual([
+      [FLAG_SYSTEM, rect(0, 0, 100, 100)],
+      [FLAG_LOCK, rect(0, 0, 100, 100)],
+    ]);
+  });
+
+  it('rejects with the service’s failure', async () => {
+    mockWallpaperManager.answers[FLAG_SYSTEM] = new Error('disk full');
+    await expect(wallpaperService.setWallpaper(png, 1, rect(0, 0, 100, 100))).rejects.toThrow(
+      "Call to function 'SkyvellaWallpaper.setWallpaper' has been rejected.\n→ Caused by: The wallpaper service failed: disk full",
+    );
   });
 
   it('passes a native rejection on unchanged', async () => {
     const failure = Object.assign(new Error('Cannot read the wallpaper file'), { code: 'ERR_WALLPAPER_FILE' });
-    mockSetWallpaper.mockRejectedValueOnce(failure);
+    jest.mocked(SkyvellaWallpaper.setWallpaper).mockRejectedValueOnce(failure);
     await expect(wallpaperService.setWallpaper('/missing.jpg', 1)).rejects.toBe(failure);
   });
 });

@@ -1,10 +1,11 @@
 import SkyvellaWallpaper from '../../../modules/skyvella-wallpaper';
-import type { WallpaperLocation, WallpaperService } from './types';
+import type { WallpaperCrop, WallpaperLocation, WallpaperService } from './types';
 
 /** Android's WallpaperManager, through the app's own native module. */
 export class AndroidWallpaperService implements WallpaperService {
-  setWallpaper(path: string, location: WallpaperLocation): Promise<boolean> {
-    return SkyvellaWallpaper.setWallpaper(path, location);
+  setWallpaper(path: string, location: WallpaperLocation, crop?: WallpaperCrop): Promise<boolean> {
+    // The module checks the rectangle against the file itself.
+    return SkyvellaWallpaper.setWallpaper(path, location, crop ?? null);
   }
 }
 

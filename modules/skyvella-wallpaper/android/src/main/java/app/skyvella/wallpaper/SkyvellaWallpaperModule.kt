@@ -2,17 +2,23 @@ package app.skyvella.wallpaper
 
 import android.app.WallpaperManager
 import android.content.Context
+import android.graphics.BitmapFactory
+import android.graphics.Rect
 import android.net.Uri
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import expo.modules.kotlin.records.Field
+import expo.modules.kotlin.records.Record
+import expo.modules.kotlin.records.Required
 import java.io.File
 import java.io.FileInputStream
 import java.io.IOException
 import java.io.InputStream
 
-// Error codes reach JavaScript as ERR_INVALID_LOCATION, ERR_UNSUPPORTED_URI, ERR_WALLPAPER_FILE, ERR_SET_WALLPAPER.
+// Error codes reach JavaScript as ERR_INVALID_LOCATION, ERR_UNSUPPORTED_URI, ERR_WALLPAPER_FILE, ERR_NOT_A_PICTURE,
+// ERR_EMPTY_CROP, ERR_SET_WALLPAPER.
 internal class InvalidLocationException(location: Int) :
   CodedException("Wallpaper location must be 1 (home), 2 (lock) or 3 (both), not $location")
 
@@ -22,8 +28,25 @@ internal class UnsupportedUriException(uri: String) :
 internal class WallpaperFileException(uri: String, cause: Throwable) :
   CodedException("Cannot read the wallpaper file '$uri'", cause)
 
+internal class NotAPictureException(uri: String) :
+  CodedException("The wallpaper file '$uri' is not a picture this phone can read")
+
+internal class EmptyCropException(crop: CropHint, width: Int, height: Int) :
+  CodedException(
+    "The crop rectangle (${crop.left}, ${crop.top}, ${crop.right}, ${crop.bottom}) shows nothing " +
+      "of the $width x $height picture"
+  )
+
 internal class SetWallpaperException(cause: Throwable) :
   CodedException("The wallpaper service failed: ${cause.message}", cause)
+
+/** The part of the picture to show, in its own pixels; right and bottom are exclusive, as in Rect. */
+class CropHint : Record {
+  @Field @Required val left: Int = 0
+  @Field @Required val top: Int = 0
+  @Field @Required val right: Int = 0
+  @Field @Required val bottom: Int = 0
+}
 
 class SkyvellaWallpaperModule : Module() {
   private val context: Context
@@ -35,7 +58,7 @@ class SkyvellaWallpaperModule : Module() {
     // An AsyncFunction without runOnQueue(...) runs on Queues.DEFAULT, expo-modules-core's own
     // "expo.modules.AsyncFunctionQueue" thread, never the UI thread: setStream copies the whole
     // file and the system may re-encode it, which would freeze the UI.
-    AsyncFunction("setWallpaper") { uri: String, location: Int ->
+    AsyncFunction("setWallpaper") { uri: String, location: Int, crop: CropHint? ->
       val targets = when (location) {
         1 -> listOf(WallpaperManager.FLAG_SYSTEM)
         2 -> listOf(WallpaperManager.FLAG_LOCK)
@@ -43,6 +66,8 @@ class SkyvellaWallpaperModule : Module() {
         3 -> listOf(WallpaperManager.FLAG_SYSTEM, WallpaperManager.FLAG_LOCK)
         else -> throw InvalidLocationException(location)
       }
+      // Checked before any screen is set, so a bad rectangle never leaves one screen changed.
+      val hint = crop?.let { cropWithin(it, pictureBounds(uri)) }
       val manager = WallpaperManager.getInstance(context.applicationContext)
       // Where wallpapers are unsupported or blocked by policy, setStream is silently ignored:
       // answer "not set" rather than a false success.
@@ -50,24 +75,46 @@ class SkyvellaWallpaperModule : Module() {
         return@AsyncFunction false
       }
       // Both screens are tried even when the first fails, so "both" never stops half way.
-      targets.map { which -> setFromFile(manager, uri, which) }.all { it }
+      targets.map { which -> setFromFile(manager, uri, which, hint) }.all { it }
     }
   }
 
-  private fun setFromFile(manager: WallpaperManager, uri: String, which: Int): Boolean {
+  private fun setFromFile(manager: WallpaperManager, uri: String, which: Int, hint: Rect?): Boolean {
     // A stream, not a Bitmap: decoding a large picture whole can run out of memory, and setStream
     // hands the encoded bytes to the system as they are. Each call consumes its own stream.
     val stream = openFile(uri)
     return try {
       stream.use {
-        // No crop hint: the whole picture; allowBackup so a restored phone keeps it. 0 means failure.
-        manager.setStream(it, null, true, which) != 0
+        // Without a hint the system picks its own crop; allowBackup so a restored phone keeps it. 0 means failure.
+        manager.setStream(it, hint, true, which) != 0
       }
     } catch (e: IOException) {
       throw SetWallpaperException(e)
     } catch (e: SecurityException) {
       throw SetWallpaperException(e)
     }
+  }
+
+  // The size the file itself declares, never one handed in: the system measures the file the same way
+  // (bounds only, no orientation tag) and drops a hint that reaches outside it.
+  private fun pictureBounds(uri: String): Rect {
+    val options = BitmapFactory.Options().apply { inJustDecodeBounds = true }
+    openFile(uri).use { BitmapFactory.decodeStream(it, null, options) }
+    if (options.outWidth <= 0 || options.outHeight <= 0) throw NotAPictureException(uri)
+    return Rect(0, 0, options.outWidth, options.outHeight)
+  }
+
+  // A rectangle reaching outside the picture is cut to it; one that leaves nothing of it is refused, as
+  // setStream itself would refuse an empty one with an IllegalArgumentException.
+  private fun cropWithin(crop: CropHint, bounds: Rect): Rect {
+    val rect = Rect(
+      crop.left.coerceIn(0, bounds.right),
+      crop.top.coerceIn(0, bounds.bottom),
+      crop.right.coerceIn(0, bounds.right),
+      crop.bottom.coerceIn(0, bounds.bottom)
+    )
+    if (rect.isEmpty) throw EmptyCropException(crop, bounds.width(), bounds.height())
+    return rect
   }
 
   private fun openFile(uri: String): InputStream {
