@@ -1,7 +1,8 @@
+import { encodePng } from '../../../dev/images';
 import { MemoryFileStore } from '../files/index.web';
 import { resetTestHooks, type SkyvellaTestHooks, testHooks } from '../testHooks.web';
 import { type RecordedWallpaper, WebWallpaperService } from './index.web';
-import type { WallpaperLocation } from './types';
+import type { WallpaperCrop, WallpaperLocation } from './types';
 
 function recorded(): RecordedWallpaper[] | undefined {
   return (testHooks() as SkyvellaTestHooks & { wallpapers?: RecordedWallpaper[] }).wallpapers;
@@ -32,7 +33,8 @@ function setUp(fetched: Record<string, Uint8Array<ArrayBuffer>> = {}) {
   const revoked: string[] = [];
   const fetch = jest.fn(async (url: string) => {
     const bytes = fetched[url];
-    return { ok: bytes !== undefined, status: bytes ? 200 : 404, blob: async () => new Blob([bytes ?? new Uint8Array()]) } as Response;
+    const body = bytes ?? new Uint8Array();
+    return { ok: bytes !== undefined, status: bytes ? 200 : 404, arrayBuffer: async () => body.slice().buffer } as Response;
   });
   const service = new WebWallpaperService({
     fetch,
@@ -44,6 +46,21 @@ function setUp(fetched: Record<string, Uint8Array<ArrayBuffer>> = {}) {
 
 const store = new MemoryFileStore();
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+const png = new Uint8Array(encodePng(320, 480, new Uint8Array(320 * 480 * 3).fill(40)));
+const rect = (left: number, top: number, right: number, bottom: number): WallpaperCrop => ({ left, top, right, bottom });
+
+/** The part of a 320 x 480 picture an absolutely placed image shows through a width x height box, in the picture's pixels. */
+function visiblePart(image: HTMLImageElement, width: number, height: number): WallpaperCrop {
+  const scale = parseFloat(image.style.width) / 320;
+  expect(parseFloat(image.style.height) / 480).toBeCloseTo(scale, 9);
+  const left = -parseFloat(image.style.left) / scale;
+  const top = -parseFloat(image.style.top) / scale;
+  return { left, top, right: left + width / scale, bottom: top + height / scale };
+}
+
+function expectClose(actual: WallpaperCrop, expected: WallpaperCrop): void {
+  for (const edge of ['left', 'top', 'right', 'bottom'] as const) expect(actual[edge]).toBeCloseTo(expected[edge], 6);
+}
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -140,5 +157,60 @@ describe('WebWallpaperService', () => {
     expect(panel.contains(byTestId('web-wallpaper-home'))).toBe(true);
     chip.click();
     expect([panel.style.display, chip.getAttribute('aria-expanded')]).toEqual(['none', 'false']);
+  });
+
+  it.each<[string, WallpaperCrop, WallpaperCrop, { width: number; height: number }]>([
+    ['a crop inside the picture', rect(73, 0, 320, 480), rect(73, 0, 320, 480), { width: 123.5, height: 240 }],
+    ['a crop reaching past the picture', rect(-40, -5, 200, 900), rect(0, 0, 200, 480), { width: 100, height: 240 }],
+    ['a wide crop', rect(0, 100, 320, 280), rect(0, 100, 320, 280), { width: 135, height: 75.9375 }],
+  ])('records %s as the phone would set it and shows exactly that part on the screens set', async (_case, crop, hint, window) => {
+    await store.writeBytes('memory://cache/wall.png', png);
+    const { service } = setUp();
+
+    await expect(service.setWallpaper('memory://cache/wall.png', 2, crop)).resolves.toBe(true);
+
+    expect(recorded()).toEqual([{ location: 2, path: 'memory://cache/wall.png', size: png.length, crop: hint }]);
+    const lock = byTestId<HTMLImageElement>('web-wallpaper-lock');
+    const frame = lock.parentElement!;
+    expect([parseFloat(frame.style.width), parseFloat(frame.style.height)]).toEqual([window.width, window.height]);
+    expect(frame.style.overflow).toBe('hidden');
+    expectClose(visiblePart(lock, window.width, window.height), hint);
+    expect(shown('home')).toBeNull();
+    // The chip is filled from the middle of the same part.
+    const chipPart = visiblePart(byTestId('web-wallpaper-preview').querySelector('img')!, 32, 60);
+    expect(chipPart.left).toBeGreaterThanOrEqual(hint.left - 1e-9);
+    expect(chipPart.top).toBeGreaterThanOrEqual(hint.top - 1e-9);
+    expect(chipPart.right).toBeLessThanOrEqual(hint.right + 1e-9);
+    expect(chipPart.bottom).toBeLessThanOrEqual(hint.bottom + 1e-9);
+    expect((chipPart.left + chipPart.right) / 2).toBeCloseTo((hint.left + hint.right) / 2, 6);
+  });
+
+  it('goes back to the whole picture in the frame when a later set has no crop', async () => {
+    await store.writeBytes('memory://cache/wall.png', png);
+    const { service } = setUp();
+    await service.setWallpaper('memory://cache/wall.png', 3, rect(73, 0, 320, 480));
+    await service.setWallpaper('memory://cache/wall.png', 1);
+
+    const home = byTestId<HTMLImageElement>('web-wallpaper-home');
+    expect([home.style.position, home.style.width, home.style.height, home.style.objectFit]).toEqual(['', '100%', '100%', 'cover']);
+    expect([home.parentElement!.style.width, home.parentElement!.style.height]).toEqual(['135px', '240px']);
+    expect(byTestId<HTMLImageElement>('web-wallpaper-lock').style.position).toBe('absolute');
+    expect(recorded()?.map((entry) => entry.crop)).toEqual([rect(73, 0, 320, 480), undefined]);
+  });
+
+  it.each<[string, Uint8Array<ArrayBuffer>, WallpaperCrop, RegExp, string | undefined]>([
+    ['a crop with nothing of the picture in it', png, rect(320, 0, 400, 480), /shows nothing of the 320 x 480 picture/, 'ERR_EMPTY_CROP'],
+    ['an inside-out crop', png, rect(200, 0, 100, 480), /The crop rectangle \(200, 0, 100, 480\) shows nothing/, 'ERR_EMPTY_CROP'],
+    ['a crop of a file that is no picture', jpeg, rect(0, 0, 10, 10), /is not a picture/, undefined],
+  ])('refuses %s without recording or showing anything', async (_case, bytes, crop, message, code) => {
+    await store.writeBytes('memory://cache/bad', bytes);
+    const { service } = setUp();
+
+    const answer = service.setWallpaper('memory://cache/bad', 3, crop);
+    await expect(answer).rejects.toThrow(message);
+    if (code) await expect(answer).rejects.toMatchObject({ code });
+
+    expect(recorded() ?? []).toEqual([]);
+    expect(document.querySelector('[data-testid="web-wallpaper-preview"]')).toBeNull();
   });
 });

@@ -1,6 +1,8 @@
 import { readWebFile } from '../files/index.web';
 import { type SkyvellaTestHooks, testHooks } from '../testHooks.web';
-import type { WallpaperLocation, WallpaperService } from './types';
+import { cropHintFor } from './cropHint';
+import { type PictureSize, pictureSize } from './pictureSize';
+import type { WallpaperCrop, WallpaperLocation, WallpaperService } from './types';
 
 // A browser has no wallpaper service: the preview records the call and shows the picture in a corner chip instead.
 
@@ -8,6 +10,14 @@ export interface RecordedWallpaper {
   location: WallpaperLocation;
   path: string;
   size: number;
+  /** The rectangle as the phone's wallpaper service would be handed it: cut to the picture. */
+  crop?: WallpaperCrop;
+}
+
+/** A crop with the size of the picture it cuts, read from the file. */
+interface CropView {
+  crop: WallpaperCrop;
+  picture: PictureSize;
 }
 
 function recordWallpaper(entry: RecordedWallpaper): void {
@@ -19,6 +29,40 @@ type Slot = 'home' | 'lock';
 
 const SLOTS: Record<WallpaperLocation, Slot[]> = { 1: ['home'], 2: ['lock'], 3: ['home', 'lock'] };
 const LABELS: Record<Slot, string> = { home: 'Home screen', lock: 'Lock screen' };
+const FRAME = { width: 135, height: 240 };
+// The chip's inside: its 36 x 64 less the 2-pixel border.
+const CHIP_INSIDE = { width: 32, height: 60 };
+
+const px = (value: number) => `${value}px`;
+
+/** Draws only the crop of the picture, scaled to cover a width x height box (exactly, when the shapes match). */
+function coverWithCrop(image: HTMLImageElement, width: number, height: number, view: CropView | undefined): void {
+  if (!view) {
+    Object.assign(image.style, { position: '', left: '', top: '', width: '100%', height: '100%', maxWidth: '', objectFit: 'cover' });
+    return;
+  }
+  const { crop, picture } = view;
+  const cropWidth = crop.right - crop.left;
+  const cropHeight = crop.bottom - crop.top;
+  const scale = Math.max(width / cropWidth, height / cropHeight);
+  Object.assign(image.style, {
+    position: 'absolute',
+    left: px((width - cropWidth * scale) / 2 - crop.left * scale),
+    top: px((height - cropHeight * scale) / 2 - crop.top * scale),
+    width: px(picture.width * scale),
+    height: px(picture.height * scale),
+    maxWidth: 'none',
+    objectFit: 'fill',
+  });
+}
+
+/** The crop's own shape, as large as fits the frame; the whole frame without a crop. */
+function windowSize(view: CropView | undefined): { width: number; height: number } {
+  if (!view) return FRAME;
+  const { crop } = view;
+  const scale = Math.min(FRAME.width / (crop.right - crop.left), FRAME.height / (crop.bottom - crop.top));
+  return { width: (crop.right - crop.left) * scale, height: (crop.bottom - crop.top) * scale };
+}
 
 function styled<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
@@ -36,6 +80,7 @@ class WallpaperPreview {
   private readonly thumbnail: HTMLImageElement;
   private readonly panel: HTMLDivElement;
   private readonly images = {} as Record<Slot, HTMLImageElement>;
+  private readonly windows = {} as Record<Slot, HTMLDivElement>;
   private readonly empty = {} as Record<Slot, HTMLSpanElement>;
   private readonly shown: Record<Slot, string | undefined> = { home: undefined, lock: undefined };
   private latest: string | undefined;
@@ -65,7 +110,8 @@ class WallpaperPreview {
     this.chip.setAttribute('aria-expanded', 'false');
     this.chip.title = 'Applied wallpaper: click to show home and lock screens';
 
-    this.thumbnail = styled(doc, 'img', { width: '100%', height: '100%', objectFit: 'cover', display: 'block' });
+    this.thumbnail = styled(doc, 'img', { display: 'block' });
+    coverWithCrop(this.thumbnail, CHIP_INSIDE.width, CHIP_INSIDE.height, undefined);
     this.thumbnail.alt = '';
     this.chip.appendChild(this.thumbnail);
 
@@ -95,18 +141,22 @@ class WallpaperPreview {
         borderRadius: '4px',
         overflow: 'hidden',
       });
-      const image = styled(doc, 'img', { width: '100%', height: '100%', objectFit: 'cover' });
+      const window = styled(doc, 'div', { position: 'relative', overflow: 'hidden', flex: 'none' });
+      window.hidden = true;
+      const image = styled(doc, 'img', {});
       image.dataset.testid = `web-wallpaper-${slot}`;
       image.alt = `${LABELS[slot]} wallpaper`;
       image.hidden = true;
+      window.appendChild(image);
       const empty = doc.createElement('span');
       empty.textContent = 'Not set';
-      frame.append(image, empty);
+      frame.append(window, empty);
       const caption = styled(doc, 'figcaption', { marginTop: '4px' });
       caption.textContent = LABELS[slot];
       figure.append(frame, caption);
       this.panel.appendChild(figure);
       this.images[slot] = image;
+      this.windows[slot] = window;
       this.empty[slot] = empty;
     }
 
@@ -114,15 +164,20 @@ class WallpaperPreview {
     doc.body.append(this.chip, this.panel);
   }
 
-  show(location: WallpaperLocation, url: string): void {
+  show(location: WallpaperLocation, url: string, view?: CropView): void {
     const replaced = new Set([this.shown.home, this.shown.lock, this.latest]);
     for (const slot of SLOTS[location]) {
       this.shown[slot] = url;
+      const size = windowSize(view);
+      Object.assign(this.windows[slot].style, { width: px(size.width), height: px(size.height) });
+      this.windows[slot].hidden = false;
+      coverWithCrop(this.images[slot], size.width, size.height, view);
       this.images[slot].src = url;
       this.images[slot].hidden = false;
       this.empty[slot].hidden = true;
     }
     this.latest = url;
+    coverWithCrop(this.thumbnail, CHIP_INSIDE.width, CHIP_INSIDE.height, view);
     this.thumbnail.src = url;
     // Each picture holds its own object URL; free the ones no slot shows any more.
     for (const old of replaced) {
@@ -161,31 +216,40 @@ export class WebWallpaperService implements WallpaperService {
     this.document = options.document ?? (() => document);
   }
 
-  async setWallpaper(path: string, location: WallpaperLocation): Promise<boolean> {
+  async setWallpaper(path: string, location: WallpaperLocation, crop?: WallpaperCrop): Promise<boolean> {
     if (location !== 1 && location !== 2 && location !== 3) {
       throw new Error(`Wallpaper location must be 1 (home), 2 (lock) or 3 (both), not ${String(location)}`);
     }
-    const picture = await this.read(path);
-    recordWallpaper({ location, path, size: picture.size });
+    const bytes = await this.read(path);
+    // As on the phone: the rectangle is checked against the size the file declares, before anything is shown.
+    const view = crop && this.cropView(path, bytes, crop);
+    recordWallpaper({ location, path, size: bytes.length, ...(view && { crop: view.crop }) });
     // A copy under our own URL: the image cache may revoke or reuse the one it handed out.
     (this.preview ??= new WallpaperPreview(this.document(), this.revokeObjectURL)).show(
       location,
-      this.createObjectURL(picture),
+      this.createObjectURL(new Blob([bytes])),
+      view,
     );
     return true;
   }
 
-  private async read(path: string): Promise<Blob> {
+  private cropView(path: string, bytes: Uint8Array, crop: WallpaperCrop): CropView {
+    const picture = pictureSize(bytes);
+    if (!picture) throw new Error(`The wallpaper file '${path}' is not a picture this phone can read`);
+    return { picture, crop: cropHintFor(crop, picture) };
+  }
+
+  private async read(path: string): Promise<Uint8Array<ArrayBuffer>> {
     if (path.startsWith('memory://')) {
       const bytes = this.readFile(path);
       if (!bytes) throw new Error(`No file at '${path}'`);
-      return new Blob([bytes]);
+      return bytes;
     }
     // Only the page's own object URLs are fetched, so a path can never send a request elsewhere.
     if (path.startsWith('blob:')) {
       const response = await this.fetchFn(path);
       if (!response.ok) throw new Error(`Cannot read '${path}': ${response.status}`);
-      return response.blob();
+      return new Uint8Array(await response.arrayBuffer());
     }
     throw new Error(`Only memory:// paths and object URLs can be set as wallpaper here, not '${path}'`);
   }
