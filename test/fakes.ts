@@ -24,7 +24,7 @@ import type { Services } from '../src/platform/services';
 import type { ShareSheet } from '../src/platform/share/types';
 import type { Toast } from '../src/platform/toast/types';
 import type { UrlOpener } from '../src/platform/url-opener/types';
-import type { WallpaperLocation, WallpaperService } from '../src/platform/wallpaper/types';
+import type { WallpaperCrop, WallpaperLocation, WallpaperService } from '../src/platform/wallpaper/types';
 
 export interface Deferred<T> {
   readonly promise: Promise<T>;
@@ -425,13 +425,13 @@ export class FakeToast implements Toast {
 }
 
 export class FakeWallpaper implements WallpaperService {
-  readonly applied: { path: string; location: WallpaperLocation }[] = [];
+  readonly applied: { path: string; location: WallpaperLocation; crop?: WallpaperCrop }[] = [];
   /** What the service answers; an Error makes it reject. */
   answer: boolean | Error = true;
 
-  async setWallpaper(path: string, location: WallpaperLocation): Promise<boolean> {
+  async setWallpaper(path: string, location: WallpaperLocation, crop?: WallpaperCrop): Promise<boolean> {
     if (this.answer instanceof Error) throw this.answer;
-    this.applied.push({ path, location });
+    this.applied.push(crop ? { path, location, crop } : { path, location });
     return this.answer;
   }
 }

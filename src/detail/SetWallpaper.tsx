@@ -1,12 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RewardGateDialog } from '../ads/RewardGateDialog';
 import { useScreenDeps } from '../app/AppContext';
 import { BannerStrip } from '../app/BannerStrip';
 import type { RootStackParamList } from '../navigation/routes';
-import { CachedImage } from '../platform/image-cache';
+import type { WallpaperCrop } from '../platform/wallpaper/types';
 import { useScreenState } from '../state/useScreenState';
+import { CropPicture } from './CropPicture';
 import { _SetWallpaperState } from './SetWallpaperState';
 import type { LocationName } from './wallpaperLocation';
 
@@ -21,10 +23,11 @@ const buttons: { label: string; name: LocationName }[] = [
 export function SetWallpaper({ route }: Props) {
   const deps = useScreenDeps();
   const state = useScreenState(() => new _SetWallpaperState(deps, route.params.url));
+  const chooseCrop = useCallback((crop: WallpaperCrop | undefined) => state.chooseCrop(crop), [state]);
   return (
     <View style={styles.page} testID="set-wallpaper-screen">
       <View style={styles.box}>
-        <CachedImage uri={state.url} contentFit="cover" style={StyleSheet.absoluteFill} testID="set-wallpaper-image" />
+        <CropPicture uri={state.url} onCropChange={chooseCrop} testID="set-wallpaper-picture" imageTestID="set-wallpaper-image" />
         <View style={styles.buttons}>
           {buttons.map(({ label, name }) => (
             <Pressable

@@ -67,6 +67,24 @@ describe('set-wallpaper screen', () => {
     expect(state.gate.opening).toBeNull();
   });
 
+  it.each([
+    ['the part last shown', [{ left: 10, top: 0, right: 250, bottom: 480 }, { left: 73, top: 0, right: 320, bottom: 480 }], { left: 73, top: 0, right: 320, bottom: 480 }],
+    ['no crop while the picture has not been measured', [], undefined],
+    ['no crop once the picture is gone from the screen', [{ left: 10, top: 0, right: 250, bottom: 480 }, undefined], undefined],
+  ] as const)('hands the wallpaper service %s', async (_case, shown, crop) => {
+    const { state, deps } = open();
+    const ad = deps.services.ads.finishFullScreen('rewarded')!;
+    deps.services.imageCache.files.set(url, 'file:///cache/bbbb.png');
+    for (const part of shown) state.chooseCrop(part);
+    state.tapLocation('lock');
+    jest.advanceTimersByTime(6000);
+    deps.services.ads.earnReward(ad);
+    await flushPromises();
+    expect(deps.services.wallpaper.applied).toStrictEqual([
+      crop ? { path: 'file:///cache/bbbb.png', location: 2, crop } : { path: 'file:///cache/bbbb.png', location: 2 },
+    ]);
+  });
+
   it('sets nothing when the image cache cannot supply the file', async () => {
     const { state, deps } = open();
     const ad = deps.services.ads.finishFullScreen('rewarded')!;

@@ -2,6 +2,7 @@ import * as adLoaders from '../ads/loaders';
 import { GatedScreenState } from '../app/AppScreenState';
 import type { ScreenDeps } from '../app/screenDeps';
 import type { FullScreenAd, ViewAd } from '../platform/ads/types';
+import type { WallpaperCrop } from '../platform/wallpaper/types';
 import { adNotAvailableMessage, downloadGateMessage, downloadGateTitle } from './SingleImageState';
 import type { LocationName } from './wallpaperLocation';
 import { wallpaperLocation } from './wallpaperLocation';
@@ -13,6 +14,8 @@ export class _SetWallpaperState extends GatedScreenState {
   isBannerLoaded = false;
   rewardedAd: FullScreenAd | null = null;
   isRewardedLoaded = false;
+  /** The part of the picture on screen now; none until both are measured. Not drawn from, so no redraw. */
+  crop: WallpaperCrop | undefined = undefined;
 
   constructor(
     deps: ScreenDeps,
@@ -32,6 +35,11 @@ export class _SetWallpaperState extends GatedScreenState {
 
   _loadRewardedAd(): void {
     adLoaders._loadRewardedAd(this, this.adDeps);
+  }
+
+  /** The view reports each new part it shows, so the wallpaper set is the part the user sees. */
+  chooseCrop(crop: WallpaperCrop | undefined): void {
+    this.crop = crop;
   }
 
   /** Each button stands behind the reward gate, which opens only while an ad is held. */
@@ -58,7 +66,7 @@ export class _SetWallpaperState extends GatedScreenState {
   async setWallpaper(name: string, path: string): Promise<void> {
     const { wallpaper, analytics } = this.deps.services;
     this.deps.snackBar.show(applyingMessage);
-    await wallpaper.setWallpaper(path, wallpaperLocation(name));
+    await wallpaper.setWallpaper(path, wallpaperLocation(name), this.crop);
     await analytics.logEvent('ad_impression');
   }
 }

@@ -11,7 +11,7 @@ const contentFits: Record<NonNullable<CachedImageProps['contentFit']>, ImageCont
 };
 
 /** A network image kept in the disk cache, so getFile() finds what a screen has shown. */
-export function CachedImage({ uri, style, contentFit = 'cover', onLoad, onError, testID }: CachedImageProps) {
+export function CachedImage({ uri, style, contentFit = 'cover', onLoad, onError, allowDownscaling, testID }: CachedImageProps) {
   const handleLoad = useCallback(
     (event: ImageLoadEventData) => onLoad?.({ width: event.source.width, height: event.source.height }),
     [onLoad],
@@ -25,6 +25,7 @@ export function CachedImage({ uri, style, contentFit = 'cover', onLoad, onError,
       cachePolicy="disk"
       // Recycled list cells must not flash the picture they showed before.
       recyclingKey={uri}
+      allowDownscaling={allowDownscaling}
       onLoad={handleLoad}
       onError={handleError}
       testID={testID}

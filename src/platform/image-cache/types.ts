@@ -10,7 +10,10 @@ export interface CachedImageProps {
   style?: StyleProp<ImageStyle>;
   /** 'cover' crops to fill; 'fill' stretches. */
   contentFit?: 'cover' | 'fill' | 'contain';
+  /** Reports the picture's own size; with downscaling allowed, Android may report a smaller decoded one. */
   onLoad?: (size: ImageSize) => void;
+  /** Off where the reported size must be the file's own (Android decodes the picture whole then). */
+  allowDownscaling?: boolean;
   onError?: () => void;
   testID?: string;
 }

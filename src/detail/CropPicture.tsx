@@ -1,0 +1,45 @@
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { CachedImage } from '../platform/image-cache';
+import type { WallpaperCrop } from '../platform/wallpaper/types';
+import { isMeasured, usePictureDrag } from './usePictureDrag';
+import { coverFrame, cropOf } from './wallpaperCrop';
+
+export interface CropPictureProps {
+  uri: string;
+  /** Each new part of the picture the box shows, in the picture's pixels; undefined until both are measured. */
+  onCropChange: (crop: WallpaperCrop | undefined) => void;
+  testID: string;
+  imageTestID: string;
+}
+
+/** The picture covering its box, centred until a finger moves it along whichever way it is larger than the box. */
+export function CropPicture({ uri, onCropChange, testID, imageTestID }: CropPictureProps) {
+  const { measured, onLayout, onLoad, handlers } = usePictureDrag();
+  const crop = useMemo(() => (isMeasured(measured) ? cropOf(measured.picture, measured.box, measured.pan) : undefined), [measured]);
+  useEffect(() => onCropChange(crop), [crop, onCropChange]);
+  const frame = isMeasured(measured) ? coverFrame(measured.picture, measured.box, measured.pan) : null;
+
+  return (
+    <View style={StyleSheet.absoluteFill} onLayout={onLayout} testID={testID} {...handlers}>
+      {/* Until both sizes are known the picture fills the box as a centred cover, where the frame will place it. */}
+      <View style={[frame ?? StyleSheet.absoluteFill, styles.untouchable]} testID={`${testID}-frame`}>
+        <CachedImage
+          uri={uri}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          // The crop is in the file's pixels, so the size reported must be the file's, not a smaller decode.
+          allowDownscaling={false}
+          onLoad={onLoad}
+          testID={imageTestID}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Touches go to the box's responder, and the browser never starts dragging the image itself.
+  untouchable: { position: 'absolute', pointerEvents: 'none' },
+});
