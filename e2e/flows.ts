@@ -4,6 +4,7 @@ import type { AdFormat } from '../src/platform/ads/types';
 import type { AdLog } from '../src/platform/ads/webSimulation.web';
 import type { RecordedGallerySave } from '../src/platform/gallery/index.web';
 import type { RecordedWallpaper } from '../src/platform/wallpaper/index.web';
+import type { WallpaperCrop } from '../src/platform/wallpaper/types';
 import type { AppHarness, SkyvellaHooks } from './harness';
 import { eventually, gridImageUrl } from './harness';
 
@@ -312,3 +313,50 @@ export async function storedCopies(app: AppHarness, text: string): Promise<{ nam
     }, text),
   );
 }
+
+/**
+ * The part of a picture that `window` shows of the <img> inside it, in the picture's own pixels, measured
+ * from where the page draws them; the image must be drawn undistorted.
+ */
+async function partShown(window: Locator, imageSelector: string): Promise<WallpaperCrop> {
+  return window.evaluate((frame, selector) => {
+    const image = frame.querySelector(selector);
+    if (!(image instanceof HTMLImageElement) || !image.naturalWidth) throw new Error('no loaded picture inside');
+    const shown = frame.getBoundingClientRect();
+    const drawn = image.getBoundingClientRect();
+    const scale = drawn.width / image.naturalWidth;
+    const stretch = drawn.height / image.naturalHeight / scale;
+    if (Math.abs(stretch - 1) > 0.01) throw new Error(`the picture is drawn stretched by ${stretch}`);
+    const left = (shown.left - drawn.left) / scale;
+    const top = (shown.top - drawn.top) / scale;
+    return { left, top, right: left + shown.width / scale, bottom: top + shown.height / scale };
+  }, imageSelector);
+}
+
+/** What the set-wallpaper screen shows of its picture now. */
+export const cropShown = (app: AppHarness) => partShown(app.byTestId('set-wallpaper-picture'), 'img');
+
+/** What the open preview panel shows of the picture on the home or lock screen. */
+export const cropPreviewed = (app: AppHarness, slot: 'home' | 'lock') =>
+  partShown(app.byTestId(`web-wallpaper-${slot}`).locator('xpath=..'), 'img');
+
+/** Each edge within `pixels` of the other's: layout works in fractions, the wallpaper service in whole pixels. */
+export function expectSameCrop(actual: WallpaperCrop | undefined, expected: WallpaperCrop, pixels = 1): void {
+  expect(actual).toBeDefined();
+  for (const edge of ['left', 'top', 'right', 'bottom'] as const) {
+    expect(Math.abs(actual![edge] - expected[edge])).toBeLessThanOrEqual(pixels);
+  }
+}
+
+/** A mouse drag on the element from its centre by (dx, dy), in small steps as a hand moves. */
+export async function dragBy(app: AppHarness, testId: string, dx: number, dy: number): Promise<void> {
+  const box = await app.byTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on the page`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await app.page.mouse.move(x, y);
+  await app.page.mouse.down();
+  await app.page.mouse.move(x + dx, y + dy, { steps: 10 });
+  await app.page.mouse.up();
+}
+

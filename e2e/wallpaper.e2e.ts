@@ -7,8 +7,12 @@ import {
   appPath,
   bytesShownBy,
   closeAd,
+  cropPreviewed,
+  cropShown,
   downloadGate,
+  dragBy,
   eventCount,
+  expectSameCrop,
   fullScreenAd,
   imageBytes,
   latestAdFailed,
@@ -51,6 +55,9 @@ describe('setting the wallpaper', () => {
     const adId = await latestAdLoaded(app, 'rewarded', 2);
     const button = app.byTestId(`set-wallpaper-${name}`);
     expect(await textOf(button)).toBe(label);
+    // Untouched, the screen shows the centred cover crop of the 320 x 480 picture.
+    const shown = await eventually(() => cropShown(app));
+    expectSameCrop(shown, { left: shown.left, top: 0, right: 320 - shown.left, bottom: 480 }, 0.01);
     await pauseClock(app);
 
     await button.click();
@@ -61,7 +68,10 @@ describe('setting the wallpaper', () => {
     await waitForSnack(app, applying);
     await eventually(async () => expect(await eventCount(app, 'ad_impression')).toBe(1));
     const { wallpapers, analytics } = await records(app);
-    expect(wallpapers).toEqual([{ location, path: expect.stringMatching(/^(blob:|memory:\/\/)/), size: image.size }]);
+    expect(wallpapers).toEqual([
+      { location, path: expect.stringMatching(/^(blob:|memory:\/\/)/), size: image.size, crop: expect.any(Object) },
+    ]);
+    expectSameCrop(wallpapers[0].crop, shown);
     expect(analytics.find((event) => event.name === 'ad_impression')?.params ?? {}).toEqual({});
     await closeAd(app);
 
@@ -89,6 +99,7 @@ describe('setting the wallpaper', () => {
       if (slots[slot]) {
         await picture.waitFor();
         expect(await bytesShownBy(picture)).toBe(image.size);
+        expectSameCrop(await eventually(() => cropPreviewed(app, slot)), wallpapers[0].crop!, 0.01);
       } else {
         expect(await picture.isHidden()).toBe(true);
       }
@@ -110,6 +121,52 @@ describe('setting the wallpaper', () => {
     expect(wallpapers).toEqual([]);
     expect(await eventCount(app, 'ad_impression')).toBe(0);
     expect(await app.byTestId('web-wallpaper-preview').count()).toBe(0);
+  });
+});
+
+describe('choosing the part of the picture', () => {
+  test('a drag moves the picture sideways only; past the edge it stops; "Lock Screen" sets and previews exactly what was shown', async () => {
+    await openSetWallpaper();
+    await latestAdLoaded(app, 'rewarded', 2);
+    const centred = await eventually(() => cropShown(app));
+    const width = centred.right - centred.left;
+    const perPixel = (await app.byTestId('set-wallpaper-picture').boundingBox())!.width / width;
+
+    // 40 points right and 30 down: the picture follows sideways; it has no height to spare.
+    await dragBy(app, 'set-wallpaper-picture', 40, 30);
+    const moved = await cropShown(app);
+    expectSameCrop(moved, { left: centred.left - 40 / perPixel, top: 0, right: centred.right - 40 / perPixel, bottom: 480 }, 0.01);
+
+    // Far to the left: the picture's right edge stops at the box's.
+    await dragBy(app, 'set-wallpaper-picture', -600, 0);
+    const shown = await cropShown(app);
+    expectSameCrop(shown, { left: 320 - width, top: 0, right: 320, bottom: 480 }, 0.01);
+    expect(await app.byTestId('web-wallpaper-preview').count()).toBe(0);
+
+    await pauseClock(app);
+    await app.byTestId('set-wallpaper-lock').click();
+    await runGate(app, downloadGate);
+    await fullScreenAd(app, 'rewarded');
+    await watchToReward(app);
+    await waitForSnack(app, applying);
+    const [recorded] = await eventually(async () => {
+      const { wallpapers } = await records(app);
+      expect(wallpapers).toHaveLength(1);
+      return wallpapers;
+    });
+    expect(recorded.location).toBe(2);
+    expect(recorded.crop).toEqual({ left: Math.round(320 - width), top: 0, right: 320, bottom: 480 });
+    expectSameCrop(recorded.crop, shown);
+    await closeAd(app);
+
+    // The screen still shows the chosen part.
+    expectSameCrop(await cropShown(app), shown, 0.01);
+    await app.byTestId('web-wallpaper-preview').click();
+    await app.byTestId('web-wallpaper-panel').waitFor();
+    await app.byTestId('web-wallpaper-lock').waitFor();
+    expectSameCrop(await eventually(() => cropPreviewed(app, 'lock')), recorded.crop!, 0.01);
+    expect(await app.byTestId('web-wallpaper-home').isHidden()).toBe(true);
+    expect(app.errors).toEqual([]);
   });
 });
 
@@ -152,7 +209,9 @@ describe('typical use from a cold start', () => {
     await watchToReward(app);
     await waitForSnack(app, applying);
     await eventually(async () => expect(await eventCount(app, 'ad_impression')).toBe(1));
-    expect((await records(app)).wallpapers).toEqual([{ location: 1, path: expect.any(String), size: image.size }]);
+    expect((await records(app)).wallpapers).toEqual([
+      { location: 1, path: expect.any(String), size: image.size, crop: expect.objectContaining({ top: 0, bottom: 480 }) },
+    ]);
     await closeAd(app);
 
     const { analytics } = await records(app);
