@@ -58,11 +58,17 @@ describe('test fakes', () => {
     const onDismissed = jest.fn();
     ads.onDismissed(ad, onDismissed);
     await ads.show(ad, onReward);
-    await expect(ads.show(ad)).rejects.toThrow('already shown');
+    const onShowFailed = jest.fn();
+    ads.onShowFailed(ad, onShowFailed);
+    await expect(ads.show(ad)).rejects.toThrow('on screen already');
     ads.earnReward(ad);
     ads.dismiss(ad);
     expect(onReward).toHaveBeenCalledWith(ad, { type: 'reward', amount: 1 });
     expect(onDismissed).toHaveBeenCalledWith(ad);
+    expect(onShowFailed).not.toHaveBeenCalled();
+    // A closed ad is used up: asking for it again is a failed show.
+    await expect(ads.show(ad)).rejects.toThrow('already shown');
+    expect(onShowFailed).toHaveBeenCalledWith(ad, expect.any(Error));
   });
 
   it('createFakeServices keeps overrides', () => {

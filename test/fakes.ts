@@ -201,6 +201,9 @@ export class FakeAds implements AdService {
   readonly released: Ad[] = [];
   private nextId = 1;
   private readonly dismissHandlers = new Map<string, ((ad: FullScreenAd) => void)[]>();
+  private readonly showFailedHandlers = new Map<string, ((ad: FullScreenAd, error: unknown) => void)[]>();
+  /** Shown and not yet dismissed or failed. */
+  private readonly onScreen = new Set<string>();
   private readonly rewardHandlers = new Map<string, (ad: FullScreenAd, reward: RewardItem) => void>();
 
   readonly AdView = (props: AdViewProps) => createElement('FakeAdView', { ...props, adId: props.ad.id });
@@ -227,11 +230,38 @@ export class FakeAds implements AdService {
     this.dismissHandlers.set(ad.id, [...(this.dismissHandlers.get(ad.id) ?? []), handler]);
   }
 
+  onShowFailed(ad: FullScreenAd, handler: (ad: FullScreenAd, error: unknown) => void): void {
+    this.showFailedHandlers.set(ad.id, [...(this.showFailedHandlers.get(ad.id) ?? []), handler]);
+  }
+
+  /** As the network: a second request for the ad on screen is refused; any other refusal is a failed show. */
   async show(ad: FullScreenAd, onReward?: (ad: FullScreenAd, reward: RewardItem) => void): Promise<void> {
-    if (this.shown.some((other) => other.id === ad.id)) throw new Error(`FakeAds: ${ad.id} was already shown`);
+    if (this.onScreen.has(ad.id)) throw new Error(`FakeAds: ${ad.id} is on screen already`);
     if (this.released.some((other) => other.id === ad.id)) throw new Error(`FakeAds: ${ad.id} is not loaded`);
+    if (this.shown.some((other) => other.id === ad.id)) {
+      const error = new Error(`FakeAds: ${ad.id} was already shown`);
+      this.failShow(ad, error);
+      throw error;
+    }
     this.shown.push(ad);
+    this.onScreen.add(ad.id);
     if (onReward) this.rewardHandlers.set(ad.id, onReward);
+  }
+
+  /** Test side: the network reports that the show of `ad` failed. */
+  failShow(ad: FullScreenAd, error: unknown = new Error('show failed')): void {
+    this.onScreen.delete(ad.id);
+    for (const handler of this.showFailedHandlers.get(ad.id) ?? []) handler(ad, error);
+  }
+
+  /** Ads handed out and not released: what the app still holds of the network. */
+  held(): Ad[] {
+    const released = new Set(this.released.map((ad) => ad.id));
+    const loaded = [
+      ...this.viewAds.map((record) => record.ad),
+      ...this.fullScreenRequests.flatMap((request) => (request.ad ? [request.ad] : [])),
+    ];
+    return loaded.filter((ad) => !released.has(ad.id));
   }
 
   release(ad: Ad): void {
@@ -269,6 +299,7 @@ export class FakeAds implements AdService {
   /** Test side: the user closes a shown ad. */
   dismiss(ad: FullScreenAd): void {
     if (!this.shown.some((other) => other.id === ad.id)) throw new Error(`FakeAds: ${ad.id} is not showing`);
+    this.onScreen.delete(ad.id);
     for (const handler of this.dismissHandlers.get(ad.id) ?? []) handler(ad);
   }
 

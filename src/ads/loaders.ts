@@ -1,10 +1,13 @@
 import type { AdService, FullScreenAd, ViewAd } from '../platform/ads/types';
 import type { AdUnitIds } from '../settings';
 import type { ScreenState } from '../state/ScreenState';
+import type { HeldAds } from './heldAds';
 
 export interface AdDeps {
   ads: AdService;
   units: AdUnitIds;
+  /** The screen's own ads, released when it leaves the stack. */
+  held: HeldAds;
 }
 
 type Host = Pick<ScreenState, 'setState'>;
@@ -38,55 +41,81 @@ export interface AppOpenHost {
   appOpenAd: FullScreenAd | null;
 }
 
-/** The ad object is stored before its load is asked for; a failed one is released. */
-export function initBannerAd(host: BannerHost, { ads, units }: AdDeps): void {
-  host.bannerAd = ads.createViewAd('banner', units.banner, {
+/** The ad object is stored, through a state change, before its load is asked for; a failed one is released. */
+export function initBannerAd(host: BannerHost, { ads, units, held }: AdDeps): void {
+  const ad = ads.createViewAd('banner', units.banner, {
     onLoaded: () =>
       host.setState(() => {
         host.isBannerLoaded = true;
       }),
-    onFailed: (ad) => ads.release(ad),
+    onFailed: (failed) => held.release(failed),
   });
-  ads.load(host.bannerAd);
+  held.keep(ad);
+  // A banner is requested by its own view, which is drawn only from the next redraw on.
+  host.setState(() => {
+    host.bannerAd = ad;
+  });
+  ads.load(ad);
 }
 
-export function initNativeAd(host: NativeHost, { ads, units }: AdDeps): void {
-  host.nativeAd = ads.createViewAd('native', units.native, {
+export function initNativeAd(host: NativeHost, { ads, units, held }: AdDeps): void {
+  const ad = ads.createViewAd('native', units.native, {
     onLoaded: () =>
       host.setState(() => {
         host.isNativeAdLoaded = true;
       }),
-    onFailed: (ad) => ads.release(ad),
+    onFailed: (failed) => held.release(failed),
   });
-  ads.load(host.nativeAd);
+  held.keep(ad);
+  host.setState(() => {
+    host.nativeAd = ad;
+  });
+  ads.load(ad);
 }
 
-/** The ad is kept even if the home screen has gone by the time it loads. */
-export function loadRIAd(host: RewardedInterstitialHost, { ads, units }: AdDeps): void {
+/** A show the network cannot make uses the ad up: the screen then goes on as if it never loaded. */
+export function loadRIAd(host: RewardedInterstitialHost, { ads, units, held }: AdDeps): void {
   ads.loadFullScreenAd('rewardedInterstitial', units.rewardedInterstitial, {
     onLoaded: (ad) => {
+      const kept = held.keepFullScreen(ad, {
+        onDismissed: () =>
+          host.setState(() => {
+            host.rewardedInterstitialAd = null;
+          }),
+        onShowFailed: () =>
+          host.setState(() => {
+            host.rewardedInterstitialAd = null;
+            host.isRewardedInterstitialLoaded = false;
+          }),
+      });
+      if (!kept) return;
       host.rewardedInterstitialAd = ad;
       host.setState(() => {
         host.isRewardedInterstitialLoaded = true;
-      });
-      ads.onDismissed(ad, (dismissed) => {
-        host.setState(() => {
-          host.rewardedInterstitialAd = null;
-        });
-        ads.release(dismissed);
       });
     },
     onFailed: () => host.setState(),
   });
 }
 
-export function initInterstitialAd(host: InterstitialHost, { ads, units }: AdDeps): void {
+export function initInterstitialAd(host: InterstitialHost, { ads, units, held }: AdDeps): void {
   ads.loadFullScreenAd('interstitial', units.interstitial, {
-    onLoaded: (ad) =>
+    onLoaded: (ad) => {
+      const kept = held.keepFullScreen(ad, {
+        // Asked for again at each heart tap; once the network refuses it, it ends here.
+        releaseWhenClosed: false,
+        onShowFailed: () =>
+          host.setState(() => {
+            host.interstitialAd = null;
+            host.isInterstitialLoaded = false;
+          }),
+      });
+      if (!kept) return;
       host.setState(() => {
         host.isInterstitialLoaded = true;
         host.interstitialAd = ad;
-      }),
+      });
+    },
     onFailed: () =>
       host.setState(() => {
         host.isInterstitialLoaded = false;
@@ -94,19 +123,25 @@ export function initInterstitialAd(host: InterstitialHost, { ads, units }: AdDep
   });
 }
 
-/** One rewarded ad per visit: the flag stays set after the ad has been used up. */
-export function _loadRewardedAd(host: RewardedHost, { ads, units }: AdDeps): void {
+/** One rewarded ad per visit: the flag stays set after the ad has been used up, unless its show failed. */
+export function _loadRewardedAd(host: RewardedHost, { ads, units, held }: AdDeps): void {
   ads.loadFullScreenAd('rewarded', units.rewarded, {
     onLoaded: (ad) => {
+      const kept = held.keepFullScreen(ad, {
+        onDismissed: () =>
+          host.setState(() => {
+            host.rewardedAd = null;
+          }),
+        onShowFailed: () =>
+          host.setState(() => {
+            host.rewardedAd = null;
+            host.isRewardedLoaded = false;
+          }),
+      });
+      if (!kept) return;
       host.setState(() => {
         host.rewardedAd = ad;
         host.isRewardedLoaded = true;
-      });
-      ads.onDismissed(ad, (dismissed) => {
-        host.setState(() => {
-          host.rewardedAd = null;
-        });
-        ads.release(dismissed);
       });
     },
     onFailed: () =>
@@ -116,18 +151,19 @@ export function _loadRewardedAd(host: RewardedHost, { ads, units }: AdDeps): voi
   });
 }
 
-/** Shown as soon as it loads, over whatever screen is showing by then. */
-export function initAppOpenAd(host: AppOpenHost, { ads, units }: AdDeps): void {
+/** Shown as soon as it loads, over whatever screen is showing by then, and released once it is over. */
+export function initAppOpenAd(host: AppOpenHost, { ads, units, held }: AdDeps): void {
   ads.loadFullScreenAd('appOpen', units.appOpen, {
     onLoaded: (ad) => {
+      held.keepFullScreen(ad, { evenAfterLeaving: true });
       host.appOpenAd = ad;
-      showQuietly(ads, ad);
+      void showQuietly(held, ad);
     },
     onFailed: () => {},
   });
 }
 
 /** A show request that fails is dropped: the network had nothing to show and the user goes on. */
-export function showQuietly(ads: AdService, ad: FullScreenAd, onReward?: () => void): Promise<void> {
+export function showQuietly(ads: Pick<AdService, 'show'>, ad: FullScreenAd, onReward?: () => void): Promise<void> {
   return ads.show(ad, onReward && (() => onReward())).catch(() => {});
 }

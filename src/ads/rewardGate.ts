@@ -31,7 +31,8 @@ export class RewardGate {
 
   constructor(
     private readonly host: GateHost,
-    private readonly ads: AdService,
+    /** The screen's held ads, so an ad on screen outlives its screen until it closes. */
+    private readonly ads: Pick<AdService, 'show'>,
   ) {}
 
   open(instance: GateInstance): void {

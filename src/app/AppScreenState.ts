@@ -1,3 +1,4 @@
+import { HeldAds } from '../ads/heldAds';
 import type { AdDeps } from '../ads/loaders';
 import { RewardGate } from '../ads/rewardGate';
 import { ScreenState } from '../state/ScreenState';
@@ -6,12 +7,21 @@ import { runDetached } from './uncaught';
 
 /** A screen state built with the app's dependencies. */
 export abstract class AppScreenState extends ScreenState {
+  readonly heldAds: HeldAds;
+
   constructor(protected readonly deps: ScreenDeps) {
     super();
+    this.heldAds = new HeldAds(deps.services.ads);
   }
 
   protected get adDeps(): AdDeps {
-    return { ads: this.deps.services.ads, units: this.deps.settings.adUnitIds };
+    return { ads: this.deps.services.ads, units: this.deps.settings.adUnitIds, held: this.heldAds };
+  }
+
+  /** A closed screen's ads would otherwise stay held, in the app and in the ad network's SDK. */
+  override leaveStack(): void {
+    super.leaveStack();
+    this.heldAds.leave();
   }
 
   /** Starts async work without waiting; its failure is recorded as an uncaught error. */
@@ -27,7 +37,7 @@ export abstract class GatedScreenState extends AppScreenState {
 
   constructor(deps: ScreenDeps) {
     super(deps);
-    this.gate = new RewardGate(this, deps.services.ads);
+    this.gate = new RewardGate(this, this.heldAds);
   }
 
   /** A gate still counting when the screen goes would otherwise keep its timer. */

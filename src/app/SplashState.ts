@@ -1,5 +1,6 @@
 import type { TextStyle } from 'react-native';
 
+import { HeldAds } from '../ads/heldAds';
 import * as adLoaders from '../ads/loaders';
 import type { Navigator } from '../navigation/routes';
 import type { FullScreenAd } from '../platform/ads/types';
@@ -18,6 +19,7 @@ export class _SplashState extends ScreenState {
   readonly titleColors: readonly string[] = splashTitleColors;
   readonly titleStyle: TextStyle = { fontSize: 40 };
   appOpenAd: FullScreenAd | null = null;
+  readonly heldAds: HeldAds;
 
   private timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -27,6 +29,7 @@ export class _SplashState extends ScreenState {
     private readonly rootNavigator: Navigator,
   ) {
     super();
+    this.heldAds = new HeldAds(deps.services.ads);
   }
 
   /** None of the three steps waits for another: the splash ends on time whatever the ad does. */
@@ -40,6 +43,7 @@ export class _SplashState extends ScreenState {
   override leaveStack(): void {
     this.clearTimer();
     super.leaveStack();
+    this.heldAds.leave();
   }
 
   /** The answer is not used; asking is what the platform wants before ads are shown. */
@@ -48,7 +52,7 @@ export class _SplashState extends ScreenState {
   }
 
   initAppOpenAd(): void {
-    adLoaders.initAppOpenAd(this, { ads: this.deps.services.ads, units: this.deps.settings.adUnitIds });
+    adLoaders.initAppOpenAd(this, { ads: this.deps.services.ads, units: this.deps.settings.adUnitIds, held: this.heldAds });
   }
 
   // Through the root navigator, so it works whichever screen the ad or the user has put on top.

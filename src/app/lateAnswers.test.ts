@@ -62,7 +62,7 @@ const viewAd = (deps: TestDeps, format: ViewAd['format']): ViewAd => {
 
 /** Own fields as the view would read them; services, gate and listeners are not the screen's data. */
 function fieldsOf(state: ScreenState): Record<string, unknown> {
-  const skipped = new Set(['deps', 'gate', 'listeners', 'authorisation', 'rootNavigator']);
+  const skipped = new Set(['deps', 'gate', 'listeners', 'authorisation', 'rootNavigator', 'heldAds']);
   const fields: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(state)) {
     if (!skipped.has(key) && typeof value !== 'function') fields[key] = JSON.parse(JSON.stringify(value ?? null));
@@ -168,12 +168,12 @@ const lateCases: LateCase[] = [
       deps.services.ads.finishViewAd(viewAd(deps, 'native'));
       deps.services.ads.finishFullScreen('rewardedInterstitial');
     },
-    // The loaded rewarded interstitial is kept even when its screen has gone.
-    setOutside: ['rewardedInterstitialAd'],
+    // A rewarded interstitial that loads once its screen has gone is released, not kept.
     check: ({ deps }, state) => {
       const home = state as _HomeState;
-      expect(home.rewardedInterstitialAd).toBe(deps.services.ads.fullScreenRequests[0].ad);
+      expect(home.rewardedInterstitialAd).toBeNull();
       expect([home.isBannerLoaded, home.isNativeAdLoaded, home.isRewardedInterstitialLoaded]).toEqual([false, false, false]);
+      expect(deps.services.ads.held()).toEqual([]);
     },
   },
   {
@@ -191,7 +191,9 @@ const lateCases: LateCase[] = [
     open: async (context) => (await homeShowingRewardedInterstitial(context)).state,
     answer: ({ deps }) => deps.services.ads.dismiss(deps.services.ads.shown[0]),
     check: ({ deps }, state) => {
-      expect(deps.services.ads.released).toEqual(deps.services.ads.shown);
+      // Kept past the leave while on screen, released at its dismissal, after the screen's other ads.
+      expect(deps.services.ads.released.at(-1)).toBe(deps.services.ads.shown[0]);
+      expect(deps.services.ads.held()).toEqual([]);
       expect((state as _HomeState).rewardedInterstitialAd).not.toBeNull();
     },
   },
@@ -265,7 +267,8 @@ const lateCases: LateCase[] = [
     },
     answer: ({ deps }) => deps.services.ads.dismiss(deps.services.ads.shown[0]),
     check: ({ deps }, state) => {
-      expect(deps.services.ads.released).toEqual(deps.services.ads.shown);
+      expect(deps.services.ads.released.at(-1)).toBe(deps.services.ads.shown[0]);
+      expect(deps.services.ads.held()).toEqual([]);
       expect((state as _SetWallpaperState).rewardedAd).not.toBeNull();
     },
   },

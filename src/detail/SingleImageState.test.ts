@@ -83,9 +83,9 @@ describe('favourite heart', () => {
     await SQLHelper.addFav(url);
     const deps = createTestDeps();
     const state = new _SingleImageState(deps, url);
+    state.initState();
     let redraws = 0;
     state.subscribe(() => redraws++);
-    state.initState();
     state.leaveStack();
     await settle();
     expect(state.favUrls).toEqual([]);

@@ -142,6 +142,6 @@ export class _SingleImageState extends GatedScreenState {
   /** The same interstitial is asked for on every heart tap; a refused show never blocks the favourite change. */
   private async showInterstitial(): Promise<void> {
     if (!this.isInterstitialLoaded || !this.interstitialAd) return;
-    await adLoaders.showQuietly(this.deps.services.ads, this.interstitialAd);
+    await adLoaders.showQuietly(this.heldAds, this.interstitialAd);
   }
 }

@@ -27,8 +27,8 @@ describe('favourites screen', () => {
     await settle();
     expect(state.noFavs).toBe(false);
     expect(state.favUrls).toEqual(['u/a', 'u/b', 'u/c']);
-    // One redraw for the flag, one per appended URL.
-    expect(redraws).toBe(4);
+    // One redraw each for the stored banner and native ad, one for the flag, one per appended URL.
+    expect(redraws).toBe(6);
   });
 
   it('keeps the empty message for an empty table', async () => {

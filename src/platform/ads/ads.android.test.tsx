@@ -1,6 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import type * as ReactModule from 'react';
-import type * as ReactNativeModule from 'react-native';
 import mobileAds, {
   AppOpenAd,
   BannerAd,
@@ -11,111 +9,9 @@ import mobileAds, {
   RewardedInterstitialAd,
 } from 'react-native-google-mobile-ads';
 
+import { type MockMobileAd, sdk } from '../../../test/mocks/googleMobileAds';
 import { adService, GoogleMobileAdsService } from '.';
 import type { FullScreenAd, ViewAd } from './types';
-
-// The library's full-screen ad, as far as the service uses it: listeners per event, a load, a show
-// that throws at once when the ad is not loaded or is showing already, as the library's does.
-jest.mock('react-native-google-mobile-ads', () => {
-  const { createElement } = jest.requireActual<typeof ReactModule>('react');
-  const { View } = jest.requireActual<typeof ReactNativeModule>('react-native');
-  const events = { LOADED: 'loaded', ERROR: 'error', OPENED: 'opened', CLOSED: 'closed' };
-  const rewardedEvents = { LOADED: 'rewarded_loaded', EARNED_REWARD: 'rewarded_earned_reward' };
-
-  class MockFullScreenAd {
-    listeners = new Map<string, Set<(payload?: unknown) => void>>();
-    loaded = false;
-    showRequested = false;
-    destroyed = false;
-    load = jest.fn();
-    destroy = jest.fn(() => {
-      this.destroyed = true;
-      this.listeners.clear();
-    });
-    show = jest.fn(() => {
-      if (this.destroyed) throw new Error('show() The requested ad has been destroyed.');
-      if (!this.loaded) throw new Error('show() The requested ad has not loaded and could not be shown.');
-      if (this.showRequested) throw new Error('show() Show has already been requested for this ad.');
-      this.showRequested = true;
-      return Promise.resolve();
-    });
-
-    readonly kind: string;
-    readonly unitId: string;
-    readonly options: unknown;
-
-    constructor(mockKind: string, mockUnitId: string, mockOptions: unknown) {
-      this.kind = mockKind;
-      this.unitId = mockUnitId;
-      this.options = mockOptions;
-    }
-
-    addAdEventListener = jest.fn((type: string, listener: (payload?: unknown) => void) => {
-      if (this.destroyed) throw new Error('addAdEventListener(*) ad has been destroyed.');
-      const rewarded = this.kind === 'rewarded' || this.kind === 'rewardedInterstitial';
-      if (Object.values(rewardedEvents).includes(type) && !rewarded) {
-        throw new Error("addAdEventListener(*) 'type' expected a valid event type value.");
-      }
-      let set = this.listeners.get(type);
-      if (!set) this.listeners.set(type, (set = new Set()));
-      set.add(listener);
-      return () => set.delete(listener);
-    });
-
-    /** Test side: the SDK reports an event. */
-    emit(type: string, payload?: unknown): void {
-      if (type === events.LOADED || type === rewardedEvents.LOADED) this.loaded = true;
-      if (type === events.CLOSED) {
-        this.loaded = false;
-        this.showRequested = false;
-      }
-      for (const listener of [...(this.listeners.get(type) ?? [])]) listener(payload);
-    }
-  }
-
-  const factory = (kind: string) => ({
-    createForAdRequest: jest.fn((unitId: string, options: unknown) => new MockFullScreenAd(kind, unitId, options)),
-  });
-  const mobileAdsInstance = { initialize: jest.fn(async () => []) };
-
-  return {
-    __esModule: true,
-    default: jest.fn(() => mobileAdsInstance),
-    AdEventType: events,
-    RewardedAdEventType: rewardedEvents,
-    BannerAdSize: { BANNER: 'BANNER', MEDIUM_RECTANGLE: 'MEDIUM_RECTANGLE' },
-    NativeAssetType: {
-      ADVERTISER: 'advertiser',
-      BODY: 'body',
-      CALL_TO_ACTION: 'callToAction',
-      HEADLINE: 'headline',
-      ICON: 'icon',
-    },
-    InterstitialAd: factory('interstitial'),
-    RewardedAd: factory('rewarded'),
-    RewardedInterstitialAd: factory('rewardedInterstitial'),
-    AppOpenAd: factory('appOpen'),
-    NativeAd: { createForAdRequest: jest.fn() },
-    BannerAd: jest.fn(() => createElement(View, { testID: 'sdk-banner' })),
-    NativeAdView: jest.fn(({ children, testID }: { children?: ReactModule.ReactNode; testID?: string }) =>
-      createElement(View, { testID: testID ?? 'sdk-native-ad-view' }, children),
-    ),
-    NativeAsset: ({ assetType, children }: { assetType: string; children?: ReactModule.ReactNode }) =>
-      createElement(View, { testID: `asset-${assetType}` }, children),
-    NativeMediaView: () => createElement(View, { testID: 'sdk-media-view' }),
-  };
-});
-
-interface MockFullScreenAd {
-  kind: string;
-  unitId: string;
-  options: unknown;
-  load: jest.Mock;
-  show: jest.Mock;
-  destroy: jest.Mock;
-  addAdEventListener: jest.Mock;
-  emit(type: string, payload?: unknown): void;
-}
 
 const formats: [FullScreenAd['format'], { createForAdRequest: unknown }, string][] = [
   ['interstitial', InterstitialAd, 'loaded'],
@@ -125,10 +21,10 @@ const formats: [FullScreenAd['format'], { createForAdRequest: unknown }, string]
 ];
 const rewardedFormats = new Set<FullScreenAd['format']>(['rewarded', 'rewardedInterstitial']);
 
-function lastSdkAd(format: FullScreenAd['format']): MockFullScreenAd {
+function lastSdkAd(format: FullScreenAd['format']): MockMobileAd {
   const [, library] = formats.find(([name]) => name === format)!;
   const create = library.createForAdRequest as jest.Mock;
-  return create.mock.results.at(-1)!.value as MockFullScreenAd;
+  return create.mock.results.at(-1)!.value as MockMobileAd;
 }
 
 function loadedEvent(format: FullScreenAd['format']): string {
@@ -176,6 +72,7 @@ const createNative = jest.mocked(NativeAd.createForAdRequest);
 
 beforeEach(() => {
   jest.clearAllMocks();
+  sdk.reset();
 });
 
 it('initialises the SDK', async () => {
@@ -191,7 +88,7 @@ describe('full-screen ads', () => {
 
     expect(library.createForAdRequest).toHaveBeenCalledWith('unit-x', {});
     const sdkAd = lastSdkAd(format);
-    expect(sdkAd.load).toHaveBeenCalledTimes(1);
+    expect(sdkAd.loadCalls).toBe(1);
     expect(handlers.onLoaded).not.toHaveBeenCalled();
     // The other format family's load event is not this ad's.
     sdkAd.emit(loaded === 'loaded' ? 'rewarded_loaded' : 'loaded');
@@ -213,7 +110,7 @@ describe('full-screen ads', () => {
     lastSdkAd(format).emit('error', error);
     expect(handlers.onFailed).toHaveBeenCalledWith(error);
     expect(handlers.onLoaded).not.toHaveBeenCalled();
-    expect(lastSdkAd(format).destroy).toHaveBeenCalled();
+    expect(lastSdkAd(format).destroyed).toBe(true);
   });
 
   it('gives every ad its own id', () => {
@@ -228,9 +125,8 @@ describe('full-screen ads', () => {
     const onReward = jest.fn();
     await ads.show(ad, onReward);
 
-    expect(sdkAd.show).toHaveBeenCalledTimes(1);
-    const attached = sdkAd.addAdEventListener.mock.calls.map(([type]) => type);
-    expect(attached.includes('rewarded_earned_reward')).toBe(rewardedFormats.has(format));
+    expect(sdkAd.showCalls).toHaveLength(1);
+    expect(sdkAd.listenerCount('rewarded_earned_reward')).toBe(rewardedFormats.has(format) ? 1 : 0);
     if (rewardedFormats.has(format)) {
       sdkAd.emit('rewarded_earned_reward', { type: 'coins', amount: 10 });
       expect(onReward).toHaveBeenCalledWith(ad, { type: 'coins', amount: 10 });
@@ -241,30 +137,72 @@ describe('full-screen ads', () => {
     const ads = new GoogleMobileAdsService();
     const { ad, sdkAd } = loadFullScreen(ads, 'rewarded');
     await ads.show(ad);
-    expect(sdkAd.show).toHaveBeenCalledTimes(1);
+    expect(sdkAd.showCalls).toHaveLength(1);
     expect(() => sdkAd.emit('rewarded_earned_reward', { type: 'coins', amount: 1 })).not.toThrow();
   });
 
-  it('lets the SDK’s refusal reach the caller, without leaving the refused reward handler behind', async () => {
+  it('refuses a second show of the ad on screen without asking the SDK or calling it a failed show', async () => {
     const ads = new GoogleMobileAdsService();
     const { ad, sdkAd } = loadFullScreen(ads, 'rewarded');
     const first = jest.fn();
     const second = jest.fn();
+    const failed = jest.fn();
+    ads.onShowFailed(ad, failed);
     await ads.show(ad, first);
-    await expect(ads.show(ad, second)).rejects.toThrow(/already been requested/);
+    await expect(ads.show(ad, second)).rejects.toThrow(/on screen already/);
 
     sdkAd.emit('rewarded_earned_reward', { type: 'coins', amount: 10 });
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).not.toHaveBeenCalled();
+    expect(sdkAd.showCalls).toHaveLength(1);
+    expect(failed).not.toHaveBeenCalled();
   });
 
-  it('rejects showing an interstitial again after it was closed, as the SDK refuses it', async () => {
+  it('rejects showing an interstitial again after it was closed, as the SDK refuses it, and calls that a failed show', async () => {
     const ads = new GoogleMobileAdsService();
     const { ad, sdkAd } = loadFullScreen(ads, 'interstitial');
+    const failed = jest.fn();
+    ads.onShowFailed(ad, failed);
     await ads.show(ad);
     sdkAd.emit('closed');
+    expect(failed).not.toHaveBeenCalled();
     await expect(ads.show(ad)).rejects.toThrow(/has not loaded/);
-    expect(sdkAd.show).toHaveBeenCalledTimes(2);
+    expect(sdkAd.showCalls).toHaveLength(2);
+    expect(failed).toHaveBeenCalledWith(ad, expect.objectContaining({ message: expect.stringMatching(/has not loaded/) }));
+  });
+
+  describe.each(formats)('a %s ad whose show fails', (format) => {
+    it('reports the SDK’s error event after the show request as a failed show, not as a failed load', async () => {
+      const ads = new GoogleMobileAdsService();
+      const { ad, sdkAd, handlers } = loadFullScreen(ads, format);
+      const failed = jest.fn();
+      const dismissed = jest.fn();
+      ads.onShowFailed(ad, failed);
+      ads.onDismissed(ad, dismissed);
+      const onReward = jest.fn();
+      await ads.show(ad, onReward);
+
+      const error = Object.assign(new Error('The ad can not be shown when app is not in foreground.'), { code: 'googleMobileAds/show' });
+      sdkAd.emit('error', error);
+      expect(failed).toHaveBeenCalledWith(ad, error);
+      expect(handlers.onFailed).not.toHaveBeenCalled();
+      expect(dismissed).not.toHaveBeenCalled();
+      // The SDK has cleared its loaded flag: a further show is refused and is a failed show too.
+      await expect(ads.show(ad)).rejects.toThrow(/has not loaded/);
+      expect(failed).toHaveBeenCalledTimes(2);
+      expect(onReward).not.toHaveBeenCalled();
+    });
+
+    it('reports a native refusal of the show as a failed show, and rejects', async () => {
+      const ads = new GoogleMobileAdsService();
+      const { ad, sdkAd } = loadFullScreen(ads, format);
+      const failed = jest.fn();
+      ads.onShowFailed(ad, failed);
+      const refusal = Object.assign(new Error('Ad attempted to show but was not ready.'), { code: 'not-ready' });
+      sdkAd.nativeShow = () => Promise.reject(refusal);
+      await expect(ads.show(ad)).rejects.toBe(refusal);
+      expect(failed).toHaveBeenCalledWith(ad, refusal);
+    });
   });
 
   it('calls the dismissal handlers when the user closes the ad', () => {
@@ -285,7 +223,7 @@ describe('full-screen ads', () => {
     ads.onDismissed(ad, dismissed);
     ads.release(ad);
 
-    expect(sdkAd.destroy).toHaveBeenCalledTimes(1);
+    expect(sdkAd.destroyed).toBe(true);
     sdkAd.emit('closed');
     sdkAd.emit('rewarded_loaded');
     expect(dismissed).not.toHaveBeenCalled();

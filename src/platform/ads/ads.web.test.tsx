@@ -218,9 +218,16 @@ describe('full-screen ads', () => {
     expect(overlay.getAttribute('data-format')).toBe(format);
     expect(overlay.style.position).toBe('fixed');
     expect(overlay.querySelector('[data-testid="test-ad-close"]')?.tagName).toBe('BUTTON');
-    await expect(ads.show(ad)).rejects.toThrow(/already shown/);
+    const failed = jest.fn();
+    ads.onShowFailed(ad, failed);
+    await expect(ads.show(ad)).rejects.toThrow(/on screen already/);
     expect(overlays()).toHaveLength(1);
     expect(ads.log.shown).toEqual([{ id: ad.id, format, unitId: `unit-${format}` }]);
+    expect(failed).not.toHaveBeenCalled();
+
+    overlay.querySelector<HTMLButtonElement>('[data-testid="test-ad-close"]')!.click();
+    await expect(ads.show(ad)).rejects.toThrow(/already shown/);
+    expect(failed).toHaveBeenCalledWith(ad, expect.any(Error));
   });
 
   it.each<[FullScreenAd['format'], string]>([

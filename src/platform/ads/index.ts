@@ -31,6 +31,9 @@ interface FullScreenEntry {
   readonly ad: FullScreenAd;
   readonly sdkAd: SdkFullScreenAd;
   loaded: boolean;
+  /** From the show request until the ad is closed or its show fails. */
+  showing: boolean;
+  readonly showFailed: ((ad: FullScreenAd, error: unknown) => void)[];
 }
 
 function isRewardedFormat(format: FullScreenAd['format']): boolean {
@@ -92,16 +95,23 @@ export class GoogleMobileAdsService implements AdService {
   loadFullScreenAd(format: FullScreenAd['format'], unitId: string, handlers: FullScreenAdHandlers): void {
     const ad: FullScreenAd = { id: this.newId(format), format };
     const sdkAd = createSdkAd(format, unitId);
-    const entry: FullScreenEntry = { ad, sdkAd, loaded: false };
+    const entry: FullScreenEntry = { ad, sdkAd, loaded: false, showing: false, showFailed: [] };
     this.fullScreen.set(ad.id, entry);
     listen(sdkAd, isRewardedFormat(format) ? RewardedAdEventType.LOADED : AdEventType.LOADED, () => {
       if (entry.loaded) return;
       entry.loaded = true;
       handlers.onLoaded(ad);
     });
+    // Added first, so the dismissal handlers already see the ad off screen.
+    listen(sdkAd, AdEventType.CLOSED, () => {
+      entry.showing = false;
+    });
     listen(sdkAd, AdEventType.ERROR, (error) => {
-      // Errors after the load belong to a show, which the caller hears of through show()'s promise.
-      if (entry.loaded) return;
+      // After the load, the SDK's native show answers at once and reports a failed show as this event.
+      if (entry.loaded) {
+        this.failShow(entry, error);
+        return;
+      }
       this.fullScreen.delete(ad.id);
       sdkAd.destroy();
       handlers.onFailed(error);
@@ -115,9 +125,15 @@ export class GoogleMobileAdsService implements AdService {
     listen(entry.sdkAd, AdEventType.CLOSED, () => handler(ad));
   }
 
+  onShowFailed(ad: FullScreenAd, handler: (ad: FullScreenAd, error: unknown) => void): void {
+    this.fullScreen.get(ad.id)?.showFailed.push(handler);
+  }
+
   async show(ad: FullScreenAd, onReward?: (ad: FullScreenAd, reward: RewardItem) => void): Promise<void> {
     const entry = this.fullScreen.get(ad.id);
     if (!entry) throw new Error(`The ${ad.format} ad ${ad.id} is not loaded or was released.`);
+    // A second request for the ad on screen says nothing about the ad itself.
+    if (entry.showing) throw new Error(`The ${ad.format} ad ${ad.id} is on screen already.`);
     const stopReward =
       onReward && isRewardedFormat(ad.format)
         ? listen(entry.sdkAd, RewardedAdEventType.EARNED_REWARD, (payload) => {
@@ -125,13 +141,21 @@ export class GoogleMobileAdsService implements AdService {
             onReward(ad, { type, amount });
           })
         : undefined;
+    entry.showing = true;
     try {
       await entry.sdkAd.show();
     } catch (error) {
-      // A refused show must not leave its reward handler on an ad that another show is playing.
       stopReward?.();
+      this.failShow(entry, error);
       throw error;
     }
+  }
+
+  /** The SDK clears its loaded flag on a failed show: the ad can never be shown again. */
+  private failShow(entry: FullScreenEntry, error: unknown): void {
+    if (this.fullScreen.get(entry.ad.id) !== entry) return;
+    entry.showing = false;
+    for (const handler of [...entry.showFailed]) handler(entry.ad, error);
   }
 
   release(ad: Ad): void {
@@ -142,6 +166,11 @@ export class GoogleMobileAdsService implements AdService {
     this.fullScreen.delete(ad.id);
     // destroy() drops every listener and frees the SDK's ad.
     entry.sdkAd.destroy();
+  }
+
+  /** Ids of the ads this service still holds, view and full-screen. */
+  heldIds(): string[] {
+    return [...this.views.ids(), ...this.fullScreen.keys()];
   }
 
   private newId(format: Ad['format']): string {

@@ -38,6 +38,7 @@ interface SimulatedFullScreenAd {
   readonly unitId: string;
   shown: boolean;
   dismissHandlers: ((ad: FullScreenAd) => void)[];
+  showFailedHandlers: ((ad: FullScreenAd, error: unknown) => void)[];
   onReward?: (ad: FullScreenAd, reward: RewardItem) => void;
   overlay?: FullScreenOverlay;
   timer?: ReturnType<typeof setTimeout>;
@@ -130,7 +131,7 @@ export class SimulatedAdService implements AdService {
         handlers.onFailed(noFill(format));
         return;
       }
-      this.fullScreen.set(ad.id, { ad, unitId, shown: false, dismissHandlers: [] });
+      this.fullScreen.set(ad.id, { ad, unitId, shown: false, dismissHandlers: [], showFailedHandlers: [] });
       this.log.loaded.push(entry);
       handlers.onLoaded(ad);
     }, delay);
@@ -140,10 +141,20 @@ export class SimulatedAdService implements AdService {
     this.fullScreen.get(ad.id)?.dismissHandlers.push(handler);
   }
 
+  onShowFailed(ad: FullScreenAd, handler: (ad: FullScreenAd, error: unknown) => void): void {
+    this.fullScreen.get(ad.id)?.showFailedHandlers.push(handler);
+  }
+
   async show(ad: FullScreenAd, onReward?: (ad: FullScreenAd, reward: RewardItem) => void): Promise<void> {
     const entry = this.fullScreen.get(ad.id);
     if (!entry) throw new Error(`${fullScreenLabel(ad.format)} ${ad.id} is not loaded.`);
-    if (entry.shown) throw new Error(`${fullScreenLabel(ad.format)} ${ad.id} was already shown.`);
+    if (entry.overlay) throw new Error(`${fullScreenLabel(ad.format)} ${ad.id} is on screen already.`);
+    if (entry.shown) {
+      // As the real network: a closed ad is used up, and asking for it again is a failed show.
+      const error = new Error(`${fullScreenLabel(ad.format)} ${ad.id} was already shown.`);
+      for (const handler of [...entry.showFailedHandlers]) handler(ad, error);
+      throw error;
+    }
     entry.shown = true;
     if (isRewardedFormat(ad.format)) entry.onReward = onReward;
     this.log.shown.push(this.logEntry(entry));
@@ -159,6 +170,7 @@ export class SimulatedAdService implements AdService {
     if (!entry) return;
     this.fullScreen.delete(ad.id);
     entry.dismissHandlers = [];
+    entry.showFailedHandlers = [];
     entry.onReward = undefined;
     clearTimeout(entry.timer);
     entry.overlay?.remove();

@@ -51,7 +51,12 @@ export interface AdService {
   loadFullScreenAd(format: FullScreenAd['format'], unitId: string, handlers: FullScreenAdHandlers): void;
   /** Called when the user closes the ad. */
   onDismissed(ad: FullScreenAd, handler: (ad: FullScreenAd) => void): void;
-  /** Resolves once the show request is made; rejects if the ad was shown already or is not loaded. */
+  /**
+   * Called when the network cannot show the ad: show() refused it, or the show failed after the request.
+   * Either way the ad can never be shown any more. Not called for a second show of an ad on screen.
+   */
+  onShowFailed(ad: FullScreenAd, handler: (ad: FullScreenAd, error: unknown) => void): void;
+  /** Resolves once the show request is made; rejects if the ad is showing already, was used up or is not loaded. */
   show(ad: FullScreenAd, onReward?: (ad: FullScreenAd, reward: RewardItem) => void): Promise<void>;
   release(ad: Ad): void;
   /** Draws a loaded banner or native ad. One ad is drawn by at most one AdView at a time. */

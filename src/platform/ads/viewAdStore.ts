@@ -25,6 +25,10 @@ export class ViewAdStore<Extra = never> {
     this.emit(ad.id);
   }
 
+  ids(): string[] {
+    return [...this.entries.keys()];
+  }
+
   get(id: string): ViewAdEntry<Extra> | undefined {
     return this.entries.get(id);
   }
