@@ -27,6 +27,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     blockedPermissions: ['android.permission.RECORD_AUDIO'],
   },
   web: { bundler: 'metro', output: 'single' },
+  // Tells the app whether Firebase's native layer has a default app to give, or must be given options.
+  extra: { ...config.extra, firebaseServicesFile: Boolean(googleServicesFile) },
   plugins: [
     'expo-sqlite',
     'expo-image',

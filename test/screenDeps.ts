@@ -17,6 +17,7 @@ export const testSettings: Settings = {
     appOpen: 'unit/app-open',
   },
   firebase: { apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p', storageBucket: 'b' },
+  firebaseServicesFile: false,
 };
 
 export interface TestDeps extends ScreenDeps {

@@ -1,3 +1,5 @@
+import Constants from 'expo-constants';
+
 import { defaultFeedBase, defaultImageBase } from './defaults';
 import type { Settings } from './types';
 
@@ -45,4 +47,6 @@ export const settings: Settings = {
     projectId: env.firebaseProjectId ?? '',
     storageBucket: env.firebaseBucket ?? '',
   },
+  // app.config.ts notes it when SKYVELLA_GOOGLE_SERVICES_FILE is set; expo-constants carries it into the build.
+  firebaseServicesFile: Constants.expoConfig?.extra?.firebaseServicesFile === true,
 };

@@ -23,4 +23,6 @@ export interface Settings {
   storeUrl: string;
   adUnitIds: AdUnitIds;
   firebase: FirebaseOptions;
+  /** The build bundled google-services.json (the app config's `extra.firebaseServicesFile`). */
+  firebaseServicesFile: boolean;
 }

@@ -1,6 +1,7 @@
 import type { Crashlytics } from '@react-native-firebase/crashlytics';
 import { getCrashlytics, log, recordError, setAttribute } from '@react-native-firebase/crashlytics';
 
+import { hasDefaultFirebaseApp } from '../firebase';
 import { toError } from './toError';
 import type { CrashReporter, ErrorReport, ErrorSink, GlobalErrorHooks } from './types';
 
@@ -54,6 +55,7 @@ function crashlytics(): Crashlytics {
 
 export class CrashlyticsReporter implements CrashReporter {
   async recordError(error: unknown, report: ErrorReport): Promise<void> {
+    if (!hasDefaultFirebaseApp()) return;
     const target = crashlytics();
     const exception = toError(error);
     // Log lines travel with the next report, so the reason and information lines arrive with this one.
