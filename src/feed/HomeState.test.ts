@@ -199,6 +199,8 @@ describe('connectivity check', () => {
     ['vpn', false],
     ['bluetooth', false],
     ['other', false],
+    // Still not known after the platform's wait: the screen keeps the grid.
+    ['unknown', true],
   ] as const)('%s gives isConnected %s', async (answer, expected) => {
     const deps = createTestDeps();
     deps.services.connectivity.answer = answer;

@@ -64,7 +64,8 @@ export class _HomeState extends GatedScreenState {
   async isInternetConnected(): Promise<void> {
     const type = await this.deps.services.connectivity.checkConnectivity();
     this.setState(() => {
-      this.isConnected = type === 'mobile' || type === 'wifi';
+      // Not known even after the wait: the grid stays, and its own loads show how the network is.
+      if (type !== 'unknown') this.isConnected = type === 'mobile' || type === 'wifi';
     });
   }
 
