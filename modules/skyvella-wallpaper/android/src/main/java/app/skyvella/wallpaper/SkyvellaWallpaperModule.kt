@@ -74,8 +74,7 @@ class SkyvellaWallpaperModule : Module() {
       if (!manager.isWallpaperSupported || !manager.isSetWallpaperAllowed) {
         return@AsyncFunction false
       }
-      // Both screens are tried even when the first fails, so "both" never stops half way.
-      targets.map { which -> setFromFile(manager, uri, which, hint) }.all { it }
+      setEachScreen(targets) { which -> setFromFile(manager, uri, which, hint) }
     }
   }
 
