@@ -1,11 +1,16 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { androidPermissions, blockedAndroidPermissions } from './plugins/androidPermissions';
+import { releaseSettingWarnings } from './plugins/releaseSettings';
+
 // Build settings come from the environment of the build, never from committed files.
 const env = process.env;
 const androidPackage = env.SKYVELLA_ANDROID_PACKAGE ?? 'app.skyvella.wallpapers';
 // The ad network's published test app id unless a real one is given at build time.
 const adsAppId = env.SKYVELLA_ADS_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713';
 const googleServicesFile = env.SKYVELLA_GOOGLE_SERVICES_FILE;
+
+for (const warning of releaseSettingWarnings(env)) console.warn(`\u26a0\ufe0f  Skyvella build settings: ${warning}`);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -17,14 +22,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: androidPackage,
     ...(googleServicesFile ? { googleServicesFile } : {}),
-    permissions: [
-      'android.permission.INTERNET',
-      'android.permission.ACCESS_NETWORK_STATE',
-      'android.permission.SET_WALLPAPER',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.READ_MEDIA_IMAGES',
-    ],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    // Copies: the config plugins add to these lists in place.
+    permissions: [...androidPermissions],
+    blockedPermissions: [...blockedAndroidPermissions],
+    // Favourites live in the app's database, which Android's backup carries to a new phone.
+    allowBackup: true,
   },
   web: { bundler: 'metro', output: 'single' },
   // Tells the app whether Firebase's native layer has a default app to give, or must be given options.
@@ -39,7 +41,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     [
       'expo-media-library',
-      { savePhotosPermission: 'Skyvella saves wallpapers you download to your gallery.', isAccessMediaLocationEnabled: false },
+      {
+        savePhotosPermission: 'Skyvella saves wallpapers you download to your gallery.',
+        isAccessMediaLocationEnabled: false,
+        // Saving needs no read access to the gallery.
+        granularPermissions: [],
+      },
     ],
     // iOS is not built; the plugin only asks for an id there, so it gets the network's test one.
     ['react-native-google-mobile-ads', { androidAppId: adsAppId, iosAppId: 'ca-app-pub-3940256099942544~1458002511' }],

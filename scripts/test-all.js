@@ -2,8 +2,9 @@
 // @ts-check
 'use strict';
 
-// `npm test`: type checks for both module resolutions, lint, unit tests, browser tests; stops at the
-// first failing step. The last line is always "<N> passed, <M> failed" over both Jest runs, for CI.
+// `npm test`: type checks for both module resolutions, lint, unit tests, the Android bundle and prebuilt
+// project, browser tests; stops at the first failing step. The last line is always
+// "<N> passed, <M> failed" over both Jest runs, for CI.
 
 const { spawnSync } = require('child_process');
 const fs = require('fs');
@@ -43,6 +44,11 @@ function steps(reportDir) {
     { name: 'tsc -p tsconfig.web.json', args: [tool('typescript', 'tsc'), '-p', 'tsconfig.web.json'] },
     { name: 'eslint .', args: [tool('eslint', 'eslint'), '.'] },
     { name: 'jest', args: [tool('jest', 'jest'), '--json', `--outputFile=${unit}`], report: unit },
+    { name: 'expo export --platform android', args: [path.join(ROOT_DIR, 'scripts', 'android-checks.js'), 'export'] },
+    {
+      name: 'expo prebuild --platform android, checked',
+      args: [path.join(ROOT_DIR, 'scripts', 'android-checks.js'), 'prebuild'],
+    },
     {
       name: 'node scripts/e2e.js',
       args: [path.join(ROOT_DIR, 'scripts', 'e2e.js'), '--json', `--outputFile=${e2e}`],

@@ -1,0 +1,29 @@
+// @ts-check
+// The Android permissions of the app, for app.config.ts and the prebuild check.
+
+// What the app uses: the feed and images, the connection type, the wallpaper service, and on Android 12L
+// and older the shared storage that expo-media-library saves a download into (it asks for write access
+// only; from Android 13 on it saves through the media store without any permission).
+const androidPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.SET_WALLPAPER',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+// Added by the template or the libraries, and used by nothing the app does: it never reads the gallery,
+// records, vibrates, draws over other apps or reads Wi-Fi details (NetInfo checks for that one first).
+const blockedAndroidPermissions = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.ACCESS_MEDIA_LOCATION',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.ACCESS_WIFI_STATE',
+];
+
+module.exports = { androidPermissions, blockedAndroidPermissions };
