@@ -1,5 +1,6 @@
 import { act, type ReactNode } from 'react';
 
+import { BrowserSystemBack } from '../back/index.web';
 import { resetTestHooks, testHooks } from '../testHooks.web';
 import { adService, DEFAULT_LOAD_MS, DEFAULT_WATCH_MS, parseAdSwitches, SimulatedAdService, TEST_REWARD } from '.';
 import type { AdFormat, AdViewProps, FullScreenAd, ViewAd } from './types';
@@ -411,5 +412,58 @@ describe('the page’s service', () => {
     jest.advanceTimersByTime(DEFAULT_LOAD_MS);
     expect(handlers.onFailed).toHaveBeenCalledTimes(1);
     expect(hook.log.failed.at(-1)).toMatchObject({ format: 'appOpen', unitId: 'unit-a' });
+  });
+});
+
+describe('the back action while a full-screen ad is on screen', () => {
+  let created: BrowserSystemBack[] = [];
+
+  beforeEach(() => {
+    jest.spyOn(window.history, 'go').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    created.forEach((back) => back.exitApp());
+    created = [];
+  });
+
+  const pressBack = () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+
+  it.each(fullScreenFormats)('goes to the %s ad alone, which closes; the next press reaches the app again', async (format) => {
+    const back = new BrowserSystemBack(window);
+    created.push(back);
+    const screen = jest.fn(() => true);
+    back.addListener(screen);
+    const ads = new SimulatedAdService('', back);
+    const ad = loadedFullScreen(ads, format);
+    const dismissed = jest.fn();
+    ads.onDismissed(ad, dismissed);
+    await ads.show(ad);
+    // A screen that comes up under the ad adds its listener later, and still is not asked.
+    const later = jest.fn(() => true);
+    back.addListener(later);
+
+    pressBack();
+    expect(overlays()).toHaveLength(0);
+    expect(dismissed).toHaveBeenCalledWith(ad);
+    expect(screen).not.toHaveBeenCalled();
+    expect(later).not.toHaveBeenCalled();
+
+    pressBack();
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(dismissed).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes back to the app once the ad on screen is released', async () => {
+    const back = new BrowserSystemBack(window);
+    created.push(back);
+    const screen = jest.fn(() => true);
+    back.addListener(screen);
+    const ads = new SimulatedAdService('', back);
+    const ad = loadedFullScreen(ads, 'rewarded');
+    await ads.show(ad);
+    ads.release(ad);
+    pressBack();
+    expect(screen).toHaveBeenCalledTimes(1);
   });
 });

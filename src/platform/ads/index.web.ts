@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { systemBack } from '../back/index.web';
 import { testHooks } from '../testHooks.web';
 import { createTestAdView } from './AdView';
 import type {
@@ -42,6 +43,13 @@ interface SimulatedFullScreenAd {
   onReward?: (ad: FullScreenAd, reward: RewardItem) => void;
   overlay?: FullScreenOverlay;
   timer?: ReturnType<typeof setTimeout>;
+  /** Gives the back action back to the app. */
+  releaseBack?: () => void;
+}
+
+/** The part of the browser's back action that an ad on screen takes for itself. */
+export interface BackTakeOver {
+  takeOver(listener: () => void): () => void;
 }
 
 function isRewardedFormat(format: FullScreenAd['format']): boolean {
@@ -88,7 +96,10 @@ export class SimulatedAdService implements AdService {
   };
 
   /** The switches are read once, from the page's query string unless given. */
-  constructor(search: string = currentSearch()) {
+  constructor(
+    search: string = currentSearch(),
+    private readonly back: BackTakeOver = systemBack,
+  ) {
     this.switches = parseAdSwitches(search);
   }
 
@@ -160,6 +171,8 @@ export class SimulatedAdService implements AdService {
     this.log.shown.push(this.logEntry(entry));
     if (typeof document === 'undefined') return;
     entry.overlay = openFullScreenOverlay(ad, () => this.close(entry));
+    // On a phone the ad's activity takes the back press, and closes the ad: the screen under it stays.
+    entry.releaseBack = this.back.takeOver(() => this.close(entry));
     if (isRewardedFormat(ad.format)) this.watch(entry, this.switches.watchMs);
   }
 
@@ -175,6 +188,8 @@ export class SimulatedAdService implements AdService {
     clearTimeout(entry.timer);
     entry.overlay?.remove();
     entry.overlay = undefined;
+    entry.releaseBack?.();
+    entry.releaseBack = undefined;
   }
 
   private request(ad: Ad, unitId: string): { fails: boolean; delay: number } {
@@ -208,6 +223,8 @@ export class SimulatedAdService implements AdService {
     entry.timer = undefined;
     entry.overlay.remove();
     entry.overlay = undefined;
+    entry.releaseBack?.();
+    entry.releaseBack = undefined;
     this.log.dismissed.push(this.logEntry(entry));
     for (const handler of [...entry.dismissHandlers]) handler(entry.ad);
   }

@@ -9,6 +9,7 @@ const guardState = { skyvellaBackGuard: true };
  */
 export class BrowserSystemBack implements SystemBack {
   private entries: { listener: BackListener }[] = [];
+  private takeOvers: { listener: () => void }[] = [];
   private guarded = false;
   private exited = false;
 
@@ -24,6 +25,19 @@ export class BrowserSystemBack implements SystemBack {
     this.entries.push(entry);
     return () => {
       this.entries = this.entries.filter((other) => other !== entry);
+    };
+  }
+
+  /**
+   * Until the returned function is called, a back press goes to `listener` alone, as on a phone a
+   * full-screen ad's own activity takes it; the newest take-over wins.
+   */
+  takeOver(listener: () => void): () => void {
+    this.guard();
+    const entry = { listener };
+    this.takeOvers.push(entry);
+    return () => {
+      this.takeOvers = this.takeOvers.filter((other) => other !== entry);
     };
   }
 
@@ -48,6 +62,11 @@ export class BrowserSystemBack implements SystemBack {
     if (this.exited) return;
     // Put the guard back first, so the next press arrives here too whatever the listeners do.
     this.window.history.pushState(guardState, '');
+    const takeOver = this.takeOvers[this.takeOvers.length - 1];
+    if (takeOver) {
+      takeOver.listener();
+      return;
+    }
     for (const { listener } of [...this.entries].reverse()) {
       if (listener()) return;
     }
@@ -55,4 +74,4 @@ export class BrowserSystemBack implements SystemBack {
   };
 }
 
-export const systemBack: SystemBack = new BrowserSystemBack();
+export const systemBack = new BrowserSystemBack();
