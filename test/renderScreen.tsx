@@ -41,6 +41,8 @@ export interface RenderScreenOptions<R extends RouteName> {
   screens?: { [N in RouteName]?: ScreenComponent<N> };
   /** Routes already on the stack under the screen, bottom first. */
   below?: RouteName[];
+  /** The system bars' insets; none by default. */
+  insets?: { top: number; bottom: number };
 }
 
 export interface RenderedScreen extends RenderResult {
@@ -75,7 +77,11 @@ export function renderScreen<R extends RouteName>(
   };
 
   const result = render(
-    <AppProviders services={services} shell={shell} initialMetrics={metrics}>
+    <AppProviders
+      services={services}
+      shell={shell}
+      initialMetrics={options.insets ? { ...metrics, insets: { ...metrics.insets, ...options.insets } } : metrics}
+    >
       <NavigationContainer ref={navigationRef} initialState={initialState}>
         <Stack.Navigator screenOptions={screenOptions}>
           {routeNames.map((name) => (

@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { Metrics } from 'react-native-safe-area-context';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Services } from '../platform/services';
 import { ServicesContext } from '../platform/ServicesContext';
 import type { AppShell } from './AppContext';
 import { AppShellContext } from './AppContext';
+import { SafeArea } from './SafeArea';
 import { SnackBarHost } from './SnackBarHost';
 import { appTheme } from './theme';
 
@@ -23,7 +23,7 @@ interface Props {
 /** What every screen is drawn inside: services, shell, theme and the app-wide snack bar. */
 export function AppProviders({ services, shell, initialMetrics, children }: Props) {
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
+    <SafeArea initialMetrics={initialMetrics}>
       <ServicesContext.Provider value={services}>
         <AppShellContext.Provider value={shell}>
           <PaperProvider theme={appTheme}>
@@ -34,6 +34,6 @@ export function AppProviders({ services, shell, initialMetrics, children }: Prop
           </PaperProvider>
         </AppShellContext.Provider>
       </ServicesContext.Provider>
-    </SafeAreaProvider>
+    </SafeArea>
   );
 }

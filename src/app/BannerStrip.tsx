@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ViewAd } from '../platform/ads/types';
 import { useServices } from '../platform/ServicesContext';
@@ -16,8 +17,10 @@ interface Props {
  */
 export function BannerStrip({ ad, isLoaded, testID }: Props) {
   const { AdView } = useServices().ads;
+  // The strip's colour runs on under the navigation bar; the banner stays above it.
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View style={styles.strip} testID={testID}>
+    <View style={[styles.strip, { paddingBottom: bottom }]} testID={testID}>
       {ad ? (
         <View style={isLoaded ? styles.banner : styles.collapsed} testID={isLoaded ? `${testID}-banner` : undefined}>
           <AdView ad={ad} width={320} height={50} />

@@ -1,5 +1,7 @@
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, ImageBackground, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScreenState } from '../state/useScreenState';
 import { useScreenDeps } from './AppContext';
@@ -20,6 +22,7 @@ export function Loading() {
   const deps = useScreenDeps();
   const state = useScreenState(() => new _LoadingState(deps));
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -46,7 +49,13 @@ export function Loading() {
 
   return (
     <View style={styles.screen} testID="loading-screen">
-      <ImageBackground source={background} resizeMode="cover" style={styles.background}>
+      <StatusBar style="light" />
+      {/* The picture fills the whole screen, under the system bars too; the column keeps clear of them. */}
+      <ImageBackground
+        source={background}
+        resizeMode="cover"
+        style={[styles.background, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      >
         <View style={{ height: 0.2 * height }} />
         <Text style={styles.message}>{waitMessage}</Text>
         <View style={{ height: 0.2 * height }} />

@@ -1,4 +1,6 @@
+import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { rootNavigator } from '../navigation/navigationRef';
 import { tracking } from '../platform/startupServices';
@@ -27,11 +29,16 @@ export function Splash() {
   const deps = useScreenDeps();
   const state = useScreenState(() => new _SplashState(deps, tracking, rootNavigator));
   const { width, height } = useWindowDimensions();
-  const side = splashPictureSide(width, height);
+  const insets = useSafeAreaInsets();
+  const side = splashPictureSide(width, height - insets.top - insets.bottom);
 
   return (
     <View style={styles.page} testID="splash-screen">
-      <View style={styles.column} testID="splash-column">
+      <StatusBar style="dark" />
+      <View
+        style={[styles.column, { marginTop: verticalMargin + insets.top, marginBottom: verticalMargin + insets.bottom }]}
+        testID="splash-column"
+      >
         <Image source={splashPicture} style={{ width: side, height: side }} resizeMode="contain" testID="splash-picture" />
         <View style={styles.gap} />
         <AnimatedTitle

@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -26,6 +27,7 @@ export function SetWallpaper({ route }: Props) {
   const chooseCrop = useCallback((crop: WallpaperCrop | undefined) => state.chooseCrop(crop), [state]);
   return (
     <View style={styles.page} testID="set-wallpaper-screen">
+      <StatusBar style="light" />
       <View style={styles.box}>
         <CropPicture uri={state.url} onCropChange={chooseCrop} testID="set-wallpaper-picture" imageTestID="set-wallpaper-image" />
         <View style={styles.buttons}>

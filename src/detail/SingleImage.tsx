@@ -1,6 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { RewardGateDialog } from '../ads/RewardGateDialog';
@@ -20,6 +21,7 @@ export function SingleImage({ route }: Props) {
   const { width, height } = useWindowDimensions();
   return (
     <View style={styles.page} testID="detail-screen">
+      <StatusBar style="light" />
       <View style={styles.box}>
         <CachedImage uri={state.url} contentFit="cover" style={StyleSheet.absoluteFill} testID="detail-image" />
         <View style={styles.controls}>

@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScreenDeps } from '../app/AppContext';
 import { BannerStrip } from '../app/BannerStrip';
@@ -15,6 +17,7 @@ export function Favs(_props: Props) {
   const deps = useScreenDeps();
   const state = useScreenState(() => new _FavsState(deps));
   const { width, height } = useWindowDimensions();
+  const { top } = useSafeAreaInsets();
   const { AdView } = deps.services.ads;
 
   const backButton = (
@@ -36,7 +39,9 @@ export function Favs(_props: Props) {
     ) : null;
 
   return (
-    <View style={styles.page} testID="favs-screen">
+    // The list starts below the status bar and never scrolls under it.
+    <View style={[styles.page, { paddingTop: top }]} testID="favs-screen">
+      <StatusBar style="dark" />
       <ScrollView contentContainerStyle={state.noFavs ? styles.emptyColumn : undefined} testID="favs-list">
         {state.noFavs ? (
           <>

@@ -1,6 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RewardGateDialog } from '../ads/RewardGateDialog';
 import { useScreenDeps } from '../app/AppContext';
@@ -16,6 +18,7 @@ export function Home() {
   const deps = useScreenDeps();
   const state = useScreenState(() => new _HomeState(deps));
   const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const { back, ads } = deps.services;
   const nativeAd =
     state.isNativeAdLoaded && state.nativeAd ? (
@@ -29,10 +32,15 @@ export function Home() {
 
   return (
     <View style={styles.screen} testID="home-screen">
-      <View style={[styles.appBar, { height: state.appBarHeight }]}>
+      <StatusBar style="light" />
+      {/* The black bar runs on under the status bar, whose icons are light on it. */}
+      <View
+        style={[styles.appBar, { height: state.appBarHeight + insets.top, paddingTop: insets.top }]}
+        testID="home-app-bar"
+      >
         <Text style={styles.title}>Skyvella</Text>
         <HomeMenu
-          topOffset={state.appBarHeight}
+          topOffset={insets.top + state.appBarHeight}
           onFavourites={() => state.openFavourites()}
           onShare={() => state.share()}
           onRateUs={() => state.rateUs()}
