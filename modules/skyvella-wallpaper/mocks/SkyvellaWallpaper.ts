@@ -119,5 +119,16 @@ export async function setWallpaper(...args: unknown[]): Promise<boolean> {
   if (!targets) throw rejected('ERR_INVALID_LOCATION', `Wallpaper location must be 1 (home), 2 (lock) or 3 (both), not ${location}`);
   const hint = crop && cropWithin(crop, uri);
   if (!mockWallpaperManager.isWallpaperSupported || !mockWallpaperManager.isSetWallpaperAllowed) return false;
-  return targets.map((which) => setFromFile(uri, which, hint)).every(Boolean);
+  // setEachScreen (EachScreen.kt): every screen is tried; the first failure is thrown once all were.
+  let allSet = true;
+  let firstFailure: unknown = null;
+  for (const which of targets) {
+    try {
+      if (!setFromFile(uri, which, hint)) allSet = false;
+    } catch (error) {
+      firstFailure ??= error;
+    }
+  }
+  if (firstFailure !== null) throw firstFailure;
+  return allSet;
 }

@@ -124,6 +124,12 @@ describe('AndroidWallpaperService', () => {
     );
   });
 
+  it('still sets the lock screen when the home screen fails for "both", then rejects with that failure', async () => {
+    mockWallpaperManager.answers[FLAG_SYSTEM] = new Error('disk full');
+    await expect(wallpaperService.setWallpaper(png, 3, rect(0, 0, 100, 100))).rejects.toThrow(/The wallpaper service failed: disk full/);
+    expect(hints()).toEqual([[FLAG_LOCK, rect(0, 0, 100, 100)]]);
+  });
+
   it('passes a native rejection on unchanged', async () => {
     const failure = Object.assign(new Error('Cannot read the wallpaper file'), { code: 'ERR_WALLPAPER_FILE' });
     jest.mocked(SkyvellaWallpaper.setWallpaper).mockRejectedValueOnce(failure);
