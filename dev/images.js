@@ -4,15 +4,17 @@
 // Demo wallpapers drawn by code: a night-sky gradient, a moon, a nebula band, a hill line and stars,
 // all chosen from a hash of the image id, so every id has its own stable picture.
 
-const { Buffer } = require('buffer');
 const crypto = require('crypto');
-const zlib = require('zlib');
+
+const { encodeJpeg } = require('../scripts/lib/jpeg');
 
 // Local bindings: global look-ups are slow inside sandboxes such as Jest's, and the pixel loops make millions.
 const { abs, cos, exp, floor, max, min, PI, round, sin, sqrt } = Math;
 
 const IMAGE_WIDTH = 320;
 const IMAGE_HEIGHT = 480;
+// About what the real image host sends: small files, no visible blocks on a phone.
+const JPEG_QUALITY = 80;
 const CACHE_LIMIT = 500;
 
 const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -23,81 +25,6 @@ const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/
  */
 function isImageId(id) {
   return UUID_RE.test(id);
-}
-
-/** @type {Uint32Array | null} */
-let crcTable = null;
-
-/**
- * @param {Uint8Array} bytes
- * @returns {number}
- */
-function crc32(bytes) {
-  if (!crcTable) {
-    crcTable = new Uint32Array(256);
-    for (let n = 0; n < 256; n++) {
-      let c = n;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-      crcTable[n] = c >>> 0;
-    }
-  }
-  let crc = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) crc = crcTable[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-/**
- * @param {string} type four ASCII letters
- * @param {Buffer} data
- * @returns {Buffer}
- */
-function chunk(type, data) {
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  out.write(type, 4, 'ascii');
-  data.copy(out, 8);
-  // The CRC covers the type and the data, not the length.
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
-  return out;
-}
-
-/**
- * Encodes 8-bit RGB pixels (row-major, no padding) as a PNG.
- * @param {number} width
- * @param {number} height
- * @param {Uint8Array} rgb
- * @returns {Buffer}
- */
-function encodePng(width, height, rgb) {
-  const stride = width * 3;
-  if (rgb.length !== stride * height) throw new RangeError(`expected ${stride * height} bytes, got ${rgb.length}`);
-  // Filter "up" suits pictures that change slowly from row to row; the first row has nothing above, so "sub".
-  const raw = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * stride;
-    const o = y * (stride + 1);
-    if (y === 0) {
-      raw[o] = 1;
-      for (let i = 0; i < stride; i++) raw[o + 1 + i] = (rgb[row + i] - (i >= 3 ? rgb[row + i - 3] : 0)) & 0xff;
-    } else {
-      raw[o] = 2;
-      for (let i = 0; i < stride; i++) raw[o + 1 + i] = (rgb[row + i] - rgb[row - stride + i]) & 0xff;
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // colour type: truecolour
-  ihdr[10] = 0; // deflate
-  ihdr[11] = 0; // adaptive filtering
-  ihdr[12] = 0; // no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 4 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 /**
@@ -291,27 +218,34 @@ function createLru(limit) {
 const cache = createLru(CACHE_LIMIT);
 
 /**
- * The PNG of one image id; ids differing only in letter case share one picture.
+ * Draws and encodes the picture of one id, without any cache.
  * @param {string} id a UUID
  * @returns {Buffer}
  */
-function wallpaperPng(id) {
+function drawWallpaperJpeg(id) {
+  if (!isImageId(id)) throw new TypeError(`not an image id: ${JSON.stringify(id)}`);
+  return encodeJpeg(renderWallpaper(id.toLowerCase()), JPEG_QUALITY);
+}
+
+/**
+ * The JPEG of one image id; ids differing only in letter case share one picture.
+ * @param {string} id a UUID
+ * @returns {Buffer}
+ */
+function wallpaperJpeg(id) {
   if (!isImageId(id)) throw new TypeError(`not an image id: ${JSON.stringify(id)}`);
   const key = id.toLowerCase();
-  return cache.get(key, () => {
-    const { width, height, rgb } = renderWallpaper(key);
-    return encodePng(width, height, rgb);
-  });
+  return cache.get(key, () => drawWallpaperJpeg(key));
 }
 
 module.exports = {
   CACHE_LIMIT,
   IMAGE_HEIGHT,
   IMAGE_WIDTH,
-  crc32,
+  JPEG_QUALITY,
   createLru,
-  encodePng,
+  drawWallpaperJpeg,
   isImageId,
   renderWallpaper,
-  wallpaperPng,
+  wallpaperJpeg,
 };

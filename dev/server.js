@@ -10,7 +10,8 @@ const http = require('http');
 const path = require('path');
 
 const { FEED_PATH, PAGE_SIZE, buildPage, checkFeedRequest, parseCursor } = require('./feed');
-const { isImageId, wallpaperPng } = require('./images');
+const { isImageId } = require('./images');
+const { createImageStore, matchesEtag } = require('./imageStore');
 
 /**
  * @typedef {'page' | 'non-json' | 'no-images' | 'json-error' | 'drop'} FeedBody
@@ -27,6 +28,7 @@ const { isImageId, wallpaperPng } = require('./images');
  *   port?: number,
  *   host?: '127.0.0.1',
  *   distDir?: string,
+ *   imageCacheDir?: string | null,
  *   faults?: Partial<Faults>,
  *   log?: boolean,
  * }} DemoServerOptions
@@ -47,6 +49,8 @@ const HOST = '127.0.0.1';
 const FEED_BODIES = ['page', 'non-json', 'no-images', 'json-error', 'drop'];
 const MAX_BODY_BYTES = 64 * 1024;
 const MAX_LOGGED_FEED_REQUESTS = 5000;
+// As a CDN serves content-addressed pictures: one fetch per browser, no revalidation.
+const IMAGE_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
 /** @returns {Faults} */
 function defaultFaults() {
@@ -340,6 +344,7 @@ function startDemoServer(options = {}) {
     return Promise.reject(err);
   }
   const distRoot = distDir === undefined ? null : path.resolve(distDir);
+  const images = createImageStore({ cacheDir: options.imageCacheDir ?? null });
 
   /** @type {Map<string, number>} */
   const counts = new Map();
@@ -436,13 +441,15 @@ function startDemoServer(options = {}) {
       sendJson(req, res, 404, { error: 'no such image' });
       return;
     }
-    send(
-      req,
-      res,
-      200,
-      { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400, immutable' },
-      wallpaperPng(id),
-    );
+    const image = images.get(id);
+    const headers = { 'Content-Type': 'image/jpeg', 'Cache-Control': IMAGE_CACHE_CONTROL, ETag: image.etag };
+    if (matchesEtag(req.headers['if-none-match'], image.etag)) {
+      if (res.destroyed || res.headersSent) return;
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    send(req, res, 200, headers, image.body);
   }
 
   /**

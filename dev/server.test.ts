@@ -65,9 +65,13 @@ async function page(cursor: number) {
   return (await res.json()) as { images: Record<string, unknown>[]; nextCursor: number };
 }
 
-function rawGet(rawPath: string, method = 'GET'): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+function rawGet(
+  rawPath: string,
+  method = 'GET',
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port: server.port, path: rawPath, method, agent: false }, (res) => {
+    const req = http.request({ host: '127.0.0.1', port: server.port, path: rawPath, method, headers, agent: false }, (res) => {
       const parts: Buffer[] = [];
       res.on('data', (p: Buffer) => parts.push(p));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
@@ -198,32 +202,62 @@ describe('feed', () => {
   });
 });
 
-function pngSize(png: Buffer) {
-  expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-  expect(png.toString('ascii', 12, 16)).toBe('IHDR');
-  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+function jpegSize(jpeg: Buffer) {
+  expect(jpeg.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  // Walk the segments to the frame header.
+  for (let at = 2; at < jpeg.length; at += 2 + jpeg.readUInt16BE(at + 2)) {
+    if (jpeg[at + 1] === 0xc0) return { width: jpeg.readUInt16BE(at + 7), height: jpeg.readUInt16BE(at + 5) };
+  }
+  throw new Error('no frame header');
 }
 
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
 describe('images', () => {
-  it('serves a distinct portrait PNG per id, the same bytes every time', async () => {
+  it('serves a distinct portrait JPEG per id, the same bytes every time, cacheable for good', async () => {
     const ids = (await page(0)).images.slice(0, 4).map((r) => r.id as string);
-    const pngs: Buffer[] = [];
+    const jpegs: Buffer[] = [];
+    const etags: string[] = [];
     for (const id of ids) {
       const res = await fetch(`${server.url}/md2/${id}`);
       expect(res.status).toBe(200);
-      expect(res.headers.get('content-type')).toBe('image/png');
-      expect(res.headers.get('cache-control')).toBe('public, max-age=86400, immutable');
-      const png = Buffer.from(await res.arrayBuffer());
-      expect(Number(res.headers.get('content-length'))).toBe(png.length);
-      const { width, height } = pngSize(png);
+      expect(res.headers.get('content-type')).toBe('image/jpeg');
+      expect(res.headers.get('cache-control')).toBe(IMMUTABLE);
+      const jpeg = Buffer.from(await res.arrayBuffer());
+      expect(Number(res.headers.get('content-length'))).toBe(jpeg.length);
+      const { width, height } = jpegSize(jpeg);
       expect(width).toBeGreaterThan(0);
       expect(height).toBeGreaterThan(width);
-      pngs.push(png);
+      jpegs.push(jpeg);
+      etags.push(res.headers.get('etag') ?? '');
     }
-    expect(new Set(pngs.map(sha)).size).toBe(ids.length);
-    const again = Buffer.from(await (await fetch(`${server.url}/md2/${ids[0]}`)).arrayBuffer());
-    expect(sha(again)).toBe(sha(pngs[0]));
+    expect(new Set(jpegs.map(sha)).size).toBe(ids.length);
+    expect(new Set(etags).size).toBe(ids.length);
+    for (const etag of etags) expect(etag).toMatch(/^"[^"]+"$/);
+    const again = await fetch(`${server.url}/md2/${ids[0]}`);
+    expect(sha(Buffer.from(await again.arrayBuffer()))).toBe(sha(jpegs[0]));
+    expect(again.headers.get('etag')).toBe(etags[0]);
   });
+
+  it.each<[string, (etag: string) => string, number]>([
+    ['its own ETag', (etag) => etag, 304],
+    ['its ETag among others', (etag) => `"other", ${etag}`, 304],
+    ['its ETag marked weak', (etag) => `W/${etag}`, 304],
+    ['any ETag', () => '*', 304],
+    ['another ETag', () => '"other"', 200],
+  ])(
+    'answers a revalidation with %s: %i',
+    async (_name, header, status) => {
+      const id = (await page(0)).images[3].id as string;
+      const first = await rawGet(`/md2/${id}`);
+      const etag = String(first.headers.etag);
+      const res = await rawGet(`/md2/${id}`, 'GET', { 'If-None-Match': header(etag) });
+      expect(res.status).toBe(status);
+      expect(res.headers.etag).toBe(etag);
+      expect(res.headers['cache-control']).toBe(IMMUTABLE);
+      expect(res.body.length).toBe(status === 304 ? 0 : first.body.length);
+    },
+  );
 
   it('decodes a percent-encoded id', async () => {
     const id = (await page(0)).images[1].id as string;
@@ -255,7 +289,8 @@ describe('images', () => {
   ])('answers 404 for %s', async (_name, id) => {
     const res = await rawGet(`/md2/${id}`);
     expect(res.status).toBe(404);
-    expect(res.headers['content-type']).not.toBe('image/png');
+    expect(res.headers['content-type']).not.toBe('image/jpeg');
+    expect(res.headers['cache-control']).toBe('no-store');
   });
 });
 
@@ -535,7 +570,7 @@ describe('static files', () => {
       body: formBody(validFields(0)),
     });
     const { images } = (await res.json()) as { images: { id: string }[] };
-    expect((await fetch(`${web.url}/md2/${images[0].id}`)).headers.get('content-type')).toBe('image/png');
+    expect((await fetch(`${web.url}/md2/${images[0].id}`)).headers.get('content-type')).toBe('image/jpeg');
   });
 
   it.each<[string, () => Promise<Response>]>([

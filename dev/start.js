@@ -4,6 +4,7 @@
 // `npm start`: build the web export if needed, then serve it with the demo feed on one origin.
 
 const { ensureWebBuild } = require('./build-web');
+const { defaultImageCacheDir } = require('./imageStore');
 const { faultsFromEnv, startDemoServer } = require('./server');
 
 async function main() {
@@ -11,7 +12,13 @@ async function main() {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${process.env.PORT}`);
   const faults = faultsFromEnv(process.env);
   const { distDir } = await ensureWebBuild({ log: true });
-  const server = await startDemoServer({ port, distDir, faults, log: process.env.DEMO_LOG === '1' });
+  const server = await startDemoServer({
+    port,
+    distDir,
+    faults,
+    imageCacheDir: defaultImageCacheDir(),
+    log: process.env.DEMO_LOG === '1',
+  });
   console.log(`Skyvella web preview: ${server.url}/`);
 
   let stopping = false;

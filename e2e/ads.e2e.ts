@@ -158,8 +158,8 @@ describe('download on the detail screen', () => {
       expect(gallery).toEqual([]);
     } else {
       expect(gallery).toEqual([{ path: expect.stringMatching(/\/temp_image\.jpg$/), size: image.size, head: image.head }]);
-      // The demo images are PNGs: the bytes are the server's, not a re-encoding.
-      expect(image.head.startsWith('89504e470d0a1a0a')).toBe(true);
+      // The demo images are JPEGs: the bytes are the server's, not a re-encoding.
+      expect(image.head.startsWith('ffd8ff')).toBe(true);
     }
     expect(await seenToasts(app)).toEqual([{ text: message, savesBefore: imageFail ? 0 : 1 }]);
     await closeAd(app);

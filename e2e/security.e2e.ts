@@ -32,7 +32,7 @@ describe('feed ids that try to leave the image folder', () => {
     const picture = Buffer.from(await (await fetch(feedImageUrl(app.server, 0, 1))).arrayBuffer());
     await app.page.route(
       (url) => url.pathname.startsWith('/md2/'),
-      (route) => route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
+      (route) => route.fulfill({ status: 200, contentType: 'image/jpeg', body: picture }),
     );
 
     // The failing update draws nothing; the banner, held back, brings the next redraw.
