@@ -6,20 +6,26 @@ import { colors } from '../app/colors';
 import { CachedImage } from '../platform/image-cache';
 import type { ImageSize } from '../platform/image-cache/types';
 import { tileImageHeight } from './gridLayout';
+import type { GridMotion } from './gridMotion';
+import { useImageGate } from './useImageGate';
 
 interface Props {
   url: string;
   index: number;
   width: number;
   rowHeight: number;
+  /** The grid's motion; null loads at once. */
+  motion: GridMotion | null;
   onTap: (url: string) => void;
 }
 
 type Phase = { kind: 'loading' } | { kind: 'loaded'; size: ImageSize } | { kind: 'failed' };
 
-export const GridTile = memo(function GridTile({ url, index, width, rowHeight, onTap }: Props) {
+export const GridTile = memo(function GridTile({ url, index, width, rowHeight, motion, onTap }: Props) {
   // Rows are recycled for other URLs, so the phase resets with the URL.
   const [phase, setPhase] = useRecyclingState<Phase>({ kind: 'loading' }, [url]);
+  // Until the gate opens the image view holds no source, which also clears a recycled view's picture.
+  const open = useImageGate(url, motion);
   const height = phase.kind === 'loaded' ? tileImageHeight(width, rowHeight, phase.size) : rowHeight;
   return (
     <Pressable
@@ -36,7 +42,7 @@ export const GridTile = memo(function GridTile({ url, index, width, rowHeight, o
       ) : (
         <View style={[styles.frame, { width, height }, phase.kind === 'loading' && styles.loading]}>
           <CachedImage
-            uri={url}
+            uri={open ? url : null}
             contentFit="fill"
             style={styles.image}
             onLoad={(size) => setPhase({ kind: 'loaded', size })}

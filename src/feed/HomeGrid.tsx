@@ -1,46 +1,44 @@
 import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { FlashList } from '@shopify/flash-list';
-import type { ReactNode } from 'react';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../app/colors';
-import type { ScrollController } from '../state/ScrollController';
 import type { GridRow } from './gridLayout';
 import { gridRows, rowGap, rowHeightFor, tileWidthFor } from './gridLayout';
+import { GridMotion } from './gridMotion';
 import { GridTile } from './GridTile';
+import type { HomeGridProps } from './homeGridProps';
 
-interface Props {
-  isLoading: boolean;
-  imageUrls: readonly string[];
-  /** Bumps whenever imageUrls grows in place. */
-  version: number;
-  isNativeAdLoaded: boolean;
-  nativeAd: ReactNode | null;
-  scrollController: ScrollController;
-  onTileTap: (url: string) => void;
-}
+const keyExtractor = (row: GridRow) => `${row.kind}-${row.index}`;
+const getItemType = (row: GridRow) => row.kind;
+// The feed only appends below, so there is no position to keep, and none to move under a parked scroll.
+const noPositionKeeping = { disabled: true } as const;
 
-export function HomeGrid({ isLoading, imageUrls, version, isNativeAdLoaded, nativeAd, scrollController, onTileTap }: Props) {
+export function HomeGrid({ isLoading, imageUrls, version, isNativeAdLoaded, nativeAd, scrollController, onTileTap }: HomeGridProps) {
   const { width, height } = useWindowDimensions();
   const rowHeight = rowHeightFor(height);
   const tileWidth = tileWidthFor(width);
   const urlCount = imageUrls.length;
   const rows = useMemo(() => gridRows(isLoading, urlCount, isNativeAdLoaded), [isLoading, urlCount, isNativeAdLoaded]);
+  const [motion] = useState(() => new GridMotion());
 
   const onScroll = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      motion.report(nativeEvent.contentOffset.y);
       scrollController.update({
         offset: nativeEvent.contentOffset.y,
         viewportExtent: nativeEvent.layoutMeasurement.height,
         contentExtent: nativeEvent.contentSize.height,
-      }),
-    [scrollController],
+      });
+    },
+    [motion, scrollController],
   );
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<GridRow>) => {
+      // Every row, the last one too, carries its gap, so all rows measure alike.
       const rowStyle = [styles.row, { height: rowHeight }];
       if (item.kind === 'placeholder') {
         return (
@@ -60,12 +58,12 @@ export function HomeGrid({ isLoading, imageUrls, version, isNativeAdLoaded, nati
       const left = 2 * item.index;
       return (
         <View style={rowStyle} testID={`grid-row-${item.index}`}>
-          <GridTile url={imageUrls[left]} index={left} width={tileWidth} rowHeight={rowHeight} onTap={onTileTap} />
-          <GridTile url={imageUrls[left + 1]} index={left + 1} width={tileWidth} rowHeight={rowHeight} onTap={onTileTap} />
+          <GridTile url={imageUrls[left]} index={left} width={tileWidth} rowHeight={rowHeight} motion={motion} onTap={onTileTap} />
+          <GridTile url={imageUrls[left + 1]} index={left + 1} width={tileWidth} rowHeight={rowHeight} motion={motion} onTap={onTileTap} />
         </View>
       );
     },
-    [rowHeight, tileWidth, imageUrls, nativeAd, onTileTap],
+    [rowHeight, tileWidth, imageUrls, nativeAd, motion, onTileTap],
   );
 
   return (
@@ -74,9 +72,9 @@ export function HomeGrid({ isLoading, imageUrls, version, isNativeAdLoaded, nati
       data={rows}
       extraData={version}
       renderItem={renderItem}
-      keyExtractor={(row) => `${row.kind}-${row.index}`}
-      getItemType={(row) => row.kind}
-      ItemSeparatorComponent={Separator}
+      keyExtractor={keyExtractor}
+      getItemType={getItemType}
+      maintainVisibleContentPosition={noPositionKeeping}
       onScroll={onScroll}
       scrollEventThrottle={16}
       style={styles.list}
@@ -84,13 +82,9 @@ export function HomeGrid({ isLoading, imageUrls, version, isNativeAdLoaded, nati
   );
 }
 
-function Separator() {
-  return <View style={{ height: rowGap }} />;
-}
-
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
-  adRow: { width: '100%', overflow: 'hidden' },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', marginBottom: rowGap },
+  adRow: { width: '100%', overflow: 'hidden', marginBottom: rowGap },
   placeholder: { height: '100%', backgroundColor: colors.placeholder },
 });

@@ -12,11 +12,27 @@ export function tileWidthFor(screenWidth: number): number {
   return screenWidth * 0.49;
 }
 
+/**
+ * Vertical space of every row, the last one included: each row carries its gap below it, so the
+ * grid's height is known before a row is drawn and never shrinks when the last one is measured.
+ */
+export function rowPitchFor(rowHeight: number): number {
+  return rowHeight + rowGap;
+}
+
+export function gridRowCount(isLoading: boolean, urlCount: number): number {
+  return isLoading ? placeholderRowCount : Math.floor(urlCount / 2);
+}
+
+export function gridRowKind(isLoading: boolean, index: number, isNativeAdLoaded: boolean): GridRow['kind'] {
+  if (isLoading) return 'placeholder';
+  return isNativeAdLoaded && nativeAdRows.includes(index) ? 'nativeAd' : 'tiles';
+}
+
 /** Placeholder rows until the first page; then one row per pair of URLs, an odd last URL waiting. */
 export function gridRows(isLoading: boolean, urlCount: number, isNativeAdLoaded: boolean): GridRow[] {
-  if (isLoading) return Array.from({ length: placeholderRowCount }, (_, index) => ({ kind: 'placeholder', index }));
-  return Array.from({ length: Math.floor(urlCount / 2) }, (_, index) => ({
-    kind: isNativeAdLoaded && nativeAdRows.includes(index) ? 'nativeAd' : 'tiles',
+  return Array.from({ length: gridRowCount(isLoading, urlCount) }, (_, index) => ({
+    kind: gridRowKind(isLoading, index, isNativeAdLoaded),
     index,
   }));
 }

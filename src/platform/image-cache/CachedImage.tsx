@@ -19,12 +19,12 @@ export function CachedImage({ uri, style, contentFit = 'cover', onLoad, onError,
   const handleError = useCallback(() => onError?.(), [onError]);
   return (
     <Image
-      source={{ uri }}
+      source={uri === null ? null : { uri }}
       style={style}
       contentFit={contentFits[contentFit]}
       cachePolicy="disk"
       // Recycled list cells must not flash the picture they showed before.
-      recyclingKey={uri}
+      recyclingKey={uri ?? undefined}
       allowDownscaling={allowDownscaling}
       onLoad={handleLoad}
       onError={handleError}

@@ -6,7 +6,8 @@ export interface ImageSize {
 }
 
 export interface CachedImageProps {
-  uri: string;
+  /** null: no picture yet; the view stays, blank. */
+  uri: string | null;
   style?: StyleProp<ImageStyle>;
   /** 'cover' crops to fill; 'fill' stretches. */
   contentFit?: 'cover' | 'fill' | 'contain';

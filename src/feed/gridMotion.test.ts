@@ -1,0 +1,88 @@
+import { GridMotion, readingSpeed, stillAfterMs } from './gridMotion';
+
+/** A motion on a clock the test moves, fed one report per 16 ms frame at the given speeds (px/s). */
+function driven() {
+  let now = 1_000;
+  const motion = new GridMotion(() => now);
+  let offset = 0;
+  return {
+    motion,
+    frames(speed: number, count: number) {
+      for (let i = 0; i < count; i++) {
+        now += 16;
+        offset += (speed * 16) / 1000;
+        motion.report(offset);
+      }
+    },
+    wait(ms: number) {
+      now += ms;
+    },
+  };
+}
+
+describe('grid motion', () => {
+  it('is calm before the grid has moved', () => {
+    expect(driven().motion.isCalm()).toBe(true);
+  });
+
+  it.each([
+    [500, true],
+    [readingSpeed - 100, true],
+    [readingSpeed + 100, false],
+    [8_000, false],
+    [20_000, false],
+  ])('at a steady %i px/s it is calm: %s', (speed, calm) => {
+    const grid = driven();
+    grid.frames(speed, 20);
+    expect(grid.motion.isCalm()).toBe(calm);
+  });
+
+  it('becomes calm once reports stop, and does not count the pause as a slow scroll', () => {
+    const grid = driven();
+    grid.frames(20_000, 10);
+    grid.wait(stillAfterMs - 10);
+    expect(grid.motion.isCalm()).toBe(false);
+    grid.wait(20);
+    expect(grid.motion.isCalm()).toBe(true);
+    // Moving again after the pause: the first report could be a fling starting, the second tells.
+    grid.frames(500, 1);
+    expect(grid.motion.isCalm()).toBe(false);
+    grid.frames(500, 1);
+    expect(grid.motion.isCalm()).toBe(true);
+  });
+
+  it('ignores one uneven frame in a fast scroll', () => {
+    const grid = driven();
+    grid.frames(10_000, 10);
+    grid.frames(100, 1);
+    expect(grid.motion.isCalm()).toBe(false);
+  });
+
+  it('tells listeners at each calm report while they listen, and only then', () => {
+    const grid = driven();
+    const heard = jest.fn();
+    grid.frames(8_000, 5);
+    const stop = grid.motion.onCalm(heard);
+    // A fling slowing down: heard only once the speed is below a reading pace.
+    for (const speed of [6_000, 4_000, 2_500, 2_000]) grid.frames(speed, 5);
+    expect(heard).not.toHaveBeenCalled();
+    grid.frames(800, 5);
+    expect(heard).toHaveBeenCalled();
+    const calls = heard.mock.calls.length;
+    stop();
+    grid.frames(500, 5);
+    expect(heard).toHaveBeenCalledTimes(calls);
+  });
+
+  it('keeps the speed it knows when the clock stands still', () => {
+    let now = 0;
+    const motion = new GridMotion(() => now);
+    for (let i = 1; i <= 5; i++) {
+      now += 16;
+      motion.report(i * 300);
+    }
+    motion.report(5_000);
+    motion.report(9_000);
+    expect(motion.isCalm()).toBe(false);
+  });
+});

@@ -1,0 +1,63 @@
+/** How long a tile keeps one URL before it asks for the picture while the grid moves fast. */
+export const imageHoldMs = 150;
+/** Logical pixels a second: below this a person can look at the pictures going by. */
+export const readingSpeed = 1500;
+/** The speed is measured over about this span, so one uneven frame does not decide it. */
+export const speedWindowMs = 64;
+/** Reports further apart than this mean the grid stood still in between. */
+export const stillAfterMs = 100;
+
+type Listener = () => void;
+
+interface Sample {
+  time: number;
+  offset: number;
+}
+
+const defaultNow = () => performance.now();
+
+/**
+ * How fast the grid moves, from its scroll reports. Tiles ask it whether to load now, and waiting
+ * tiles hear from it when the grid slows to a reading pace.
+ */
+export class GridMotion {
+  private samples: Sample[] = [];
+  private speed = Infinity;
+  private readonly calmListeners = new Set<Listener>();
+
+  constructor(private readonly now: () => number = defaultNow) {}
+
+  report(offset: number): void {
+    const time = this.now();
+    const last = this.samples[this.samples.length - 1];
+    // A paused clock (in tests) gives no time to measure by; keep the speed already known.
+    if (last && time <= last.time) {
+      last.offset = offset;
+      return;
+    }
+    if (last && time - last.time > stillAfterMs) this.samples = [];
+    this.samples.push({ time, offset });
+    while (this.samples.length > 2 && time - this.samples[1].time >= speedWindowMs) this.samples.shift();
+    const first = this.samples[0];
+    // One report after standing still is the start of a move of unknown speed, perhaps a fling.
+    this.speed = this.samples.length < 2 ? Infinity : (Math.abs(offset - first.offset) * 1000) / (time - first.time);
+    if (this.calmListeners.size > 0 && this.isCalm()) {
+      for (const listener of [...this.calmListeners]) listener();
+    }
+  }
+
+  /** True when a picture shown now would be seen: the grid is slow, or has not moved for a while. */
+  isCalm(): boolean {
+    const last = this.samples[this.samples.length - 1];
+    if (!last || this.now() - last.time > stillAfterMs) return true;
+    return this.speed < readingSpeed;
+  }
+
+  /** Calls `listener` at each report that finds the grid calm, until the returned function is called. */
+  onCalm(listener: Listener): () => void {
+    this.calmListeners.add(listener);
+    return () => {
+      this.calmListeners.delete(listener);
+    };
+  }
+}
