@@ -17,6 +17,7 @@ export const VIEWPORT = { width: 412, height: 860 };
 
 const FEED_PATH = '/api/infinite-prompts';
 const SETTLE_ROUNDS = 100;
+const PICTURE_WAIT_MS = 5_000;
 // Long enough for the splash and loading screens, however they are timed.
 const START_UP_BUDGET_MS = 20_000;
 
@@ -72,7 +73,7 @@ export interface AppHarness {
   gateFeed(cursor: number | ((cursor: number) => boolean)): Promise<FeedGate>;
   /** Cursors of the feed requests the page has sent, in order; unlike the server's log it also counts held ones. */
   feedCursorsSent(): number[];
-  /** The URL of the first picture inside the element. */
+  /** The URL of the first picture inside the element, waiting a little for one to appear; null if none does. */
   imageUrlOf(testId: string): Promise<string | null>;
 }
 
@@ -309,17 +310,25 @@ export function startApp(): AppHarness {
     },
 
     async imageUrlOf(testId) {
-      return current()
-        .getByTestId(testId)
-        .first()
-        .evaluate((root) => {
-          for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
-            if (el instanceof HTMLImageElement && el.src) return el.src;
-            const background = /url\("?(.*?)"?\)/.exec(getComputedStyle(el).backgroundImage);
-            if (background) return new URL(background[1], document.baseURI).href;
-          }
-          return null;
-        });
+      const firstPicture = () =>
+        current()
+          .getByTestId(testId)
+          .first()
+          .evaluate((root) => {
+            for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
+              if (el instanceof HTMLImageElement && el.src) return el.src;
+              const background = /url\("?(.*?)"?\)/.exec(getComputedStyle(el).backgroundImage);
+              if (background) return new URL(background[1], document.baseURI).href;
+            }
+            return null;
+          });
+      // A grid tile that has just scrolled in holds its picture back for a moment while the grid moves.
+      const deadline = Date.now() + PICTURE_WAIT_MS;
+      for (;;) {
+        const url = await firstPicture();
+        if (url !== null || Date.now() >= deadline) return url;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
     },
   };
 }

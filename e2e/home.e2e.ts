@@ -84,6 +84,49 @@ describe('home grid', () => {
     expect(app.errors).toEqual([]);
   });
 
+  test('a scroll parked 1 px short of the end asks for nothing; the very end then asks once', async () => {
+    await app.open();
+    await app.byTestId('tile-0-image').waitFor();
+    const nextPage = await app.gateFeed(50);
+    await app.gateFeed((cursor) => cursor > 50);
+
+    // 3,000 px a frame, as a fast fling on a slow phone moves, to 1 px short of the end as the grid
+    // knows it, and held there until its height has stood still for a good while: a grid whose
+    // last row turns out shorter than it guessed shrinks under the parked offset onto its end.
+    const parked = await app.page
+      .getByTestId('home-grid')
+      .first()
+      .evaluate((root) => {
+        const scrolls = (el: Element) => el.scrollHeight > el.clientHeight && ['auto', 'scroll'].includes(getComputedStyle(el).overflowY);
+        const box = scrolls(root) ? root : Array.from(root.querySelectorAll('*')).find(scrolls);
+        if (!box) throw new Error('no scrolling element');
+        return new Promise<{ offset: number; max: number }>((resolve) => {
+          let parked = false;
+          let still = 0;
+          let lastHeight = -1;
+          const frame = () => {
+            const max = box.scrollHeight - box.clientHeight;
+            // Moved until parked, then only watched.
+            if (!parked) box.scrollTop = Math.min(box.scrollTop + 3_000, max - 1);
+            parked = parked || box.scrollTop === max - 1;
+            still = parked && box.scrollHeight === lastHeight ? still + 1 : 0;
+            lastHeight = box.scrollHeight;
+            if (still >= 60) resolve({ offset: box.scrollTop, max });
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        });
+      });
+    expect(parked.offset).toBe(parked.max - 1);
+    await app.page.waitForTimeout(500);
+    expect(await app.scrollBy('home-grid', 0)).toEqual(parked);
+    expect(app.feedCursorsSent()).toEqual([0]);
+
+    await app.scrollToEnd('home-grid');
+    expect(new URLSearchParams(await nextPage.arrived).get('cursor')).toBe('50');
+    expect(app.feedCursorsSent()).toEqual([0, 50]);
+  });
+
   test('reaching the end again while a page is on its way asks for the one after it', async () => {
     await app.open();
     await app.byTestId('tile-0-image').waitFor();

@@ -1,0 +1,142 @@
+import { act } from 'react';
+
+import { cleanupDom, renderDom } from '../../test/renderDom';
+import { GridMotion, imageHoldMs } from './gridMotion';
+import { GridTile } from './GridTile.web';
+
+const urlA = 'https://images.test/md2/a';
+const urlB = 'https://images.test/md2/b';
+
+let now = 0;
+function movingAt(motion: GridMotion, speed: number) {
+  for (let i = 0; i < 6; i++) {
+    now += 16;
+    motion.report((now * speed) / 1000);
+  }
+}
+
+function renderTile(url: string, motion: GridMotion | null = null) {
+  const onTap = jest.fn();
+  const element = (tileUrl: string) => <GridTile url={tileUrl} index={3} width={200} rowHeight={360} motion={motion} onTap={onTap} />;
+  const view = renderDom(element(url));
+  const tile = () => view.byTestId('tile-3')!;
+  const image = () => view.byTestId('tile-3-image') as HTMLImageElement | null;
+  const frame = () => tile().firstElementChild as HTMLElement;
+  return { ...view, onTap, tile, image, frame, show: (next: string) => view.rerender(element(next)) };
+}
+
+/** The browser has the picture: jsdom loads nothing, so its size is set and the event sent by hand. */
+function finishLoading(image: HTMLImageElement, width = 320, height = 480) {
+  Object.defineProperty(image, 'naturalWidth', { configurable: true, value: width });
+  Object.defineProperty(image, 'naturalHeight', { configurable: true, value: height });
+  act(() => {
+    image.dispatchEvent(new Event('load'));
+  });
+}
+
+const key = (type: 'keydown' | 'keyup', keyName: string, repeat = false) =>
+  new KeyboardEvent(type, { key: keyName, repeat, bubbles: true, cancelable: true });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  now = 0;
+});
+afterEach(() => {
+  cleanupDom();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('grid tile in the browser', () => {
+  it('is a focusable button named after its place that taps with its URL on click, Enter and Space', () => {
+    const view = renderTile(urlA);
+    const tile = view.tile();
+    expect(tile.getAttribute('role')).toBe('button');
+    expect(tile.tabIndex).toBe(0);
+    expect(tile.getAttribute('aria-label')).toBe('Wallpaper 4');
+
+    act(() => tile.click());
+    act(() => {
+      tile.dispatchEvent(key('keydown', 'Enter'));
+      tile.dispatchEvent(key('keydown', 'Enter', true));
+    });
+    const spaceDown = key('keydown', ' ');
+    act(() => {
+      tile.dispatchEvent(spaceDown);
+      tile.dispatchEvent(key('keyup', ' '));
+      tile.dispatchEvent(key('keydown', 'a'));
+    });
+    // One tap each for the click, the first Enter and the Space released; a held key repeats nothing.
+    expect(view.onTap.mock.calls).toEqual([[urlA], [urlA], [urlA]]);
+    // Space must not also scroll the grid.
+    expect(spaceDown.defaultPrevented).toBe(true);
+  });
+
+  it('is a grey box as high as the row while loading, then the picture at its proportions', () => {
+    const view = renderTile(urlA);
+    const image = view.image()!;
+    expect(image.getAttribute('src')).toBe(urlA);
+    expect(view.frame().style.height).toBe('360px');
+    expect(view.frame().style.backgroundColor).toBe('rgb(192, 191, 191)');
+    expect(image.style.opacity).toBe('0');
+
+    finishLoading(image);
+    expect(view.frame().style.height).toBe('300px');
+    expect(view.frame().style.backgroundColor).toBe('');
+    expect(view.frame().style.borderRadius).toBe('16px');
+    expect(image.style.opacity).toBe('1');
+  });
+
+  it('never grows a very tall picture beyond its row', () => {
+    const view = renderTile(urlA);
+    finishLoading(view.image()!, 100, 1000);
+    expect(view.frame().style.height).toBe('360px');
+  });
+
+  it('says "Week connection" when the picture cannot be loaded, and still taps', () => {
+    const view = renderTile(urlA);
+    act(() => {
+      view.image()!.dispatchEvent(new Event('error'));
+    });
+    expect(view.image()).toBeNull();
+    expect(view.byTestId('tile-3-failed')!.textContent).toBe('Week connection');
+    act(() => view.tile().click());
+    expect(view.onTap).toHaveBeenCalledWith(urlA);
+  });
+
+  it('during a fling asks for nothing until it has kept its URL for the hold time', () => {
+    const motion = new GridMotion(() => now);
+    movingAt(motion, 20_000);
+    const view = renderTile(urlA, motion);
+    expect(view.image()).toBeNull();
+    expect(view.frame().style.backgroundColor).toBe('rgb(192, 191, 191)');
+    act(() => jest.advanceTimersByTime(imageHoldMs - 1));
+    expect(view.image()).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(view.image()!.getAttribute('src')).toBe(urlA);
+  });
+
+  it('asks as soon as the grid slows to a reading pace', () => {
+    const motion = new GridMotion(() => now);
+    movingAt(motion, 8_000);
+    const view = renderTile(urlA, motion);
+    expect(view.image()).toBeNull();
+    act(() => movingAt(motion, 600));
+    expect(view.image()!.getAttribute('src')).toBe(urlA);
+  });
+
+  it('given another URL starts over with a new picture element, never showing the one before', () => {
+    const view = renderTile(urlA);
+    const first = view.image()!;
+    finishLoading(first);
+    view.show(urlB);
+    const second = view.image()!;
+    expect(second).not.toBe(first);
+    expect(second.getAttribute('src')).toBe(urlB);
+    expect(second.style.opacity).toBe('0');
+    expect(view.frame().style.height).toBe('360px');
+    // A late load of the old picture changes nothing.
+    finishLoading(first);
+    expect(second.style.opacity).toBe('0');
+  });
+});

@@ -1,0 +1,109 @@
+import type { CSSProperties, KeyboardEvent, SyntheticEvent } from 'react';
+import { memo, useState } from 'react';
+
+import { colors } from '../app/colors';
+import type { ImageSize } from '../platform/image-cache/types';
+import { tileImageHeight } from './gridLayout';
+import type { GridMotion } from './gridMotion';
+import { useImageGate } from './useImageGate';
+
+interface Props {
+  url: string;
+  index: number;
+  width: number;
+  rowHeight: number;
+  /** The grid's motion; null loads at once. */
+  motion: GridMotion | null;
+  onTap: (url: string) => void;
+}
+
+type Phase = { kind: 'loading' } | { kind: 'loaded'; size: ImageSize } | { kind: 'failed' };
+
+const loading: Phase = { kind: 'loading' };
+
+/**
+ * A grid tile drawn as plain DOM: a button with the picture in a rounded frame. The browser's own
+ * <img> loads and decodes off the main thread, and a new URL always gets a new element, so a tile
+ * never shows the picture it held before.
+ */
+export const GridTile = memo(function GridTile({ url, index, width, rowHeight, motion, onTap }: Props) {
+  const open = useImageGate(url, motion);
+  // The outcome belongs to one URL; a tile handed another URL starts over as loading.
+  const [outcome, setOutcome] = useState<{ url: string; phase: Phase } | null>(null);
+  const phase = outcome?.url === url ? outcome.phase : loading;
+
+  const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
+    const { naturalWidth, naturalHeight } = event.currentTarget;
+    setOutcome({ url, phase: { kind: 'loaded', size: { width: naturalWidth, height: naturalHeight } } });
+  };
+  const onError = () => setOutcome({ url, phase: { kind: 'failed' } });
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Enter' && !event.repeat) onTap(url);
+    // Space acts on release, as on a native button; its press must not scroll the grid.
+    if (event.key === ' ') event.preventDefault();
+  };
+  const onKeyUp = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === ' ') onTap(url);
+  };
+
+  const loaded = phase.kind === 'loaded';
+  const frame: CSSProperties = {
+    width,
+    height: loaded ? tileImageHeight(width, rowHeight, phase.size) : rowHeight,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: loaded ? undefined : colors.tileLoading,
+  };
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={`Wallpaper ${index + 1}`}
+      data-testid={`tile-${index}`}
+      onClick={() => onTap(url)}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+      style={{ ...styles.tile, width }}
+    >
+      {phase.kind === 'failed' ? (
+        <span style={styles.failed} data-testid={`tile-${index}-failed`}>
+          Week connection
+        </span>
+      ) : (
+        <div style={frame}>
+          {open ? (
+            <img
+              key={url}
+              src={url}
+              alt=""
+              draggable={false}
+              decoding="async"
+              data-testid={`tile-${index}-image`}
+              onLoad={onLoad}
+              onError={onError}
+              // Hidden until its size is known, so it never shows stretched to the grey box.
+              style={{ ...styles.image, opacity: loaded ? 1 : 0 }}
+            />
+          ) : null}
+        </div>
+      )}
+    </div>
+  );
+});
+
+const styles = {
+  tile: {
+    height: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+    outlineOffset: -2,
+  },
+  image: { display: 'block', width: '100%', height: '100%' },
+  failed: {
+    color: 'white',
+    textAlign: 'center',
+    font: '14px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  },
+} satisfies Record<string, CSSProperties>;

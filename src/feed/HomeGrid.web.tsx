@@ -1,0 +1,1 @@
+export { WindowedGrid as HomeGrid } from './WindowedGrid.web';

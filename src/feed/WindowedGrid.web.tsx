@@ -1,0 +1,154 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { colors } from '../app/colors';
+import type { GridRow } from './gridLayout';
+import { gridRowCount, gridRowKind, rowHeightFor, rowPitchFor, tileWidthFor } from './gridLayout';
+import { GridMotion } from './gridMotion';
+import { GridTile } from './GridTile.web';
+import { GridWindow } from './gridWindow';
+import type { HomeGridProps } from './homeGridProps';
+
+/**
+ * The home grid on the web: one scrolling <div> with rows at fixed places, of which only those
+ * near the viewport are in the DOM. Row heights are known up front, so nothing is measured and
+ * the grid's height only ever grows.
+ */
+export function WindowedGrid({ isLoading, imageUrls, isNativeAdLoaded, nativeAd, scrollController, onTileTap }: HomeGridProps) {
+  const { width, height } = useWindowDimensions();
+  const rowHeight = rowHeightFor(height);
+  const pitch = rowPitchFor(rowHeight);
+  const tileWidth = tileWidthFor(width);
+  const rowCount = gridRowCount(isLoading, imageUrls.length);
+
+  // The scrolling element; the pull-to-refresh gesture attaches to it.
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [motion] = useState(() => new GridMotion());
+  // Until measured the viewport counts as empty: a guess too large would start loads for rows that
+  // are dropped again before the first paint.
+  const [view] = useState(() => new GridWindow(0, pitch, rowCount));
+  const range = useSyncExternalStore(view.subscribe, view.getRange);
+
+  useLayoutEffect(() => view.setLayout(pitch, rowCount), [view, pitch, rowCount]);
+
+  // The viewport is known once laid out, and changes when the bars around the grid do.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const measure = () => view.scrolled(element.scrollTop, element.clientHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [view]);
+
+  const onScroll = () => {
+    const element = scroller.current;
+    if (!element) return;
+    const offset = element.scrollTop;
+    const viewport = element.clientHeight;
+    scrollController.update({ offset, viewportExtent: viewport, contentExtent: element.scrollHeight });
+    motion.report(offset);
+    view.scrolled(offset, viewport);
+  };
+
+  const rows: ReactNode[] = [];
+  for (let index = range.start; index < Math.min(range.end, rowCount); index++) {
+    const kind = gridRowKind(isLoading, index, isNativeAdLoaded);
+    rows.push(
+      <Row
+        key={index}
+        kind={kind}
+        index={index}
+        top={index * pitch}
+        rowHeight={rowHeight}
+        tileWidth={tileWidth}
+        left={kind === 'tiles' ? imageUrls[2 * index] : undefined}
+        right={kind === 'tiles' ? imageUrls[2 * index + 1] : undefined}
+        nativeAd={kind === 'nativeAd' ? nativeAd : null}
+        motion={motion}
+        onTileTap={onTileTap}
+      />,
+    );
+  }
+
+  return (
+    <div ref={scroller} data-testid="home-grid" onScroll={onScroll} style={styles.scroller}>
+      <div style={{ position: 'relative', height: rowCount * pitch }}>{rows}</div>
+    </div>
+  );
+}
+
+interface RowProps {
+  kind: GridRow['kind'];
+  index: number;
+  top: number;
+  rowHeight: number;
+  tileWidth: number;
+  left: string | undefined;
+  right: string | undefined;
+  nativeAd: ReactNode | null;
+  motion: GridMotion;
+  onTileTap: (url: string) => void;
+}
+
+const Row = memo(function Row({ kind, index, top, rowHeight, tileWidth, left, right, nativeAd, motion, onTileTap }: RowProps) {
+  const place: CSSProperties = { top, height: rowHeight };
+  if (kind === 'placeholder') {
+    return (
+      <div style={{ ...styles.row, ...place }} data-testid={`placeholder-row-${index}`}>
+        <div style={{ ...styles.placeholder, width: tileWidth }} />
+        <div style={{ ...styles.placeholder, width: tileWidth }} />
+      </div>
+    );
+  }
+  if (kind === 'nativeAd') {
+    return (
+      <div style={{ ...styles.adRow, ...place }} data-testid={`grid-row-${index}-ad`}>
+        {nativeAd}
+      </div>
+    );
+  }
+  return (
+    <div style={{ ...styles.row, ...place }} data-testid={`grid-row-${index}`}>
+      {[left, right].map((url, side) =>
+        url === undefined ? null : (
+          <GridTile
+            key={url}
+            url={url}
+            index={2 * index + side}
+            width={tileWidth}
+            rowHeight={rowHeight}
+            motion={motion}
+            onTap={onTileTap}
+          />
+        ),
+      )}
+    </div>
+  );
+});
+
+const styles = {
+  scroller: {
+    flex: 1,
+    minHeight: 0,
+    overflowX: 'hidden',
+    overflowY: 'auto',
+    position: 'relative',
+    // The feed only appends, and the end rule needs the offset exactly where the user left it.
+    overflowAnchor: 'none',
+  },
+  row: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    display: 'flex',
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+  },
+  adRow: { position: 'absolute', left: 0, right: 0, overflow: 'hidden', display: 'flex' },
+  placeholder: { height: '100%', backgroundColor: colors.placeholder },
+} satisfies Record<string, CSSProperties>;
