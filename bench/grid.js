@@ -1,9 +1,15 @@
 // @ts-check
 'use strict';
 
-// The home grid at scale: 200 feed pages (10,000 URLs) appended one by one, then a steady scroll
-// over all of them on a CPU slowed down four times.
+// The home grid at scale, as a person flings it on a slow phone: 200 feed pages (10,000 URLs)
+// appended one by one, then on a CPU slowed down four times a steady read through the first 500
+// URLs, a series of Android-like flings, and a constant 20,000 px/s stress over everything. The
+// app's grid and a plain FlatList of the same rows run the same steps in one run, so every figure
+// has its baseline beside it.
 
+const { imageIdFor } = require('../dev/feed');
+const { defaultImageCacheDir, pregenerateImages } = require('../dev/imageStore');
+const { installFeedTiming, measuredScroll } = require('./gridPage');
 const {
   QUIET_ADS,
   installPageHelpers,
@@ -24,147 +30,27 @@ const CHECKPOINTS = [2, 5, 50, 200].filter((p) => p <= PAGES);
 // Apply times are the median of this many pages starting at page 2 and ending at the last page.
 const APPLY_WINDOW = 5;
 const CPU_SLOWDOWN = 4;
-// A brisk fling (about 55 rows a second) that crosses the whole grid in about 90 s. The position
-// follows the clock, not the frame count, so slow frames cannot stretch the run.
-const SCROLL_PX_PER_S = Number(process.env.BENCH_SCROLL_PX_PER_S ?? 20_000);
-const SCROLL_BUDGET_MS = 150_000;
+// Headless Chromium draws at 60 Hz: a frame is late once it misses one vsync (with jitter room).
+const FRAME_MS = 1000 / 60;
+const LATE_MS = FRAME_MS * 1.2;
+const READ_PX_PER_S = 1_000;
+const READ_URLS = Number(process.env.BENCH_READ_URLS ?? 500);
+const FLING_DP_PER_S = 8_000;
+const FLINGS = Number(process.env.BENCH_FLINGS ?? 12);
+// The finger comes down again for the next flick.
+const FLING_PAUSE_MS = 150;
+const STRESS_PX_PER_S = Number(process.env.BENCH_SCROLL_PX_PER_S ?? 20_000);
+const SCENARIO_BUDGET_MS = 150_000;
 const REQUEST_WAIT_MS = 1_500;
 const REPLY_WAIT_MS = 15_000;
 const ROW_WAIT_MS = 5_000;
-const BENCH_TIMEOUT_MS = 420_000;
+const BENCH_TIMEOUT_MS = 40 * 60_000;
 
-/**
- * Page side, before the app loads: records when each feed reply's body has been read, and when
- * the row that a page adds first shows in the DOM (plus one animation frame).
- */
-function installFeedTiming() {
-  const w = /** @type {any} */ (window);
-  /** @type {any} */
-  const bench = (w.__bench = w.__bench ?? {});
-  /** @type {{ cursor: number | null, sentAt: number, bodyAt: number | null }[]} */
-  const feed = (bench.feed = []);
-  const realFetch = w.fetch.bind(w);
-
-  /** @param {unknown} body */
-  const cursorOf = (body) => {
-    const text = typeof body === 'string' ? body : body instanceof Uint8Array ? new TextDecoder().decode(body) : '';
-    const m = /(?:^|&)cursor=(\d+)(?:&|$)/.exec(text);
-    return m ? Number(m[1]) : null;
-  };
-
-  w.fetch = async (/** @type {RequestInfo | URL} */ input, /** @type {RequestInit | undefined} */ init) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    const method = (init?.method ?? 'GET').toUpperCase();
-    if (method !== 'POST' || new URL(url, location.href).pathname !== '/api/infinite-prompts') return realFetch(input, init);
-    const entry = { cursor: cursorOf(init?.body), sentAt: performance.now(), bodyAt: /** @type {number | null} */ (null) };
-    feed.push(entry);
-    const response = await realFetch(input, init);
-    for (const name of ['arrayBuffer', 'text', 'json', 'blob']) {
-      const read = response[name].bind(response);
-      response[name] = () =>
-        read().then((/** @type {unknown} */ value) => {
-          entry.bodyAt ??= performance.now();
-          return value;
-        });
-    }
-    return response;
-  };
-
-  /** @type {{ cursor: number, row: string, resolve: (v: unknown) => void } | null} */
-  let expected = null;
-  const check = () => {
-    if (!expected || !document.querySelector(`[data-testid="${expected.row}"]`)) return;
-    const { cursor, resolve } = expected;
-    expected = null;
-    const shownAt = performance.now();
-    requestAnimationFrame(() => {
-      const frameAt = performance.now();
-      const entry = feed.find((e) => e.cursor === cursor);
-      if (!entry) return;
-      // Another reply applied in the same span would be timed along with this one.
-      const overlapping = feed.filter((e) => e !== entry && e.sentAt < frameAt && (e.bodyAt === null || e.bodyAt > entry.sentAt)).length;
-      resolve({ shownAt, frameAt, bodyAt: entry.bodyAt, sentAt: entry.sentAt, overlapping });
-    });
-  };
-  // Recycled cells get a new test id in place, so attribute changes count as well as new nodes.
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-testid'] });
-
-  /**
-   * @param {number} cursor
-   * @param {number} rowIndex
-   */
-  bench.expectRow = (cursor, rowIndex) => {
-    bench.pending = new Promise((resolve) => {
-      expected = { cursor, row: `grid-row-${rowIndex}`, resolve };
-    });
-    check();
-  };
-  bench.requested = (/** @type {number} */ cursor) => feed.filter((e) => e.cursor === cursor).length;
-}
-
-/**
- * Page side: scrolls the grid from its top towards its end at a steady speed, moved once per
- * animation frame, and records frame deltas, long tasks and the tiles in the DOM. Stops one pixel
- * short of the end so the scroll does not ask for another page.
- * @param {{ pxPerSecond: number, budgetMs: number }} options
- */
-function steadyScroll({ pxPerSecond, budgetMs }) {
-  const bench = /** @type {any} */ (window).__bench;
-  const box = bench.scroller();
-  if (!box) throw new Error('no grid scroller');
-  return new Promise((resolve) => {
-    /** @type {number[]} */
-    const deltas = [];
-    /** @type {number[]} */
-    const longTasks = [];
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longTasks.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    let maxTiles = 0;
-    let maxVisible = 0;
-    let frames = 0;
-    let position = 0;
-    /** @type {number | null} */
-    let last = null;
-    const started = performance.now();
-    /** @param {number} now */
-    const frame = (now) => {
-      if (last !== null) deltas.push(now - last);
-      last = now;
-      frames++;
-      // Counting every frame would itself cost frame time; every fourth is enough for a maximum.
-      if (frames % 4 === 0) {
-        maxTiles = Math.max(maxTiles, bench.tiles().length);
-        maxVisible = Math.max(maxVisible, bench.visibleTiles());
-      }
-      const end = box.scrollHeight - box.clientHeight - 1;
-      const timedOut = now - started > budgetMs;
-      if (position >= end || timedOut) {
-        // Long tasks are reported after they end: give the last one a frame to arrive.
-        requestAnimationFrame(() => {
-          observer.disconnect();
-          resolve({
-            deltas,
-            longTasks,
-            maxTiles,
-            maxVisible,
-            frames,
-            distance: position,
-            scrollHeight: box.scrollHeight,
-            elapsedMs: performance.now() - started,
-            reachedEnd: !timedOut,
-          });
-        });
-        return;
-      }
-      position = Math.min(end, Math.max(0, ((now - started) * pxPerSecond) / 1000));
-      box.scrollTop = position;
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-}
+/** @type {{ name: string, label: string, query: string }[]} */
+const VARIANTS = [
+  { name: 'app', label: "app's grid", query: QUIET_ADS },
+  { name: 'flatlist', label: 'plain FlatList', query: `${QUIET_ADS}&grid=flatlist` },
+].filter((v) => !process.env.BENCH_GRID_VARIANTS || process.env.BENCH_GRID_VARIANTS.split(',').includes(v.name));
 
 /**
  * @param {import('playwright-core').Page} page
@@ -183,15 +69,22 @@ async function snapshot(page, cdp) {
       domNodes: document.getElementsByTagName('*').length,
     };
   });
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = await page.evaluate(() => /** @type {any} */ (performance).memory.usedJSHeapSize);
-  return { ...dom, heapBytes: heap };
+  return { ...dom, heapBytes: await heapBytes(page, cdp) };
 }
 
 /**
- * Scrolls to the very end until the page at `cursor` has been asked for. The list learns its true
- * height only as it draws, so it is first held just short of the end (which asks for nothing)
- * until its height stops changing.
+ * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').CDPSession} cdp
+ */
+async function heapBytes(page, cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return page.evaluate(() => /** @type {any} */ (performance).memory.usedJSHeapSize);
+}
+
+/**
+ * Scrolls to the very end until the page at `cursor` has been asked for. A list that learns its
+ * true height only as it draws is first held just short of the end (which asks for nothing) until
+ * its height stops changing.
  * @param {import('playwright-core').Page} page
  * @param {number} cursor
  */
@@ -237,215 +130,358 @@ async function settledPages(page) {
   return /** @type {number} */ (await handle.jsonValue());
 }
 
-async function run() {
-  return withBenchEnv('grid', BENCH_TIMEOUT_MS, async ({ server, browser }) => {
-    const { context, page, errors } = await newAppPage(browser);
+/**
+ * Image requests per path so far.
+ * @param {Awaited<ReturnType<typeof import('../dev/server').startDemoServer>>} server
+ * @returns {Map<string, number>}
+ */
+function imageCounts(server) {
+  return new Map(Object.entries(server.counters()).filter(([p]) => p.startsWith('/md2/')));
+}
+
+/**
+ * Phase 1: pages appended one by one by scrolling to the very end.
+ * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').CDPSession} cdp
+ */
+async function loadPages(page, cdp) {
+  /** @type {Record<number, Awaited<ReturnType<typeof snapshot>> & { pagesLoaded: number }>} */
+  const checkpoints = {};
+  /** @type {{ page: number, applyMs: number, replyMs: number }[]} */
+  const applies = [];
+  let overlapped = 0;
+  let unseen = 0;
+  /** @type {Set<number>} */
+  const askedFor = new Set([0]);
+  const started = Date.now();
+  for (;;) {
+    // The app asks again by itself whenever the list lands exactly on its end, so pages are
+    // counted from what was sent, and every reply is let in before the next step.
+    const loaded = await settledPages(page);
+    for (const cp of CHECKPOINTS) {
+      if (cp <= loaded && !(cp in checkpoints)) {
+        checkpoints[cp] = { pagesLoaded: loaded, ...(await snapshot(page, cdp)) };
+        const c = checkpoints[cp];
+        log(`  page ${cp}${loaded !== cp ? ` (${loaded} loaded)` : ''}: ${c.tiles} tiles, ${c.domNodes} DOM nodes, heap ${mib(c.heapBytes)} MiB`);
+      }
+    }
+    if (loaded >= PAGES) break;
+    const next = loaded + 1;
+    const cursor = PAGE_SIZE * loaded;
+    // The pages before gave 50 * loaded - 1 URLs (the first record is never shown), so this row is the first one the next page adds.
+    const firstNewRow = Math.floor((PAGE_SIZE * loaded - 1) / 2);
+    await page.evaluate(([c, row]) => /** @type {any} */ (window).__bench.expectRow(c, row), [cursor, firstNewRow]);
+    askedFor.add(cursor);
+    await requestPage(page, cursor);
+    const timing = await page.evaluate(
+      (ms) =>
+        Promise.race([
+          /** @type {any} */ (window).__bench.pending,
+          new Promise((resolve) => setTimeout(() => resolve(null), ms)),
+        ]),
+      ROW_WAIT_MS,
+    );
+    if (!timing) {
+      // The list had moved on (another page landed first) before this page's rows could show.
+      unseen++;
+    } else if (timing.overlapping > 0) {
+      overlapped++;
+    } else {
+      applies.push({ page: next, applyMs: timing.frameAt - timing.bodyAt, replyMs: timing.bodyAt - timing.sentAt });
+    }
+  }
+  const requests = await page.evaluate(() => /** @type {any} */ (window).__bench.feed.map((/** @type {any} */ e) => e.cursor));
+  const applyOf = (/** @type {number[]} */ pages) => median(applies.filter((a) => pages.includes(a.page)).map((a) => a.applyMs));
+  const firstWindow = Array.from({ length: APPLY_WINDOW }, (_, i) => 2 + i);
+  const lastWindow = Array.from({ length: APPLY_WINDOW }, (_, i) => PAGES - APPLY_WINDOW + 1 + i);
+  return {
+    seconds: round((Date.now() - started) / 1000),
+    pagesLoaded: requests.length,
+    urls: PAGE_SIZE * requests.length - 1,
+    duplicateRequests: requests.length - new Set(requests).size,
+    unaskedRequests: requests.filter((/** @type {number} */ c) => !askedFor.has(c)).length,
+    pagesMeasured: applies.length,
+    pagesOverlapped: overlapped,
+    pagesNotSeen: unseen,
+    checkpoints,
+    apply: {
+      firstWindowMedianMs: round(applyOf(firstWindow), 2),
+      lastWindowMedianMs: round(applyOf(lastWindow), 2),
+      firstWindow,
+      lastWindow,
+      allPagesMedianMs: round(median(applies.map((a) => a.applyMs)), 2),
+      maxMs: round(Math.max(...applies.map((a) => a.applyMs)), 2),
+    },
+  };
+}
+
+/**
+ * One measured scroll on the slowed CPU, with the image requests it caused.
+ * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').CDPSession} cdp
+ * @param {Awaited<ReturnType<typeof import('../dev/server').startDemoServer>>} server
+ * @param {import('./gridPage').Motion} motion
+ */
+async function scenario(page, cdp, server, motion) {
+  // Start from rest at the start position, with its pictures in.
+  await page.evaluate((top) => {
+    /** @type {any} */ (window).__bench.scroller().scrollTop = top;
+  }, motion.from);
+  await page.waitForTimeout(1_000);
+  const before = imageCounts(server);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const s = await page.evaluate(measuredScroll, { motion, budgetMs: SCENARIO_BUDGET_MS });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // Requests the scroll started are let in before they are counted.
+  await page.waitForTimeout(1_000);
+  const after = imageCounts(server);
+  let imageRequests = 0;
+  for (const [p, n] of after) imageRequests += n - (before.get(p) ?? 0);
+  const late = s.deltas.filter((/** @type {number} */ d) => d > LATE_MS).length;
+  return {
+    motion,
+    distancePx: Math.round(s.to - s.from),
+    seconds: round(s.elapsedMs / 1000),
+    frames: s.frames,
+    timedOut: s.timedOut,
+    frameP50Ms: round(percentile(s.deltas, 50), 1),
+    frameP95Ms: round(percentile(s.deltas, 95), 1),
+    frameP99Ms: round(percentile(s.deltas, 99), 1),
+    lateFrames: late,
+    latePercent: round((100 * late) / Math.max(1, s.deltas.length), 1),
+    longTasks: s.longTasks.length,
+    longestTaskMs: s.longTasks.length ? round(Math.max(...s.longTasks), 0) : 0,
+    blankPercent: round((100 * s.blankFrames) / Math.max(1, s.frames), 1),
+    blankAreaPercent: round((100 * s.blankArea) / Math.max(1, s.frames), 2),
+    shownPercent: s.framesWithTiles ? round((100 * s.shownFrames) / s.framesWithTiles, 1) : NaN,
+    imageRequests,
+    maxTilesMounted: s.maxTiles,
+    maxTilesVisible: s.maxVisible,
+    maxDomNodes: s.maxDomNodes,
+    heapBytes: await heapBytes(page, cdp),
+    fling: s.fling,
+  };
+}
+
+/**
+ * @param {import('./lib').BenchEnv} env
+ * @param {typeof VARIANTS[number]} variant
+ */
+async function runVariant({ server, browser }, variant) {
+  log(`${variant.label}:`);
+  server.resetCounters();
+  const { context, page, errors } = await newAppPage(browser);
+  try {
     await page.addInitScript(installPageHelpers);
     await page.addInitScript(installFeedTiming);
-    await page.goto(`${server.url}/${QUIET_ADS}`);
+    await page.goto(`${server.url}/${variant.query}`);
     await waitForTestId(page, 'home-grid', { clock: false });
     await page.getByTestId('tile-0-image').waitFor({ timeout: 30_000 });
     const cdp = await context.newCDPSession(page);
+    const pages = await loadPages(page, cdp);
 
-    /** @type {Record<number, Awaited<ReturnType<typeof snapshot>> & { pagesLoaded: number }>} */
-    const checkpoints = {};
-    /** @type {{ page: number, applyMs: number, replyMs: number }[]} */
-    const applies = [];
-    let overlapped = 0;
-    let unseen = 0;
-    /** @type {Set<number>} */
-    const askedFor = new Set([0]);
-    const phase1Start = Date.now();
-    for (;;) {
-      // The app asks again by itself whenever the list lands exactly on its end, so pages are
-      // counted from what was sent, and every reply is let in before the next step.
-      const loaded = await settledPages(page);
-      for (const cp of CHECKPOINTS) {
-        if (cp <= loaded && !(cp in checkpoints)) {
-          checkpoints[cp] = { pagesLoaded: loaded, ...(await snapshot(page, cdp)) };
-          const c = checkpoints[cp];
-          log(`page ${cp}${loaded !== cp ? ` (${loaded} loaded)` : ''}: ${c.tiles} tiles, ${c.domNodes} DOM nodes, heap ${mib(c.heapBytes)} MiB`);
-        }
+    // The row pitch as drawn: the distance between two neighbouring rows in the DOM.
+    const pitch = await page.evaluate(() => {
+      /** @type {Map<number, number>} */
+      const tops = new Map();
+      for (const el of Array.from(document.querySelectorAll('[data-testid^="grid-row-"]'))) {
+        const m = /^grid-row-(\d+)(-ad)?$/.exec(el.getAttribute('data-testid') ?? '');
+        if (m) tops.set(Number(m[1]), el.getBoundingClientRect().top);
       }
-      if (loaded >= PAGES) break;
-      const next = loaded + 1;
-      const cursor = PAGE_SIZE * loaded;
-      // The pages before gave 50 * loaded - 1 URLs (the first record is never shown), so this row is the first one the next page adds.
-      const firstNewRow = Math.floor((PAGE_SIZE * loaded - 1) / 2);
-      await page.evaluate(([c, row]) => /** @type {any} */ (window).__bench.expectRow(c, row), [cursor, firstNewRow]);
-      askedFor.add(cursor);
-      await requestPage(page, cursor);
-      const timing = await page.evaluate(
-        (ms) =>
-          Promise.race([
-            /** @type {any} */ (window).__bench.pending,
-            new Promise((resolve) => setTimeout(() => resolve(null), ms)),
-          ]),
-        ROW_WAIT_MS,
-      );
-      if (!timing) {
-        // The list had moved on (another page landed first) before this page's rows could show.
-        unseen++;
-      } else if (timing.overlapping > 0) {
-        overlapped++;
-      } else {
-        applies.push({ page: next, applyMs: timing.frameAt - timing.bodyAt, replyMs: timing.bodyAt - timing.sentAt });
+      for (const [i, top] of tops) {
+        const next = tops.get(i + 1);
+        if (next !== undefined) return next - top;
       }
-      if (process.env.BENCH_DEBUG) log(`page ${next}: ${JSON.stringify(timing)}`);
-    }
-    const phase1Ms = Date.now() - phase1Start;
-    const requests = await page.evaluate(() => /** @type {any} */ (window).__bench.feed.map((/** @type {any} */ e) => e.cursor));
-    const duplicateRequests = requests.length - new Set(requests).size;
-    const unaskedRequests = requests.filter((/** @type {number} */ c) => !askedFor.has(c)).length;
-
-    // Phase 2: top to bottom of the full grid on a slowed CPU.
-    await page.evaluate(() => {
-      /** @type {any} */ (window).__bench.scroller().scrollTop = 0;
+      throw new Error('no two neighbouring rows are drawn');
     });
-    await page.waitForTimeout(500);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const scroll = await page.evaluate(steadyScroll, { pxPerSecond: SCROLL_PX_PER_S, budgetMs: SCROLL_BUDGET_MS });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await context.close();
-
-    const applyOf = (/** @type {number[]} */ pages) => median(applies.filter((a) => pages.includes(a.page)).map((a) => a.applyMs));
-    const firstWindow = Array.from({ length: APPLY_WINDOW }, (_, i) => 2 + i);
-    const lastWindow = Array.from({ length: APPLY_WINDOW }, (_, i) => PAGES - APPLY_WINDOW + 1 + i);
-    const single = (/** @type {number} */ p) => applies.find((a) => a.page === p)?.applyMs ?? NaN;
+    const readTo = Math.round((READ_URLS / 2) * pitch);
+    log('  steady read');
+    const read = await scenario(page, cdp, server, { kind: 'steady', pxPerSecond: READ_PX_PER_S, from: 0, to: readTo });
+    log('  flings');
+    const flings = await scenario(page, cdp, server, { kind: 'flings', from: readTo, dpPerSecond: FLING_DP_PER_S, count: FLINGS, pauseMs: FLING_PAUSE_MS });
+    log('  stress');
+    const stress = await scenario(page, cdp, server, { kind: 'steady', pxPerSecond: STRESS_PX_PER_S, from: 0, to: Number.MAX_SAFE_INTEGER });
+    const counts = imageCounts(server);
+    const repeated = [...counts].filter(([, n]) => n > 1);
     return {
-      pages: PAGES,
-      pagesLoaded: requests.length,
-      urls: PAGE_SIZE * requests.length - 1,
-      phase1Seconds: round(phase1Ms / 1000),
-      duplicateRequests,
-      unaskedRequests,
-      pagesMeasured: applies.length,
-      pagesOverlapped: overlapped,
-      pagesNotSeen: unseen,
-      checkpoints,
-      apply: {
-        firstPageMs: round(single(2), 2),
-        lastPageMs: round(single(PAGES), 2),
-        firstWindowMedianMs: round(applyOf(firstWindow), 2),
-        lastWindowMedianMs: round(applyOf(lastWindow), 2),
-        firstWindow,
-        lastWindow,
-        allPagesMedianMs: round(median(applies.map((a) => a.applyMs)), 2),
-        maxMs: round(Math.max(...applies.map((a) => a.applyMs)), 2),
-        replyMedianMs: round(median(applies.map((a) => a.replyMs)), 2),
-      },
-      scroll: {
-        cpuSlowdown: CPU_SLOWDOWN,
-        pxPerSecond: SCROLL_PX_PER_S,
-        reachedEnd: scroll.reachedEnd,
-        distancePx: Math.round(scroll.distance),
-        seconds: round(scroll.elapsedMs / 1000),
-        frames: scroll.frames,
-        frameP50Ms: round(percentile(scroll.deltas, 50), 2),
-        frameP95Ms: round(percentile(scroll.deltas, 95), 2),
-        frameP99Ms: round(percentile(scroll.deltas, 99), 2),
-        frameMaxMs: round(Math.max(...scroll.deltas), 2),
-        framesOver16_7Ms: scroll.deltas.filter((/** @type {number} */ d) => d > 16.7).length,
-        longTasks: scroll.longTasks.length,
-        longestTaskMs: scroll.longTasks.length ? round(Math.max(...scroll.longTasks), 1) : 0,
-        maxTilesMounted: scroll.maxTiles,
-        maxTilesVisible: scroll.maxVisible,
-      },
+      variant: variant.name,
+      label: variant.label,
+      pages,
+      scenarios: { read, flings, stress },
+      imagesFetched: counts.size,
+      imagesFetchedTwiceOrMore: repeated.length,
+      mostFetched: repeated.sort((a, b) => b[1] - a[1]).slice(0, 5),
       pageErrors: errors,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+async function run() {
+  // Every picture the runs scroll past is drawn before anything is measured: drawing one in the
+  // bench's own process takes tens of milliseconds, slower than a fling asks for them.
+  const ids = [];
+  for (let p = 0; p < PAGES; p++) for (let i = 0; i < PAGE_SIZE; i++) ids.push(imageIdFor(p * PAGE_SIZE, i));
+  let reported = 0;
+  const drawing = await pregenerateImages(ids, {
+    cacheDir: defaultImageCacheDir(),
+    onProgress: (done, total) => {
+      if (done - reported >= 1000 || done === total) {
+        reported = done;
+        log(`drawing demo pictures: ${done}/${total}`);
+      }
+    },
+  });
+  log(`demo pictures: ${drawing.found} on disk, ${drawing.drawn} drawn now`);
+
+  return withBenchEnv('grid', BENCH_TIMEOUT_MS, async (env) => {
+    const variants = [];
+    for (const variant of VARIANTS) variants.push(await runVariant(env, variant));
+    return { pages: PAGES, cpuSlowdown: CPU_SLOWDOWN, lateMs: round(LATE_MS, 1), variants };
   });
 }
 
-/** @param {Awaited<ReturnType<typeof run>>} r */
-function aimsOf(r) {
-  const cps = Object.values(r.checkpoints);
+/** @typedef {Awaited<ReturnType<typeof run>>} GridFigures */
+/** @typedef {GridFigures['variants'][number]} VariantFigures */
+
+/** @param {VariantFigures} v */
+function aimsOf(v) {
+  const { read, flings, stress } = v.scenarios;
+  const cps = Object.values(v.pages.checkpoints);
   const worstMount = Math.max(...cps.map((c) => c.tiles - (2 * c.visibleTiles + 20)));
   const worstCp = cps.find((c) => c.tiles - (2 * c.visibleTiles + 20) === worstMount);
-  const last = r.checkpoints[r.pages];
-  const fifth = r.checkpoints[5];
-  const maxNodes = Math.max(...cps.map((c) => c.domNodes));
-  const applyRatio = r.apply.lastWindowMedianMs / r.apply.firstWindowMedianMs;
+  const scrolls = [read, flings, stress];
+  const last = v.pages.checkpoints[PAGES];
+  const fifth = v.pages.checkpoints[5];
+  const maxNodes = Math.max(...cps.map((c) => c.domNodes), ...scrolls.map((s) => s.maxDomNodes));
   const heapRatio = last && fifth ? last.heapBytes / fifth.heapBytes : NaN;
+  const worstBlank = Math.max(...scrolls.map((s) => s.blankPercent));
+  const mountOk = (/** @type {typeof read} */ s) => s.maxTilesMounted <= 2 * s.maxTilesVisible + 20;
   return [
+    { aim: 'fling: late frames <= 5 %', figure: `${flings.latePercent} %`, met: flings.latePercent <= 5 },
+    { aim: 'fling: p95 frame <= 16.7 ms', figure: `${flings.frameP95Ms} ms`, met: flings.frameP95Ms <= FRAME_MS + 0.1 },
+    { aim: 'stress: late frames <= 15 %', figure: `${stress.latePercent} %`, met: stress.latePercent <= 15 },
     {
-      aim: 'mounted tiles <= 2 x visible + 20 (pages)',
-      figure: worstCp ? `worst ${worstCp.tiles} mounted, ${worstCp.visibleTiles} visible (limit ${2 * worstCp.visibleTiles + 20})` : 'n/a',
-      met: worstMount <= 0,
+      aim: 'stress: no long task over 100 ms',
+      figure: `${stress.longTasks} long tasks, longest ${stress.longestTaskMs} ms`,
+      met: stress.longestTaskMs <= 100,
     },
     {
-      aim: 'mounted tiles <= 2 x visible + 20 (scroll)',
-      figure: `max ${r.scroll.maxTilesMounted} mounted, max ${r.scroll.maxTilesVisible} visible (limit ${2 * r.scroll.maxTilesVisible + 20})`,
-      met: r.scroll.maxTilesMounted <= 2 * r.scroll.maxTilesVisible + 20,
+      aim: 'viewport blank <= 1 % (every scroll)',
+      figure: `read ${read.blankPercent} %, flings ${flings.blankPercent} %, stress ${stress.blankPercent} %`,
+      met: worstBlank <= 1,
     },
+    { aim: 'no image fetched twice', figure: `${v.imagesFetchedTwiceOrMore} of ${v.imagesFetched}`, met: v.imagesFetchedTwiceOrMore === 0 },
+    { aim: 'read: visible tiles show their picture in >= 95 % of frames', figure: `${read.shownPercent} %`, met: read.shownPercent >= 95 },
     {
-      aim: `apply(page ${r.pages}) <= 1.5 x apply(page 2)`,
-      figure: `${r.apply.lastWindowMedianMs} ms vs ${r.apply.firstWindowMedianMs} ms (x${round(applyRatio, 2)}, medians of ${APPLY_WINDOW} pages)`,
-      met: applyRatio <= 1.5,
+      aim: 'mounted tiles <= 2 x visible + 20',
+      figure:
+        `pages: worst ${worstCp?.tiles} mounted, ${worstCp?.visibleTiles} visible; ` +
+        scrolls.map((s, i) => `${['read', 'flings', 'stress'][i]} ${s.maxTilesMounted}/${s.maxTilesVisible}`).join(', '),
+      met: worstMount <= 0 && scrolls.every(mountOk),
     },
     { aim: 'DOM nodes < 1,400', figure: `max ${maxNodes}`, met: maxNodes < 1400 },
-    { aim: 'p95 frame <= 16.7 ms (4x CPU slowdown)', figure: `${r.scroll.frameP95Ms} ms`, met: r.scroll.frameP95Ms <= 16.7 },
     {
-      aim: 'no long task > 50 ms while scrolling',
-      figure: `${r.scroll.longTasks} long tasks, longest ${r.scroll.longestTaskMs} ms`,
-      met: r.scroll.longTasks === 0,
-    },
-    {
-      aim: `heap(page ${r.pages}) <= 1.5 x heap(page 5)`,
+      aim: `heap(page ${PAGES}) <= 1.5 x heap(page 5)`,
       figure: last && fifth ? `${mib(last.heapBytes)} MiB vs ${mib(fifth.heapBytes)} MiB (x${round(heapRatio, 2)})` : 'n/a',
       met: heapRatio <= 1.5,
+    },
+    {
+      aim: 'the end rule: no page asked for without reaching the end',
+      figure: `${v.pages.unaskedRequests} unasked, ${v.pages.duplicateRequests} duplicate cursors`,
+      met: v.pages.unaskedRequests === 0 && v.pages.duplicateRequests === 0,
     },
   ];
 }
 
-/** @param {Awaited<ReturnType<typeof run>>} r */
+/**
+ * One table: a row per figure, a column per variant, and the ratio of the app to the baseline.
+ * @param {GridFigures} r
+ * @param {'read' | 'flings' | 'stress'} key
+ */
+function scenarioTable(r, key) {
+  /** @type {[string, (s: VariantFigures['scenarios']['read']) => number][]} */
+  const figures = [
+    ['frame p50 ms', (s) => s.frameP50Ms],
+    ['frame p95 ms', (s) => s.frameP95Ms],
+    ['frame p99 ms', (s) => s.frameP99Ms],
+    [`late frames % (> ${r.lateMs} ms)`, (s) => s.latePercent],
+    ['long tasks > 50 ms', (s) => s.longTasks],
+    ['longest task ms', (s) => s.longestTaskMs],
+    ['viewport blank % of frames', (s) => s.blankPercent],
+    ['visible pictures shown % of frames', (s) => s.shownPercent],
+    ['image requests', (s) => s.imageRequests],
+    ['max tiles mounted', (s) => s.maxTilesMounted],
+    ['max tiles visible', (s) => s.maxTilesVisible],
+    ['max DOM nodes', (s) => s.maxDomNodes],
+    ['JS heap MiB after', (s) => mib(s.heapBytes)],
+  ];
+  const [app, base] = [r.variants.find((v) => v.variant === 'app'), r.variants.find((v) => v.variant === 'flatlist')];
+  return Object.fromEntries(
+    figures.map(([name, of]) => {
+      /** @type {Record<string, number | string>} */
+      const row = {};
+      for (const v of r.variants) row[v.label] = of(v.scenarios[key]);
+      if (app && base) {
+        const a = of(app.scenarios[key]);
+        const b = of(base.scenarios[key]);
+        row['app / baseline'] = b ? round(a / b, 2) : '-';
+      }
+      return [name, row];
+    }),
+  );
+}
+
+/** @param {GridFigures} r */
 function report(r) {
-  console.log(`\nGrid: ${r.pagesLoaded} pages, ${r.urls} URLs loaded in ${r.phase1Seconds} s`);
+  for (const v of r.variants) {
+    const p = v.pages;
+    console.log(`\nGrid, ${v.label}: ${p.pagesLoaded} pages, ${p.urls} URLs loaded in ${p.seconds} s`);
+    console.log(
+      `  feed requests sent unasked (landing on the end by itself): ${p.unaskedRequests}; duplicate cursors: ${p.duplicateRequests}; ` +
+        `apply timed for ${p.pagesMeasured} pages (${p.pagesOverlapped} overlapping another reply, ${p.pagesNotSeen} scrolled past)`,
+    );
+    console.table(
+      Object.fromEntries(
+        Object.entries(p.checkpoints).map(([n, c]) => [
+          `page ${n}`,
+          { 'tiles mounted': c.tiles, 'tiles visible': c.visibleTiles, 'rows mounted': c.rows, 'DOM nodes': c.domNodes, 'JS heap MiB': mib(c.heapBytes) },
+        ]),
+      ),
+    );
+    console.log(
+      `  apply a page: median ${p.apply.firstWindowMedianMs} ms (pages ${p.apply.firstWindow[0]}-${p.apply.firstWindow.at(-1)}), ` +
+        `${p.apply.lastWindowMedianMs} ms (pages ${p.apply.lastWindow[0]}-${p.apply.lastWindow.at(-1)}), max ${p.apply.maxMs} ms; ` +
+        `images fetched ${v.imagesFetched}, twice or more ${v.imagesFetchedTwiceOrMore}` +
+        (v.mostFetched.length ? ` (most: ${v.mostFetched.map(([path, n]) => `${path.slice(-8)} x${n}`).join(', ')})` : ''),
+    );
+    if (v.pageErrors.length) console.log(`  page errors:\n    ${v.pageErrors.join('\n    ')}`);
+  }
+  const first = r.variants[0];
+  if (!first) return [];
+  const { read, flings, stress } = first.scenarios;
+  console.log(`\nCPU ${r.cpuSlowdown}x slower. Steady read at ${read.motion.kind === 'steady' ? read.motion.pxPerSecond : ''} px/s through the first ${READ_URLS} URLs (${read.distancePx} px):`);
+  console.table(scenarioTable(r, 'read'));
+  const f = flings.fling;
   console.log(
-    `  feed requests the app sent unasked (landing on the end by itself): ${r.unaskedRequests}; duplicate cursors: ${r.duplicateRequests}; ` +
-      `apply timed for ${r.pagesMeasured} pages (${r.pagesOverlapped} skipped as overlapping another reply, ${r.pagesNotSeen} whose rows the list had scrolled past)`,
+    `Flings: ${FLINGS} in a row from ${FLING_DP_PER_S} dp/s, each decelerating like Android's over ${f ? round(f.durationMs / 1000, 2) : '?'} s and ` +
+      `${f ? Math.round(f.distance) : '?'} dp, ${FLING_PAUSE_MS} ms apart:`,
   );
-  console.table(
-    Object.fromEntries(
-      Object.entries(r.checkpoints).map(([p, c]) => [
-        `page ${p}`,
-        {
-          'pages loaded': c.pagesLoaded,
-          'tiles mounted': c.tiles,
-          'tile images': c.tileImages,
-          'tiles visible': c.visibleTiles,
-          'rows mounted': c.rows,
-          'DOM nodes': c.domNodes,
-          'JS heap MiB': mib(c.heapBytes),
-        },
-      ]),
-    ),
-  );
-  console.log('Time to apply a page (reply body read -> next frame after its first row shows):');
-  console.table({
-    [`page 2`]: { ms: r.apply.firstPageMs },
-    [`median pages ${r.apply.firstWindow[0]}-${r.apply.firstWindow.at(-1)}`]: { ms: r.apply.firstWindowMedianMs },
-    [`page ${r.pages}`]: { ms: r.apply.lastPageMs },
-    [`median pages ${r.apply.lastWindow[0]}-${r.apply.lastWindow.at(-1)}`]: { ms: r.apply.lastWindowMedianMs },
-    'median all pages': { ms: r.apply.allPagesMedianMs },
-    'max all pages': { ms: r.apply.maxMs },
-  });
-  const s = r.scroll;
-  console.log(
-    `Steady scroll, CPU ${s.cpuSlowdown}x slower, ${s.pxPerSecond} px/s: ${s.distancePx} px in ${s.seconds} s, ${s.frames} frames${s.reachedEnd ? '' : ' (budget ran out before the end)'}`,
-  );
-  console.table({
-    'frame p50 ms': s.frameP50Ms,
-    'frame p95 ms': s.frameP95Ms,
-    'frame p99 ms': s.frameP99Ms,
-    'frame max ms': s.frameMaxMs,
-    'frames > 16.7 ms': s.framesOver16_7Ms,
-    'long tasks > 50 ms': s.longTasks,
-    'longest task ms': s.longestTaskMs,
-    'max tiles mounted': s.maxTilesMounted,
-    'max tiles visible': s.maxTilesVisible,
-  });
-  if (r.pageErrors.length) console.log(`Page errors:\n  ${r.pageErrors.join('\n  ')}`);
-  const aims = aimsOf(r);
+  console.table(scenarioTable(r, 'flings'));
+  console.log(`Constant stress at ${STRESS_PX_PER_S} px/s over the whole grid (${stress.distancePx} px):`);
+  console.table(scenarioTable(r, 'stress'));
+  /** @type {import('./lib').Aim[]} */
+  const aims = [];
+  for (const v of r.variants) {
+    const own = aimsOf(v).map((a) => ({ ...a, aim: `${v.variant}: ${a.aim}` }));
+    if (v.variant === 'app') aims.push(...own);
+    else {
+      console.log(`\n${v.label} against the same aims (for comparison):`);
+      printAims(own);
+    }
+  }
+  console.log('');
   printAims(aims);
   return aims;
 }

@@ -43,12 +43,14 @@ function log(message) {
  */
 async function withBenchEnv(name, timeoutMs, work) {
   const { ensureWebBuild } = require('../dev/build-web');
+  const { defaultImageCacheDir } = require('../dev/imageStore');
   const { startDemoServer } = require('../dev/server');
   const { findChromium } = require('../scripts/chromium');
   const { chromium } = require('playwright-core');
 
   const { distDir } = await ensureWebBuild({ log: true });
-  const server = await startDemoServer({ port: 0, distDir });
+  // Pictures drawn by an earlier run are served from disk, not drawn again in this process.
+  const server = await startDemoServer({ port: 0, distDir, imageCacheDir: defaultImageCacheDir() });
   /** @type {Browser | null} */
   let browser = null;
   /** @type {NodeJS.Timeout | undefined} */

@@ -263,3 +263,21 @@ describe('home grid in the browser: pictures', () => {
     expect(new Set(all).size).toBe(all.length);
   });
 });
+
+describe('home grid in the browser: the benchmark’s baseline', () => {
+  it('swaps in the plain FlatList only when the page asks for it', () => {
+    const pick = (search: string) => {
+      window.history.replaceState(null, '', `/${search}`);
+      let chosen = '';
+      jest.isolateModules(() => {
+        chosen = jest.requireActual<{ HomeGrid: { name: string } }>('./HomeGrid.web').HomeGrid.name;
+      });
+      return chosen;
+    };
+    try {
+      expect([pick(''), pick('?grid=flatlist'), pick('?grid=other&adsFail=banner')]).toEqual(['WindowedGrid', 'FlatListGrid', 'WindowedGrid']);
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
+  });
+});

@@ -1,0 +1,129 @@
+import { useCallback, useMemo, useState } from 'react';
+import type { ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { colors } from '../app/colors';
+import { CachedImage } from '../platform/image-cache';
+import type { ImageSize } from '../platform/image-cache/types';
+import type { GridRow } from './gridLayout';
+import { gridRows, rowGap, rowHeightFor, rowPitchFor, tileImageHeight, tileWidthFor } from './gridLayout';
+import type { HomeGridProps } from './homeGridProps';
+
+/**
+ * The grid as a plain React Native list would draw it: a FlatList of fixed rows whose tiles load
+ * their pictures as soon as they mount. Only the grid benchmark uses it, as the baseline.
+ */
+export function FlatListGrid({ isLoading, imageUrls, version, isNativeAdLoaded, nativeAd, scrollController, onTileTap }: HomeGridProps) {
+  const { width, height } = useWindowDimensions();
+  const rowHeight = rowHeightFor(height);
+  const pitch = rowPitchFor(rowHeight);
+  const tileWidth = tileWidthFor(width);
+  const urlCount = imageUrls.length;
+  const rows = useMemo(() => gridRows(isLoading, urlCount, isNativeAdLoaded), [isLoading, urlCount, isNativeAdLoaded]);
+
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
+      scrollController.update({
+        offset: nativeEvent.contentOffset.y,
+        viewportExtent: nativeEvent.layoutMeasurement.height,
+        contentExtent: nativeEvent.contentSize.height,
+      }),
+    [scrollController],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<GridRow> | null | undefined, index: number) => ({ length: pitch, offset: pitch * index, index }),
+    [pitch],
+  );
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<GridRow>) => {
+      const rowStyle = [styles.row, { height: rowHeight }];
+      if (item.kind === 'placeholder') {
+        return (
+          <View style={rowStyle} testID={`placeholder-row-${item.index}`}>
+            <View style={[styles.placeholder, { width: tileWidth }]} />
+            <View style={[styles.placeholder, { width: tileWidth }]} />
+          </View>
+        );
+      }
+      if (item.kind === 'nativeAd') {
+        return (
+          <View style={[styles.adRow, { height: rowHeight }]} testID={`grid-row-${item.index}-ad`}>
+            {nativeAd}
+          </View>
+        );
+      }
+      const left = 2 * item.index;
+      return (
+        <View style={rowStyle} testID={`grid-row-${item.index}`}>
+          {[left, left + 1].map((index) => (
+            <PlainTile key={imageUrls[index]} url={imageUrls[index]} index={index} width={tileWidth} rowHeight={rowHeight} onTap={onTileTap} />
+          ))}
+        </View>
+      );
+    },
+    [rowHeight, tileWidth, imageUrls, nativeAd, onTileTap],
+  );
+
+  return (
+    <FlatList
+      testID="home-grid"
+      data={rows}
+      extraData={version}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemLayout={getItemLayout}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      style={styles.list}
+    />
+  );
+}
+
+const keyOf = (row: GridRow) => `${row.kind}-${row.index}`;
+
+type Phase = { kind: 'loading' } | { kind: 'loaded'; size: ImageSize } | { kind: 'failed' };
+
+interface TileProps {
+  url: string;
+  index: number;
+  width: number;
+  rowHeight: number;
+  onTap: (url: string) => void;
+}
+
+function PlainTile({ url, index, width, rowHeight, onTap }: TileProps) {
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  const height = phase.kind === 'loaded' ? tileImageHeight(width, rowHeight, phase.size) : rowHeight;
+  return (
+    <Pressable onPress={() => onTap(url)} style={[styles.tile, { width }]} testID={`tile-${index}`} accessibilityRole="button">
+      {phase.kind === 'failed' ? (
+        <Text style={styles.failed} testID={`tile-${index}-failed`}>
+          Week connection
+        </Text>
+      ) : (
+        <View style={[styles.frame, { width, height }, phase.kind === 'loading' && styles.loading]}>
+          <CachedImage
+            uri={url}
+            contentFit="fill"
+            style={styles.image}
+            onLoad={(size) => setPhase({ kind: 'loaded', size })}
+            onError={() => setPhase({ kind: 'failed' })}
+            testID={`tile-${index}-image`}
+          />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', marginBottom: rowGap },
+  adRow: { width: '100%', overflow: 'hidden', marginBottom: rowGap },
+  placeholder: { height: '100%', backgroundColor: colors.placeholder },
+  tile: { height: '100%', justifyContent: 'center', alignItems: 'center' },
+  frame: { borderRadius: 16, overflow: 'hidden' },
+  loading: { backgroundColor: colors.tileLoading },
+  image: { width: '100%', height: '100%' },
+  failed: { color: 'white', textAlign: 'center' },
+});
