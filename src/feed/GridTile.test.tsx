@@ -24,6 +24,9 @@ function renderTile(url: string, motion: GridMotion | null, onTap = jest.fn()) {
   return { ...view, show: (next: string) => view.rerender(element(next)), onTap };
 }
 
+/** Waiting tiles are let go on the next animation frame. */
+const nextFrame = () => act(() => jest.advanceTimersByTime(16));
+
 const source = () => screen.getByTestId('tile-3-image').props.source as { uri: string } | null;
 
 /** The rounded frame around the image view. */
@@ -67,6 +70,7 @@ describe('grid tile (Android) image timing', () => {
     act(() => jest.advanceTimersByTime(imageHoldMs - 1));
     expect(source()).toBeNull();
     act(() => jest.advanceTimersByTime(1));
+    nextFrame();
     expect(source()).toEqual({ uri: urlA });
   });
 
@@ -76,6 +80,7 @@ describe('grid tile (Android) image timing', () => {
     renderTile(urlA, motion);
     expect(source()).toBeNull();
     act(() => movingAt(motion, 500));
+    nextFrame();
     expect(source()).toEqual({ uri: urlA });
   });
 
@@ -91,6 +96,7 @@ describe('grid tile (Android) image timing', () => {
     // The loaded look belonged to the old URL.
     expect(frameStyle()).toMatchObject({ height: 360, backgroundColor: '#C0BFBF' });
     act(() => jest.advanceTimersByTime(imageHoldMs));
+    nextFrame();
     expect(source()).toEqual({ uri: urlB });
   });
 

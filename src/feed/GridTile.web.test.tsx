@@ -34,6 +34,9 @@ function finishLoading(image: HTMLImageElement, width = 320, height = 480) {
   });
 }
 
+/** Waiting tiles are let go on the next animation frame. */
+const nextFrame = () => act(() => jest.advanceTimersByTime(16));
+
 const key = (type: 'keydown' | 'keyup', keyName: string, repeat = false) =>
   new KeyboardEvent(type, { key: keyName, repeat, bubbles: true, cancelable: true });
 
@@ -113,6 +116,7 @@ describe('grid tile in the browser', () => {
     act(() => jest.advanceTimersByTime(imageHoldMs - 1));
     expect(view.image()).toBeNull();
     act(() => jest.advanceTimersByTime(1));
+    nextFrame();
     expect(view.image()!.getAttribute('src')).toBe(urlA);
   });
 
@@ -122,6 +126,7 @@ describe('grid tile in the browser', () => {
     const view = renderTile(urlA, motion);
     expect(view.image()).toBeNull();
     act(() => movingAt(motion, 600));
+    nextFrame();
     expect(view.image()!.getAttribute('src')).toBe(urlA);
   });
 

@@ -47,11 +47,11 @@ export const GridTile = memo(function GridTile({ url, index, width, rowHeight, m
   };
 
   const loaded = phase.kind === 'loaded';
+  // The picture rounds its own corners, so the frame needs no clip of its own to paint.
   const frame: CSSProperties = {
     width,
     height: loaded ? tileImageHeight(width, rowHeight, phase.size) : rowHeight,
     borderRadius: 16,
-    overflow: 'hidden',
     backgroundColor: loaded ? undefined : colors.tileLoading,
   };
   return (
@@ -94,13 +94,15 @@ export const GridTile = memo(function GridTile({ url, index, width, rowHeight, m
 const styles = {
   tile: {
     height: '100%',
+    // Its box never depends on what it holds: a picture arriving lays out and paints this tile alone.
+    contain: 'strict',
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
     cursor: 'pointer',
     outlineOffset: -2,
   },
-  image: { display: 'block', width: '100%', height: '100%' },
+  image: { display: 'block', width: '100%', height: '100%', borderRadius: 16 },
   failed: {
     color: 'white',
     textAlign: 'center',

@@ -80,7 +80,12 @@ function renderGrid(options: GridOptions = {}) {
     /** A scroll in one step, then standing there long enough for the tiles to ask for their pictures. */
     jumpTo(offset: number) {
       this.scrollTo(offset);
+      this.rest();
+    },
+    /** Long enough for every waiting tile to have been let go, a row a frame. */
+    rest() {
       act(() => jest.advanceTimersByTime(imageHoldMs));
+      for (let frame = 0; frame < 12; frame++) act(() => jest.advanceTimersByTime(16));
     },
     rowIndices: () => view.allByTestId(/^(grid-row-\d+(-ad)?|placeholder-row-\d+)$/).map((el) => Number(/\d+/.exec(el.dataset.testid!)![0])),
     tiles: () => view.allByTestId(/^tile-\d+$/),
@@ -241,7 +246,7 @@ describe('home grid in the browser: pictures', () => {
     scrollAt(grid, 20_000, 0, 300 * pitch);
     expect(grid.tiles().length).toBeGreaterThan(0);
     expect(asked()).toEqual([]);
-    act(() => jest.advanceTimersByTime(imageHoldMs));
+    grid.rest();
     const shown = grid.tiles().map((tile) => Number(/\d+/.exec(tile.dataset.testid!)![0]));
     expect(asked().sort()).toEqual(shown.map(urlOf).sort());
   });

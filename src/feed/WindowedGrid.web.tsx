@@ -144,11 +144,13 @@ const styles = {
     position: 'absolute',
     left: 0,
     right: 0,
+    // A row's size is fixed up front, so nothing inside it can move the rest of the grid.
+    contain: 'strict',
     display: 'flex',
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
   },
-  adRow: { position: 'absolute', left: 0, right: 0, overflow: 'hidden', display: 'flex' },
+  adRow: { position: 'absolute', left: 0, right: 0, overflow: 'hidden', display: 'flex', contain: 'strict' },
   placeholder: { height: '100%', backgroundColor: colors.placeholder },
 } satisfies Record<string, CSSProperties>;

@@ -1,4 +1,4 @@
-import { GridMotion, readingSpeed, stillAfterMs } from './gridMotion';
+import { GridMotion, opensPerFrame, readingSpeed, stillAfterMs } from './gridMotion';
 
 /** A motion on a clock the test moves, fed one report per 16 ms frame at the given speeds (px/s). */
 function driven() {
@@ -84,5 +84,30 @@ describe('grid motion', () => {
     motion.report(5_000);
     motion.report(9_000);
     expect(motion.isCalm()).toBe(false);
+  });
+
+  it('lets waiting tiles go a row a frame, in the order they asked, skipping those withdrawn', () => {
+    const frames: (() => void)[] = [];
+    const motion = new GridMotion(
+      () => 0,
+      (callback) => frames.push(callback),
+    );
+    const opened: number[] = [];
+    const withdraw = Array.from({ length: 7 }, (_, i) => motion.openSoon(() => opened.push(i)));
+    withdraw[1]();
+    const seen: number[][] = [];
+    while (frames.length) {
+      frames.shift()!();
+      seen.push([...opened]);
+    }
+    expect(opensPerFrame).toBe(2);
+    expect(seen).toEqual([
+      [0, 2],
+      [0, 2, 3, 4],
+      [0, 2, 3, 4, 5, 6],
+    ]);
+    // A later one waits for a frame of its own.
+    motion.openSoon(() => opened.push(7));
+    expect(frames).toHaveLength(1);
   });
 });

@@ -6,8 +6,11 @@ export const readingSpeed = 1500;
 export const speedWindowMs = 64;
 /** Reports further apart than this mean the grid stood still in between. */
 export const stillAfterMs = 100;
+/** Waiting tiles let go per frame once the grid slows: one row's worth. */
+export const opensPerFrame = 2;
 
 type Listener = () => void;
+type FrameRequest = (callback: () => void) => void;
 
 interface Sample {
   time: number;
@@ -15,6 +18,10 @@ interface Sample {
 }
 
 const defaultNow = () => performance.now();
+const defaultFrame: FrameRequest = (callback) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 16);
+};
 
 /**
  * How fast the grid moves, from its scroll reports. Tiles ask it whether to load now, and waiting
@@ -24,8 +31,13 @@ export class GridMotion {
   private samples: Sample[] = [];
   private speed = Infinity;
   private readonly calmListeners = new Set<Listener>();
+  private readonly openings: Listener[] = [];
+  private framePending = false;
 
-  constructor(private readonly now: () => number = defaultNow) {}
+  constructor(
+    private readonly now: () => number = defaultNow,
+    private readonly nextFrame: FrameRequest = defaultFrame,
+  ) {}
 
   report(offset: number): void {
     const time = this.now();
@@ -59,5 +71,28 @@ export class GridMotion {
     return () => {
       this.calmListeners.delete(listener);
     };
+  }
+
+  /**
+   * Runs `open` soon, a few a frame in the order asked: a grid coming to rest must not start
+   * every waiting picture in one frame. The returned function withdraws it if it has not run.
+   */
+  openSoon(open: Listener): () => void {
+    this.openings.push(open);
+    this.drainNextFrame();
+    return () => {
+      const at = this.openings.indexOf(open);
+      if (at >= 0) this.openings.splice(at, 1);
+    };
+  }
+
+  private drainNextFrame(): void {
+    if (this.framePending || this.openings.length === 0) return;
+    this.framePending = true;
+    this.nextFrame(() => {
+      this.framePending = false;
+      for (const open of this.openings.splice(0, opensPerFrame)) open();
+      this.drainNextFrame();
+    });
   }
 }
