@@ -1,5 +1,5 @@
 import type { SkyvellaHooks } from './harness';
-import { eventually, feedImageUrl, gridImageUrl, startApp } from './harness';
+import { eventually, feedImageUrl, gridImageUrl, startApp, VIEWPORT } from './harness';
 
 const app = startApp();
 
@@ -228,6 +228,38 @@ describe('feed failures', () => {
     await app.byTestId('favs-screen').waitFor();
     // Nothing asks again: the browser itself may resend a dropped request, so count what the page sent.
     expect(app.feedCursorsSent()).toEqual([0]);
+  });
+});
+
+describe('image traffic', () => {
+  const pictureShown = (testId: string) =>
+    app.page.waitForFunction((id) => {
+      const image = document.querySelector(`[data-testid="${id}"] img`);
+      return image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
+    }, testId);
+  const fetchesOf = (url: string) => app.server.counters()[new URL(url).pathname] ?? 0;
+
+  test('a tile that scrolls away and back, and its wallpaper on the detail and set-wallpaper screens, fetch the picture once', async () => {
+    await app.open('/?adsFail=interstitial,rewarded,rewardedInterstitial');
+    await pictureShown('tile-0');
+    const url = gridImageUrl(app.server, 0);
+    expect(fetchesOf(url)).toBe(1);
+
+    await app.scrollBy('home-grid', 8 * VIEWPORT.height);
+    await eventually(async () => expect(await app.byTestId('tile-0').count()).toBe(0));
+    await app.scrollToTop('home-grid');
+    await pictureShown('tile-0');
+
+    await app.byTestId('tile-0').click();
+    await pictureShown('detail-screen');
+    await app.byTestId('detail-apply').click();
+    await pictureShown('set-wallpaper-screen');
+    await app.page.goBack();
+    await app.page.goBack();
+    await app.byTestId('detail-screen').waitFor({ state: 'detached' });
+    await pictureShown('tile-0');
+    expect(fetchesOf(url)).toBe(1);
+    expect(app.errors).toEqual([]);
   });
 });
 
