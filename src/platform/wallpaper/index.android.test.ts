@@ -2,10 +2,10 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { encodePng } from '../../../dev/images';
 import SkyvellaWallpaper from '../../../modules/skyvella-wallpaper';
 import { FLAG_LOCK, FLAG_SYSTEM, mockWallpaperManager } from '../../../modules/skyvella-wallpaper/mocks/SkyvellaWallpaper';
-import { encodeJpeg } from '../../../scripts/make-assets';
+import { encodeJpeg } from '../../../scripts/lib/jpeg';
+import { encodePng } from '../../../scripts/lib/png';
 import { wallpaperService } from '.';
 import type { WallpaperCrop, WallpaperLocation } from './types';
 
@@ -20,7 +20,7 @@ const pixels = (width: number, height: number) => new Uint8Array(width * height 
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-wallpaper-'));
   png = path.join(dir, 'wall.png');
-  fs.writeFileSync(png, encodePng(320, 480, pixels(320, 480)));
+  fs.writeFileSync(png, encodePng({ width: 320, height: 480, rgb: pixels(320, 480) }));
   // A JPEG under a .png name: the header decides, not the name.
   jpeg = path.join(dir, 'wide picture.png');
   fs.writeFileSync(jpeg, encodeJpeg({ width: 200, height: 100, rgb: pixels(200, 100) }));

@@ -1,4 +1,4 @@
-import { encodePng } from '../../../dev/images';
+import { encodePng } from '../../../scripts/lib/png';
 import { MemoryFileStore } from '../files/index.web';
 import { resetTestHooks, type SkyvellaTestHooks, testHooks } from '../testHooks.web';
 import { type RecordedWallpaper, WebWallpaperService } from './index.web';
@@ -46,7 +46,7 @@ function setUp(fetched: Record<string, Uint8Array<ArrayBuffer>> = {}) {
 
 const store = new MemoryFileStore();
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
-const png = new Uint8Array(encodePng(320, 480, new Uint8Array(320 * 480 * 3).fill(40)));
+const png = new Uint8Array(encodePng({ width: 320, height: 480, rgb: new Uint8Array(320 * 480 * 3).fill(40) }));
 const rect = (left: number, top: number, right: number, bottom: number): WallpaperCrop => ({ left, top, right, bottom });
 
 /** The part of a 320 x 480 picture an absolutely placed image shows through a width x height box, in the picture's pixels. */

@@ -1,5 +1,5 @@
-import { encodePng } from '../../../dev/images';
-import { encodeJpeg } from '../../../scripts/make-assets';
+import { encodeJpeg } from '../../../scripts/lib/jpeg';
+import { encodePng } from '../../../scripts/lib/png';
 import { pictureSize } from './pictureSize';
 
 const pixels = (width: number, height: number) => new Uint8Array(width * height * 3).fill(200);
@@ -12,7 +12,7 @@ const frameHeader = (marker: number, width: number, height: number) =>
   segment(marker, [8, ...u16be(height), ...u16be(width), 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
 const riff = (chunk: string, body: number[]) => bytes('RIFF', [0, 0, 0, 0], 'WEBP', chunk, [body.length, 0, 0, 0], body, new Array(16).fill(0));
 
-const png = encodePng(320, 480, pixels(320, 480));
+const png = encodePng({ width: 320, height: 480, rgb: pixels(320, 480) });
 const jpeg = encodeJpeg({ width: 200, height: 100, rgb: pixels(200, 100) });
 
 describe('a picture’s size from its header', () => {
