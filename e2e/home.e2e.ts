@@ -85,7 +85,8 @@ describe('home grid', () => {
   });
 
   test('a scroll parked 1 px short of the end asks for nothing; the very end then asks once', async () => {
-    await app.open();
+    // A banner arriving later would change the grid's own height, and so its end, under the parked scroll.
+    await app.open('/?adsFail=banner');
     await app.byTestId('tile-0-image').waitFor();
     const nextPage = await app.gateFeed(50);
     await app.gateFeed((cursor) => cursor > 50);
