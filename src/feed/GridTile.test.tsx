@@ -24,7 +24,7 @@ function renderTile(url: string, motion: GridMotion | null, onTap = jest.fn()) {
   return { ...view, show: (next: string) => view.rerender(element(next)), onTap };
 }
 
-/** Waiting tiles are let go on the next animation frame. */
+/** Waiting tiles are let go in the next idle moment. */
 const nextFrame = () => act(() => jest.advanceTimersByTime(16));
 
 const source = () => screen.getByTestId('tile-3-image').props.source as { uri: string } | null;

@@ -34,7 +34,7 @@ function finishLoading(image: HTMLImageElement, width = 320, height = 480) {
   });
 }
 
-/** Waiting tiles are let go on the next animation frame. */
+/** Waiting tiles are let go in the next idle moment. */
 const nextFrame = () => act(() => jest.advanceTimersByTime(16));
 
 const key = (type: 'keydown' | 'keyup', keyName: string, repeat = false) =>

@@ -82,7 +82,7 @@ function renderGrid(options: GridOptions = {}) {
       this.scrollTo(offset);
       this.rest();
     },
-    /** Long enough for every waiting tile to have been let go, a row a frame. */
+    /** Long enough for every waiting tile to have been let go, a row at a time. */
     rest() {
       act(() => jest.advanceTimersByTime(imageHoldMs));
       for (let frame = 0; frame < 12; frame++) act(() => jest.advanceTimersByTime(16));

@@ -1,4 +1,4 @@
-import { GridMotion, opensPerFrame, readingSpeed, stillAfterMs } from './gridMotion';
+import { GridMotion, idleNeededMs, opensPerIdle, readingSpeed, stillAfterMs } from './gridMotion';
 
 /** A motion on a clock the test moves, fed one report per 16 ms frame at the given speeds (px/s). */
 function driven() {
@@ -86,28 +86,27 @@ describe('grid motion', () => {
     expect(motion.isCalm()).toBe(false);
   });
 
-  it('lets waiting tiles go a row a frame, in the order they asked, skipping those withdrawn', () => {
-    const frames: (() => void)[] = [];
+  it('lets waiting tiles go a row at a time in idle moments long enough, in order, skipping those withdrawn', () => {
+    const idle: ((timeRemaining: () => number) => void)[] = [];
     const motion = new GridMotion(
       () => 0,
-      (callback) => frames.push(callback),
+      (callback) => idle.push(callback),
     );
     const opened: number[] = [];
     const withdraw = Array.from({ length: 7 }, (_, i) => motion.openSoon(() => opened.push(i)));
     withdraw[1]();
     const seen: number[][] = [];
-    while (frames.length) {
-      frames.shift()!();
+    // A moment too short starts nothing; one where time runs out part way stops there.
+    for (const remaining of [[idleNeededMs - 1], [50, 50], [50, idleNeededMs - 1], [50, 50], [50, 50]]) {
+      const left = [...remaining];
+      idle.shift()!(() => left.shift() ?? 0);
       seen.push([...opened]);
     }
-    expect(opensPerFrame).toBe(2);
-    expect(seen).toEqual([
-      [0, 2],
-      [0, 2, 3, 4],
-      [0, 2, 3, 4, 5, 6],
-    ]);
-    // A later one waits for a frame of its own.
+    expect(opensPerIdle).toBe(2);
+    expect(seen).toEqual([[], [0, 2], [0, 2, 3], [0, 2, 3, 4, 5], [0, 2, 3, 4, 5, 6]]);
+    expect(idle).toHaveLength(0);
+    // A later one asks for an idle moment of its own.
     motion.openSoon(() => opened.push(7));
-    expect(frames).toHaveLength(1);
+    expect(idle).toHaveLength(1);
   });
 });

@@ -6,11 +6,16 @@ export const readingSpeed = 1500;
 export const speedWindowMs = 64;
 /** Reports further apart than this mean the grid stood still in between. */
 export const stillAfterMs = 100;
-/** Waiting tiles let go per frame once the grid slows: one row's worth. */
-export const opensPerFrame = 2;
+/** Waiting tiles let go at most per idle moment once the grid slows: one row's worth. */
+export const opensPerIdle = 2;
+/** Starting a picture costs the main thread a few milliseconds; only idle time this long is used. */
+export const idleNeededMs = 4;
+/** A thread never idle still lets a tile go this often. */
+export const idleTimeoutMs = 200;
 
 type Listener = () => void;
-type FrameRequest = (callback: () => void) => void;
+/** Calls back when the thread is idle, with how long it stays so. */
+export type IdleRequest = (callback: (timeRemaining: () => number) => void) => void;
 
 interface Sample {
   time: number;
@@ -18,9 +23,14 @@ interface Sample {
 }
 
 const defaultNow = () => performance.now();
-const defaultFrame: FrameRequest = (callback) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
-  else setTimeout(callback, 16);
+const defaultIdle: IdleRequest = (callback) => {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback((deadline) => callback(() => (deadline.didTimeout ? idleNeededMs : deadline.timeRemaining())), {
+      timeout: idleTimeoutMs,
+    });
+  } else {
+    setTimeout(() => callback(() => idleNeededMs), 16);
+  }
 };
 
 /**
@@ -32,11 +42,11 @@ export class GridMotion {
   private speed = Infinity;
   private readonly calmListeners = new Set<Listener>();
   private readonly openings: Listener[] = [];
-  private framePending = false;
+  private idlePending = false;
 
   constructor(
     private readonly now: () => number = defaultNow,
-    private readonly nextFrame: FrameRequest = defaultFrame,
+    private readonly whenIdle: IdleRequest = defaultIdle,
   ) {}
 
   report(offset: number): void {
@@ -74,25 +84,28 @@ export class GridMotion {
   }
 
   /**
-   * Runs `open` soon, a few a frame in the order asked: a grid coming to rest must not start
-   * every waiting picture in one frame. The returned function withdraws it if it has not run.
+   * Runs `open` soon, a few at a time in the order asked and in the main thread's idle time: a
+   * grid coming to rest must not start every waiting picture inside its frames. The returned
+   * function withdraws it if it has not run.
    */
   openSoon(open: Listener): () => void {
     this.openings.push(open);
-    this.drainNextFrame();
+    this.drainWhenIdle();
     return () => {
       const at = this.openings.indexOf(open);
       if (at >= 0) this.openings.splice(at, 1);
     };
   }
 
-  private drainNextFrame(): void {
-    if (this.framePending || this.openings.length === 0) return;
-    this.framePending = true;
-    this.nextFrame(() => {
-      this.framePending = false;
-      for (const open of this.openings.splice(0, opensPerFrame)) open();
-      this.drainNextFrame();
+  private drainWhenIdle(): void {
+    if (this.idlePending || this.openings.length === 0) return;
+    this.idlePending = true;
+    this.whenIdle((timeRemaining) => {
+      this.idlePending = false;
+      for (let opened = 0; opened < opensPerIdle && this.openings.length > 0 && timeRemaining() >= idleNeededMs; opened++) {
+        this.openings.shift()!();
+      }
+      this.drainWhenIdle();
     });
   }
 }
