@@ -383,6 +383,11 @@ function aimsOf(v) {
     },
     { aim: 'DOM nodes < 1,400', figure: `max ${maxNodes}`, met: maxNodes < 1400 },
     {
+      aim: `apply(page ${PAGES}) <= 1.5 x apply(page 2)`,
+      figure: `${v.pages.apply.lastWindowMedianMs} ms vs ${v.pages.apply.firstWindowMedianMs} ms (medians of ${APPLY_WINDOW} pages)`,
+      met: v.pages.apply.lastWindowMedianMs <= 1.5 * v.pages.apply.firstWindowMedianMs,
+    },
+    {
       aim: `heap(page ${PAGES}) <= 1.5 x heap(page 5)`,
       figure: last && fifth ? `${mib(last.heapBytes)} MiB vs ${mib(fifth.heapBytes)} MiB (x${round(heapRatio, 2)})` : 'n/a',
       met: heapRatio <= 1.5,
