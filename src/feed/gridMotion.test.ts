@@ -86,7 +86,7 @@ describe('grid motion', () => {
     expect(motion.isCalm()).toBe(false);
   });
 
-  it('lets waiting tiles go a row at a time in idle moments long enough, in order, skipping those withdrawn', () => {
+  it('lets waiting tiles go one per idle moment, a row when it is long enough, in order, skipping those withdrawn', () => {
     const idle: ((timeRemaining: () => number) => void)[] = [];
     const motion = new GridMotion(
       () => 0,
@@ -96,14 +96,13 @@ describe('grid motion', () => {
     const withdraw = Array.from({ length: 7 }, (_, i) => motion.openSoon(() => opened.push(i)));
     withdraw[1]();
     const seen: number[][] = [];
-    // A moment too short starts nothing; one where time runs out part way stops there.
-    for (const remaining of [[idleNeededMs - 1], [50, 50], [50, idleNeededMs - 1], [50, 50], [50, 50]]) {
-      const left = [...remaining];
-      idle.shift()!(() => left.shift() ?? 0);
+    // A moment too short still starts one, so no tile waits for good where idle time is never reported.
+    for (const remaining of [0, idleNeededMs - 1, 50, 50]) {
+      idle.shift()!(() => remaining);
       seen.push([...opened]);
     }
     expect(opensPerIdle).toBe(2);
-    expect(seen).toEqual([[], [0, 2], [0, 2, 3], [0, 2, 3, 4, 5], [0, 2, 3, 4, 5, 6]]);
+    expect(seen).toEqual([[0], [0, 2], [0, 2, 3, 4], [0, 2, 3, 4, 5, 6]]);
     expect(idle).toHaveLength(0);
     // A later one asks for an idle moment of its own.
     motion.openSoon(() => opened.push(7));

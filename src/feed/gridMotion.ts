@@ -8,7 +8,7 @@ export const speedWindowMs = 64;
 export const stillAfterMs = 100;
 /** Waiting tiles let go at most per idle moment once the grid slows: one row's worth. */
 export const opensPerIdle = 2;
-/** Starting a picture costs the main thread a few milliseconds; only idle time this long is used. */
+/** Starting a picture costs the main thread a few milliseconds; a second one needs idle time this long. */
 export const idleNeededMs = 4;
 /** A thread never idle still lets a tile go this often. */
 export const idleTimeoutMs = 200;
@@ -102,7 +102,8 @@ export class GridMotion {
     this.idlePending = true;
     this.whenIdle((timeRemaining) => {
       this.idlePending = false;
-      for (let opened = 0; opened < opensPerIdle && this.openings.length > 0 && timeRemaining() >= idleNeededMs; opened++) {
+      // One at least, so nothing waits for good if the idle time reported is never enough.
+      for (let opened = 0; opened < opensPerIdle && this.openings.length > 0 && (opened === 0 || timeRemaining() >= idleNeededMs); opened++) {
         this.openings.shift()!();
       }
       this.drainWhenIdle();
