@@ -1,4 +1,4 @@
-import { GridMotion, idleNeededMs, opensPerIdle, readingSpeed, stillAfterMs } from './gridMotion';
+import { GridMotion, idleNeededMs, idleTimeoutMs, opensPerIdle, readingSpeed, stillAfterMs } from './gridMotion';
 
 /** A motion on a clock the test moves, fed one report per 16 ms frame at the given speeds (px/s). */
 function driven() {
@@ -86,26 +86,47 @@ describe('grid motion', () => {
     expect(motion.isCalm()).toBe(false);
   });
 
-  it('lets waiting tiles go one per idle moment, a row when it is long enough, in order, skipping those withdrawn', () => {
+  it('lets waiting tiles go a row at a time in idle moments long enough, in order, skipping those withdrawn', () => {
+    let now = 0;
     const idle: ((timeRemaining: () => number) => void)[] = [];
     const motion = new GridMotion(
-      () => 0,
+      () => now,
       (callback) => idle.push(callback),
     );
     const opened: number[] = [];
     const withdraw = Array.from({ length: 7 }, (_, i) => motion.openSoon(() => opened.push(i)));
     withdraw[1]();
     const seen: number[][] = [];
-    // A moment too short still starts one, so no tile waits for good where idle time is never reported.
-    for (const remaining of [0, idleNeededMs - 1, 50, 50]) {
-      idle.shift()!(() => remaining);
+    // A moment too short starts nothing; one where time runs out part way stops there.
+    for (const remaining of [[idleNeededMs - 1], [50, 50], [50, idleNeededMs - 1], [50, 50], [50, 50]]) {
+      const left = [...remaining];
+      idle.shift()!(() => left.shift() ?? 0);
       seen.push([...opened]);
     }
     expect(opensPerIdle).toBe(2);
-    expect(seen).toEqual([[0], [0, 2], [0, 2, 3, 4], [0, 2, 3, 4, 5, 6]]);
+    expect(seen).toEqual([[], [0, 2], [0, 2, 3], [0, 2, 3, 4, 5], [0, 2, 3, 4, 5, 6]]);
     expect(idle).toHaveLength(0);
     // A later one asks for an idle moment of its own.
     motion.openSoon(() => opened.push(7));
     expect(idle).toHaveLength(1);
+  });
+
+  it('lets a tile go once it has waited the idle time-out, even where no idle time is ever reported', () => {
+    let now = 0;
+    const idle: ((timeRemaining: () => number) => void)[] = [];
+    const motion = new GridMotion(
+      () => now,
+      (callback) => idle.push(callback),
+    );
+    const opened: number[] = [];
+    for (let i = 0; i < 3; i++) motion.openSoon(() => opened.push(i));
+    const never = () => 0;
+    idle.shift()!(never);
+    expect(opened).toEqual([]);
+    now += idleTimeoutMs;
+    idle.shift()!(never);
+    expect(opened).toEqual([0, 1]);
+    idle.shift()!(never);
+    expect(opened).toEqual([0, 1, 2]);
   });
 });

@@ -8,9 +8,9 @@ export const speedWindowMs = 64;
 export const stillAfterMs = 100;
 /** Waiting tiles let go at most per idle moment once the grid slows: one row's worth. */
 export const opensPerIdle = 2;
-/** Starting a picture costs the main thread a few milliseconds; a second one needs idle time this long. */
+/** Starting a picture costs the main thread a few milliseconds; only idle time this long is used. */
 export const idleNeededMs = 4;
-/** A thread never idle still lets a tile go this often. */
+/** A tile let go waits no longer than this for idle time, on a thread never idle enough. */
 export const idleTimeoutMs = 200;
 
 type Listener = () => void;
@@ -41,7 +41,7 @@ export class GridMotion {
   private samples: Sample[] = [];
   private speed = Infinity;
   private readonly calmListeners = new Set<Listener>();
-  private readonly openings: Listener[] = [];
+  private readonly openings: { open: Listener; since: number }[] = [];
   private idlePending = false;
 
   constructor(
@@ -89,10 +89,11 @@ export class GridMotion {
    * function withdraws it if it has not run.
    */
   openSoon(open: Listener): () => void {
-    this.openings.push(open);
+    const opening = { open, since: this.now() };
+    this.openings.push(opening);
     this.drainWhenIdle();
     return () => {
-      const at = this.openings.indexOf(open);
+      const at = this.openings.indexOf(opening);
       if (at >= 0) this.openings.splice(at, 1);
     };
   }
@@ -102,9 +103,11 @@ export class GridMotion {
     this.idlePending = true;
     this.whenIdle((timeRemaining) => {
       this.idlePending = false;
-      // One at least, so nothing waits for good if the idle time reported is never enough.
-      for (let opened = 0; opened < opensPerIdle && this.openings.length > 0 && (opened === 0 || timeRemaining() >= idleNeededMs); opened++) {
-        this.openings.shift()!();
+      for (let opened = 0; opened < opensPerIdle && this.openings.length > 0; opened++) {
+        // Counted here rather than left to the idle callback's own time-out, which not every host reports.
+        const overdue = this.now() - this.openings[0].since >= idleTimeoutMs;
+        if (!overdue && timeRemaining() < idleNeededMs) break;
+        this.openings.shift()!.open();
       }
       this.drainWhenIdle();
     });
