@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RewardGateDialog } from '../ads/RewardGateDialog';
 import { useScreenDeps } from '../app/AppContext';
 import { BannerStrip } from '../app/BannerStrip';
+import { SnackBarHost } from '../app/SnackBarHost';
 import type { RootStackParamList } from '../navigation/routes';
 import type { WallpaperCrop } from '../platform/wallpaper/types';
 import { useScreenState } from '../state/useScreenState';
@@ -44,6 +45,7 @@ export function SetWallpaper({ route }: Props) {
           ))}
         </View>
       </View>
+      <SnackBarHost controller={deps.snackBar} />
       <BannerStrip ad={state.bannerAd} isLoaded={state.isBannerLoaded} testID="set-wallpaper-banner-strip" />
       <RewardGateDialog gate={state.gate} back={deps.services.back} />
     </View>

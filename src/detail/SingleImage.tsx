@@ -8,6 +8,7 @@ import { RewardGateDialog } from '../ads/RewardGateDialog';
 import { useScreenDeps } from '../app/AppContext';
 import { BannerStrip } from '../app/BannerStrip';
 import { colors } from '../app/colors';
+import { SnackBarHost } from '../app/SnackBarHost';
 import type { RootStackParamList } from '../navigation/routes';
 import { CachedImage } from '../platform/image-cache';
 import { useScreenState } from '../state/useScreenState';
@@ -55,6 +56,7 @@ export function SingleImage({ route }: Props) {
           </Pressable>
         </View>
       </View>
+      <SnackBarHost controller={deps.snackBar} />
       <BannerStrip ad={state.bannerAd} isLoaded={state.isBannerLoaded} testID="detail-banner-strip" />
       <RewardGateDialog gate={state.gate} back={deps.services.back} />
     </View>

@@ -8,6 +8,7 @@ import { RewardGateDialog } from '../ads/RewardGateDialog';
 import { useScreenDeps } from '../app/AppContext';
 import { BannerStrip } from '../app/BannerStrip';
 import { colors } from '../app/colors';
+import { SnackBarHost } from '../app/SnackBarHost';
 import { useScreenState } from '../state/useScreenState';
 import { rowHeightFor } from './gridLayout';
 import { HomeGrid } from './HomeGrid';
@@ -69,6 +70,7 @@ export function Home() {
           {state.isLoadingMore ? <ActivityIndicator color="#2196F3" testID="loading-more" /> : null}
         </View>
       </View>
+      <SnackBarHost controller={deps.snackBar} />
       <BannerStrip ad={state.bannerAd} isLoaded={state.isBannerLoaded} testID="home-banner-strip" />
       <RewardGateDialog gate={state.gate} back={back} />
     </View>

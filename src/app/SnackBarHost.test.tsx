@@ -1,0 +1,85 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { flushPromises } from '../../test/fakes';
+import { renderScreen, type ScreenComponent } from '../../test/renderScreen';
+import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
+import { SetWallpaper } from '../detail/SetWallpaper';
+import { SingleImage } from '../detail/SingleImage';
+import { Favs } from '../favourites/Favs';
+import { Home } from '../feed/Home';
+import { navigationRef } from '../navigation/navigationRef';
+import type { RouteName } from '../navigation/routes';
+
+jest.mock('@shopify/flash-list', () => {
+  const { FlatList } = jest.requireActual('react-native');
+  const { createElement, useState } = jest.requireActual('react');
+  return {
+    FlashList: (props: object) => createElement(FlatList, props),
+    useRecyclingState: <T,>(initial: T) => useState(initial),
+  };
+});
+
+withTemporaryFavourites();
+
+const url = 'https://images.test/md2/dddd';
+const adNotAvailable = 'Ad not available at this time, retry later...';
+
+async function settle() {
+  for (let i = 0; i < 4; i++) {
+    await act(async () => {
+      await flushPromises();
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+type Instance = ReturnType<typeof screen.getByTestId>;
+
+function contains(root: Instance, testID: string): boolean {
+  return root.props.testID === testID || root.findAll((node: Instance) => node.props.testID === testID).length > 0;
+}
+
+/** Index of the page's direct child that holds the element with `testID`. */
+function childIndexHolding(page: Instance, testID: string): number {
+  return page.children.findIndex((child: Instance | string) => typeof child !== 'string' && contains(child, testID));
+}
+
+describe("each screen's snack bar", () => {
+  const screens: [RouteName, ComponentType<never>, string, RouteName[]][] = [
+    ['Home', Home, 'home', []],
+    ['SingleImage', SingleImage, 'detail', ['Home']],
+    ['SetWallpaper', SetWallpaper, 'set-wallpaper', ['Home', 'SingleImage']],
+    ['Favs', Favs, 'favs', ['Home']],
+  ];
+
+  it.each(screens)('sits in %s right above its bottom strip', async (route, Component, prefix, below) => {
+    const params = route === 'SingleImage' || route === 'SetWallpaper' ? { url } : undefined;
+    renderScreen(Component as unknown as ScreenComponent<RouteName>, { route, params, below });
+    await settle();
+    const page = screen.getByTestId(`${prefix}-screen`);
+    const anchor = childIndexHolding(page, 'snackbar-anchor');
+    expect(anchor).toBeGreaterThanOrEqual(0);
+    expect(childIndexHolding(page, `${prefix}-banner-strip`)).toBe(anchor + 1);
+  });
+
+  it('stays with the screen that showed it: hidden when another screen covers it, not shown there', async () => {
+    renderScreen(SingleImage, { params: { url }, below: ['Home'], screens: { SetWallpaper } });
+    await settle();
+    fireEvent.press(screen.getByTestId('detail-download'));
+    expect(screen.getByText(adNotAvailable)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('detail-apply'));
+    await settle();
+    expect(screen.getByTestId('set-wallpaper-screen')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText(adNotAvailable)).toBeNull());
+
+    // The set-wallpaper screen's own message leaves with it.
+    fireEvent.press(screen.getByTestId('set-wallpaper-home'));
+    expect(screen.getByText(adNotAvailable)).toBeOnTheScreen();
+    act(() => navigationRef.goBack());
+    await settle();
+    expect(screen.queryByTestId('set-wallpaper-screen')).toBeNull();
+    await waitFor(() => expect(screen.queryByText(adNotAvailable)).toBeNull());
+  });
+});
