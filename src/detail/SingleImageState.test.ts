@@ -142,13 +142,35 @@ describe('download', () => {
       expect(deps.services.http.requests.map((r) => [r.method, r.url])).toEqual([['GET', url]]);
       expect(Array.from(deps.services.files.written.get(target) ?? [])).toEqual([0xff, 0xd8, 0xff, 1, 2, 3]);
       expect(deps.services.gallery.saved).toEqual([target]);
-      expect(deps.services.toast.shown).toEqual([downloadedMessage]);
+      // Told once the ad no longer covers the screen.
+      expect(deps.services.toast.shown).toEqual([]);
 
       deps.services.ads.dismiss(ad);
       expect(state.rewardedAd).toBeNull();
+      await settle();
+      expect(deps.services.toast.shown).toEqual([downloadedMessage]);
       state.tapDownload();
       expect(state.gate.opening).toBeNull();
       expect(deps.snackBar.current?.text).toBe(adNotAvailableMessage);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('tells the outcome when the download ends, if the ad has been closed by then', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    try {
+      const { state, deps } = await openDetail();
+      const ad = deps.services.ads.finishFullScreen('rewarded')!;
+      state.tapDownload();
+      jest.advanceTimersByTime(6000);
+      deps.services.ads.earnReward(ad);
+      deps.services.ads.dismiss(ad);
+      await settle();
+      expect(deps.services.toast.shown).toEqual([]);
+      deps.services.http.next().respond(httpReply(200, new Uint8Array([0xff, 0xd8, 0xff])));
+      await settle();
+      expect(deps.services.toast.shown).toEqual([downloadedMessage]);
     } finally {
       jest.useRealTimers();
     }

@@ -1,4 +1,5 @@
 import * as adLoaders from '../ads/loaders';
+import { afterAdClosed } from '../ads/rewardGate';
 import { GatedScreenState } from '../app/AppScreenState';
 import type { ScreenDeps } from '../app/screenDeps';
 import { SQLHelper } from '../favourites/sql_helper';
@@ -105,7 +106,7 @@ export class _SingleImageState extends GatedScreenState {
       title: downloadGateTitle,
       message: downloadGateMessage,
       heldAd: () => this.rewardedAd,
-      onReward: () => this.detached(() => this.downloadAndTell()),
+      onReward: (adClosed) => this.detached(() => this.downloadAndTell(adClosed)),
     });
   }
 
@@ -117,10 +118,11 @@ export class _SingleImageState extends GatedScreenState {
     this.deps.navigator.pop();
   }
 
-  /** What the download's reward earns: the saved image, then a message saying how it went. */
-  async downloadAndTell(): Promise<void> {
+  /** What the download's reward earns: the saved image, then, once the ad is closed, a message saying how it went. */
+  async downloadAndTell(adClosed: Promise<void> = Promise.resolve()): Promise<void> {
+    const tell = afterAdClosed(adClosed);
     const saved = await this.downloadImage();
-    this.deps.services.toast.show(saved ? downloadedMessage : downloadFailedMessage);
+    tell(() => this.deps.services.toast.show(saved ? downloadedMessage : downloadFailedMessage));
   }
 
   /** Saves the image to the gallery through the temporary file; resolves false on any failure. */
