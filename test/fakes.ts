@@ -17,7 +17,7 @@ import type { BackListener, SystemBack } from '../src/platform/back/types';
 import type { ConnectionType, Connectivity } from '../src/platform/connectivity/types';
 import type { CrashReporter, ErrorReport } from '../src/platform/crash/types';
 import type { FileStore } from '../src/platform/files/types';
-import type { Gallery } from '../src/platform/gallery/types';
+import type { Gallery, GallerySaveOutcome } from '../src/platform/gallery/types';
 import type { Http, HttpResponse, PostRequest } from '../src/platform/http/types';
 import type { ImageCache } from '../src/platform/image-cache/types';
 import type { Services } from '../src/platform/services';
@@ -366,11 +366,18 @@ export class FakeUrlOpener implements UrlOpener {
   readonly opened: string[] = [];
   result = true;
   failure: unknown = undefined;
+  canOpenAppSettings = true;
+  settingsOpened = 0;
 
   async openUrl(url: string): Promise<boolean> {
     this.opened.push(url);
     if (this.failure !== undefined) throw this.failure;
     return this.result;
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened += 1;
+    if (this.failure !== undefined) throw this.failure;
   }
 }
 
@@ -440,10 +447,13 @@ export class FakeFileStore implements FileStore {
 export class FakeGallery implements Gallery {
   readonly saved: string[] = [];
   failure: unknown = undefined;
+  /** What a save answers when it does not fail; only "saved" keeps the path. */
+  outcome: GallerySaveOutcome = 'saved';
 
-  async saveImage(path: string): Promise<void> {
+  async saveImage(path: string): Promise<GallerySaveOutcome> {
     if (this.failure !== undefined) throw this.failure;
-    this.saved.push(path);
+    if (this.outcome === 'saved') this.saved.push(path);
+    return this.outcome;
   }
 }
 

@@ -1,5 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { flushPromises } from '../../test/fakes';
 import { renderScreen, type ScreenComponent } from '../../test/renderScreen';
@@ -10,6 +13,8 @@ import { Favs } from '../favourites/Favs';
 import { Home } from '../feed/Home';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RouteName } from '../navigation/routes';
+import { SnackBarController } from './messages';
+import { SnackBarHost } from './SnackBarHost';
 
 jest.mock('@shopify/flash-list', () => {
   const { FlatList } = jest.requireActual('react-native');
@@ -81,5 +86,56 @@ describe("each screen's snack bar", () => {
     await settle();
     expect(screen.queryByTestId('set-wallpaper-screen')).toBeNull();
     await waitFor(() => expect(screen.queryByText(adNotAvailable)).toBeNull());
+  });
+});
+
+describe('snack bar action', () => {
+  const metrics = { frame: { x: 0, y: 0, width: 360, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 48 } };
+
+  function renderHost() {
+    const controller = new SnackBarController();
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider>
+          <SnackBarHost controller={controller} />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    return controller;
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  it('shows its button, which runs the action and hides the bar', async () => {
+    const controller = renderHost();
+    const onPress = jest.fn();
+    act(() => controller.show('Allow it in Settings', 8000, { label: 'Settings', onPress }));
+    fireEvent.press(screen.getByTestId('snackbar-action'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(controller.current).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Allow it in Settings')).toBeNull());
+  });
+
+  it('has no button without an action, and stays its full time', () => {
+    jest.useFakeTimers();
+    const controller = renderHost();
+    act(() => controller.show('Plain', 8000));
+    expect(screen.queryByTestId('snackbar-action')).toBeNull();
+    act(() => jest.advanceTimersByTime(7999));
+    expect(controller.current?.text).toBe('Plain');
+    act(() => jest.advanceTimersByTime(1));
+    expect(controller.current).toBeNull();
+  });
+
+  it('leaves the bottom inset to the strip below it', () => {
+    const controller = renderHost();
+    act(() => controller.show('Padded?'));
+    const styles = screen
+      .getByTestId('snackbar-anchor')
+      .findAll((node: Instance) => typeof node.type === 'string')
+      .map((node: Instance) => StyleSheet.flatten(node.props.style) ?? {});
+    const wrapper = styles.find((style: ViewStyle) => style.position === 'absolute' && style.bottom === 0);
+    expect(wrapper).toBeDefined();
+    expect(wrapper.paddingBottom ?? 0).toBe(0);
   });
 });

@@ -8,6 +8,8 @@ import {
   downloadedMessage,
   downloadFailedMessage,
   downloadGateTitle,
+  photoAccessMessage,
+  settingsLabel,
 } from './SingleImageState';
 
 const url = 'https://images.test/md2/aaaa';
@@ -200,6 +202,58 @@ describe('download', () => {
     expect(deps.services.toast.shown).toEqual([downloadFailedMessage]);
     expect(deps.services.gallery.saved).toEqual([]);
     expect(deps.services.crash.reports).toEqual([]);
+  });
+});
+
+describe('gallery access refused', () => {
+  function jpegReply(deps: TestDeps) {
+    deps.services.http.enqueue(httpReply(200, new Uint8Array([0xff, 0xd8, 0xff])));
+  }
+
+  it.each([
+    ['this time: trying again asks again', 'refused', downloadFailedMessage],
+    ['never', 'saved', downloadedMessage],
+  ] as const)('%s, told by a toast', async (_case, outcome, toast) => {
+    const { state, deps } = await openDetail();
+    jpegReply(deps);
+    deps.services.gallery.outcome = outcome;
+    await state.downloadAndTell();
+    expect(deps.services.toast.shown).toEqual([toast]);
+    expect(deps.snackBar.current).toBeNull();
+  });
+
+  it('for good: the snack bar says where to allow it, one tap from the settings page', async () => {
+    const { state, deps } = await openDetail();
+    jpegReply(deps);
+    deps.services.gallery.outcome = 'refusedForGood';
+    await state.downloadAndTell();
+    expect(deps.services.toast.shown).toEqual([]);
+    expect(deps.snackBar.current?.text).toBe(photoAccessMessage);
+    expect(deps.snackBar.current?.action?.label).toBe(settingsLabel);
+    deps.snackBar.current?.action?.onPress();
+    await settle();
+    expect(deps.services.urlOpener.settingsOpened).toBe(1);
+    expect(deps.services.crash.reports).toEqual([]);
+  });
+
+  it('for good, where there is no settings page: the message alone', async () => {
+    const { state, deps } = await openDetail();
+    jpegReply(deps);
+    deps.services.gallery.outcome = 'refusedForGood';
+    deps.services.urlOpener.canOpenAppSettings = false;
+    await state.downloadAndTell();
+    expect(deps.snackBar.current?.text).toBe(photoAccessMessage);
+    expect(deps.snackBar.current?.action).toBeUndefined();
+  });
+
+  it('for good, after the screen has closed: a toast, which any screen shows', async () => {
+    const { state, deps } = await openDetail();
+    jpegReply(deps);
+    deps.services.gallery.outcome = 'refusedForGood';
+    state.leaveStack();
+    await state.downloadAndTell();
+    expect(deps.services.toast.shown).toEqual([photoAccessMessage]);
+    expect(deps.snackBar.current).toBeNull();
   });
 });
 

@@ -5,9 +5,17 @@ import type { ScreenDeps } from '../app/screenDeps';
 import { SQLHelper } from '../favourites/sql_helper';
 import type { FullScreenAd, ViewAd } from '../platform/ads/types';
 
+/** "refusedForGood": the gallery will not ask for access again, so trying again cannot help. */
+export type DownloadOutcome = 'saved' | 'failed' | 'refusedForGood';
+
+// Long enough to reach the settings button.
+const SETTINGS_HINT_MS = 8000;
+
 export const adNotAvailableMessage = 'Ad not available at this time, retry later...';
 export const downloadedMessage = 'Image Downloaded';
 export const downloadFailedMessage = 'Download failed, please try again';
+export const photoAccessMessage = 'Allow photo access in Settings to save wallpapers';
+export const settingsLabel = 'Settings';
 export const temporaryImageName = 'temp_image.jpg';
 export const downloadGateTitle = 'Downloading free wallpaper';
 export const downloadGateMessage = 'Wallpaper will be downloaded after a short video ad';
@@ -121,24 +129,39 @@ export class _SingleImageState extends GatedScreenState {
   /** What the download's reward earns: the saved image, then, once the ad is closed, a message saying how it went. */
   async downloadAndTell(adClosed: Promise<void> = Promise.resolve()): Promise<void> {
     const tell = afterAdClosed(adClosed);
-    const saved = await this.downloadImage();
-    tell(() => this.deps.services.toast.show(saved ? downloadedMessage : downloadFailedMessage));
+    const outcome = await this.downloadImage();
+    tell(() => this.tellDownload(outcome));
   }
 
-  /** Saves the image to the gallery through the temporary file; resolves false on any failure. */
-  async downloadImage(): Promise<boolean> {
+  /** Saves the image to the gallery through the temporary file; any failure ends it quietly as "failed". */
+  async downloadImage(): Promise<DownloadOutcome> {
     const { http, files, gallery } = this.deps.services;
     try {
       const reply = await http.get(this.url);
-      if (reply.status < 200 || reply.status > 299) return false;
+      if (reply.status < 200 || reply.status > 299) return 'failed';
       const bytes = new Uint8Array(reply.body);
       const path = `${await files.temporaryDirectory()}/${temporaryImageName}`;
       await files.writeBytes(path, bytes);
-      await gallery.saveImage(path);
-      return true;
+      const saved = await gallery.saveImage(path);
+      return saved === 'refused' ? 'failed' : saved;
     } catch {
-      return false;
+      return 'failed';
     }
+  }
+
+  private tellDownload(outcome: DownloadOutcome): void {
+    const { toast, urlOpener } = this.deps.services;
+    if (outcome !== 'refusedForGood') {
+      toast.show(outcome === 'saved' ? downloadedMessage : downloadFailedMessage);
+      return;
+    }
+    // The screen's snack bar is seen only while the screen is open; a toast is seen on any screen.
+    if (!this.mounted) {
+      toast.show(photoAccessMessage);
+      return;
+    }
+    const openSettings = { label: settingsLabel, onPress: () => this.detached(() => urlOpener.openAppSettings()) };
+    this.deps.snackBar.show(photoAccessMessage, SETTINGS_HINT_MS, urlOpener.canOpenAppSettings ? openSettings : undefined);
   }
 
   /** The same interstitial is asked for on every heart tap; a refused show never blocks the favourite change. */
