@@ -181,10 +181,7 @@ export function startApp(): AppHarness {
     });
     page.on('pageerror', (error) => sink.push(`pageerror: ${error.message}`));
     page.on('console', (message) => {
-      if (message.type() !== 'error') return;
-      // The browser asks for a favicon of its own accord; the export has none.
-      if (new URL(message.location().url || 'about:blank').pathname === '/favicon.ico') return;
-      sink.push(`console: ${message.text()}`);
+      if (message.type() === 'error') sink.push(`console: ${message.text()}`);
     });
   });
 

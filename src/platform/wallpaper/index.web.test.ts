@@ -1,7 +1,7 @@
 import { encodePng } from '../../../dev/images';
 import { MemoryFileStore } from '../files/index.web';
 import { resetTestHooks, type SkyvellaTestHooks, testHooks } from '../testHooks.web';
-import { type RecordedWallpaper, WebWallpaperService } from './index.web';
+import { type RecordedWallpaper, wallpaperAnswerOverride, WebWallpaperService } from './index.web';
 import type { WallpaperCrop, WallpaperLocation } from './types';
 
 function recorded(): RecordedWallpaper[] | undefined {
@@ -28,7 +28,7 @@ function readBlob(blob: Blob): Promise<Uint8Array> {
   });
 }
 
-function setUp(fetched: Record<string, Uint8Array<ArrayBuffer>> = {}) {
+function setUp(fetched: Record<string, Uint8Array<ArrayBuffer>> = {}, search = '') {
   const blobs: Blob[] = [];
   const revoked: string[] = [];
   const fetch = jest.fn(async (url: string) => {
@@ -37,6 +37,7 @@ function setUp(fetched: Record<string, Uint8Array<ArrayBuffer>> = {}) {
     return { ok: bytes !== undefined, status: bytes ? 200 : 404, arrayBuffer: async () => body.slice().buffer } as Response;
   });
   const service = new WebWallpaperService({
+    search,
     fetch,
     createObjectURL: (blob) => `blob:preview/${blobs.push(blob)}`,
     revokeObjectURL: (url) => revoked.push(url),
@@ -142,10 +143,12 @@ describe('WebWallpaperService', () => {
     const chip = byTestId('web-wallpaper-preview');
     const panel = byTestId('web-wallpaper-panel');
 
-    expect([chip.style.position, chip.style.top, chip.style.left, chip.style.width, chip.style.height]).toEqual([
+    // On the right edge half way down: clear of the app bars at the top and the strips at the bottom.
+    expect([chip.style.position, chip.style.top, chip.style.right, chip.style.left, chip.style.width, chip.style.height]).toEqual([
       'fixed',
-      '8px',
-      '8px',
+      '50%',
+      '0px',
+      '',
       '36px',
       '64px',
     ]);
@@ -210,6 +213,30 @@ describe('WebWallpaperService', () => {
     await expect(answer).rejects.toThrow(message);
     if (code) await expect(answer).rejects.toMatchObject({ code });
 
+    expect(recorded() ?? []).toEqual([]);
+    expect(document.querySelector('[data-testid="web-wallpaper-preview"]')).toBeNull();
+  });
+});
+
+describe('a preview playing a phone that will not take the wallpaper', () => {
+  it.each([
+    ['?wallpaperAnswer=false', 'false'],
+    ['?a=1&wallpaperAnswer=error', 'error'],
+    ['?wallpaperAnswer=true', undefined],
+    ['', undefined],
+  ])('reads %j as %s', (search, answer) => {
+    expect(wallpaperAnswerOverride(search)).toBe(answer);
+  });
+
+  it.each([
+    ['answers false', '?wallpaperAnswer=false'],
+    ['fails', '?wallpaperAnswer=error'],
+  ])('%s, with nothing recorded or shown', async (_case, search) => {
+    await store.writeBytes('memory://cache/wall.jpg', jpeg);
+    const { service } = setUp({}, search);
+    const result = service.setWallpaper('memory://cache/wall.jpg', 3);
+    if (search.endsWith('error')) await expect(result).rejects.toThrow('wallpaper service failed');
+    else await expect(result).resolves.toBe(false);
     expect(recorded() ?? []).toEqual([]);
     expect(document.querySelector('[data-testid="web-wallpaper-preview"]')).toBeNull();
   });
