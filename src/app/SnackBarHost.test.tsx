@@ -53,19 +53,35 @@ function childIndexHolding(page: Instance, testID: string): number {
 describe("each screen's snack bar", () => {
   const screens: [RouteName, ComponentType<never>, string, RouteName[]][] = [
     ['Home', Home, 'home', []],
-    ['SingleImage', SingleImage, 'detail', ['Home']],
-    ['SetWallpaper', SetWallpaper, 'set-wallpaper', ['Home', 'SingleImage']],
     ['Favs', Favs, 'favs', ['Home']],
   ];
 
   it.each(screens)('sits in %s right above its bottom strip', async (route, Component, prefix, below) => {
-    const params = route === 'SingleImage' || route === 'SetWallpaper' ? { url } : undefined;
-    renderScreen(Component as unknown as ScreenComponent<RouteName>, { route, params, below });
+    renderScreen(Component as unknown as ScreenComponent<RouteName>, { route, below });
     await settle();
     const page = screen.getByTestId(`${prefix}-screen`);
     const anchor = childIndexHolding(page, 'snackbar-anchor');
     expect(anchor).toBeGreaterThanOrEqual(0);
     expect(childIndexHolding(page, `${prefix}-banner-strip`)).toBe(anchor + 1);
+  });
+
+  // Their controls rest on the strip: a message above them never hides the next tap.
+  const withControls: [RouteName, ComponentType<never>, string, string, RouteName[]][] = [
+    ['SingleImage', SingleImage, 'detail', 'detail-apply', ['Home']],
+    ['SetWallpaper', SetWallpaper, 'set-wallpaper', 'set-wallpaper-home', ['Home', 'SingleImage']],
+  ];
+
+  it.each(withControls)('sits in %s right above the controls on its bottom strip', async (route, Component, prefix, control, below) => {
+    renderScreen(Component as unknown as ScreenComponent<RouteName>, { route, params: { url }, below });
+    await settle();
+    const anchor = screen.getByTestId('snackbar-anchor');
+    let row = anchor.parent;
+    while (row && typeof row.type !== 'string') row = row.parent;
+    expect(contains(row, control)).toBe(true);
+    expect(StyleSheet.flatten(anchor.props.style)).toMatchObject({ position: 'absolute', bottom: '100%' });
+    // The controls' box is the one right above the strip.
+    const page = screen.getByTestId(`${prefix}-screen`);
+    expect(childIndexHolding(page, `${prefix}-banner-strip`)).toBe(childIndexHolding(page, control) + 1);
   });
 
   it('stays with the screen that showed it: hidden when another screen covers it, not shown there', async () => {

@@ -1,18 +1,25 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import type { SnackBarController } from './messages';
 
+interface Props {
+  controller: SnackBarController;
+  /** Where the bar's bottom edge goes; by default where the host stands in the layout. */
+  style?: StyleProp<ViewStyle>;
+}
+
 /**
- * A screen's snack bar. Placed in the screen's layout directly above its bottom strip, it rises from
- * the strip's top edge over the content, so it never covers the banner whatever the strip's height.
+ * A screen's snack bar. Placed in the screen's layout directly above its bottom strip (or above the
+ * controls resting on it), it rises from there over the content, so it never covers the banner or a
+ * control whatever their heights.
  */
-export function SnackBarHost({ controller }: { controller: SnackBarController }) {
+export function SnackBarHost({ controller, style }: Props) {
   const message = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const action = message?.action;
   return (
-    <View style={styles.anchor} pointerEvents="box-none" testID="snackbar-anchor">
+    <View style={[styles.anchor, style]} pointerEvents="box-none" testID="snackbar-anchor">
       <Snackbar
         key={message?.key ?? 0}
         visible={message !== null}

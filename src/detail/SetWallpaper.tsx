@@ -32,6 +32,8 @@ export function SetWallpaper({ route }: Props) {
       <View style={styles.box}>
         <CropPicture uri={state.url} onCropChange={chooseCrop} testID="set-wallpaper-picture" imageTestID="set-wallpaper-image" />
         <View style={styles.buttons}>
+          {/* Above the buttons, so a message never hides the one the user taps next. */}
+          <SnackBarHost controller={deps.snackBar} style={styles.snackBar} />
           {buttons.map(({ label, name }) => (
             <Pressable
               key={name}
@@ -45,7 +47,6 @@ export function SetWallpaper({ route }: Props) {
           ))}
         </View>
       </View>
-      <SnackBarHost controller={deps.snackBar} />
       <BannerStrip ad={state.bannerAd} isLoaded={state.isBannerLoaded} testID="set-wallpaper-banner-strip" />
       <RewardGateDialog gate={state.gate} back={deps.services.back} />
     </View>
@@ -56,6 +57,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'black' },
   box: { flex: 1, overflow: 'hidden' },
   buttons: { position: 'absolute', left: 0, right: 0, bottom: 15, flexDirection: 'row', justifyContent: 'center' },
+  snackBar: { position: 'absolute', left: 0, right: 0, bottom: '100%' },
   button: {
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
     paddingHorizontal: 12,

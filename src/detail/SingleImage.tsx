@@ -26,6 +26,8 @@ export function SingleImage({ route }: Props) {
       <View style={styles.box}>
         <CachedImage uri={state.url} contentFit="cover" style={StyleSheet.absoluteFill} testID="detail-image" />
         <View style={styles.controls}>
+          {/* Above the controls, so a message never hides the one the user taps next. */}
+          <SnackBarHost controller={deps.snackBar} style={styles.snackBar} />
           <Pressable onPress={() => state.goBack()} testID="detail-back" accessibilityRole="button" accessibilityLabel="Back">
             <MaterialIcons name="arrow-back" size={30} color="white" />
           </Pressable>
@@ -56,7 +58,6 @@ export function SingleImage({ route }: Props) {
           </Pressable>
         </View>
       </View>
-      <SnackBarHost controller={deps.snackBar} />
       <BannerStrip ad={state.bannerAd} isLoaded={state.isBannerLoaded} testID="detail-banner-strip" />
       <RewardGateDialog gate={state.gate} back={deps.services.back} />
     </View>
@@ -75,6 +76,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
+  snackBar: { position: 'absolute', left: -10, right: -10, bottom: '100%' },
   apply: {
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
     borderRadius: 999,
