@@ -42,6 +42,8 @@ export interface AppQuery {
   galleryAccess?: 'refused' | 'refusedForGood';
   /** The preview's wallpaper service answers "not set" or fails. */
   wallpaperAnswer?: 'false' | 'error';
+  /** How long the preview's wallpaper service takes. */
+  wallpaperDelayMs?: number;
   /** System bars in pixels, top and bottom. */
   insets?: [number, number];
 }
@@ -55,11 +57,13 @@ export function appPath({
   adsWatchMs = AD_WATCH_MS,
   galleryAccess,
   wallpaperAnswer,
+  wallpaperDelayMs,
   insets,
 }: AppQuery = {}): string {
   const params = new URLSearchParams({ adsLoadMs: String(adsLoadMs), adsWatchMs: String(adsWatchMs) });
   if (galleryAccess) params.set('galleryAccess', galleryAccess);
   if (wallpaperAnswer) params.set('wallpaperAnswer', wallpaperAnswer);
+  if (wallpaperDelayMs !== undefined) params.set('wallpaperDelayMs', String(wallpaperDelayMs));
   if (insets) params.set('insets', insets.join(','));
   const failing = appOpenAd ? adsFail : [...new Set<AdFormat>([...adsFail, 'appOpen'])];
   if (failing.length) params.set('adsFail', failing.join(','));

@@ -5,6 +5,7 @@ import {
   adLog,
   adNotAvailable,
   advance,
+  applying,
   appPath,
   bytesShownBy,
   closeAd,
@@ -196,6 +197,27 @@ describe('a phone that will not take the wallpaper', () => {
     // An error still goes to the crash reporter; a plain "no" is no crash.
     expect(reported).toHaveLength(crashes);
     expect(await app.byTestId('web-wallpaper-preview').count()).toBe(0);
+  });
+});
+
+describe('a phone slower than the ad', () => {
+  test('"Applying wallpaper in progress" once the ad is closed, then "Wallpaper set" when the service answers', async () => {
+    await openSetWallpaper([], { wallpaperDelayMs: 3_000 });
+    await latestAdLoaded(app, 'rewarded', 2);
+    await pauseClock(app);
+
+    await app.byTestId('set-wallpaper-home').click();
+    await runGate(app, downloadGate);
+    await fullScreenAd(app, 'rewarded');
+    await watchToReward(app);
+    expect(await app.byTestId('snackbar').count()).toBe(0);
+    await closeAd(app);
+    await waitForSnack(app, applying);
+    expect((await records(app)).wallpapers).toEqual([]);
+    await advance(app, 3_000);
+    await waitForSnack(app, wallpaperSet);
+    expect((await records(app)).wallpapers).toHaveLength(1);
+    await eventually(async () => expect(await eventCount(app, 'ad_impression')).toBe(1));
   });
 });
 

@@ -1,7 +1,7 @@
 import { encodePng } from '../../../dev/images';
 import { MemoryFileStore } from '../files/index.web';
 import { resetTestHooks, type SkyvellaTestHooks, testHooks } from '../testHooks.web';
-import { type RecordedWallpaper, wallpaperAnswerOverride, WebWallpaperService } from './index.web';
+import { type RecordedWallpaper, wallpaperAnswerOverride, wallpaperDelayOverride, WebWallpaperService } from './index.web';
 import type { WallpaperCrop, WallpaperLocation } from './types';
 
 function recorded(): RecordedWallpaper[] | undefined {
@@ -239,5 +239,33 @@ describe('a preview playing a phone that will not take the wallpaper', () => {
     else await expect(result).resolves.toBe(false);
     expect(recorded() ?? []).toEqual([]);
     expect(document.querySelector('[data-testid="web-wallpaper-preview"]')).toBeNull();
+  });
+});
+
+describe('a preview playing a slow phone', () => {
+  it.each([
+    ['?wallpaperDelayMs=3000', 3000],
+    ['?wallpaperDelayMs=-1', 0],
+    ['?wallpaperDelayMs=1e9', 0],
+    ['', 0],
+  ])('reads %j as %i ms', (search, ms) => {
+    expect(wallpaperDelayOverride(search)).toBe(ms);
+  });
+
+  it('answers only once the delay has passed', async () => {
+    jest.useFakeTimers();
+    try {
+      await store.writeBytes('memory://cache/wall.jpg', jpeg);
+      const { service } = setUp({}, '?wallpaperDelayMs=3000');
+      let answered = false;
+      const setting = service.setWallpaper('memory://cache/wall.jpg', 1).then(() => (answered = true));
+      await jest.advanceTimersByTimeAsync(2999);
+      expect(answered).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await setting;
+      expect(recorded()).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

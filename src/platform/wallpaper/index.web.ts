@@ -205,6 +205,12 @@ export function wallpaperAnswerOverride(search: string): WallpaperAnswerOverride
   return value === 'false' || value === 'error' ? value : undefined;
 }
 
+/** The `wallpaperDelayMs` query parameter: how long the preview's service takes, as a slow phone might. */
+export function wallpaperDelayOverride(search: string): number {
+  const value = new URLSearchParams(search).get('wallpaperDelayMs') ?? '';
+  return /^\d{1,6}$/.test(value) ? Number(value) : 0;
+}
+
 export interface WebWallpaperServiceOptions {
   /** The page's query string, read once; lets the preview play a phone that will not take the wallpaper. */
   search?: string;
@@ -223,9 +229,12 @@ export class WebWallpaperService implements WallpaperService {
   private readonly revokeObjectURL: (url: string) => void;
   private readonly document: () => Document;
   private readonly answer: WallpaperAnswerOverride | undefined;
+  private readonly delayMs: number;
 
   constructor(options: WebWallpaperServiceOptions = {}) {
-    this.answer = wallpaperAnswerOverride(options.search ?? (typeof location === 'undefined' ? '' : location.search));
+    const search = options.search ?? (typeof location === 'undefined' ? '' : location.search);
+    this.answer = wallpaperAnswerOverride(search);
+    this.delayMs = wallpaperDelayOverride(search);
     this.fetchFn = options.fetch ?? ((url) => fetch(url));
     this.readFile = options.readFile ?? readWebFile;
     this.createObjectURL = options.createObjectURL ?? ((blob) => URL.createObjectURL(blob));
@@ -240,6 +249,7 @@ export class WebWallpaperService implements WallpaperService {
     const bytes = await this.read(path);
     // As on the phone: the rectangle is checked against the size the file declares, before anything is shown.
     const view = crop && this.cropView(path, bytes, crop);
+    if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
     if (this.answer === 'error') throw new Error('The wallpaper service failed (wallpaperAnswer=error)');
     if (this.answer === 'false') return false;
     recordWallpaper({ location, path, size: bytes.length, ...(view && { crop: view.crop }) });
