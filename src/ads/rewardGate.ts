@@ -32,7 +32,7 @@ export class RewardGate {
   constructor(
     private readonly host: GateHost,
     /** The screen's held ads, so an ad on screen outlives its screen until it closes. */
-    private readonly ads: Pick<AdService, 'show'>,
+    private readonly ads: Pick<AdService, 'show' | 'onDismissed'>,
   ) {}
 
   open(instance: GateInstance): void {
