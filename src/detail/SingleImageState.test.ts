@@ -51,17 +51,17 @@ describe('favourite heart', () => {
     expect(await storedUrls()).toEqual(['https://images.test/md2/other', url]);
   });
 
-  it('deletes when the URL was added before the table read finished', async () => {
+  it('turns the heart white over an emptied table when the visit had added the URL before its read', async () => {
     const deps = createTestDeps();
     const state = new _SingleImageState(deps, url);
-    // The heart is tapped before the favourites read: (false, false) → (false, true), then the read finds the row.
+    // The URL is added before the favourites read, so the read then finds it: (true, true).
     const adding = state._addFavs();
     state.initState();
     await adding;
     await settle();
     expect([state.isFav, state.isAddedToFavs]).toEqual([true, true]);
     await state.onHeartTap();
-    expect([state.isFav, state.isAddedToFavs, state.isHeartRed]).toEqual([false, true, true]);
+    expect([state.isFav, state.isAddedToFavs, state.isHeartRed]).toEqual([false, false, false]);
     expect(await storedUrls()).toEqual([]);
   });
 
@@ -97,6 +97,73 @@ describe('favourite heart', () => {
     expect(await storedUrls()).toEqual([url, url]);
     expect(redraws).toBe(0);
     expect(deps.services.crash.reports).toEqual([]);
+  });
+});
+
+/** Holds the visit's favourites read until `release` is called. */
+function holdFavsRead() {
+  const read = SQLHelper.getFavs.bind(SQLHelper);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  jest.spyOn(SQLHelper, 'getFavs').mockImplementationOnce(async () => {
+    await released;
+    return read();
+  });
+  return release;
+}
+
+describe('heart taps racing the store', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    { stored: 0, heart: 'white' },
+    { stored: 1, heart: 'red' },
+    { stored: 2, heart: 'red' },
+  ])('leave the table alone until the first read has finished ($stored stored)', async ({ stored, heart }) => {
+    for (let i = 0; i < stored; i++) await SQLHelper.addFav(url);
+    const release = holdFavsRead();
+    const { state, deps } = await openDetail();
+    for (let tap = 0; tap < 3; tap++) state.tapHeart();
+    await settle();
+    expect(await storedUrls()).toEqual(Array(stored).fill(url));
+    expect(state.isHeartRed).toBe(false);
+
+    release();
+    await settle();
+    expect(state.isHeartRed ? 'red' : 'white').toBe(heart);
+    expect(await storedUrls()).toEqual(Array(stored).fill(url));
+    expect(deps.services.crash.reports).toEqual([]);
+  });
+
+  it.each([
+    { stored: 0, rows: 1, heart: [false, true, true] },
+    { stored: 2, rows: 0, heart: [false, false, false] },
+  ])('with $stored stored, 50 quick taps make one change ($rows rows left)', async ({ stored, rows, heart }) => {
+    for (let i = 0; i < stored; i++) await SQLHelper.addFav(url);
+    const { state, deps } = await openDetail();
+    const statements = jest.spyOn(database.opener().opened[0], 'runAsync');
+    for (let tap = 0; tap < 50; tap++) state.tapHeart();
+    await settle();
+    expect(statements).toHaveBeenCalledTimes(1);
+    expect(await storedUrls()).toEqual(Array(rows).fill(url));
+    expect([state.isFav, state.isAddedToFavs, state.isHeartRed]).toEqual(heart);
+    expect(deps.services.crash.reports).toEqual([]);
+  });
+
+  it('asks for the interstitial on every tap, also on taps that leave the table alone', async () => {
+    await SQLHelper.addFav(url);
+    const release = holdFavsRead();
+    const { state, deps } = await openDetail();
+    const ad = deps.services.ads.finishFullScreen('interstitial');
+    const show = jest.spyOn(deps.services.ads, 'show');
+    state.tapHeart();
+    release();
+    await settle();
+    state.tapHeart();
+    state.tapHeart();
+    await settle();
+    expect(show.mock.calls.map(([shown]) => shown)).toEqual([ad, ad, ad]);
+    expect(await storedUrls()).toEqual([]);
   });
 });
 

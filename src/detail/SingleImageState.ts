@@ -30,6 +30,10 @@ export class _SingleImageState extends GatedScreenState {
   isAddedToFavs = false;
   isFav = false;
   favUrls: (string | null)[] = [];
+  // Until the visit's read has settled the heart may not match the table yet, and a change already on
+  // its way would be repeated by a second tap: in both cases a tap leaves the table alone.
+  #isFavsReadSettled = false;
+  #isFavChanging = false;
 
   constructor(
     deps: ScreenDeps,
@@ -63,16 +67,20 @@ export class _SingleImageState extends GatedScreenState {
   }
 
   async _getFavs(): Promise<void> {
-    const rows = await SQLHelper.getFavs();
-    for (const row of rows) {
-      this.setState(() => {
-        this.favUrls.push(row.url);
-      });
-    }
-    if (this.favUrls.includes(this.url)) {
-      this.setState(() => {
-        this.isFav = true;
-      });
+    try {
+      const rows = await SQLHelper.getFavs();
+      for (const row of rows) {
+        this.setState(() => {
+          this.favUrls.push(row.url);
+        });
+      }
+      if (this.favUrls.includes(this.url)) {
+        this.setState(() => {
+          this.isFav = true;
+        });
+      }
+    } finally {
+      this.#isFavsReadSettled = true;
     }
   }
 
@@ -85,19 +93,24 @@ export class _SingleImageState extends GatedScreenState {
 
   async _deleteFav(): Promise<void> {
     await SQLHelper.deleteFav(this.url);
+    // Every row of the URL is gone, also one added during this visit: the heart turns white.
     this.setState(() => {
       this.isFav = false;
+      this.isAddedToFavs = false;
     });
   }
 
   async onHeartTap(): Promise<void> {
-    if (this.isFav) {
-      await this.showInterstitial();
-      await this._deleteFav();
+    const changesTable = this.#isFavsReadSettled && !this.#isFavChanging;
+    if (this.isFav && changesTable) {
+      await this.changingFav(async () => {
+        await this.showInterstitial();
+        await this._deleteFav();
+      });
       return;
     }
     void this.showInterstitial();
-    if (!this.isAddedToFavs) await this._addFavs();
+    if (changesTable && !this.isAddedToFavs) await this.changingFav(() => this._addFavs());
   }
 
   tapHeart(): void {
@@ -162,6 +175,15 @@ export class _SingleImageState extends GatedScreenState {
     }
     const openSettings = { label: settingsLabel, onPress: () => this.detached(() => urlOpener.openAppSettings()) };
     this.deps.snackBar.show(photoAccessMessage, SETTINGS_HINT_MS, urlOpener.canOpenAppSettings ? openSettings : undefined);
+  }
+
+  private async changingFav(change: () => Promise<void>): Promise<void> {
+    this.#isFavChanging = true;
+    try {
+      await change();
+    } finally {
+      this.#isFavChanging = false;
+    }
   }
 
   /** The same interstitial is asked for on every heart tap; a refused show never blocks the favourite change. */
