@@ -58,7 +58,7 @@ describe('favourites screen', () => {
     await app.byTestId('tile-0-image').waitFor();
   });
 
-  test('lists each favourite once, in the order first hearted, also one stored twice', async () => {
+  test('lists each favourite once, in the order first hearted', async () => {
     await app.open(noInterstitial);
     // One visit adds an image at most once, however often its heart is tapped.
     const first = await openDetail(app, 4);
