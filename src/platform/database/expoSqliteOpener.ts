@@ -1,9 +1,22 @@
-import { openDatabaseAsync } from 'expo-sqlite';
+import { File } from 'expo-file-system';
+import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
 
 import type { DatabaseOpener } from './types';
+import { journalSuffixes } from './types';
+
+const inDatabaseDirectory = (name: string) => new File(`file://${defaultDatabaseDirectory}`, name);
 
 // expo-sqlite resolves a bare name to the app's database directory and hands back its
 // database object, which already is a `SqlDatabase`.
 export const databaseOpener: DatabaseOpener = {
   openDatabaseAsync: (name) => openDatabaseAsync(name),
+
+  async moveDatabaseAsync(name, newName) {
+    // Journals first: a journal left beside a new file of the old name would be played into it.
+    for (const suffix of journalSuffixes) {
+      const journal = inDatabaseDirectory(name + suffix);
+      if (journal.exists) journal.rename(newName + suffix);
+    }
+    inDatabaseDirectory(name).rename(newName);
+  },
 };
