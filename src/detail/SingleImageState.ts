@@ -34,6 +34,8 @@ export class _SingleImageState extends GatedScreenState {
   // its way would be repeated by a second tap: in both cases a tap leaves the table alone.
   #isFavsReadSettled = false;
   #isFavChanging = false;
+  // The favourites store's messages (a reset store, another tab holding it) show on this screen.
+  #stopNotices: (() => void) | null = null;
 
   constructor(
     deps: ScreenDeps,
@@ -46,7 +48,13 @@ export class _SingleImageState extends GatedScreenState {
     this.initBannerAd();
     this.initInterstitialAd();
     this._loadRewardedAd();
+    this.#stopNotices = SQLHelper.notices.listen((text) => this.deps.snackBar.show(text));
     this.detached(() => this._getFavs());
+  }
+
+  override leaveStack(): void {
+    this.#stopNotices?.();
+    super.leaveStack();
   }
 
   initBannerAd(): void {

@@ -68,9 +68,10 @@ export class BetterSqliteOpener implements DatabaseOpener {
     }
     const moves = [...journalSuffixes.map((suffix) => [from + suffix, path.join(this.directory, newName + suffix)])];
     moves.push([from, path.join(this.directory, newName)]);
+    const taken = moves.find(([, target]) => fs.existsSync(target));
+    if (taken) throw new Error(`${path.basename(taken[1])} already exists`);
     for (const [source, target] of moves) {
       if (source !== from && !fs.existsSync(source)) continue;
-      if (fs.existsSync(target)) throw new Error(`${path.basename(target)} already exists`);
       asDriverErrors(() => fs.renameSync(source, target));
     }
   }

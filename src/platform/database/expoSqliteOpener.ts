@@ -12,7 +12,10 @@ export const databaseOpener: DatabaseOpener = {
   openDatabaseAsync: (name) => openDatabaseAsync(name),
 
   async moveDatabaseAsync(name, newName) {
-    // Journals first: a journal left beside a new file of the old name would be played into it.
+    const suffixes = ['', ...journalSuffixes];
+    const taken = suffixes.find((suffix) => inDatabaseDirectory(newName + suffix).exists);
+    if (taken !== undefined) throw new Error(`${newName + taken} already exists`);
+    // Journals first: one left beside a new file of the old name would be taken for its own.
     for (const suffix of journalSuffixes) {
       const journal = inDatabaseDirectory(name + suffix);
       if (journal.exists) journal.rename(newName + suffix);

@@ -7,3 +7,4 @@ export type {
   SqlDatabase,
   SqlRunResult,
 } from './types';
+export { DatabaseBusyError, journalSuffixes } from './types';
