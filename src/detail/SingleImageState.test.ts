@@ -116,10 +116,10 @@ describe('heart taps racing the store', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it.each([
-    { stored: 0, heart: 'white' },
-    { stored: 1, heart: 'red' },
-    { stored: 2, heart: 'red' },
-  ])('leave the table alone until the first read has finished ($stored stored)', async ({ stored, heart }) => {
+    { stored: 0, rows: 1 },
+    { stored: 1, rows: 1 },
+    { stored: 2, rows: 2 },
+  ])('taps before the first read is back add the image once, unless it is stored ($stored stored)', async ({ stored, rows }) => {
     for (let i = 0; i < stored; i++) await SQLHelper.addFav(url);
     const release = holdFavsRead();
     const { state, deps } = await openDetail();
@@ -130,8 +130,8 @@ describe('heart taps racing the store', () => {
 
     release();
     await settle();
-    expect(state.isHeartRed ? 'red' : 'white').toBe(heart);
-    expect(await storedUrls()).toEqual(Array(stored).fill(url));
+    expect(state.isHeartRed).toBe(true);
+    expect(await storedUrls()).toEqual(Array(rows).fill(url));
     expect(deps.services.crash.reports).toEqual([]);
   });
 

@@ -30,9 +30,10 @@ export class _SingleImageState extends GatedScreenState {
   isAddedToFavs = false;
   isFav = false;
   favUrls: (string | null)[] = [];
-  // Until the visit's read has settled the heart may not match the table yet, and a change already on
-  // its way would be repeated by a second tap: in both cases a tap leaves the table alone.
-  #isFavsReadSettled = false;
+  // Settles with the visit's read, failed or not: until then the heart may not match the table.
+  #readSettled: () => void = () => {};
+  #favsRead = new Promise<void>((resolve) => (this.#readSettled = resolve));
+  // A change of this screen on its way: a further tap would repeat it.
   #isFavChanging = false;
   // The favourites store's messages (a reset store, another tab holding it) show on this screen.
   #stopNotices: (() => void) | null = null;
@@ -88,7 +89,7 @@ export class _SingleImageState extends GatedScreenState {
         });
       }
     } finally {
-      this.#isFavsReadSettled = true;
+      this.#readSettled();
     }
   }
 
@@ -109,8 +110,7 @@ export class _SingleImageState extends GatedScreenState {
   }
 
   async onHeartTap(): Promise<void> {
-    const changesTable = this.#isFavsReadSettled && !this.#isFavChanging;
-    if (this.isFav && changesTable) {
+    if (this.isFav && !this.#isFavChanging) {
       await this.changingFav(async () => {
         await this.showInterstitial();
         await this._deleteFav();
@@ -118,7 +118,13 @@ export class _SingleImageState extends GatedScreenState {
       return;
     }
     void this.showInterstitial();
-    if (changesTable && !this.isAddedToFavs) await this.changingFav(() => this._addFavs());
+    if (this.#isFavChanging || this.isAddedToFavs) return;
+    // A tap on the white heart asks for an add; before the read is back it waits, and adds nothing
+    // if the read finds the image stored after all.
+    await this.changingFav(async () => {
+      await this.#favsRead;
+      if (!this.isFav && !this.isAddedToFavs) await this._addFavs();
+    });
   }
 
   tapHeart(): void {
