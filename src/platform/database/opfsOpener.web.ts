@@ -185,7 +185,8 @@ function toWire(params: (SqlBindValue | SqlBindParams)[]): WireParams {
   return Object.fromEntries(Object.entries(given).map(([key, each]) => [key, value(each)]));
 }
 
-class OpfsDatabase implements SqlDatabase {
+/** A database of the origin's private file system, reached through the tab's `FileSession`. */
+export class OpfsDatabase implements SqlDatabase {
   private closed = false;
 
   constructor(
