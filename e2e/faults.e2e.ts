@@ -20,6 +20,14 @@ async function crashesRecorded(count: () => number): Promise<RecordedCrash[]> {
   });
 }
 
+/**
+ * Until the home screen's icon font has loaded (the menu icon draws its glyph only then): a jump of
+ * the clock past its 12 s load time-out would otherwise fail a load still running in real time.
+ */
+async function iconFontLoaded(): Promise<void> {
+  await eventually(async () => expect(await app.byTestId('home-menu-button').textContent()).not.toBe(''));
+}
+
 async function heartIsRed(): Promise<void> {
   await eventually(async () => expect(await app.byTestId('detail-heart').getAttribute('aria-label')).toBe('Remove from favourites'));
 }
@@ -60,7 +68,10 @@ describe('a failing first page', () => {
       name: 'a feed slower than the time-out',
       faults: { feedLatencyMs: 10 * FEED_TIME_OUT_MS },
       // The page's clock runs the app's time-out; the demo server keeps its replies far longer in real time.
-      afterOpen: () => app.page.clock.fastForward(FEED_TIME_OUT_MS),
+      afterOpen: async () => {
+        await iconFontLoaded();
+        await app.page.clock.fastForward(FEED_TIME_OUT_MS);
+      },
       message: /no reply within 20 s/,
       placeholdersStay: true,
     },
