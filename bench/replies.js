@@ -72,7 +72,7 @@ function startProxy(upstream) {
       });
       return;
     }
-    const forward = http.request(target, { method: req.method, headers: { ...req.headers, host: target.host } }, (up) => {
+    const forward = http.request(target.href, { method: req.method, headers: { ...req.headers, host: target.host } }, (up) => {
       res.writeHead(up.statusCode ?? 502, up.headers);
       up.pipe(res);
     });

@@ -18,6 +18,7 @@ import type { ConnectionType, Connectivity } from '../src/platform/connectivity/
 import type { CrashReporter, ErrorReport } from '../src/platform/crash/types';
 import type { FileStore } from '../src/platform/files/types';
 import type { Gallery, GallerySaveOutcome } from '../src/platform/gallery/types';
+import { tooLargeError } from '../src/platform/http/replyRules';
 import type { Http, HttpResponse, PostRequest } from '../src/platform/http/types';
 import type { ImageCache } from '../src/platform/image-cache/types';
 import type { Services } from '../src/platform/services';
@@ -127,7 +128,10 @@ export class FakeHttp implements Http {
       request,
       respond(response) {
         if (reply.settled) throw new Error(`FakeHttp: ${method} ${url} was already answered`);
-        reply.resolve(response);
+        // As the real clients do, a body over the asked limit fails the request.
+        const limit = request?.maxBodyBytes;
+        if (limit !== undefined && response.body.length > limit) reply.reject(tooLargeError(method, url, limit));
+        else reply.resolve(response);
       },
       fail(error) {
         if (reply.settled) throw new Error(`FakeHttp: ${method} ${url} was already answered`);
