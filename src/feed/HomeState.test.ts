@@ -2,6 +2,7 @@ import { flushPromises, httpReply } from '../../test/fakes';
 import { createTestDeps, type TestDeps } from '../../test/screenDeps';
 import { HttpTransportError } from '../platform/http/types';
 import { _HomeState, leaveAppMessage } from './HomeState';
+import { seedReply } from './promptFeed';
 
 const ids = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, i) => `${prefix}-${String(i).padStart(4, '0')}-0000-4000-8000-000000000000`);
@@ -161,6 +162,67 @@ describe('home feed failures', () => {
     expect(state.feedData).toEqual({ message: 'Internal error' });
     expect(redraws()).toBe(before);
     expect(deps.services.crash.reports).toHaveLength(1);
+  });
+
+  it('asks for the feed with a reply limit, and fails a longer reply like a lost connection', async () => {
+    const { state, deps, redraws } = await createHome();
+    const before = redraws();
+    const request = deps.services.http.next();
+    expect(request.request?.maxBodyBytes).toBe(4 * 1024 * 1024);
+    request.respond(httpReply(200, new Uint8Array(4 * 1024 * 1024 + 1).fill(0x20)));
+    await flushPromises();
+    expect(state.isLoading).toBe(true);
+    expect(state.feedData).toBe(seedReply);
+    expect(redraws()).toBe(before);
+    expect(deps.services.crash.reports).toEqual([
+      { error: expect.objectContaining({ name: 'HttpTransportError', kind: 'too-large' }), report: { fatal: true } },
+    ]);
+  });
+
+  it.each([
+    ['a lone high surrogate', '\ud800'],
+    ['a lone low surrogate', '\udc00'],
+    ['a pair in the wrong order', '\udc00\ud800'],
+    ['a high surrogate at the end', 'abc\ud83d'],
+    ['257 characters', 'x'.repeat(257)],
+    ['a megabyte', 'x'.repeat(1024 * 1024)],
+  ])('refuses an id of %s by the path that refuses ".."', async (_name, id) => {
+    const { state, deps } = await createHome();
+    deps.services.http.next().respond(httpReply(200, { images: [{ id: 'ok-1' }, { id }, { id: 'ok-2' }] }));
+    await flushPromises();
+    expect(state.imageUrls).toEqual(['https://images.test/md2/ok-1']);
+    expect(deps.services.crash.reports).toHaveLength(1);
+    expect(String(deps.services.crash.reports[0].error)).toMatch(/cannot name an image/);
+  });
+
+  it.each([
+    ['256 characters', 'x'.repeat(256), `https://images.test/md2/${'x'.repeat(256)}`],
+    ['a whole surrogate pair', 'a😀', 'https://images.test/md2/a%F0%9F%98%80'],
+  ])('takes an id of %s', async (_name, id, url) => {
+    const { state, deps } = await createHome();
+    deps.services.http.next().respond(httpReply(200, { images: [{ id: 'first' }, { id }] }));
+    await flushPromises();
+    expect(state.imageUrls).toEqual([url]);
+    expect(deps.services.crash.reports).toEqual([]);
+  });
+
+  it('applies the first 1,000 records of a page and leaves the rest unread', async () => {
+    const { state, deps } = await createHome();
+    const records: unknown[] = Array.from({ length: 1200 }, (_, i) => ({ id: `a-${i}` }));
+    records[1000] = { id: 42 };
+    deps.services.http.next().respond(httpReply(200, { images: records }));
+    await flushPromises();
+    expect(state.imageIds).toHaveLength(1000);
+    expect(state.imageIds[999]).toBe('a-999');
+    expect(state.imageUrls).toHaveLength(999);
+    expect(deps.services.crash.reports).toEqual([]);
+
+    scrollTo(state, 1200);
+    deps.services.http.next().respond(httpReply(200, { images: Array.from({ length: 1001 }, (_, i) => ({ id: `b-${i}` })) }));
+    await flushPromises();
+    expect(state.imageIds).toHaveLength(2000);
+    expect(state.imageUrls.at(-1)).toBe('https://images.test/md2/b-999');
+    expect(state.isLoadingMore).toBe(false);
   });
 
   it('refuses an id that would climb out of the image folder', async () => {

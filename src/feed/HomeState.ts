@@ -8,6 +8,7 @@ import {
   feedImages,
   feedRecordId,
   imageUrlFor,
+  maxRecordsPerPage,
   pageStep,
   postFeedRequest,
   seedReply,
@@ -147,8 +148,10 @@ export class _HomeState extends GatedScreenState {
       this.isLoading = false;
       this.feedData = decodeFeedReply(body);
       const added: string[] = [];
-      for (const record of feedImages(this.feedData)) {
-        const id = feedRecordId(record);
+      const records = feedImages(this.feedData);
+      const count = Math.min(records.length, maxRecordsPerPage);
+      for (let i = 0; i < count; i++) {
+        const id = feedRecordId(records[i]);
         this.imageIds.push(id);
         added.push(id);
       }
