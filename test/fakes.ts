@@ -14,7 +14,7 @@ import type {
 } from '../src/platform/ads/types';
 import type { Analytics, AnalyticsParams } from '../src/platform/analytics/types';
 import type { BackListener, SystemBack } from '../src/platform/back/types';
-import type { ConnectionType, Connectivity } from '../src/platform/connectivity/types';
+import type { ConnectionType, Connectivity, ConnectivityListener } from '../src/platform/connectivity/types';
 import type { CrashReporter, ErrorReport } from '../src/platform/crash/types';
 import type { FileStore } from '../src/platform/files/types';
 import type { Gallery, GallerySaveOutcome } from '../src/platform/gallery/types';
@@ -353,6 +353,23 @@ export class FakeConnectivity implements Connectivity {
     }
     if (this.answer instanceof Error) throw this.answer;
     return this.answer;
+  }
+
+  private readonly listeners = new Set<ConnectivityListener>();
+
+  addChangeListener(listener: ConnectivityListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The connection changes: every listener hears the new type. */
+  change(type: ConnectionType): void {
+    this.answer = type;
+    for (const listener of [...this.listeners]) listener(type);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 }
 
