@@ -112,6 +112,56 @@ describe('a failing first page', () => {
   });
 });
 
+describe('a way back from a failed first page', () => {
+  /** Drags the grid down from near its top with the mouse, far enough to refresh. */
+  async function pullDown(): Promise<void> {
+    const box = await app.byTestId('home-grid').first().boundingBox();
+    if (!box) throw new Error('the grid is not on the page');
+    const x = box.x + box.width / 2;
+    await app.page.mouse.move(x, box.y + 20);
+    await app.page.mouse.down();
+    await app.page.mouse.move(x, box.y + 260, { steps: 12 });
+    await app.page.mouse.up();
+  }
+
+  async function wheelUp(): Promise<void> {
+    const box = await app.byTestId('home-grid').first().boundingBox();
+    if (!box) throw new Error('the grid is not on the page');
+    await app.page.mouse.move(box.x + box.width / 2, box.y + 100);
+    await app.page.mouse.wheel(0, -400);
+  }
+
+  async function reconnect(): Promise<void> {
+    await app.context.setOffline(true);
+    await app.context.setOffline(false);
+  }
+
+  test.each([
+    { way: 'a mouse pull on the grid', act: pullDown, spinner: true },
+    { way: 'the wheel turned up at the top', act: wheelUp, spinner: true },
+    { way: 'the connection coming back', act: reconnect, spinner: false },
+  ])('feed down at start, then $way: the grid fills from cursor 0', async ({ act, spinner }) => {
+    app.server.setFaults({ feedBody: 'drop' });
+    await app.open(APP_PATH);
+    await crashesRecorded(() => 1);
+    await app.byTestId('placeholder-row-0').waitFor();
+
+    app.server.resetFaults();
+    const again = await app.gateFeed(0);
+    await act();
+    expect(new URLSearchParams(await again.arrived).get('cursor')).toBe('0');
+    if (spinner) await app.byTestId('pull-to-refresh').waitFor();
+    again.release();
+
+    await app.byTestId('tile-0-image').waitFor();
+    // The first page follows its usual rule: its first image is not shown.
+    expect(await app.imageUrlOf('tile-0')).toBe(gridImageUrl(app.server, 0));
+    await app.byTestId('pull-to-refresh').waitFor({ state: 'detached' });
+    expect(app.feedCursorsSent()).toEqual([0, 0]);
+    expect((await app.hooks()).crashes).toHaveLength(1);
+  });
+});
+
 describe('replies out of order', () => {
   test('a page that arrives before the one asked for first is shown first', async () => {
     await app.open(APP_PATH);

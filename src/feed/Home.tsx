@@ -30,6 +30,7 @@ export function Home() {
   useFocusEffect(useCallback(() => back.addListener(() => state.onBackPressed()), [back, state]));
 
   const onTileTap = useCallback((url: string) => state.tapTile(url), [state]);
+  const onRefresh = useCallback(() => state.refresh(), [state]);
 
   return (
     <View style={styles.screen} testID="home-screen">
@@ -57,6 +58,8 @@ export function Home() {
             nativeAd={nativeAd}
             scrollController={state.scrollController}
             onTileTap={onTileTap}
+            refreshing={state.isRefreshing}
+            onRefresh={onRefresh}
           />
         ) : (
           <View style={styles.offlineBox}>

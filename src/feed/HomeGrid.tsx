@@ -1,15 +1,16 @@
-import type { ListRenderItemInfo } from '@shopify/flash-list';
+import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
 import { FlashList } from '@shopify/flash-list';
 import type { ReactNode } from 'react';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../app/colors';
 import type { ScrollController } from '../state/ScrollController';
 import type { GridRow } from './gridLayout';
 import { gridRows, rowGap, rowHeightFor, tileWidthFor } from './gridLayout';
 import { GridTile } from './GridTile';
+import { usePullToRefresh } from './usePullToRefresh';
 
 interface Props {
   isLoading: boolean;
@@ -20,14 +21,38 @@ interface Props {
   nativeAd: ReactNode | null;
   scrollController: ScrollController;
   onTileTap: (url: string) => void;
+  /** A pull to refresh is waiting for its reply. */
+  refreshing: boolean;
+  onRefresh: () => void;
 }
 
-export function HomeGrid({ isLoading, imageUrls, version, isNativeAdLoaded, nativeAd, scrollController, onTileTap }: Props) {
+export function HomeGrid({
+  isLoading,
+  imageUrls,
+  version,
+  isNativeAdLoaded,
+  nativeAd,
+  scrollController,
+  onTileTap,
+  refreshing,
+  onRefresh,
+}: Props) {
   const { width, height } = useWindowDimensions();
   const rowHeight = rowHeightFor(height);
   const tileWidth = tileWidthFor(width);
   const urlCount = imageUrls.length;
   const rows = useMemo(() => gridRows(isLoading, urlCount, isNativeAdLoaded), [isLoading, urlCount, isNativeAdLoaded]);
+  const listRef = useRef<FlashListRef<GridRow>>(null);
+  // The web pull gesture needs the list's scrolling element, known once the list is drawn.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (Platform.OS === 'web') setScroller((listRef.current?.getScrollableNode() as HTMLElement | undefined) ?? null);
+  }, []);
+  const pullSpinner = usePullToRefresh(scroller, { refreshing, onRefresh });
+  const refreshControl = useMemo(
+    () => (Platform.OS === 'web' ? undefined : <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />),
+    [refreshing, onRefresh],
+  );
 
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
@@ -69,18 +94,23 @@ export function HomeGrid({ isLoading, imageUrls, version, isNativeAdLoaded, nati
   );
 
   return (
-    <FlashList
-      testID="home-grid"
-      data={rows}
-      extraData={version}
-      renderItem={renderItem}
-      keyExtractor={(row) => `${row.kind}-${row.index}`}
-      getItemType={(row) => row.kind}
-      ItemSeparatorComponent={Separator}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      style={styles.list}
-    />
+    <View style={styles.list}>
+      <FlashList
+        ref={listRef}
+        testID="home-grid"
+        data={rows}
+        extraData={version}
+        renderItem={renderItem}
+        keyExtractor={(row) => `${row.kind}-${row.index}`}
+        getItemType={(row) => row.kind}
+        ItemSeparatorComponent={Separator}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        refreshControl={refreshControl}
+        style={styles.list}
+      />
+      {pullSpinner}
+    </View>
   );
 }
 
