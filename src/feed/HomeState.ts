@@ -97,6 +97,7 @@ export class _HomeState extends GatedScreenState {
 
   /** Back from no connection to mobile data or Wi-Fi: a first page that has not come is asked for again. */
   private noteConnection(type: ConnectionType): void {
+    if (!this.mounted) return;
     const before = this.lastConnection;
     this.lastConnection = type;
     if (before === 'none' && (type === 'mobile' || type === 'wifi')) this.askForFirstPageAgain(false);
@@ -120,7 +121,8 @@ export class _HomeState extends GatedScreenState {
     try {
       await this.getImages(this.cursor);
     } finally {
-      this.firstPagesInFlight -= 1;
+      // Like every late answer, one for a screen that has gone changes nothing.
+      if (this.mounted) this.firstPagesInFlight -= 1;
       if (this.firstPagesInFlight === 0 && this.isRefreshing) {
         this.setState(() => {
           this.isRefreshing = false;
