@@ -371,6 +371,8 @@ describe('a way back from a failed first page', () => {
     { seen: ['none', 'mobile'], retries: 1 },
     { seen: ['none', 'none', 'wifi', 'wifi'], retries: 1 },
     { seen: ['none', 'wifi', 'none', 'mobile'], retries: 1 },
+    { seen: ['none', 'unknown', 'wifi'], retries: 1 },
+    { seen: ['unknown', 'wifi'], retries: 0 },
     { seen: ['none', 'ethernet'], retries: 0 },
     { seen: ['none', 'other', 'wifi'], retries: 0 },
     { seen: ['wifi', 'wifi'], retries: 0 },

@@ -97,7 +97,8 @@ export class _HomeState extends GatedScreenState {
 
   /** Back from no connection to mobile data or Wi-Fi: a first page that has not come is asked for again. */
   private noteConnection(type: ConnectionType): void {
-    if (!this.mounted) return;
+    // "unknown" says nothing about a change: the type seen before it still stands.
+    if (!this.mounted || type === 'unknown') return;
     const before = this.lastConnection;
     this.lastConnection = type;
     if (before === 'none' && (type === 'mobile' || type === 'wifi')) this.askForFirstPageAgain(false);
