@@ -6,15 +6,17 @@
 
 /**
  * Scripts and everything else come from this origin only. Pictures may also be blob: (the image
- * cache's object URLs) and data:; the SQLite engine runs in a worker from this origin or blob: and
- * compiles its wasm. react-native-web and the font loader write their styles into style elements
- * they create at run time, so inline styles must be allowed: a style cannot run code.
+ * cache's object URLs) and data:, and the wallpaper preview reads those object URLs back; the
+ * SQLite engine runs in a worker from this origin or blob: and compiles its wasm. react-native-web
+ * and the font loader write their styles into style elements they create at run time, so inline
+ * styles must be allowed: a style cannot run code.
  */
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' blob: data:",
+  "connect-src 'self' blob:",
   "worker-src 'self' blob:",
 ].join('; ');
 

@@ -100,6 +100,7 @@ describe('demo server limits', () => {
       'script-src': ["'self'", "'wasm-unsafe-eval'"],
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", 'blob:', 'data:'],
+      'connect-src': ["'self'", 'blob:'],
       'worker-src': ["'self'", 'blob:'],
     });
   });

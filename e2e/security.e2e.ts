@@ -4,7 +4,20 @@ import type { Request, Route } from 'playwright-core';
 import zlib from 'zlib';
 
 import { formatFinding, scanProject } from '../scripts/securityScan';
-import { appPath, closeAd, downloadGate, latestAdLoaded, openDetail, pauseClock, records, runGate, watchToReward } from './flows';
+import {
+  appPath,
+  backToHome,
+  closeAd,
+  downloadGate,
+  heartIs,
+  latestAdLoaded,
+  openDetail,
+  openFavourites,
+  pauseClock,
+  records,
+  runGate,
+  watchToReward,
+} from './flows';
 import { DIST_DIR, eventually, feedImageUrl, ROOT_DIR, startApp } from './harness';
 
 const app = startApp();
@@ -61,6 +74,29 @@ describe('feed ids that try to leave the image folder', () => {
       expect(decodeURIComponent(url.pathname.slice('/md2/'.length))).toBe(id);
     }
     expect(requests.filter((request) => new URL(request).origin !== app.server.url)).toEqual([]);
+  });
+});
+
+describe('the page policy', () => {
+  test('holds through a visit: grid, detail, a favourite in SQLite and the favourites list break none of it', async () => {
+    await app.page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __violations: string[] }).__violations = seen;
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
+    });
+    const response = await app.page.goto(`${app.server.url}/`);
+    expect(response?.headers()['content-security-policy']).toMatch(/^default-src 'self'; /);
+    await app.open(appPath({ adsFail: ['interstitial'] }));
+    await app.byTestId('tile-0-image').waitFor();
+    await openDetail(app, 0);
+    await app.byTestId('detail-heart').click();
+    await heartIs(app, 'red');
+    await backToHome(app);
+    await openFavourites(app);
+    await app.byTestId('fav-tile-0-image').waitFor();
+    expect(await app.page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+    // The SQLite worker reports its own refusals on the console.
+    expect(app.errors).toEqual([]);
   });
 });
 
