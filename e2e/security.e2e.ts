@@ -208,19 +208,23 @@ describe('redirects off the origin', () => {
     const url = await openDetail(app, 0);
     await latestAdLoaded(app, 'rewarded');
     // Only the download's own request is sent away; the image view's loads as ever.
-    await app.page.route(url, (route) =>
-      route.request().resourceType() === 'fetch'
-        ? route.fulfill({ status: 302, headers: { Location: 'https://evil.example/wallpaper.jpg' }, body: '' })
-        : route.fallback(),
-    );
+    let redirected!: () => void;
+    const answered = new Promise<void>((resolve) => (redirected = resolve));
+    await app.page.route(url, async (route) => {
+      if (route.request().resourceType() !== 'fetch') return route.fallback();
+      await route.fulfill({ status: 302, headers: { Location: 'https://evil.example/wallpaper.jpg' }, body: '' });
+      redirected();
+    });
     await pauseClock(app);
     await app.byTestId('detail-download').click();
     await runGate(app, downloadGate);
     await watchToReward(app);
+    await answered;
+    // The message waits for the ad to close.
+    await closeAd(app);
     await app.byTestId('toast').getByText('Download failed, please try again', { exact: true }).waitFor();
     expect((await records(app)).gallery).toEqual([]);
     expect(elsewhere).toEqual([]);
-    await closeAd(app);
   });
 });
 
