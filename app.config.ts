@@ -28,7 +28,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Favourites live in the app's database, which Android's backup carries to a new phone.
     allowBackup: true,
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   // Tells the app whether Firebase's native layer has a default app to give, or must be given options.
   extra: { ...config.extra, firebaseServicesFile: Boolean(googleServicesFile) },
   plugins: [

@@ -26,6 +26,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // The web preview's SQLite worker takes wa-sqlite under a name Metro maps (see metro.config.js).
+    files: ['src/platform/database/**'],
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^wa-sqlite(/|$)'] }] },
+  },
+  {
     files: ['dev/**/*.js', 'scripts/**/*.js', 'bench/**/*.js', '*.config.js', '.ci/**/*.js', 'test/**/*.js', 'plugins/**/*.js'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -5,6 +5,9 @@ const shared = {
 };
 
 module.exports = {
+  // A file's first render loads React Native's renderer and the app's modules: seconds on a loaded
+  // 8-core machine, so Jest's 5 s default fails tests that are merely slow there.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,

@@ -30,6 +30,21 @@ function installFeedTiming() {
     const entry = { cursor: cursorOf(init?.body), sentAt: performance.now(), bodyAt: /** @type {number | null} */ (null) };
     feed.push(entry);
     const response = await realFetch(input, init);
+    // The app reads the body as a stream: it is read once the stream says it is done.
+    const body = response.body;
+    if (body) {
+      const getReader = body.getReader.bind(body);
+      body.getReader = (/** @type {any} */ ...args) => {
+        const reader = getReader(...args);
+        const read = reader.read.bind(reader);
+        reader.read = () =>
+          read().then((/** @type {ReadableStreamReadResult<Uint8Array>} */ result) => {
+            if (result.done) entry.bodyAt ??= performance.now();
+            return result;
+          });
+        return reader;
+      };
+    }
     for (const name of ['arrayBuffer', 'text', 'json', 'blob']) {
       const read = response[name].bind(response);
       response[name] = () =>

@@ -17,6 +17,7 @@ const BENCHES = {
   grid: () => require('./grid'),
   traffic: () => require('./traffic'),
   startup: () => require('./startup'),
+  replies: () => require('./replies'),
 };
 
 async function main() {

@@ -9,9 +9,12 @@ const fs = require('fs');
 const http = require('http');
 const path = require('path');
 
+const { checkAdminRequest } = require('./admin');
+const { createPathCounter, createRecentLog } = require('./bounded');
 const { FEED_PATH, PAGE_SIZE, buildPage, checkFeedRequest, parseCursor } = require('./feed');
 const { isImageId } = require('./images');
 const { createImageStore, matchesEtag } = require('./imageStore');
+const { setSecurityHeaders } = require('./pagePolicy');
 
 /**
  * @typedef {'page' | 'non-json' | 'no-images' | 'json-error' | 'drop'} FeedBody
@@ -31,6 +34,8 @@ const { createImageStore, matchesEtag } = require('./imageStore');
  *   imageCacheDir?: string | null,
  *   faults?: Partial<Faults>,
  *   log?: boolean,
+ *   requestTimeoutMs?: number,
+ *   headersTimeoutMs?: number,
  * }} DemoServerOptions
  * @typedef {{
  *   url: string,
@@ -51,6 +56,14 @@ const MAX_BODY_BYTES = 64 * 1024;
 const MAX_LOGGED_FEED_REQUESTS = 5000;
 // As a CDN serves content-addressed pictures: one fetch per browser, no revalidation.
 const IMAGE_CACHE_CONTROL = 'public, max-age=31536000, immutable';
+const MAX_LOGGED_FEED_BYTES = 4 * 1024 * 1024;
+const MAX_COUNTED_PATHS = 10_000;
+const MAX_COUNTED_PATH_BYTES = 1024 * 1024;
+// Longer delays overflow a timer, which then fires at once.
+const MAX_DELAY_MS = 2 ** 31 - 1;
+// A client that sends its request slowly, or never finishes it, is cut off.
+const REQUEST_TIMEOUT_MS = 30_000;
+const HEADERS_TIMEOUT_MS = 30_000;
 
 /** @returns {Faults} */
 function defaultFaults() {
@@ -73,7 +86,7 @@ function checkDelay(name, value) {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
     throw new TypeError(`${name} must be a non-negative number of milliseconds, got ${JSON.stringify(value)}`);
   }
-  return value;
+  return Math.min(value, MAX_DELAY_MS);
 }
 
 /**
@@ -331,7 +344,14 @@ function isInside(root, target) {
  * @returns {Promise<DemoServer>}
  */
 function startDemoServer(options = {}) {
-  const { port = 8080, host = HOST, distDir, log = false } = options;
+  const {
+    port = 8080,
+    host = HOST,
+    distDir,
+    log = false,
+    requestTimeoutMs = REQUEST_TIMEOUT_MS,
+    headersTimeoutMs = HEADERS_TIMEOUT_MS,
+  } = options;
   if (host !== HOST) return Promise.reject(new TypeError(`the demo server binds ${HOST} only, got ${host}`));
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     return Promise.reject(new TypeError(`port must be an integer 0..65535, got ${port}`));
@@ -346,10 +366,15 @@ function startDemoServer(options = {}) {
   const distRoot = distDir === undefined ? null : path.resolve(distDir);
   const images = createImageStore({ cacheDir: options.imageCacheDir ?? null });
 
-  /** @type {Map<string, number>} */
-  const counts = new Map();
-  /** @type {FeedRequest[]} */
-  let feedLog = [];
+  const counts = createPathCounter({ maxPaths: MAX_COUNTED_PATHS, maxKeyBytes: MAX_COUNTED_PATH_BYTES });
+  /** @type {ReturnType<typeof createRecentLog<FeedRequest>>} */
+  const feedLog = createRecentLog({
+    maxEntries: MAX_LOGGED_FEED_REQUESTS,
+    maxBytes: MAX_LOGGED_FEED_BYTES,
+    sizeOf: (/** @type {FeedRequest} */ entry) => Buffer.byteLength(entry.body) + Buffer.byteLength(entry.contentType),
+  });
+  /** The port actually bound, known once listening. */
+  let boundPort = port;
   /** @type {Set<import('net').Socket>} */
   const sockets = new Set();
   /** @type {Set<NodeJS.Timeout>} */
@@ -373,7 +398,6 @@ function startDemoServer(options = {}) {
   /** @param {FeedRequest} entry */
   function logFeedRequest(entry) {
     feedLog.push(entry);
-    if (feedLog.length > MAX_LOGGED_FEED_REQUESTS) feedLog = feedLog.slice(-MAX_LOGGED_FEED_REQUESTS);
   }
 
   /**
@@ -459,6 +483,15 @@ function startDemoServer(options = {}) {
    * @param {URLSearchParams} query
    */
   async function handleAdmin(req, res, route, query) {
+    // Reading the faults is a GET; switches in its query would be a change, which only a POST makes.
+    const reads = (req.method === 'GET' || req.method === 'HEAD') && [...query].length === 0;
+    const changes = route === '/__admin/faults' ? !reads : route.endsWith('/reset');
+    const refusal = checkAdminRequest(req, { port: boundPort, changes });
+    if (refusal) {
+      if (refusal.allow) res.setHeader('Allow', refusal.allow);
+      sendJson(req, res, refusal.status, { error: refusal.error });
+      return;
+    }
     switch (route) {
       case '/__admin/faults': {
         /** @type {Array<[string, string]>} */
@@ -489,14 +522,14 @@ function startDemoServer(options = {}) {
         sendJson(req, res, 200, faults);
         return;
       case '/__admin/counters':
-        sendJson(req, res, 200, Object.fromEntries(counts));
+        sendJson(req, res, 200, counts.snapshot());
         return;
       case '/__admin/counters/reset':
         resetCounters();
         sendJson(req, res, 200, {});
         return;
       case '/__admin/feed-requests':
-        sendJson(req, res, 200, feedLog);
+        sendJson(req, res, 200, feedLog.entries());
         return;
       default:
         sendJson(req, res, 404, { error: `no admin route ${route}` });
@@ -564,13 +597,14 @@ function startDemoServer(options = {}) {
    */
   async function handle(req, res) {
     setIsolationHeaders(res);
+    setSecurityHeaders(res);
     const rawUrl = req.url ?? '/';
     const q = rawUrl.indexOf('?');
     const rawPath = q < 0 ? rawUrl : rawUrl.slice(0, q);
     const query = new URLSearchParams(q < 0 ? '' : rawUrl.slice(q + 1));
     const decodedPath = safeDecode(rawPath);
     const key = decodedPath ?? rawPath;
-    counts.set(key, (counts.get(key) ?? 0) + 1);
+    counts.count(key);
 
     if (rawPath.startsWith('/md2/')) return handleImage(req, res, rawPath.slice('/md2/'.length));
     if (!rawPath.startsWith('/') || decodedPath === null) {
@@ -583,11 +617,17 @@ function startDemoServer(options = {}) {
   }
 
   function resetCounters() {
-    counts.clear();
-    feedLog = [];
+    counts.reset();
+    feedLog.reset();
   }
 
-  const server = http.createServer((req, res) => {
+  const serverOptions = {
+    requestTimeout: requestTimeoutMs,
+    headersTimeout: headersTimeoutMs,
+    // How often the time-outs are checked: often enough that a short one in a test holds too.
+    connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(Math.min(requestTimeoutMs, headersTimeoutMs) / 4))),
+  };
+  const server = http.createServer(serverOptions, (req, res) => {
     const started = Date.now();
     if (log) {
       res.on('finish', () => console.log(`${req.method} ${req.url} ${res.statusCode} ${Date.now() - started}ms`));
@@ -610,6 +650,7 @@ function startDemoServer(options = {}) {
       const address = /** @type {import('net').AddressInfo} */ (server.address());
       /** @type {Promise<void> | null} */
       let closing = null;
+      boundPort = address.port;
       resolve({
         url: `http://${HOST}:${address.port}`,
         port: address.port,
@@ -629,15 +670,15 @@ function startDemoServer(options = {}) {
           faults = defaultFaults();
         },
         counters() {
-          return Object.fromEntries(counts);
+          return counts.snapshot();
         },
         resetCounters,
         feedRequests() {
-          return feedLog.map((r) => ({ ...r }));
+          return feedLog.entries().map((r) => ({ ...r }));
         },
       });
     });
   });
 }
 
-module.exports = { defaultFaults, faultsFromEnv, faultsFromParams, startDemoServer };
+module.exports = { HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, defaultFaults, faultsFromEnv, faultsFromParams, startDemoServer };

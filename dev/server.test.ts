@@ -4,6 +4,7 @@ import http from 'http';
 import os from 'os';
 import path from 'path';
 
+import { ADMIN_HEADER } from './admin';
 import { MODEL, SEARCH_PROMPT } from './feed';
 import type { DemoServer, Faults } from './server';
 import { faultsFromEnv, startDemoServer } from './server';
@@ -87,6 +88,11 @@ async function arrived(s: DemoServer, count: number) {
 }
 
 const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+
+/** A switch change as the admin routes take it: a POST with the admin header. */
+function adminPost(s: DemoServer, route: string, init: { body?: string; headers?: Record<string, string> } = {}) {
+  return fetch(`${s.url}${route}`, { method: 'POST', headers: { [ADMIN_HEADER]: '1', ...init.headers }, body: init.body });
+}
 
 describe('feed', () => {
   it('answers a valid request with 50 complete records and the next cursor', async () => {
@@ -332,8 +338,12 @@ describe('faults', () => {
 
   describe.each([
     ['setFaults', (f: Partial<Faults>, _q: string) => Promise.resolve(server.setFaults(f))],
-    ['GET /__admin/faults', async (_f: Partial<Faults>, q: string) => void (await fetch(`${server.url}/__admin/faults?${q}`))],
-    ['POST /__admin/faults', async (_f: Partial<Faults>, q: string) => void (await fetch(`${server.url}/__admin/faults?${q}`, { method: 'POST' }))],
+    ['POST /__admin/faults?...', async (_f: Partial<Faults>, q: string) => void (await adminPost(server, `/__admin/faults?${q}`))],
+    [
+      'POST /__admin/faults with a form body',
+      async (_f: Partial<Faults>, q: string) =>
+        void (await adminPost(server, '/__admin/faults', { body: q, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })),
+    ],
   ])('through %s', (_how, apply) => {
     it.each(cases)('replies with %s', async (_name, faults, query, status, check) => {
       await apply(faults, query);
@@ -358,7 +368,7 @@ describe('faults', () => {
       const id = (await page(0)).images[0].id as string;
       await apply({ imageFail: true }, 'imageFail=1');
       expect((await fetch(`${server.url}/md2/${id}`)).status).toBe(404);
-      await fetch(`${server.url}/__admin/faults/reset`);
+      await adminPost(server, '/__admin/faults/reset');
       expect((await fetch(`${server.url}/md2/${id}`)).status).toBe(200);
     });
   });
@@ -383,9 +393,8 @@ describe('faults', () => {
   });
 
   it('merges admin switches and reports the faults in force', async () => {
-    await fetch(`${server.url}/__admin/faults?feedLatencyMs=5`);
-    await fetch(`${server.url}/__admin/faults`, {
-      method: 'POST',
+    await adminPost(server, '/__admin/faults?feedLatencyMs=5');
+    await adminPost(server, '/__admin/faults', {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ imageFail: true, feedStatus: 502 }),
     });
@@ -398,7 +407,7 @@ describe('faults', () => {
       imageLatencyMs: 0,
       imageFail: true,
     });
-    const reset = await fetch(`${server.url}/__admin/faults/reset`, { method: 'POST' });
+    const reset = await adminPost(server, '/__admin/faults/reset');
     expect(((await reset.json()) as Faults).feedStatus).toBeNull();
     expect((await postFeed(formBody(validFields(0)))).status).toBe(200);
   });
@@ -412,7 +421,7 @@ describe('faults', () => {
     'feedLatencyByCursor=zero:10',
     'feedLatencyByCursor=0:10&typo=1',
   ])('refuses %s over HTTP and changes nothing', async (query) => {
-    const res = await fetch(`${server.url}/__admin/faults?${query}`);
+    const res = await adminPost(server, `/__admin/faults?${query}`);
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ error: expect.any(String) });
     expect((await postFeed(formBody(validFields(0)))).status).toBe(200);
@@ -480,7 +489,7 @@ describe('counters', () => {
     const expected = { '/api/infinite-prompts': 2, [`/md2/${id}`]: 1, '/somewhere': 1 };
     expect(server.counters()).toEqual(expected);
     expect(await (await fetch(`${server.url}/__admin/counters`)).json()).toEqual({ ...expected, '/__admin/counters': 1 });
-    await fetch(`${server.url}/__admin/counters/reset`);
+    await adminPost(server, '/__admin/counters/reset');
     expect(server.counters()).toEqual({});
     expect(server.feedRequests()).toEqual([]);
   });

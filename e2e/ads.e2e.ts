@@ -150,7 +150,14 @@ describe('download on the detail screen', () => {
     // While the image is on its way nothing has been said yet.
     expect((await records(app)).toasts).toEqual([]);
 
+    const answered = app.page.waitForResponse((response) => response.url() === url && response.request().resourceType() === 'fetch');
     download.release();
+    await answered;
+    if (!imageFail) await eventually(async () => expect((await records(app)).gallery).toHaveLength(1));
+    // The ad still covers the screen: the message waits for it to close.
+    await advance(app, 1_000);
+    expect((await records(app)).toasts).toEqual([]);
+    await closeAd(app);
     await app.byTestId('toast').getByText(message, { exact: true }).waitFor();
     const { gallery, toasts } = await records(app);
     expect(toasts).toEqual([message]);
@@ -162,13 +169,66 @@ describe('download on the detail screen', () => {
       expect(image.head.startsWith('ffd8ff')).toBe(true);
     }
     expect(await seenToasts(app)).toEqual([{ text: message, savesBefore: imageFail ? 0 : 1 }]);
-    await closeAd(app);
     await app.byTestId('detail-screen').waitFor();
 
     // The visit's one rewarded ad is used up: a second download is refused at once.
     await app.byTestId('detail-download').click();
     await waitForSnack(app, adNotAvailable);
     expect(await app.byTestId('reward-gate').count()).toBe(0);
+  });
+});
+
+/** WCAG 2 contrast ratio of two opaque sRGB colours. */
+function contrastRatio(a: number[], b: number[]): number {
+  const luminance = (rgb: number[]) => {
+    const [r, g, bl] = rgb.map((channel) => {
+      const c = channel / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+describe('gate dialog', () => {
+  test('its countdown and texts read against the surface they are drawn on', async () => {
+    await app.open(appPath({ adsFail: ['interstitial'] }));
+    await openDetail(app, 0);
+    await latestAdLoaded(app, 'rewarded');
+    await pauseClock(app);
+    await app.byTestId('detail-download').click();
+    await app.byTestId('reward-gate-countdown').waitFor();
+
+    // The text's computed colour, and the first opaque background behind it.
+    const colours = async (testId: string) =>
+      app.byTestId(testId).evaluate((element) => {
+        // Plain code only: Babel may hoist helpers for ?? out of a function sent to the page.
+        const parse = (css: string) => {
+          const numbers = css.match(/[\d.]+/g);
+          return numbers ? numbers.map(Number) : [];
+        };
+        const text = parse(getComputedStyle(element).color);
+        let surface: number[] = [];
+        for (let at: Element | null = element; at && surface.length === 0; at = at.parentElement) {
+          const background = parse(getComputedStyle(at).backgroundColor);
+          if (background.length === 3 || (background.length === 4 && background[3] === 1)) surface = background.slice(0, 3);
+        }
+        return { text: text.slice(0, 3), alpha: text.length === 4 ? text[3] : 1, surface };
+      });
+
+    const countdown = await colours('reward-gate-countdown');
+    expect(countdown.alpha).toBe(1);
+    expect(countdown.surface).toHaveLength(3);
+    // Light grey, but readable: at least WCAG AA for large text.
+    expect(Math.min(...countdown.text)).toBeGreaterThan(100);
+    expect(contrastRatio(countdown.text, countdown.surface)).toBeGreaterThanOrEqual(3);
+    for (const testId of ['reward-gate-title', 'reward-gate-message']) {
+      const { text, surface } = await colours(testId);
+      expect(surface).toEqual(countdown.surface);
+      expect(contrastRatio(text, surface)).toBeGreaterThanOrEqual(4.5);
+    }
+    await app.byTestId('reward-gate-decline').click();
   });
 });
 

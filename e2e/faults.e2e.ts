@@ -20,6 +20,14 @@ async function crashesRecorded(count: () => number): Promise<RecordedCrash[]> {
   });
 }
 
+/**
+ * Until the home screen's icon font has loaded (the menu icon draws its glyph only then): a jump of
+ * the clock past its 12 s load time-out would otherwise fail a load still running in real time.
+ */
+async function iconFontLoaded(): Promise<void> {
+  await eventually(async () => expect(await app.byTestId('home-menu-button').textContent()).not.toBe(''));
+}
+
 async function heartIsRed(): Promise<void> {
   await eventually(async () => expect(await app.byTestId('detail-heart').getAttribute('aria-label')).toBe('Remove from favourites'));
 }
@@ -60,7 +68,10 @@ describe('a failing first page', () => {
       name: 'a feed slower than the time-out',
       faults: { feedLatencyMs: 10 * FEED_TIME_OUT_MS },
       // The page's clock runs the app's time-out; the demo server keeps its replies far longer in real time.
-      afterOpen: () => app.page.clock.fastForward(FEED_TIME_OUT_MS),
+      afterOpen: async () => {
+        await iconFontLoaded();
+        await app.page.clock.fastForward(FEED_TIME_OUT_MS);
+      },
       message: /no reply within 20 s/,
       placeholdersStay: true,
     },
@@ -98,6 +109,56 @@ describe('a failing first page', () => {
 
     await favouriteStillListed(url);
     if (placeholdersStay) await app.byTestId('placeholder-row-0').waitFor();
+  });
+});
+
+describe('a way back from a failed first page', () => {
+  /** Drags the grid down from near its top with the mouse, far enough to refresh. */
+  async function pullDown(): Promise<void> {
+    const box = await app.byTestId('home-grid').first().boundingBox();
+    if (!box) throw new Error('the grid is not on the page');
+    const x = box.x + box.width / 2;
+    await app.page.mouse.move(x, box.y + 20);
+    await app.page.mouse.down();
+    await app.page.mouse.move(x, box.y + 260, { steps: 12 });
+    await app.page.mouse.up();
+  }
+
+  async function wheelUp(): Promise<void> {
+    const box = await app.byTestId('home-grid').first().boundingBox();
+    if (!box) throw new Error('the grid is not on the page');
+    await app.page.mouse.move(box.x + box.width / 2, box.y + 100);
+    await app.page.mouse.wheel(0, -400);
+  }
+
+  async function reconnect(): Promise<void> {
+    await app.context.setOffline(true);
+    await app.context.setOffline(false);
+  }
+
+  test.each([
+    { way: 'a mouse pull on the grid', act: pullDown, spinner: true },
+    { way: 'the wheel turned up at the top', act: wheelUp, spinner: true },
+    { way: 'the connection coming back', act: reconnect, spinner: false },
+  ])('feed down at start, then $way: the grid fills from cursor 0', async ({ act, spinner }) => {
+    app.server.setFaults({ feedBody: 'drop' });
+    await app.open(APP_PATH);
+    await crashesRecorded(() => 1);
+    await app.byTestId('placeholder-row-0').waitFor();
+
+    app.server.resetFaults();
+    const again = await app.gateFeed(0);
+    await act();
+    expect(new URLSearchParams(await again.arrived).get('cursor')).toBe('0');
+    if (spinner) await app.byTestId('pull-to-refresh').waitFor();
+    again.release();
+
+    await app.byTestId('tile-0-image').waitFor();
+    // The first page follows its usual rule: its first image is not shown.
+    expect(await app.imageUrlOf('tile-0')).toBe(gridImageUrl(app.server, 0));
+    await app.byTestId('pull-to-refresh').waitFor({ state: 'detached' });
+    expect(app.feedCursorsSent()).toEqual([0, 0]);
+    expect((await app.hooks()).crashes).toHaveLength(1);
   });
 });
 

@@ -58,7 +58,7 @@ describe('favourites screen', () => {
     await app.byTestId('tile-0-image').waitFor();
   });
 
-  test('lists each favourite once, in the order first hearted, also one stored twice', async () => {
+  test('lists each favourite once, in the order first hearted', async () => {
     await app.open(noInterstitial);
     // One visit adds an image at most once, however often its heart is tapped.
     const first = await openDetail(app, 4);
@@ -69,7 +69,7 @@ describe('favourites screen', () => {
     await backToHome(app);
     const [second] = await heartTiles([1]);
 
-    // A heart tapped before the visit's read of the table is back adds the image again.
+    // A heart tapped before the visit's read of the table is back leaves the table alone.
     const database = await holdRequests(app, /\.wasm$/);
     await app.open(noInterstitial);
     await openDetail(app, 4);
@@ -82,9 +82,8 @@ describe('favourites screen', () => {
 
     await openFavourites(app);
     expect(await listedUrls()).toEqual([first, second]);
-    // The list was read after the second insert, on the same connection, so both rows are in the file by now.
     const copies = (await storedCopies(app, first)).reduce((sum, file) => sum + file.copies, 0);
-    expect(copies).toBe(2);
+    expect(copies).toBe(1);
   });
 
   test('a tapped favourite opens its detail screen in place of the list, so back returns home', async () => {

@@ -14,6 +14,10 @@ export const AD_WATCH_MS = 300;
 export const GATE_START = 5;
 
 export const adNotAvailable = 'Ad not available at this time, retry later...';
+export const applying = 'Applying wallpaper in progress';
+export const wallpaperSet = 'Wallpaper set';
+export const wallpaperNotSet = 'Could not set the wallpaper';
+export const photoAccess = 'Allow photo access in Settings to save wallpapers';
 export const homeGate = { title: 'Wallpaper', message: 'Wallpaper will be Shown after a short video ad' };
 export const downloadGate = {
   title: 'Downloading free wallpaper',
@@ -34,6 +38,14 @@ export interface AppQuery {
   adsSlow?: Partial<Record<AdFormat, number>>;
   adsLoadMs?: number;
   adsWatchMs?: number;
+  /** The preview's gallery refuses every save so. */
+  galleryAccess?: 'refused' | 'refusedForGood';
+  /** The preview's wallpaper service answers "not set" or fails. */
+  wallpaperAnswer?: 'false' | 'error';
+  /** How long the preview's wallpaper service takes. */
+  wallpaperDelayMs?: number;
+  /** System bars in pixels, top and bottom. */
+  insets?: [number, number];
 }
 
 /** The app's path with the simulated ad network's switches. */
@@ -43,8 +55,16 @@ export function appPath({
   adsSlow = {},
   adsLoadMs = AD_LOAD_MS,
   adsWatchMs = AD_WATCH_MS,
+  galleryAccess,
+  wallpaperAnswer,
+  wallpaperDelayMs,
+  insets,
 }: AppQuery = {}): string {
   const params = new URLSearchParams({ adsLoadMs: String(adsLoadMs), adsWatchMs: String(adsWatchMs) });
+  if (galleryAccess) params.set('galleryAccess', galleryAccess);
+  if (wallpaperAnswer) params.set('wallpaperAnswer', wallpaperAnswer);
+  if (wallpaperDelayMs !== undefined) params.set('wallpaperDelayMs', String(wallpaperDelayMs));
+  if (insets) params.set('insets', insets.join(','));
   const failing = appOpenAd ? adsFail : [...new Set<AdFormat>([...adsFail, 'appOpen'])];
   if (failing.length) params.set('adsFail', failing.join(','));
   const slow = Object.entries(adsSlow).map(([format, ms]) => `${format}:${ms}`);

@@ -106,6 +106,24 @@ export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 10_
   }
 }
 
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where the first element of the locator is drawn; throws when it is not drawn at all. */
+export async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.first().boundingBox();
+  if (!box) throw new Error(`${locator.toString()} is not drawn`);
+  return box;
+}
+
+export function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
 function cursorOf(body: string): number | null {
   const text = new URLSearchParams(body).get('cursor');
   return text !== null && /^\d+$/.test(text) ? Number(text) : null;
@@ -182,10 +200,7 @@ export function startApp(): AppHarness {
     });
     page.on('pageerror', (error) => sink.push(`pageerror: ${error.message}`));
     page.on('console', (message) => {
-      if (message.type() !== 'error') return;
-      // The browser asks for a favicon of its own accord; the export has none.
-      if (new URL(message.location().url || 'about:blank').pathname === '/favicon.ico') return;
-      sink.push(`console: ${message.text()}`);
+      if (message.type() === 'error') sink.push(`console: ${message.text()}`);
     });
   });
 

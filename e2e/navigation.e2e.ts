@@ -17,7 +17,9 @@ describe('home screen under other screens', () => {
       await app.byTestId('detail-screen').waitFor();
       await app.byTestId('detail-apply').click();
       await app.byTestId('set-wallpaper-screen').waitFor();
+      // Each back press puts the app's back guard in place again before the next one may come.
       await app.page.goBack();
+      await app.byTestId('set-wallpaper-screen').waitFor({ state: 'detached' });
       await app.page.goBack();
       await app.byTestId('detail-screen').waitFor({ state: 'detached' });
     }

@@ -1,9 +1,11 @@
 import type { AdFormat } from '../src/platform/ads/types';
+import type { AppQuery } from './flows';
 import {
   AD_LOAD_MS,
   adLog,
   adNotAvailable,
   advance,
+  applying,
   appPath,
   bytesShownBy,
   closeAd,
@@ -20,16 +22,17 @@ import {
   openDetail,
   pauseClock,
   records,
+  resumeClock,
   runGate,
   textOf,
   waitForSnack,
+  wallpaperNotSet,
+  wallpaperSet,
   watchToReward,
 } from './flows';
-import { eventually, startApp } from './harness';
+import { boxOf, eventually, overlaps, startApp } from './harness';
 
 const app = startApp();
-
-const applying = 'Applying wallpaper in progress';
 
 const buttons = [
   ['Home Screen', 'home', 1, { home: true, lock: false }],
@@ -38,8 +41,8 @@ const buttons = [
 ] as const;
 
 /** From a fresh start: tile 0, its detail screen, "Apply"; returns the image URL. */
-async function openSetWallpaper(adsFail: AdFormat[] = []): Promise<string> {
-  await app.open(appPath({ adsFail: ['interstitial', ...adsFail] }));
+async function openSetWallpaper(adsFail: AdFormat[] = [], query: AppQuery = {}): Promise<string> {
+  await app.open(appPath({ ...query, adsFail: ['interstitial', ...adsFail] }));
   const url = await openDetail(app, 0);
   await app.byTestId('detail-apply').click();
   await app.byTestId('set-wallpaper-screen').waitFor();
@@ -65,7 +68,6 @@ describe('setting the wallpaper', () => {
     expect(await (await fullScreenAd(app, 'rewarded')).getAttribute('data-ad-id')).toBe(adId);
     expect((await records(app)).wallpapers).toEqual([]);
     await watchToReward(app);
-    await waitForSnack(app, applying);
     await eventually(async () => expect(await eventCount(app, 'ad_impression')).toBe(1));
     const { wallpapers, analytics } = await records(app);
     expect(wallpapers).toEqual([
@@ -73,7 +75,10 @@ describe('setting the wallpaper', () => {
     ]);
     expectSameCrop(wallpapers[0].crop, shown);
     expect(analytics.find((event) => event.name === 'ad_impression')?.params ?? {}).toEqual({});
+    // Nothing is said under the ad; once it is closed the user learns how it went.
+    expect(await app.byTestId('snackbar').count()).toBe(0);
     await closeAd(app);
+    await waitForSnack(app, wallpaperSet);
 
     // The screen stays as it was, and nothing more is logged.
     await advance(app, 5_000);
@@ -148,7 +153,6 @@ describe('choosing the part of the picture', () => {
     await runGate(app, downloadGate);
     await fullScreenAd(app, 'rewarded');
     await watchToReward(app);
-    await waitForSnack(app, applying);
     const [recorded] = await eventually(async () => {
       const { wallpapers } = await records(app);
       expect(wallpapers).toHaveLength(1);
@@ -158,6 +162,7 @@ describe('choosing the part of the picture', () => {
     expect(recorded.crop).toEqual({ left: Math.round(320 - width), top: 0, right: 320, bottom: 480 });
     expectSameCrop(recorded.crop, shown);
     await closeAd(app);
+    await waitForSnack(app, wallpaperSet);
 
     // The screen still shows the chosen part.
     expectSameCrop(await cropShown(app), shown, 0.01);
@@ -167,6 +172,52 @@ describe('choosing the part of the picture', () => {
     expectSameCrop(await eventually(() => cropPreviewed(app, 'lock')), recorded.crop!, 0.01);
     expect(await app.byTestId('web-wallpaper-home').isHidden()).toBe(true);
     expect(app.errors).toEqual([]);
+  });
+});
+
+describe('a phone that will not take the wallpaper', () => {
+  test.each([
+    ['answers that it did not set it', 'false', 1, 0],
+    ['fails', 'error', 0, 1],
+  ] as const)('the service %s: "Could not set the wallpaper" once the ad is closed', async (_case, wallpaperAnswer, impressions, crashes) => {
+    await openSetWallpaper([], { wallpaperAnswer });
+    await latestAdLoaded(app, 'rewarded', 2);
+    await pauseClock(app);
+
+    await app.byTestId('set-wallpaper-lock').click();
+    await runGate(app, downloadGate);
+    await fullScreenAd(app, 'rewarded');
+    await watchToReward(app);
+    await eventually(async () => expect(await eventCount(app, 'ad_impression')).toBe(impressions));
+    expect(await app.byTestId('snackbar').count()).toBe(0);
+    await closeAd(app);
+    await waitForSnack(app, wallpaperNotSet);
+    const { wallpapers, crashes: reported } = await records(app);
+    expect(wallpapers).toEqual([]);
+    // An error still goes to the crash reporter; a plain "no" is no crash.
+    expect(reported).toHaveLength(crashes);
+    expect(await app.byTestId('web-wallpaper-preview').count()).toBe(0);
+  });
+});
+
+describe('a phone slower than the ad', () => {
+  test('"Applying wallpaper in progress" once the ad is closed, then "Wallpaper set" when the service answers', async () => {
+    await openSetWallpaper([], { wallpaperDelayMs: 3_000 });
+    await latestAdLoaded(app, 'rewarded', 2);
+    await pauseClock(app);
+
+    await app.byTestId('set-wallpaper-home').click();
+    await runGate(app, downloadGate);
+    await fullScreenAd(app, 'rewarded');
+    await watchToReward(app);
+    expect(await app.byTestId('snackbar').count()).toBe(0);
+    await closeAd(app);
+    await waitForSnack(app, applying);
+    expect((await records(app)).wallpapers).toEqual([]);
+    await advance(app, 3_000);
+    await waitForSnack(app, wallpaperSet);
+    expect((await records(app)).wallpapers).toHaveLength(1);
+    await eventually(async () => expect(await eventCount(app, 'ad_impression')).toBe(1));
   });
 });
 
@@ -207,16 +258,27 @@ describe('typical use from a cold start', () => {
     await runGate(app, downloadGate);
     expect(await (await fullScreenAd(app, 'rewarded')).getAttribute('data-ad-id')).toBe(adId);
     await watchToReward(app);
-    await waitForSnack(app, applying);
     await eventually(async () => expect(await eventCount(app, 'ad_impression')).toBe(1));
     expect((await records(app)).wallpapers).toEqual([
       { location: 1, path: expect.any(String), size: image.size, crop: expect.objectContaining({ top: 0, bottom: 480 }) },
     ]);
     await closeAd(app);
+    await waitForSnack(app, wallpaperSet);
 
     const { analytics } = await records(app);
     expect(analytics.map((event) => event.name)).toEqual(['app_open', 'select_content', 'ad_impression']);
     expect((await adLog(app)).shown.map((entry) => entry.format)).toEqual(['appOpen', 'rewarded']);
+
+    // Back on the home screen, the applied-wallpaper chip leaves the app bar's title and menu free.
+    await resumeClock(app);
+    await app.page.goBack();
+    await app.page.goBack();
+    await app.byTestId('home-screen').waitFor();
+    await app.byTestId('set-wallpaper-screen').waitFor({ state: 'detached' });
+    const chip = await boxOf(app.byTestId('web-wallpaper-preview'));
+    for (const part of [app.page.getByText('Skyvella', { exact: true }), app.byTestId('home-menu-button')]) {
+      expect(overlaps(chip, await boxOf(part))).toBe(false);
+    }
     expect(app.errors).toEqual([]);
   });
 });

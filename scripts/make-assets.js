@@ -1,7 +1,7 @@
 // @ts-check
 'use strict';
 
-// Draws the app's two pictures in code and writes them to assets/ (or to the folder given):
+// Draws the app's pictures in code and writes them to assets/ (or to the folder given):
 //   node scripts/make-assets.js [outDir]
 // Everything comes from seeded generators, so a re-run gives the same files.
 
@@ -13,6 +13,9 @@ const { encodePng } = require('./lib/png');
 
 const SPLASH_FILE = 'splash.jpg';
 const LOADING_FILE = 'loading_background_ic.png';
+// The web export turns it into favicon.ico.
+const FAVICON_FILE = 'favicon.png';
+const FAVICON_SIZE = 96;
 const SPLASH_SIZE = 600;
 const LOADING_WIDTH = 1080;
 const LOADING_HEIGHT = 1920;
@@ -353,6 +356,21 @@ function drawPlanet(canvas, cx, cy, radius) {
 }
 
 /**
+ * The splash's night and ringed planet, small: the web preview's browser tab icon.
+ * @returns {Picture}
+ */
+function drawFavicon() {
+  const size = FAVICON_SIZE;
+  const canvas = new Canvas(size, size);
+  const top = colour(0x0a0b35);
+  const bottom = colour(0x2c0a55);
+  canvas.fill((x, y) => mix(top, bottom, smoothstep(0, 1, (x + y) / (2 * size))));
+  scatterStars(canvas, seededRandom(0xfa7c0de), 28, () => 1, 0.9);
+  drawPlanet(canvas, size * 0.5, size * 0.5, size * 0.24);
+  return canvas.toPicture();
+}
+
+/**
  * @param {[number, number, number]} v
  * @returns {[number, number, number]}
  */
@@ -444,17 +462,19 @@ function drawLoadingBackground() {
 // ---------------------------------------------------------------- files
 
 /**
- * Draws both pictures and writes them into `outDir`.
+ * Draws every picture and writes them into `outDir`.
  * @param {string} outDir
- * @returns {{ splash: string, loading: string }} the files written
+ * @returns {{ splash: string, loading: string, favicon: string }} the files written
  */
 function makeAssets(outDir) {
   fs.mkdirSync(outDir, { recursive: true });
   const splash = path.join(outDir, SPLASH_FILE);
   const loading = path.join(outDir, LOADING_FILE);
+  const favicon = path.join(outDir, FAVICON_FILE);
   fs.writeFileSync(splash, encodeJpeg(drawSplash(), JPEG_QUALITY));
   fs.writeFileSync(loading, encodePng(drawLoadingBackground()));
-  return { splash, loading };
+  fs.writeFileSync(favicon, encodePng(drawFavicon()));
+  return { splash, loading, favicon };
 }
 
 if (require.main === module) {
@@ -463,11 +483,14 @@ if (require.main === module) {
 }
 
 module.exports = {
+  FAVICON_FILE,
+  FAVICON_SIZE,
   LOADING_FILE,
   LOADING_HEIGHT,
   LOADING_WIDTH,
   SPLASH_FILE,
   SPLASH_SIZE,
+  drawFavicon,
   drawLoadingBackground,
   drawSplash,
   makeAssets,

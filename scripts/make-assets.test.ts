@@ -9,6 +9,8 @@ import { decodeJpeg, decodePng, psnr, readJpegSegments, readPngChunks } from '..
 import { encodeJpeg } from './lib/jpeg';
 import { encodePng } from './lib/png';
 import {
+  FAVICON_FILE,
+  FAVICON_SIZE,
   LOADING_FILE,
   LOADING_HEIGHT,
   LOADING_WIDTH,
@@ -118,5 +120,16 @@ describe('the committed assets', () => {
     expect([decoded.width, decoded.height]).toEqual([LOADING_WIDTH, LOADING_HEIGHT]);
     // Dark behind the orange message and progress bar.
     expect(meanLuma(decoded, 0.1, 0.6)).toBeLessThan(40);
+  });
+
+  it('have the favicon the script draws as a small square PNG', () => {
+    const committed = fs.readFileSync(path.join(ASSETS, FAVICON_FILE));
+    const fresh = fs.readFileSync(path.join(outDir, FAVICON_FILE));
+    expect(decodePng(committed)).toEqual(decodePng(fresh));
+    const decoded = decodePng(committed);
+    expect([decoded.width, decoded.height]).toEqual([FAVICON_SIZE, FAVICON_SIZE]);
+    // A night sky, with the planet bright enough to tell apart at 16 x 16.
+    expect(meanLuma(decoded, 0, 0.15)).toBeLessThan(60);
+    expect(meanLuma(decoded, 0.4, 0.6)).toBeGreaterThan(meanLuma(decoded, 0, 0.15) + 20);
   });
 });

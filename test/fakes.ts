@@ -14,10 +14,11 @@ import type {
 } from '../src/platform/ads/types';
 import type { Analytics, AnalyticsParams } from '../src/platform/analytics/types';
 import type { BackListener, SystemBack } from '../src/platform/back/types';
-import type { ConnectionType, Connectivity } from '../src/platform/connectivity/types';
+import type { ConnectionType, Connectivity, ConnectivityListener } from '../src/platform/connectivity/types';
 import type { CrashReporter, ErrorReport } from '../src/platform/crash/types';
 import type { FileStore } from '../src/platform/files/types';
-import type { Gallery } from '../src/platform/gallery/types';
+import type { Gallery, GallerySaveOutcome } from '../src/platform/gallery/types';
+import { tooLargeError } from '../src/platform/http/replyRules';
 import type { Http, HttpResponse, PostRequest } from '../src/platform/http/types';
 import type { ImageCache } from '../src/platform/image-cache/types';
 import type { Services } from '../src/platform/services';
@@ -127,7 +128,10 @@ export class FakeHttp implements Http {
       request,
       respond(response) {
         if (reply.settled) throw new Error(`FakeHttp: ${method} ${url} was already answered`);
-        reply.resolve(response);
+        // As the real clients do, a body over the asked limit fails the request.
+        const limit = request?.maxBodyBytes;
+        if (limit !== undefined && response.body.length > limit) reply.reject(tooLargeError(method, url, limit));
+        else reply.resolve(response);
       },
       fail(error) {
         if (reply.settled) throw new Error(`FakeHttp: ${method} ${url} was already answered`);
@@ -350,6 +354,23 @@ export class FakeConnectivity implements Connectivity {
     if (this.answer instanceof Error) throw this.answer;
     return this.answer;
   }
+
+  private readonly listeners = new Set<ConnectivityListener>();
+
+  addChangeListener(listener: ConnectivityListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The connection changes: every listener hears the new type. */
+  change(type: ConnectionType): void {
+    this.answer = type;
+    for (const listener of [...this.listeners]) listener(type);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
 }
 
 export class FakeShare implements ShareSheet {
@@ -366,11 +387,18 @@ export class FakeUrlOpener implements UrlOpener {
   readonly opened: string[] = [];
   result = true;
   failure: unknown = undefined;
+  canOpenAppSettings = true;
+  settingsOpened = 0;
 
   async openUrl(url: string): Promise<boolean> {
     this.opened.push(url);
     if (this.failure !== undefined) throw this.failure;
     return this.result;
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened += 1;
+    if (this.failure !== undefined) throw this.failure;
   }
 }
 
@@ -440,10 +468,13 @@ export class FakeFileStore implements FileStore {
 export class FakeGallery implements Gallery {
   readonly saved: string[] = [];
   failure: unknown = undefined;
+  /** What a save answers when it does not fail; only "saved" keeps the path. */
+  outcome: GallerySaveOutcome = 'saved';
 
-  async saveImage(path: string): Promise<void> {
+  async saveImage(path: string): Promise<GallerySaveOutcome> {
     if (this.failure !== undefined) throw this.failure;
-    this.saved.push(path);
+    if (this.outcome === 'saved') this.saved.push(path);
+    return this.outcome;
   }
 }
 

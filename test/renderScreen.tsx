@@ -35,8 +35,8 @@ export interface RenderScreenOptions<R extends RouteName> {
   /** The route the screen is registered as; by default the component's own name. */
   route?: R;
   params?: RootStackParamList[R];
-  /** Replaces single services or the shell's parts; the navigator is always the real one. */
-  deps?: Partial<Omit<ScreenDeps, 'navigator' | 'services'>> & { services?: Partial<ScreenDeps['services']> };
+  /** Replaces single services or the settings; the navigator and each screen's snack bar are the real ones. */
+  deps?: Partial<Pick<ScreenDeps, 'settings'>> & { services?: Partial<ScreenDeps['services']> };
   /** Real components for other routes; the others render `stub-<route>`. */
   screens?: { [N in RouteName]?: ScreenComponent<N> };
   /** Routes already on the stack under the screen, bottom first. */
@@ -46,7 +46,7 @@ export interface RenderScreenOptions<R extends RouteName> {
 }
 
 export interface RenderedScreen extends RenderResult {
-  deps: Omit<ScreenDeps, 'navigator' | 'services'> & { services: FakeServices };
+  deps: Pick<ScreenDeps, 'settings'> & { services: FakeServices };
   /** Route names on the stack, bottom first. */
   stack(): string[];
   /** The top route's name. */
@@ -67,10 +67,7 @@ export function renderScreen<R extends RouteName>(
 
   const defaults = createTestDeps();
   const services = { ...defaults.services, ...options.deps?.services } as FakeServices;
-  const shell: AppShell = {
-    snackBar: options.deps?.snackBar ?? defaults.snackBar,
-    settings: options.deps?.settings ?? defaults.settings,
-  };
+  const shell: AppShell = { settings: options.deps?.settings ?? defaults.settings };
   const initialState = {
     index: options.below?.length ?? 0,
     routes: [...(options.below ?? []).map((name) => ({ name })), { name: route, params: options.params }],

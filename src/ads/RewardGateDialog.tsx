@@ -26,7 +26,7 @@ export function RewardGateDialog({ gate, back }: Props) {
 
   return (
     <Portal>
-      <Dialog visible={isOpen} onDismiss={() => gate.decline()} testID="reward-gate">
+      <Dialog visible={isOpen} onDismiss={() => gate.decline()} style={styles.dialog} testID="reward-gate">
         {opening ? (
           <>
             <Dialog.Title testID="reward-gate-title">{opening.instance.title}</Dialog.Title>
@@ -50,7 +50,9 @@ export function RewardGateDialog({ gate, back }: Props) {
   );
 }
 
+// A white surface with a grey just dark enough that the countdown reads at 3:1 or better.
 const styles = StyleSheet.create({
+  dialog: { backgroundColor: 'white' },
   actions: { justifyContent: 'space-between' },
-  countdown: { color: '#BDBDBD', marginRight: 8 },
+  countdown: { color: '#8A8A8A', marginRight: 8 },
 });

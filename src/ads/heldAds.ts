@@ -61,6 +61,11 @@ export class HeldAds {
     return this.ads.show(ad, onReward);
   }
 
+  /** Also hears the close of an ad released by an earlier handler of the same close. */
+  onDismissed(ad: FullScreenAd, handler: (ad: FullScreenAd) => void): void {
+    this.ads.onDismissed(ad, handler);
+  }
+
   release(ad: Ad): void {
     if (!this.held.delete(ad.id)) return;
     this.onScreen.delete(ad.id);

@@ -1,15 +1,24 @@
 import { FakeAds } from '../../test/fakes';
 import type { FullScreenAd } from '../platform/ads/types';
-import { RewardGate } from './rewardGate';
+import { afterAdClosed, RewardGate } from './rewardGate';
 
 function setup(held: FullScreenAd | null = { id: 'rewarded-1', format: 'rewarded' }) {
   const ads = new FakeAds();
   const host = { timer: null as ReturnType<typeof setInterval> | null };
   const gate = new RewardGate(host, ads);
   const rewards: string[] = [];
+  const adClosed: Promise<void>[] = [];
   const open = () =>
-    gate.open({ title: 'T', message: 'M', heldAd: () => held, onReward: () => rewards.push('reward') });
-  return { ads, host, gate, rewards, open };
+    gate.open({
+      title: 'T',
+      message: 'M',
+      heldAd: () => held,
+      onReward: (closed) => {
+        rewards.push('reward');
+        adClosed.push(closed);
+      },
+    });
+  return { ads, host, gate, rewards, adClosed, open };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -81,5 +90,51 @@ describe('reward gate', () => {
     jest.advanceTimersByTime(6000);
     await Promise.resolve();
     expect(gate.opening).toBeNull();
+  });
+
+  it.each([
+    ['earned while the ad is up', false],
+    ['earned as the ad closes', true],
+  ])('tells the action when the ad has closed: reward %s', async (_case, closedFirst) => {
+    const { ads, adClosed, open } = setup();
+    open();
+    jest.advanceTimersByTime(6000);
+    const [shown] = ads.shown;
+    let settled = false;
+    if (closedFirst) ads.dismiss(shown);
+    ads.earnReward(shown);
+    void adClosed[0].then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(closedFirst);
+    if (!closedFirst) ads.dismiss(shown);
+    await Promise.resolve();
+    expect(settled).toBe(true);
+  });
+});
+
+describe('messages after the ad', () => {
+  it('holds them until the ad closes and shows only the latest, then shows later ones at once', async () => {
+    let close!: () => void;
+    const closed = new Promise<void>((resolve) => (close = resolve));
+    const seen: string[] = [];
+    const tell = afterAdClosed(closed);
+    tell(() => seen.push('first'));
+    tell(() => seen.push('second'));
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+    close();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(seen).toEqual(['second']);
+    tell(() => seen.push('third'));
+    expect(seen).toEqual(['second', 'third']);
+  });
+
+  it('shows a message for an ad already closed without waiting for anything else', async () => {
+    const seen: string[] = [];
+    const tell = afterAdClosed(Promise.resolve());
+    tell(() => seen.push('only'));
+    await Promise.resolve();
+    expect(seen).toEqual(['only']);
   });
 });

@@ -13,8 +13,8 @@ export interface GateInstance {
   message: string;
   /** The screen's ad field, read when the countdown ends. */
   heldAd(): FullScreenAd | null;
-  /** Runs when the user has earned the ad's reward. */
-  onReward(): void;
+  /** Runs when the user has earned the ad's reward; `adClosed` settles once the ad has left the screen. */
+  onReward(adClosed: Promise<void>): void;
 }
 
 export interface GateOpening {
@@ -32,7 +32,7 @@ export class RewardGate {
   constructor(
     private readonly host: GateHost,
     /** The screen's held ads, so an ad on screen outlives its screen until it closes. */
-    private readonly ads: Pick<AdService, 'show'>,
+    private readonly ads: Pick<AdService, 'show' | 'onDismissed'>,
   ) {}
 
   open(instance: GateInstance): void {
@@ -55,7 +55,11 @@ export class RewardGate {
       this.stopTimer();
       this.close();
       const ad = opening.instance.heldAd();
-      if (ad) void showQuietly(this.ads, ad, () => opening.instance.onReward());
+      if (ad) {
+        // Added after the loader's own dismissal handler; the ad network still calls it when that one releases the ad.
+        const adClosed = new Promise<void>((resolve) => this.ads.onDismissed(ad, () => resolve()));
+        void showQuietly(this.ads, ad, () => opening.instance.onReward(adClosed));
+      }
       return;
     }
     opening.countdown -= 1;
@@ -84,4 +88,23 @@ export class RewardGate {
   private emit(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/**
+ * Holds a reward's message while its ad still covers the screen, where nobody would see it. Once the ad
+ * has closed (at once if it already has) the latest message is shown; the ones it replaced are dropped.
+ */
+export function afterAdClosed(adClosed: Promise<void>): (show: () => void) => void {
+  let closed = false;
+  let pending: (() => void) | null = null;
+  void adClosed.then(() => {
+    closed = true;
+    const show = pending;
+    pending = null;
+    show?.();
+  });
+  return (show) => {
+    if (closed) show();
+    else pending = show;
+  };
 }

@@ -1,15 +1,14 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useNavigation } from '@react-navigation/native';
-import { createContext, useContext, useMemo } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
 import { navigatorFor } from '../navigation/navigationRef';
 import { useServices } from '../platform/ServicesContext';
 import type { Settings } from '../settings';
-import type { SnackBarController } from './messages';
+import { SnackBarController } from './messages';
 import type { ScreenDeps } from './screenDeps';
 
 export interface AppShell {
-  snackBar: SnackBarController;
   settings: Settings;
 }
 
@@ -21,11 +20,17 @@ export function useAppShell(): AppShell {
   return shell;
 }
 
-/** The dependencies of a screen's state, with the navigator of the screen's own context. */
+/**
+ * The dependencies of a screen's state, with the navigator of the screen's own context and the
+ * screen's own snack bar, which is hidden when another screen covers it or the screen leaves.
+ */
 export function useScreenDeps(): ScreenDeps {
   const services = useServices();
-  const { snackBar, settings } = useAppShell();
+  const { settings } = useAppShell();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [snackBar] = useState(() => new SnackBarController());
+  useFocusEffect(useCallback(() => () => snackBar.hide(), [snackBar]));
+  useEffect(() => () => snackBar.hide(), [snackBar]);
   return useMemo(
     () => ({ services, snackBar, settings, navigator: navigatorFor(navigation) }),
     [services, snackBar, settings, navigation],

@@ -8,7 +8,6 @@ import { ServicesContext } from '../platform/ServicesContext';
 import type { AppShell } from './AppContext';
 import { AppShellContext } from './AppContext';
 import { SafeArea } from './SafeArea';
-import { SnackBarHost } from './SnackBarHost';
 import { appTheme } from './theme';
 
 interface Props {
@@ -20,17 +19,14 @@ interface Props {
   children: ReactNode;
 }
 
-/** What every screen is drawn inside: services, shell, theme and the app-wide snack bar. */
+/** What every screen is drawn inside: services, shell and theme. */
 export function AppProviders({ services, shell, initialMetrics, children }: Props) {
   return (
     <SafeArea initialMetrics={initialMetrics}>
       <ServicesContext.Provider value={services}>
         <AppShellContext.Provider value={shell}>
           <PaperProvider theme={appTheme}>
-            <View style={{ flex: 1 }}>
-              {children}
-              <SnackBarHost controller={shell.snackBar} />
-            </View>
+            <View style={{ flex: 1 }}>{children}</View>
           </PaperProvider>
         </AppShellContext.Provider>
       </ServicesContext.Provider>

@@ -16,7 +16,6 @@ import type { Settings } from '../settings';
 import type { AppShell } from './AppContext';
 import { AppProviders } from './AppProviders';
 import { Loading } from './loading';
-import { SnackBarController } from './messages';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { Splash } from './splash';
 
@@ -49,9 +48,9 @@ interface Props {
   initialRoute?: RouteName;
 }
 
-/** The application object: theme, navigator and the app-wide snack bar. */
+/** The application object: theme and navigator. */
 export function AppRoot({ services, settings, initialRoute = 'Splash' }: Props) {
-  const shell = useMemo<AppShell>(() => ({ snackBar: new SnackBarController(), settings }), [settings]);
+  const shell = useMemo<AppShell>(() => ({ settings }), [settings]);
   return (
     <AppProviders services={services} shell={shell}>
       <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Skyvella' }}>

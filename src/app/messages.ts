@@ -1,21 +1,28 @@
 type Listener = () => void;
 
+/** A button on the snack bar; pressing it also hides the bar. */
+export interface SnackBarAction {
+  label: string;
+  onPress(): void;
+}
+
 export interface SnackBarMessage {
   text: string;
   /** Tells two showings of the same text apart. */
   key: number;
+  action?: SnackBarAction;
 }
 
-/** The snack bar of the current screen: one message at a time, hidden after its duration. */
+/** The snack bar of one screen: one message at a time, hidden after its duration. */
 export class SnackBarController {
   current: SnackBarMessage | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextKey = 1;
   private readonly listeners = new Set<Listener>();
 
-  show(text: string, durationMs = 4000): void {
+  show(text: string, durationMs = 4000, action?: SnackBarAction): void {
     this.clearTimer();
-    this.current = { text, key: this.nextKey++ };
+    this.current = { text, key: this.nextKey++, ...(action ? { action } : {}) };
     this.timer = setTimeout(() => this.hide(), durationMs);
     this.emit();
   }

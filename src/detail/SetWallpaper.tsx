@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RewardGateDialog } from '../ads/RewardGateDialog';
 import { useScreenDeps } from '../app/AppContext';
 import { BannerStrip } from '../app/BannerStrip';
+import { SnackBarHost } from '../app/SnackBarHost';
 import type { RootStackParamList } from '../navigation/routes';
 import type { WallpaperCrop } from '../platform/wallpaper/types';
 import { useScreenState } from '../state/useScreenState';
@@ -31,6 +32,8 @@ export function SetWallpaper({ route }: Props) {
       <View style={styles.box}>
         <CropPicture uri={state.url} onCropChange={chooseCrop} testID="set-wallpaper-picture" imageTestID="set-wallpaper-image" />
         <View style={styles.buttons}>
+          {/* Above the buttons, so a message never hides the one the user taps next. */}
+          <SnackBarHost controller={deps.snackBar} style={styles.snackBar} />
           {buttons.map(({ label, name }) => (
             <Pressable
               key={name}
@@ -54,6 +57,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'black' },
   box: { flex: 1, overflow: 'hidden' },
   buttons: { position: 'absolute', left: 0, right: 0, bottom: 15, flexDirection: 'row', justifyContent: 'center' },
+  snackBar: { position: 'absolute', left: 0, right: 0, bottom: '100%' },
   button: {
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
     paddingHorizontal: 12,

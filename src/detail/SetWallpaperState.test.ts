@@ -1,6 +1,6 @@
 import { flushPromises } from '../../test/fakes';
 import { createTestDeps } from '../../test/screenDeps';
-import { _SetWallpaperState,applyingMessage } from './SetWallpaperState';
+import { _SetWallpaperState, applyingMessage, wallpaperNotSetMessage, wallpaperSetMessage } from './SetWallpaperState';
 import { adNotAvailableMessage, downloadGateTitle } from './SingleImageState';
 import { wallpaperLocation } from './wallpaperLocation';
 
@@ -56,12 +56,15 @@ describe('set-wallpaper screen', () => {
     jest.advanceTimersByTime(6000);
     deps.services.ads.earnReward(ad);
     await flushPromises();
-    expect(deps.snackBar.current?.text).toBe(applyingMessage);
     expect(deps.services.wallpaper.applied).toEqual([{ path: 'file:///cache/bbbb.png', location }]);
     expect(deps.services.analytics.names()).toEqual(['ad_impression']);
+    // The ad still covers the screen: its messages wait, and by then the wallpaper is set.
+    expect(deps.snackBar.current).toBeNull();
+    deps.services.ads.dismiss(ad);
+    await flushPromises();
+    expect(deps.snackBar.current?.text).toBe(wallpaperSetMessage);
 
     // The visit's one rewarded ad is used up: no countdown that would end in nothing.
-    deps.services.ads.dismiss(ad);
     state.tapLocation(name);
     expect(deps.snackBar.current?.text).toBe(adNotAvailableMessage);
     expect(state.gate.opening).toBeNull();
@@ -98,19 +101,54 @@ describe('set-wallpaper screen', () => {
     expect(deps.services.crash.reports).toHaveLength(1);
   });
 
-  it('skips the impression when the wallpaper service fails', async () => {
+  it.each<[string, boolean | Error, string, string[]]>([
+    ['sets it', true, wallpaperSetMessage, ['ad_impression']],
+    ['answers that it did not', false, wallpaperNotSetMessage, ['ad_impression']],
+    ['fails', new Error('service died'), wallpaperNotSetMessage, []],
+  ])('says so when the wallpaper service %s; the impression only follows an answer', async (_case, answer, told, events) => {
     const { state, deps } = open();
-    deps.services.wallpaper.answer = new Error('service died');
-    await expect(state.setWallpaper('home', 'file:///x.png')).rejects.toThrow('service died');
-    expect(deps.snackBar.current?.text).toBe(applyingMessage);
-    expect(deps.services.analytics.names()).toEqual([]);
+    deps.services.wallpaper.answer = answer;
+    const seen: (string | undefined)[] = [];
+    deps.snackBar.subscribe(() => seen.push(deps.snackBar.current?.text));
+    const applying = state.setWallpaper('home', 'file:///x.png').then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+    expect(await applying).toBe(answer instanceof Error ? answer : 'answered');
+    expect(seen).toEqual([applyingMessage, told]);
+    expect(deps.services.analytics.names()).toEqual(events);
   });
 
-  it('logs the impression when the service answers that it did not succeed', async () => {
+  it('waits for a slow service once the ad has closed: "Applying" first, then the outcome', async () => {
     const { state, deps } = open();
-    deps.services.wallpaper.answer = false;
-    await state.setWallpaper('lock', 'file:///x.png');
-    expect(deps.services.analytics.names()).toEqual(['ad_impression']);
+    const ad = deps.services.ads.finishFullScreen('rewarded')!;
+    let answer!: (isSet: boolean) => void;
+    deps.services.wallpaper.setWallpaper = () => new Promise<boolean>((resolve) => (answer = resolve));
+    state.tapLocation('both');
+    jest.advanceTimersByTime(6000);
+    deps.services.ads.earnReward(ad);
+    await flushPromises();
+    expect(deps.snackBar.current).toBeNull();
+    deps.services.ads.dismiss(ad);
+    await flushPromises();
+    expect(deps.snackBar.current?.text).toBe(applyingMessage);
+    answer(false);
+    await flushPromises();
+    expect(deps.snackBar.current?.text).toBe(wallpaperNotSetMessage);
+  });
+
+  it('reports the failed service as an uncaught error after the reward', async () => {
+    const { state, deps } = open();
+    const ad = deps.services.ads.finishFullScreen('rewarded')!;
+    deps.services.wallpaper.answer = new Error('no wallpaper on this device');
+    state.tapLocation('lock');
+    jest.advanceTimersByTime(6000);
+    deps.services.ads.earnReward(ad);
+    deps.services.ads.dismiss(ad);
+    await flushPromises();
+    expect(deps.snackBar.current?.text).toBe(wallpaperNotSetMessage);
+    expect(deps.services.crash.reports.map((entry) => (entry.error as Error).message)).toEqual(['no wallpaper on this device']);
+    expect(deps.services.analytics.names()).toEqual([]);
   });
 
   it('sets nothing when the screen has closed before the file is ready', async () => {

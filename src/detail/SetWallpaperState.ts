@@ -1,4 +1,5 @@
 import * as adLoaders from '../ads/loaders';
+import { afterAdClosed } from '../ads/rewardGate';
 import { GatedScreenState } from '../app/AppScreenState';
 import type { ScreenDeps } from '../app/screenDeps';
 import type { FullScreenAd, ViewAd } from '../platform/ads/types';
@@ -8,6 +9,8 @@ import type { LocationName } from './wallpaperLocation';
 import { wallpaperLocation } from './wallpaperLocation';
 
 export const applyingMessage = 'Applying wallpaper in progress';
+export const wallpaperSetMessage = 'Wallpaper set';
+export const wallpaperNotSetMessage = 'Could not set the wallpaper';
 
 export class _SetWallpaperState extends GatedScreenState {
   bannerAd: ViewAd | null = null;
@@ -52,21 +55,31 @@ export class _SetWallpaperState extends GatedScreenState {
       title: downloadGateTitle,
       message: downloadGateMessage,
       heldAd: () => this.rewardedAd,
-      onReward: () => this.detached(() => this.applyAfterReward(name)),
+      onReward: (adClosed) => this.detached(() => this.applyAfterReward(name, adClosed)),
     });
   }
 
   /** The reward's action: the cached file, then the wallpaper, not waited for. */
-  async applyAfterReward(name: LocationName): Promise<void> {
+  async applyAfterReward(name: LocationName, adClosed: Promise<void> = Promise.resolve()): Promise<void> {
     const path = await this.deps.services.imageCache.getFile(this.url);
     if (!this.mounted) return;
-    this.detached(() => this.setWallpaper(name, path));
+    this.detached(() => this.setWallpaper(name, path, adClosed));
   }
 
-  async setWallpaper(name: string, path: string): Promise<void> {
+  /** The service's answer is told to the user: a refusal or an error is no silent success. */
+  async setWallpaper(name: string, path: string, adClosed: Promise<void> = Promise.resolve()): Promise<void> {
     const { wallpaper, analytics } = this.deps.services;
-    this.deps.snackBar.show(applyingMessage);
-    await wallpaper.setWallpaper(path, wallpaperLocation(name), this.crop);
+    const tell = afterAdClosed(adClosed);
+    const say = (text: string) => tell(() => this.deps.snackBar.show(text));
+    say(applyingMessage);
+    let isSet: boolean;
+    try {
+      isSet = await wallpaper.setWallpaper(path, wallpaperLocation(name), this.crop);
+    } catch (error) {
+      say(wallpaperNotSetMessage);
+      throw error;
+    }
+    say(isSet ? wallpaperSetMessage : wallpaperNotSetMessage);
     await analytics.logEvent('ad_impression');
   }
 }

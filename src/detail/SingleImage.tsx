@@ -8,6 +8,7 @@ import { RewardGateDialog } from '../ads/RewardGateDialog';
 import { useScreenDeps } from '../app/AppContext';
 import { BannerStrip } from '../app/BannerStrip';
 import { colors } from '../app/colors';
+import { SnackBarHost } from '../app/SnackBarHost';
 import type { RootStackParamList } from '../navigation/routes';
 import { CachedImage } from '../platform/image-cache';
 import { useScreenState } from '../state/useScreenState';
@@ -25,6 +26,8 @@ export function SingleImage({ route }: Props) {
       <View style={styles.box}>
         <CachedImage uri={state.url} contentFit="cover" style={StyleSheet.absoluteFill} testID="detail-image" />
         <View style={styles.controls}>
+          {/* Above the controls, so a message never hides the one the user taps next. */}
+          <SnackBarHost controller={deps.snackBar} style={styles.snackBar} />
           <Pressable onPress={() => state.goBack()} testID="detail-back" accessibilityRole="button" accessibilityLabel="Back">
             <MaterialIcons name="arrow-back" size={30} color="white" />
           </Pressable>
@@ -73,6 +76,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
+  snackBar: { position: 'absolute', left: -10, right: -10, bottom: '100%' },
   apply: {
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
     borderRadius: 999,

@@ -8,6 +8,8 @@ import {
   downloadedMessage,
   downloadFailedMessage,
   downloadGateTitle,
+  photoAccessMessage,
+  settingsLabel,
 } from './SingleImageState';
 
 const url = 'https://images.test/md2/aaaa';
@@ -49,17 +51,17 @@ describe('favourite heart', () => {
     expect(await storedUrls()).toEqual(['https://images.test/md2/other', url]);
   });
 
-  it('deletes when the URL was added before the table read finished', async () => {
+  it('turns the heart white over an emptied table when the visit had added the URL before its read', async () => {
     const deps = createTestDeps();
     const state = new _SingleImageState(deps, url);
-    // The heart is tapped before the favourites read: (false, false) → (false, true), then the read finds the row.
+    // The URL is added before the favourites read, so the read then finds it: (true, true).
     const adding = state._addFavs();
     state.initState();
     await adding;
     await settle();
     expect([state.isFav, state.isAddedToFavs]).toEqual([true, true]);
     await state.onHeartTap();
-    expect([state.isFav, state.isAddedToFavs, state.isHeartRed]).toEqual([false, true, true]);
+    expect([state.isFav, state.isAddedToFavs, state.isHeartRed]).toEqual([false, false, false]);
     expect(await storedUrls()).toEqual([]);
   });
 
@@ -95,6 +97,73 @@ describe('favourite heart', () => {
     expect(await storedUrls()).toEqual([url, url]);
     expect(redraws).toBe(0);
     expect(deps.services.crash.reports).toEqual([]);
+  });
+});
+
+/** Holds the visit's favourites read until `release` is called. */
+function holdFavsRead() {
+  const read = SQLHelper.getFavs.bind(SQLHelper);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  jest.spyOn(SQLHelper, 'getFavs').mockImplementationOnce(async () => {
+    await released;
+    return read();
+  });
+  return release;
+}
+
+describe('heart taps racing the store', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    { stored: 0, rows: 1 },
+    { stored: 1, rows: 1 },
+    { stored: 2, rows: 2 },
+  ])('taps before the first read is back add the image once, unless it is stored ($stored stored)', async ({ stored, rows }) => {
+    for (let i = 0; i < stored; i++) await SQLHelper.addFav(url);
+    const release = holdFavsRead();
+    const { state, deps } = await openDetail();
+    for (let tap = 0; tap < 3; tap++) state.tapHeart();
+    await settle();
+    expect(await storedUrls()).toEqual(Array(stored).fill(url));
+    expect(state.isHeartRed).toBe(false);
+
+    release();
+    await settle();
+    expect(state.isHeartRed).toBe(true);
+    expect(await storedUrls()).toEqual(Array(rows).fill(url));
+    expect(deps.services.crash.reports).toEqual([]);
+  });
+
+  it.each([
+    { stored: 0, rows: 1, heart: [false, true, true] },
+    { stored: 2, rows: 0, heart: [false, false, false] },
+  ])('with $stored stored, 50 quick taps make one change ($rows rows left)', async ({ stored, rows, heart }) => {
+    for (let i = 0; i < stored; i++) await SQLHelper.addFav(url);
+    const { state, deps } = await openDetail();
+    const statements = jest.spyOn(database.opener().opened[0], 'runAsync');
+    for (let tap = 0; tap < 50; tap++) state.tapHeart();
+    await settle();
+    expect(statements).toHaveBeenCalledTimes(1);
+    expect(await storedUrls()).toEqual(Array(rows).fill(url));
+    expect([state.isFav, state.isAddedToFavs, state.isHeartRed]).toEqual(heart);
+    expect(deps.services.crash.reports).toEqual([]);
+  });
+
+  it('asks for the interstitial on every tap, also on taps that leave the table alone', async () => {
+    await SQLHelper.addFav(url);
+    const release = holdFavsRead();
+    const { state, deps } = await openDetail();
+    const ad = deps.services.ads.finishFullScreen('interstitial');
+    const show = jest.spyOn(deps.services.ads, 'show');
+    state.tapHeart();
+    release();
+    await settle();
+    state.tapHeart();
+    state.tapHeart();
+    await settle();
+    expect(show.mock.calls.map(([shown]) => shown)).toEqual([ad, ad, ad]);
+    expect(await storedUrls()).toEqual([]);
   });
 });
 
@@ -142,13 +211,35 @@ describe('download', () => {
       expect(deps.services.http.requests.map((r) => [r.method, r.url])).toEqual([['GET', url]]);
       expect(Array.from(deps.services.files.written.get(target) ?? [])).toEqual([0xff, 0xd8, 0xff, 1, 2, 3]);
       expect(deps.services.gallery.saved).toEqual([target]);
-      expect(deps.services.toast.shown).toEqual([downloadedMessage]);
+      // Told once the ad no longer covers the screen.
+      expect(deps.services.toast.shown).toEqual([]);
 
       deps.services.ads.dismiss(ad);
       expect(state.rewardedAd).toBeNull();
+      await settle();
+      expect(deps.services.toast.shown).toEqual([downloadedMessage]);
       state.tapDownload();
       expect(state.gate.opening).toBeNull();
       expect(deps.snackBar.current?.text).toBe(adNotAvailableMessage);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('tells the outcome when the download ends, if the ad has been closed by then', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    try {
+      const { state, deps } = await openDetail();
+      const ad = deps.services.ads.finishFullScreen('rewarded')!;
+      state.tapDownload();
+      jest.advanceTimersByTime(6000);
+      deps.services.ads.earnReward(ad);
+      deps.services.ads.dismiss(ad);
+      await settle();
+      expect(deps.services.toast.shown).toEqual([]);
+      deps.services.http.next().respond(httpReply(200, new Uint8Array([0xff, 0xd8, 0xff])));
+      await settle();
+      expect(deps.services.toast.shown).toEqual([downloadedMessage]);
     } finally {
       jest.useRealTimers();
     }
@@ -178,6 +269,58 @@ describe('download', () => {
     expect(deps.services.toast.shown).toEqual([downloadFailedMessage]);
     expect(deps.services.gallery.saved).toEqual([]);
     expect(deps.services.crash.reports).toEqual([]);
+  });
+});
+
+describe('gallery access refused', () => {
+  function jpegReply(deps: TestDeps) {
+    deps.services.http.enqueue(httpReply(200, new Uint8Array([0xff, 0xd8, 0xff])));
+  }
+
+  it.each([
+    ['this time: trying again asks again', 'refused', downloadFailedMessage],
+    ['never', 'saved', downloadedMessage],
+  ] as const)('%s, told by a toast', async (_case, outcome, toast) => {
+    const { state, deps } = await openDetail();
+    jpegReply(deps);
+    deps.services.gallery.outcome = outcome;
+    await state.downloadAndTell();
+    expect(deps.services.toast.shown).toEqual([toast]);
+    expect(deps.snackBar.current).toBeNull();
+  });
+
+  it('for good: the snack bar says where to allow it, one tap from the settings page', async () => {
+    const { state, deps } = await openDetail();
+    jpegReply(deps);
+    deps.services.gallery.outcome = 'refusedForGood';
+    await state.downloadAndTell();
+    expect(deps.services.toast.shown).toEqual([]);
+    expect(deps.snackBar.current?.text).toBe(photoAccessMessage);
+    expect(deps.snackBar.current?.action?.label).toBe(settingsLabel);
+    deps.snackBar.current?.action?.onPress();
+    await settle();
+    expect(deps.services.urlOpener.settingsOpened).toBe(1);
+    expect(deps.services.crash.reports).toEqual([]);
+  });
+
+  it('for good, where there is no settings page: the message alone', async () => {
+    const { state, deps } = await openDetail();
+    jpegReply(deps);
+    deps.services.gallery.outcome = 'refusedForGood';
+    deps.services.urlOpener.canOpenAppSettings = false;
+    await state.downloadAndTell();
+    expect(deps.snackBar.current?.text).toBe(photoAccessMessage);
+    expect(deps.snackBar.current?.action).toBeUndefined();
+  });
+
+  it('for good, after the screen has closed: a toast, which any screen shows', async () => {
+    const { state, deps } = await openDetail();
+    jpegReply(deps);
+    deps.services.gallery.outcome = 'refusedForGood';
+    state.leaveStack();
+    await state.downloadAndTell();
+    expect(deps.services.toast.shown).toEqual([photoAccessMessage]);
+    expect(deps.snackBar.current).toBeNull();
   });
 });
 

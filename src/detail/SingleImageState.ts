@@ -1,12 +1,21 @@
 import * as adLoaders from '../ads/loaders';
+import { afterAdClosed } from '../ads/rewardGate';
 import { GatedScreenState } from '../app/AppScreenState';
 import type { ScreenDeps } from '../app/screenDeps';
 import { SQLHelper } from '../favourites/sql_helper';
 import type { FullScreenAd, ViewAd } from '../platform/ads/types';
 
+/** "refusedForGood": the gallery will not ask for access again, so trying again cannot help. */
+export type DownloadOutcome = 'saved' | 'failed' | 'refusedForGood';
+
+// Long enough to reach the settings button.
+const SETTINGS_HINT_MS = 8000;
+
 export const adNotAvailableMessage = 'Ad not available at this time, retry later...';
 export const downloadedMessage = 'Image Downloaded';
 export const downloadFailedMessage = 'Download failed, please try again';
+export const photoAccessMessage = 'Allow photo access in Settings to save wallpapers';
+export const settingsLabel = 'Settings';
 export const temporaryImageName = 'temp_image.jpg';
 export const downloadGateTitle = 'Downloading free wallpaper';
 export const downloadGateMessage = 'Wallpaper will be downloaded after a short video ad';
@@ -21,6 +30,13 @@ export class _SingleImageState extends GatedScreenState {
   isAddedToFavs = false;
   isFav = false;
   favUrls: (string | null)[] = [];
+  // Settles with the visit's read, failed or not: until then the heart may not match the table.
+  #readSettled: () => void = () => {};
+  #favsRead = new Promise<void>((resolve) => (this.#readSettled = resolve));
+  // A change of this screen on its way: a further tap would repeat it.
+  #isFavChanging = false;
+  // The favourites store's messages (a reset store, another tab holding it) show on this screen.
+  #stopNotices: (() => void) | null = null;
 
   constructor(
     deps: ScreenDeps,
@@ -33,7 +49,13 @@ export class _SingleImageState extends GatedScreenState {
     this.initBannerAd();
     this.initInterstitialAd();
     this._loadRewardedAd();
+    this.#stopNotices = SQLHelper.notices.listen((text) => this.deps.snackBar.show(text));
     this.detached(() => this._getFavs());
+  }
+
+  override leaveStack(): void {
+    this.#stopNotices?.();
+    super.leaveStack();
   }
 
   initBannerAd(): void {
@@ -54,16 +76,20 @@ export class _SingleImageState extends GatedScreenState {
   }
 
   async _getFavs(): Promise<void> {
-    const rows = await SQLHelper.getFavs();
-    for (const row of rows) {
-      this.setState(() => {
-        this.favUrls.push(row.url);
-      });
-    }
-    if (this.favUrls.includes(this.url)) {
-      this.setState(() => {
-        this.isFav = true;
-      });
+    try {
+      const rows = await SQLHelper.getFavs();
+      for (const row of rows) {
+        this.setState(() => {
+          this.favUrls.push(row.url);
+        });
+      }
+      if (this.favUrls.includes(this.url)) {
+        this.setState(() => {
+          this.isFav = true;
+        });
+      }
+    } finally {
+      this.#readSettled();
     }
   }
 
@@ -76,19 +102,29 @@ export class _SingleImageState extends GatedScreenState {
 
   async _deleteFav(): Promise<void> {
     await SQLHelper.deleteFav(this.url);
+    // Every row of the URL is gone, also one added during this visit: the heart turns white.
     this.setState(() => {
       this.isFav = false;
+      this.isAddedToFavs = false;
     });
   }
 
   async onHeartTap(): Promise<void> {
-    if (this.isFav) {
-      await this.showInterstitial();
-      await this._deleteFav();
+    if (this.isFav && !this.#isFavChanging) {
+      await this.changingFav(async () => {
+        await this.showInterstitial();
+        await this._deleteFav();
+      });
       return;
     }
     void this.showInterstitial();
-    if (!this.isAddedToFavs) await this._addFavs();
+    if (this.#isFavChanging || this.isAddedToFavs) return;
+    // A tap on the white heart asks for an add; before the read is back it waits, and adds nothing
+    // if the read finds the image stored after all.
+    await this.changingFav(async () => {
+      await this.#favsRead;
+      if (!this.isFav && !this.isAddedToFavs) await this._addFavs();
+    });
   }
 
   tapHeart(): void {
@@ -105,7 +141,7 @@ export class _SingleImageState extends GatedScreenState {
       title: downloadGateTitle,
       message: downloadGateMessage,
       heldAd: () => this.rewardedAd,
-      onReward: () => this.detached(() => this.downloadAndTell()),
+      onReward: (adClosed) => this.detached(() => this.downloadAndTell(adClosed)),
     });
   }
 
@@ -117,25 +153,50 @@ export class _SingleImageState extends GatedScreenState {
     this.deps.navigator.pop();
   }
 
-  /** What the download's reward earns: the saved image, then a message saying how it went. */
-  async downloadAndTell(): Promise<void> {
-    const saved = await this.downloadImage();
-    this.deps.services.toast.show(saved ? downloadedMessage : downloadFailedMessage);
+  /** What the download's reward earns: the saved image, then, once the ad is closed, a message saying how it went. */
+  async downloadAndTell(adClosed: Promise<void> = Promise.resolve()): Promise<void> {
+    const tell = afterAdClosed(adClosed);
+    const outcome = await this.downloadImage();
+    tell(() => this.tellDownload(outcome));
   }
 
-  /** Saves the image to the gallery through the temporary file; resolves false on any failure. */
-  async downloadImage(): Promise<boolean> {
+  /** Saves the image to the gallery through the temporary file; any failure ends it quietly as "failed". */
+  async downloadImage(): Promise<DownloadOutcome> {
     const { http, files, gallery } = this.deps.services;
     try {
       const reply = await http.get(this.url);
-      if (reply.status < 200 || reply.status > 299) return false;
+      if (reply.status < 200 || reply.status > 299) return 'failed';
       const bytes = new Uint8Array(reply.body);
       const path = `${await files.temporaryDirectory()}/${temporaryImageName}`;
       await files.writeBytes(path, bytes);
-      await gallery.saveImage(path);
-      return true;
+      const saved = await gallery.saveImage(path);
+      return saved === 'refused' ? 'failed' : saved;
     } catch {
-      return false;
+      return 'failed';
+    }
+  }
+
+  private tellDownload(outcome: DownloadOutcome): void {
+    const { toast, urlOpener } = this.deps.services;
+    if (outcome !== 'refusedForGood') {
+      toast.show(outcome === 'saved' ? downloadedMessage : downloadFailedMessage);
+      return;
+    }
+    // The screen's snack bar is seen only while the screen is open; a toast is seen on any screen.
+    if (!this.mounted) {
+      toast.show(photoAccessMessage);
+      return;
+    }
+    const openSettings = { label: settingsLabel, onPress: () => this.detached(() => urlOpener.openAppSettings()) };
+    this.deps.snackBar.show(photoAccessMessage, SETTINGS_HINT_MS, urlOpener.canOpenAppSettings ? openSettings : undefined);
+  }
+
+  private async changingFav(change: () => Promise<void>): Promise<void> {
+    this.#isFavChanging = true;
+    try {
+      await change();
+    } finally {
+      this.#isFavChanging = false;
     }
   }
 

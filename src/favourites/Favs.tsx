@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScreenDeps } from '../app/AppContext';
 import { BannerStrip } from '../app/BannerStrip';
+import { SnackBarHost } from '../app/SnackBarHost';
 import type { RootStackParamList } from '../navigation/routes';
 import { useScreenState } from '../state/useScreenState';
 import { _FavsState, noFavouritesMessage } from './FavsState';
@@ -67,6 +68,7 @@ export function Favs(_props: Props) {
           </>
         )}
       </ScrollView>
+      <SnackBarHost controller={deps.snackBar} />
       <BannerStrip ad={state.bannerAd} isLoaded={state.isBannerLoaded} testID="favs-banner-strip" />
     </View>
   );

@@ -12,11 +12,19 @@ export class _FavsState extends AppScreenState {
   isNativeAdLoaded = false;
   bannerAd: ViewAd | null = null;
   isBannerLoaded = false;
+  // The favourites store's messages (a reset store, another tab holding it) show on this screen.
+  #stopNotices: (() => void) | null = null;
 
   override initState(): void {
     this.initBannerAd();
     this.initNativeAd();
+    this.#stopNotices = SQLHelper.notices.listen((text) => this.deps.snackBar.show(text));
     this.detached(() => this._getFavs());
+  }
+
+  override leaveStack(): void {
+    this.#stopNotices?.();
+    super.leaveStack();
   }
 
   initBannerAd(): void {

@@ -1,3 +1,4 @@
+import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -6,35 +7,61 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 const writer = path.join(__dirname, '../../test/sqlite/favouritesWriter.js');
+// A case takes seconds on an idle machine; a loaded 8-core one may be many times slower.
+const caseLimitMs = 90_000;
+// The writer stops by itself after this, so it cannot outlive a test that never killed it.
+const writerLimitMs = caseLimitMs + 10_000;
+
+let child: ChildProcess | null = null;
+let directory = '';
+
+beforeEach(() => {
+  directory = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-kill-'));
+});
+
+afterEach(async () => {
+  const running = child;
+  child = null;
+  if (running && running.exitCode === null && running.signalCode === null) {
+    const exited = new Promise((resolve) => running.once('exit', resolve));
+    running.kill('SIGKILL');
+    await exited;
+  }
+  fs.rmSync(directory, { recursive: true, force: true });
+});
 
 /** Runs the writer and kills it outright once it has reported `killAfter` committed operations. */
-function runAndKill(directory: string, killAfter: number): Promise<string[]> {
+function runAndKill(killAfter: number): Promise<string[]> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [writer, directory, '1000000'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    // Each add reports at least one line, so the writer cannot reach its count before the kill.
+    const started = spawn(process.execPath, [writer, directory, String(killAfter * 2), String(writerLimitMs)], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child = started;
     const lines: string[] = [];
     let pending = '';
     let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => {
+    started.stdout.on('data', (chunk: Buffer) => {
       pending += chunk.toString();
       const parts = pending.split('\n');
       pending = parts.pop() ?? '';
       lines.push(...parts);
-      if (lines.length >= killAfter && child.exitCode === null) child.kill('SIGKILL');
+      if (lines.length >= killAfter && started.exitCode === null) started.kill('SIGKILL');
     });
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
+    started.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    started.on('error', reject);
+    started.on('exit', (code, signal) => {
       if (signal === 'SIGKILL') resolve(lines);
-      else reject(new Error(`writer ended with ${code}: ${stderr}`));
+      else reject(new Error(`writer ended with ${code} after ${lines.length} lines: ${stderr}`));
     });
   });
 }
 
 describe('favourites killed part-way through a burst of writes', () => {
-  it.each([25, 400, 1500])('stay intact after a kill at %i committed writes', async (killAfter) => {
-    const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-kill-'));
-    try {
-      const lines = await runAndKill(directory, killAfter);
+  it.each([25, 400, 1500])(
+    'stay intact after a kill at %i committed writes',
+    async (killAfter) => {
+      const lines = await runAndKill(killAfter);
       const added = new Set<string>();
       const deleted = new Set<string>();
       for (const line of lines) {
@@ -58,8 +85,7 @@ describe('favourites killed part-way through a burst of writes', () => {
       } finally {
         database.close();
       }
-    } finally {
-      fs.rmSync(directory, { recursive: true, force: true });
-    }
-  });
+    },
+    caseLimitMs,
+  );
 });

@@ -7,7 +7,8 @@ import Database from 'better-sqlite3';
 import { expoSqliteDirectory } from '../../test/mocks/expoSqlite';
 import type { BetterSqliteOptions } from '../../test/sqlite/betterSqliteOpener';
 import { BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
-import { SQLHelper } from './sql_helper';
+import { favouritesResetMessage } from './favouritesNotices';
+import { SQLHelper, unreadableName } from './sql_helper';
 
 const favsTable =
   'CREATE TABLE favs(\n' +
@@ -257,6 +258,189 @@ describe('failures', () => {
 
     await (await SQLHelper.db()).execAsync(favsTable);
     await expect(SQLHelper.addFav('b')).resolves.toBe(1);
+  });
+});
+
+/** A database file written from outside the app, as an older build, a crash or a broken disk left it. */
+function writeFile(build: (file: Database.Database) => void): Buffer {
+  const file = new Database(path.join(dir, 'mydb.db'));
+  build(file);
+  file.close();
+  return fs.readFileSync(path.join(dir, 'mydb.db'));
+}
+
+const withRows = (file: Database.Database, version: number) => {
+  file.exec(favsTable);
+  for (const url of ['a', 'b']) file.prepare('INSERT INTO favs (url) VALUES (?)').run(url);
+  file.pragma(`user_version = ${version}`);
+};
+
+const files = () => fs.readdirSync(dir).sort();
+
+function listenToNotices(): string[] {
+  const told: string[] = [];
+  SQLHelper.notices.listen((text) => told.push(text));
+  return told;
+}
+
+describe('a file SQLite cannot read', () => {
+  it.each([
+    {
+      name: 'a file that is no database',
+      write: () => {
+        fs.writeFileSync(path.join(dir, 'mydb.db'), 'favourites, but not as SQLite writes them\n'.repeat(200));
+        return fs.readFileSync(path.join(dir, 'mydb.db'));
+      },
+    },
+    {
+      name: 'a truncated database',
+      write: () => {
+        const whole = writeFile((file) => {
+          withRows(file, 1);
+          for (let i = 0; i < 300; i++) file.prepare('INSERT INTO favs (url) VALUES (?)').run(`https://img/md2/${i}`);
+        });
+        fs.truncateSync(path.join(dir, 'mydb.db'), 2000);
+        return whole.subarray(0, 2000);
+      },
+    },
+  ])('moves $name aside, keeping its bytes, and starts an empty store it tells the user of once', async ({ write }) => {
+    const bytes = write();
+    const told = listenToNotices();
+
+    await expect(SQLHelper.getFavs()).resolves.toEqual([]);
+    await expect(SQLHelper.addFav('c')).resolves.toBe(1);
+
+    const aside = files().filter((name) => name !== 'mydb.db');
+    expect(aside).toEqual([expect.stringMatching(/^mydb\.db\.unreadable-\d{8}T\d{9}Z$/)]);
+    expect(fs.readFileSync(path.join(dir, aside[0]))).toEqual(bytes);
+    expect(userVersion()).toBe(1);
+    expect(favsSql()).toBe(favsTable);
+    expect(told).toEqual([favouritesResetMessage]);
+
+    restart();
+    const toldAfterRestart = listenToNotices();
+    await expect(urls()).resolves.toEqual(['c']);
+    expect(files()).toEqual(['mydb.db', aside[0]]);
+    expect(toldAfterRestart).toEqual([]);
+  });
+
+  it('moves what SQLite left beside the file along with it, so the new store never takes it for its own', async () => {
+    fs.writeFileSync(path.join(dir, 'mydb.db'), 'not a database'.repeat(100));
+    // SQLite itself drops a journal or WAL it cannot use on open; the shared-memory file stays.
+    fs.writeFileSync(path.join(dir, 'mydb.db-shm'), 'its shared memory');
+
+    await expect(SQLHelper.getFavs()).resolves.toEqual([]);
+
+    const [main, companion] = files().filter((name) => name.startsWith('mydb.db.'));
+    expect(companion).toBe(`${main}-shm`);
+    expect(fs.readFileSync(path.join(dir, companion), 'utf8')).toBe('its shared memory');
+  });
+
+  it('names the kept file by the UTC time of the move', () => {
+    expect(unreadableName(new Date('2025-06-10T12:00:00.123Z'))).toBe('mydb.db.unreadable-20250610T120000123Z');
+  });
+
+  it.each([
+    {
+      name: 'the move fails',
+      arrange: () => jest.spyOn(opener, 'moveDatabaseAsync').mockRejectedValueOnce(new Error('read-only file system')),
+      error: /read-only file system/,
+    },
+    {
+      name: 'its connection does not close',
+      arrange: () => {
+        const open = opener.openDatabaseAsync.bind(opener);
+        jest.spyOn(opener, 'openDatabaseAsync').mockImplementationOnce(async (name) => {
+          const database = await open(name);
+          jest.spyOn(database, 'closeAsync').mockRejectedValueOnce(new Error('unable to close'));
+          return database;
+        });
+      },
+      error: /file is not a database/,
+    },
+  ])('keeps the file where it is and tells nothing when $name, and a later call tries again', async ({ arrange, error }) => {
+    fs.writeFileSync(path.join(dir, 'mydb.db'), 'not a database'.repeat(100));
+    const told = listenToNotices();
+    arrange();
+
+    await expect(SQLHelper.getFavs()).rejects.toThrow(error);
+    expect(files()).toEqual(['mydb.db']);
+    expect(told).toEqual([]);
+
+    for (const each of opener.opened) each.connection.close();
+    await expect(SQLHelper.getFavs()).resolves.toEqual([]);
+    expect(told).toEqual([favouritesResetMessage]);
+  });
+
+  it('keeps a file whose open failed for another reason', async () => {
+    writeFile((file) => withRows(file, 1));
+    const failing = restart({
+      failWith: (sql) => (sql === 'PRAGMA user_version' ? new Error('disk I/O error') : undefined),
+    });
+
+    await expect(SQLHelper.getFavs()).rejects.toThrow(/disk I\/O error/);
+
+    expect(files()).toEqual(['mydb.db']);
+    expect(failing.opened[0].connection.open).toBe(false);
+    restart();
+    await expect(urls()).resolves.toEqual(['a', 'b']);
+  });
+});
+
+describe('a readable file of another shape', () => {
+  it.each([
+    {
+      name: 'version 1 without the favs table gets the table back and keeps its other tables',
+      build: (file: Database.Database) => {
+        file.exec('CREATE TABLE notes(x)');
+        file.pragma('user_version = 1');
+      },
+      rows: [],
+      version: 1,
+      tables: ['favs', 'notes', 'sqlite_sequence'],
+    },
+    {
+      name: 'version 0 with a favs table keeps its rows and is marked version 1',
+      build: (file: Database.Database) => withRows(file, 0),
+      rows: ['a', 'b'],
+      version: 1,
+      tables: ['favs', 'sqlite_sequence'],
+    },
+    {
+      name: 'a newer version is opened as it is',
+      build: (file: Database.Database) => withRows(file, 2),
+      rows: ['a', 'b'],
+      version: 2,
+      tables: ['favs', 'sqlite_sequence'],
+    },
+    {
+      name: 'a newer version without the favs table gets the table and keeps its version',
+      build: (file: Database.Database) => file.pragma('user_version = 3'),
+      rows: [],
+      version: 3,
+      tables: ['favs', 'sqlite_sequence'],
+    },
+    {
+      name: 'an empty file is a new store',
+      build: () => undefined,
+      rows: [],
+      version: 1,
+      tables: ['favs', 'sqlite_sequence'],
+    },
+  ])('$name', async ({ build, rows, version, tables }) => {
+    writeFile(build);
+    const told = listenToNotices();
+
+    await expect(urls()).resolves.toEqual(rows);
+    await expect(SQLHelper.addFav('c')).resolves.toBe(rows.length + 1);
+    await expect(urls()).resolves.toEqual([...rows, 'c']);
+
+    expect(userVersion()).toBe(version);
+    expect(favsSql()).toBe(favsTable);
+    const names = inspect((file) => file.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all());
+    expect(names).toEqual(tables.map((name) => ({ name })));
+    expect(files()).toEqual(['mydb.db']);
+    expect(told).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { DatabaseOpener, SqlDatabase } from '../platform/database';
-import { databaseOpener } from '../platform/database';
+import { DatabaseBusyError, databaseOpener } from '../platform/database';
+import { favouritesBusyMessage, FavouritesNotices, favouritesResetMessage } from './favouritesNotices';
 
 /** One row of "favs" as `getFavs` yields it; readers use only `url`. */
 export interface FavouriteRow {
@@ -18,12 +19,30 @@ const createFavsTable =
   '      createdAt TIMESTAMP NOT NULL DEFAULT CURRENT_TIMESTAMP\n' +
   '    )';
 
+// What SQLite says of a file it cannot read as a database: a garbled or truncated file.
+const unreadableFile = /file is not a database|database disk image is malformed/i;
+
+interface Schema {
+  version: number;
+  hasFavs: boolean;
+}
+
+type Checked = { database: SqlDatabase; schema: Schema } | { unreadable: unknown };
+
+/** The name an unreadable file is kept under, e.g. "mydb.db.unreadable-20250610T120000123Z". */
+export function unreadableName(now: Date): string {
+  return `${databaseName}.unreadable-${now.toISOString().replace(/[-:.]/g, '')}`;
+}
+
 /** The favourites table. One connection per process, opened by the first operation and never closed. */
 export class SQLHelper {
+  /** Messages for the user: a reset store, or one held by another tab. */
+  static readonly notices = new FavouritesNotices();
   private static opener: DatabaseOpener = databaseOpener;
   private static opening: Promise<SqlDatabase> | null = null;
   // The driver gives no ordering promise across async calls, so statements wait for the one before.
   private static tail: Promise<unknown> = Promise.resolve();
+  private static isBusyTold = false;
 
   /**
    * Where connections come from, and forgets the open one without closing it, as a new process
@@ -33,6 +52,8 @@ export class SQLHelper {
     SQLHelper.opener = opener;
     SQLHelper.opening = null;
     SQLHelper.tail = Promise.resolve();
+    SQLHelper.isBusyTold = false;
+    SQLHelper.notices.reset();
   }
 
   /** The shared connection; callers racing on the first open share one attempt. */
@@ -77,27 +98,74 @@ export class SQLHelper {
     const database = SQLHelper.db();
     // Its failure is met where the statement awaits it; this only keeps it from counting as unhandled meanwhile.
     database.catch(() => undefined);
-    const run = SQLHelper.tail.then(async () => statement(await database));
+    const run = SQLHelper.tail.then(async () => {
+      try {
+        const result = await statement(await database);
+        SQLHelper.isBusyTold = false;
+        return result;
+      } catch (error) {
+        // Said once, and again only after the store has worked in between.
+        if (error instanceof DatabaseBusyError && !SQLHelper.isBusyTold) {
+          SQLHelper.isBusyTold = true;
+          SQLHelper.notices.post(favouritesBusyMessage);
+        }
+        throw error;
+      }
+    });
     SQLHelper.tail = run.catch(() => undefined);
     return run;
   }
 
   private static async open(opener: DatabaseOpener): Promise<SqlDatabase> {
-    const database = await opener.openDatabaseAsync(databaseName);
+    let checked = await SQLHelper.openChecked(opener);
+    if ('unreadable' in checked) {
+      // Kept, never deleted: the rows may still be saved from it by hand.
+      await opener.moveDatabaseAsync(databaseName, unreadableName(new Date()));
+      checked = await SQLHelper.openChecked(opener);
+      if ('unreadable' in checked) throw checked.unreadable;
+      SQLHelper.notices.post(favouritesResetMessage);
+    }
+    const { database, schema } = checked;
     try {
-      const row = await database.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
-      if (row?.user_version === 0) {
+      if (schema.version === 0) {
         // One transaction, so a crash leaves either a new file or a finished one.
         await database.withTransactionAsync(async () => {
-          await SQLHelper.createTables(database);
+          if (!schema.hasFavs) await SQLHelper.createTables(database);
           await database.execAsync(`PRAGMA user_version = ${schemaVersion}`);
         });
+      } else if (!schema.hasFavs) {
+        // A file of this or a newer version without its table: the table comes back, the version stays.
+        await SQLHelper.createTables(database);
       }
     } catch (error) {
-      // The caller gets the first error; a failing close would only hide it.
-      await database.closeAsync().catch(() => undefined);
+      await SQLHelper.closeQuietly(database);
       throw error;
     }
     return database;
+  }
+
+  /** Opens the file and reads its version and tables; a file SQLite cannot read comes back closed. */
+  private static async openChecked(opener: DatabaseOpener): Promise<Checked> {
+    const database = await opener.openDatabaseAsync(databaseName);
+    try {
+      const row = await database.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+      const favs = await database.getFirstAsync<{ name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'favs'",
+      );
+      return { database, schema: { version: row?.user_version ?? 0, hasFavs: favs !== null } };
+    } catch (error) {
+      const closed = await SQLHelper.closeQuietly(database);
+      // Only a file whose connection is really closed may be moved: a kept one would still point at it.
+      if (closed && unreadableFile.test(String((error as Error | null)?.message ?? error))) return { unreadable: error };
+      throw error;
+    }
+  }
+
+  // The caller gets the first error; a failing close would only hide it.
+  private static closeQuietly(database: SqlDatabase): Promise<boolean> {
+    return database.closeAsync().then(
+      () => true,
+      () => false,
+    );
   }
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { FakeConnectivity, flushPromises, httpReply } from '../../test/fakes';
 import { renderScreen } from '../../test/renderScreen';
@@ -75,6 +76,26 @@ describe('home screen view', () => {
     expect(screen.getByText('You are not connected to internet')).toBeOnTheScreen();
     expect(screen.queryByTestId('home-grid')).toBeNull();
     expect(screen.getByTestId('home-banner-strip')).toBeOnTheScreen();
+  });
+
+  it('pulls to refresh after a failed first page, with the list\'s own refresh control', async () => {
+    const view = renderScreen(Home);
+    await settle();
+    act(() => view.deps.services.http.next().fail(new Error('no route')));
+    await settle();
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    expect(control().props.refreshing).toBe(false);
+
+    act(() => fireEvent(control(), 'refresh'));
+    expect(control().props.refreshing).toBe(true);
+    const again = view.deps.services.http.next();
+    expect(new URLSearchParams(again.request?.body).get('cursor')).toBe('0');
+
+    act(() => again.respond(httpReply(200, page(5))));
+    await settle();
+    expect(control().props.refreshing).toBe(false);
+    expect(screen.getByTestId('tile-3')).toBeOnTheScreen();
+    expect(screen.queryByTestId('tile-4')).toBeNull();
   });
 
   it('opens the wallpaper for a tapped tile', async () => {

@@ -8,6 +8,7 @@ import { RewardGateDialog } from '../ads/RewardGateDialog';
 import { useScreenDeps } from '../app/AppContext';
 import { BannerStrip } from '../app/BannerStrip';
 import { colors } from '../app/colors';
+import { SnackBarHost } from '../app/SnackBarHost';
 import { useScreenState } from '../state/useScreenState';
 import { rowHeightFor } from './gridLayout';
 import { HomeGrid } from './HomeGrid';
@@ -29,6 +30,7 @@ export function Home() {
   useFocusEffect(useCallback(() => back.addListener(() => state.onBackPressed()), [back, state]));
 
   const onTileTap = useCallback((url: string) => state.tapTile(url), [state]);
+  const onRefresh = useCallback(() => state.refresh(), [state]);
 
   return (
     <View style={styles.screen} testID="home-screen">
@@ -56,6 +58,8 @@ export function Home() {
             nativeAd={nativeAd}
             scrollController={state.scrollController}
             onTileTap={onTileTap}
+            refreshing={state.isRefreshing}
+            onRefresh={onRefresh}
           />
         ) : (
           <View style={styles.offlineBox}>
@@ -69,6 +73,7 @@ export function Home() {
           {state.isLoadingMore ? <ActivityIndicator color="#2196F3" testID="loading-more" /> : null}
         </View>
       </View>
+      <SnackBarHost controller={deps.snackBar} />
       <BannerStrip ad={state.bannerAd} isLoaded={state.isBannerLoaded} testID="home-banner-strip" />
       <RewardGateDialog gate={state.gate} back={back} />
     </View>

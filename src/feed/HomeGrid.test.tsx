@@ -29,6 +29,8 @@ function Screen({ urls, isNativeAdLoaded = false }: { urls: number; isNativeAdLo
       nativeAd={null}
       scrollController={new ScrollController()}
       onTileTap={() => {}}
+      refreshing={false}
+      onRefresh={() => {}}
     />
   );
 }

@@ -2,7 +2,7 @@ import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useMemo, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../app/colors';
 import type { GridRow } from './gridLayout';
@@ -16,13 +16,24 @@ const getItemType = (row: GridRow) => row.kind;
 // The feed only appends below, so there is no position to keep, and none to move under a parked scroll.
 const noPositionKeeping = { disabled: true } as const;
 
-export function HomeGrid({ isLoading, imageUrls, version, isNativeAdLoaded, nativeAd, scrollController, onTileTap }: HomeGridProps) {
+export function HomeGrid({
+  isLoading,
+  imageUrls,
+  version,
+  isNativeAdLoaded,
+  nativeAd,
+  scrollController,
+  onTileTap,
+  refreshing,
+  onRefresh,
+}: HomeGridProps) {
   const { width, height } = useWindowDimensions();
   const rowHeight = rowHeightFor(height);
   const tileWidth = tileWidthFor(width);
   const urlCount = imageUrls.length;
   const rows = useMemo(() => gridRows(isLoading, urlCount, isNativeAdLoaded), [isLoading, urlCount, isNativeAdLoaded]);
   const [motion] = useState(() => new GridMotion());
+  const refreshControl = useMemo(() => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />, [refreshing, onRefresh]);
 
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -77,6 +88,7 @@ export function HomeGrid({ isLoading, imageUrls, version, isNativeAdLoaded, nati
       maintainVisibleContentPosition={noPositionKeeping}
       onScroll={onScroll}
       scrollEventThrottle={16}
+      refreshControl={refreshControl}
       style={styles.list}
     />
   );

@@ -20,17 +20,19 @@ interface GridOptions {
   urls?: number;
   isLoading?: boolean;
   isNativeAdLoaded?: boolean;
+  refreshing?: boolean;
 }
 
 function renderGrid(options: GridOptions = {}) {
   const controller = new ScrollController();
   const onTileTap = jest.fn();
+  const onRefresh = jest.fn();
   const ends: number[] = [];
   // What the home screen's listener does: a position exactly at the end asks for the next page.
   controller.addListener(() => {
     if (controller.offset === controller.maxScrollExtent) ends.push(controller.offset);
   });
-  let current: Required<GridOptions> = { urls: 0, isLoading: false, isNativeAdLoaded: false, ...options };
+  let current: Required<GridOptions> = { urls: 0, isLoading: false, isNativeAdLoaded: false, refreshing: false, ...options };
   const element = () => (
     <HomeGrid
       isLoading={current.isLoading}
@@ -40,6 +42,8 @@ function renderGrid(options: GridOptions = {}) {
       nativeAd={<Text testID="home-native-ad">ad</Text>}
       scrollController={controller}
       onTileTap={onTileTap}
+      refreshing={current.refreshing}
+      onRefresh={onRefresh}
     />
   );
   const view = renderDom(element());
@@ -64,6 +68,8 @@ function renderGrid(options: GridOptions = {}) {
     ...view,
     controller,
     onTileTap,
+    onRefresh,
+    box,
     ends,
     max,
     contentHeight: () => parseFloat(content.style.height),
@@ -266,6 +272,43 @@ describe('home grid in the browser: pictures', () => {
     }
     const all = [...initial, ...asked()];
     expect(new Set(all).size).toBe(all.length);
+  });
+});
+
+describe('home grid in the browser: pull to refresh', () => {
+  // A mouse drag: the same gesture as a touch pull, without the touch bookkeeping of the tiles' views.
+  const pointer = (type: string, y: number) => {
+    const event = new MouseEvent(type, { bubbles: true, cancelable: true, clientY: y, button: 0 });
+    Object.defineProperties(event, { pointerType: { value: 'mouse' }, pointerId: { value: 1 } });
+    return event;
+  };
+  const pull = (grid: Grid, distance: number) => {
+    const steps = [pointer('pointerdown', 100)];
+    for (let step = 1; step <= 4; step++) steps.push(pointer('pointermove', 100 + (distance * step) / 4));
+    steps.push(pointer('pointerup', 100 + distance));
+    for (const event of steps) {
+      act(() => {
+        grid.box.dispatchEvent(event);
+      });
+    }
+  };
+
+  it('asks for a refresh when its top is pulled down, and shows the spinner while the refresh runs', () => {
+    // A failed first page leaves an empty grid: the pull is the way back.
+    const grid = renderGrid({ urls: 0 });
+    pull(grid, 300);
+    expect(grid.onRefresh).toHaveBeenCalledTimes(1);
+    grid.update({ refreshing: true });
+    expect(grid.byTestId('pull-to-refresh')).not.toBeNull();
+    grid.update({ refreshing: false, urls: 20 });
+    expect(grid.byTestId('pull-to-refresh')).toBeNull();
+  });
+
+  it('leaves a pull on a grid scrolled down to the scroll', () => {
+    const grid = renderGrid({ urls: 200 });
+    grid.scrollTo(500);
+    pull(grid, 300);
+    expect(grid.onRefresh).not.toHaveBeenCalled();
   });
 });
 

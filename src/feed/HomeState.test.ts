@@ -2,6 +2,7 @@ import { flushPromises, httpReply } from '../../test/fakes';
 import { createTestDeps, type TestDeps } from '../../test/screenDeps';
 import { HttpTransportError } from '../platform/http/types';
 import { _HomeState, leaveAppMessage } from './HomeState';
+import { seedReply } from './promptFeed';
 
 const ids = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, i) => `${prefix}-${String(i).padStart(4, '0')}-0000-4000-8000-000000000000`);
@@ -163,6 +164,67 @@ describe('home feed failures', () => {
     expect(deps.services.crash.reports).toHaveLength(1);
   });
 
+  it('asks for the feed with a reply limit, and fails a longer reply like a lost connection', async () => {
+    const { state, deps, redraws } = await createHome();
+    const before = redraws();
+    const request = deps.services.http.next();
+    expect(request.request?.maxBodyBytes).toBe(4 * 1024 * 1024);
+    request.respond(httpReply(200, new Uint8Array(4 * 1024 * 1024 + 1).fill(0x20)));
+    await flushPromises();
+    expect(state.isLoading).toBe(true);
+    expect(state.feedData).toBe(seedReply);
+    expect(redraws()).toBe(before);
+    expect(deps.services.crash.reports).toEqual([
+      { error: expect.objectContaining({ name: 'HttpTransportError', kind: 'too-large' }), report: { fatal: true } },
+    ]);
+  });
+
+  it.each([
+    ['a lone high surrogate', '\ud800'],
+    ['a lone low surrogate', '\udc00'],
+    ['a pair in the wrong order', '\udc00\ud800'],
+    ['a high surrogate at the end', 'abc\ud83d'],
+    ['257 characters', 'x'.repeat(257)],
+    ['a megabyte', 'x'.repeat(1024 * 1024)],
+  ])('refuses an id of %s by the path that refuses ".."', async (_name, id) => {
+    const { state, deps } = await createHome();
+    deps.services.http.next().respond(httpReply(200, { images: [{ id: 'ok-1' }, { id }, { id: 'ok-2' }] }));
+    await flushPromises();
+    expect(state.imageUrls).toEqual(['https://images.test/md2/ok-1']);
+    expect(deps.services.crash.reports).toHaveLength(1);
+    expect(String(deps.services.crash.reports[0].error)).toMatch(/cannot name an image/);
+  });
+
+  it.each([
+    ['256 characters', 'x'.repeat(256), `https://images.test/md2/${'x'.repeat(256)}`],
+    ['a whole surrogate pair', 'a😀', 'https://images.test/md2/a%F0%9F%98%80'],
+  ])('takes an id of %s', async (_name, id, url) => {
+    const { state, deps } = await createHome();
+    deps.services.http.next().respond(httpReply(200, { images: [{ id: 'first' }, { id }] }));
+    await flushPromises();
+    expect(state.imageUrls).toEqual([url]);
+    expect(deps.services.crash.reports).toEqual([]);
+  });
+
+  it('applies the first 1,000 records of a page and leaves the rest unread', async () => {
+    const { state, deps } = await createHome();
+    const records: unknown[] = Array.from({ length: 1200 }, (_, i) => ({ id: `a-${i}` }));
+    records[1000] = { id: 42 };
+    deps.services.http.next().respond(httpReply(200, { images: records }));
+    await flushPromises();
+    expect(state.imageIds).toHaveLength(1000);
+    expect(state.imageIds[999]).toBe('a-999');
+    expect(state.imageUrls).toHaveLength(999);
+    expect(deps.services.crash.reports).toEqual([]);
+
+    scrollTo(state, 1200);
+    deps.services.http.next().respond(httpReply(200, { images: Array.from({ length: 1001 }, (_, i) => ({ id: `b-${i}` })) }));
+    await flushPromises();
+    expect(state.imageIds).toHaveLength(2000);
+    expect(state.imageUrls.at(-1)).toBe('https://images.test/md2/b-999');
+    expect(state.isLoadingMore).toBe(false);
+  });
+
   it('refuses an id that would climb out of the image folder', async () => {
     const { state, deps } = await createHome();
     deps.services.http.next().respond(httpReply(200, { images: [{ id: 'ok-1' }, { id: '..' }] }));
@@ -187,6 +249,163 @@ describe('scrolling to the end', () => {
     scrollTo(state, 1200);
     expect(deps.services.http.requests.map((_, i) => cursorOf(deps, i))).toEqual(['0', '50', '100']);
     expect(state.cursor).toBe(100);
+  });
+});
+
+describe('a way back from a failed first page', () => {
+  const failures: { name: string; fail: (deps: TestDeps) => void }[] = [
+    { name: 'a transport error', fail: (deps) => deps.services.http.next().fail(new HttpTransportError('no route', 'network')) },
+    { name: 'a 500 without images', fail: (deps) => deps.services.http.next().respond(httpReply(500, { error: 'down' })) },
+    { name: 'a body that is not JSON', fail: (deps) => deps.services.http.next().respond(httpReply(502, '<html>')) },
+    { name: 'an empty page', fail: (deps) => deps.services.http.next().respond(httpReply(200, { images: [] })) },
+  ];
+
+  async function failedHome(fail: (deps: TestDeps) => void) {
+    const home = await createHome();
+    fail(home.deps);
+    await flushPromises();
+    return home;
+  }
+
+  it.each(failures)('after $name a pull asks for cursor 0 again and its page fills the grid by the usual rule', async ({ fail }) => {
+    const { state, deps, redraws } = await failedHome(fail);
+    const before = redraws();
+
+    state.refresh();
+    expect(state.isRefreshing).toBe(true);
+    expect(redraws()).toBe(before + 1);
+    expect(deps.services.http.requests).toHaveLength(2);
+    expect(cursorOf(deps, 1)).toBe('0');
+
+    const first = ids('a', 5);
+    deps.services.http.next().respond(httpReply(200, page(first)));
+    await flushPromises();
+    expect(state.isLoading).toBe(false);
+    expect(state.imageUrls).toEqual(first.slice(1).map(urlOf));
+    expect(state.isRefreshing).toBe(false);
+    expect(state.showsImages).toBe(true);
+  });
+
+  it('does nothing on a pull while images are shown', async () => {
+    const { state, deps, redraws } = await createHome();
+    deps.services.http.next().respond(httpReply(200, page(ids('a', 3))));
+    await flushPromises();
+    const before = redraws();
+    state.refresh();
+    expect(state.isRefreshing).toBe(false);
+    expect(redraws()).toBe(before);
+    expect(deps.services.http.requests).toHaveLength(1);
+  });
+
+  it('lets a pull wait for the first page already on its way', async () => {
+    const { state, deps } = await createHome();
+    state.refresh();
+    state.refresh();
+    expect(state.isRefreshing).toBe(true);
+    expect(deps.services.http.requests).toHaveLength(1);
+    deps.services.http.next().respond(httpReply(200, page(ids('a', 3))));
+    await flushPromises();
+    expect(state.isRefreshing).toBe(false);
+    expect(state.imageUrls).toEqual(ids('a', 3).slice(1).map(urlOf));
+  });
+
+  it('drops the first URL only once, however many first pages arrive', async () => {
+    const { state, deps } = await createHome();
+    deps.services.http.next().respond(httpReply(200, page(ids('a', 2))));
+    await flushPromises();
+    // One URL makes no row: nothing is shown yet.
+    expect(state.imageUrls).toEqual([urlOf(ids('a', 2)[1])]);
+    expect(state.showsImages).toBe(false);
+
+    state.refresh();
+    deps.services.http.next().respond(httpReply(200, page(ids('b', 3))));
+    await flushPromises();
+    expect(state.imageUrls).toEqual([ids('a', 2)[1], ...ids('b', 3)].map(urlOf));
+  });
+
+  it('starts paging again from the top, so no page is skipped', async () => {
+    const { state, deps } = await createHome();
+    deps.services.http.next().fail(new HttpTransportError('no route', 'network'));
+    await flushPromises();
+    // The placeholders can be scrolled to their end too.
+    scrollTo(state, 1200);
+    deps.services.http.next().fail(new HttpTransportError('no route', 'network'));
+    await flushPromises();
+    expect(state.cursor).toBe(50);
+
+    state.refresh();
+    expect(state.cursor).toBe(0);
+    deps.services.http.next().respond(httpReply(200, page(ids('a', 3))));
+    await flushPromises();
+    scrollTo(state, 600);
+    scrollTo(state, 1200);
+    expect(deps.services.http.requests.map((_, i) => cursorOf(deps, i))).toEqual(['0', '50', '0', '50']);
+  });
+
+  it('stops the spinner after a failed pull, records the failure and can be pulled again', async () => {
+    const { state, deps, redraws } = await failedHome(failures[0].fail);
+    state.refresh();
+    const before = redraws();
+    deps.services.http.next().respond(httpReply(500, '<html>'));
+    await flushPromises();
+    expect(state.isRefreshing).toBe(false);
+    // The spinner must go, so this failure does redraw.
+    expect(redraws()).toBe(before + 1);
+    expect(deps.services.crash.reports.map((r) => r.report.fatal)).toEqual([true, true]);
+
+    state.refresh();
+    expect(deps.services.http.requests).toHaveLength(3);
+  });
+
+  it('does nothing once the screen has gone, and stops hearing connectivity', async () => {
+    const { state, deps } = await failedHome(failures[0].fail);
+    expect(deps.services.connectivity.listenerCount).toBe(1);
+    state.leaveStack();
+    expect(deps.services.connectivity.listenerCount).toBe(0);
+    state.refresh();
+    expect(deps.services.http.requests).toHaveLength(1);
+  });
+
+  it.each([
+    { seen: ['none', 'wifi'], retries: 1 },
+    { seen: ['none', 'mobile'], retries: 1 },
+    { seen: ['none', 'none', 'wifi', 'wifi'], retries: 1 },
+    { seen: ['none', 'wifi', 'none', 'mobile'], retries: 1 },
+    { seen: ['none', 'unknown', 'wifi'], retries: 1 },
+    { seen: ['unknown', 'wifi'], retries: 0 },
+    { seen: ['none', 'ethernet'], retries: 0 },
+    { seen: ['none', 'other', 'wifi'], retries: 0 },
+    { seen: ['wifi', 'wifi'], retries: 0 },
+    { seen: ['mobile', 'wifi'], retries: 0 },
+  ] as const)('asks again by itself on connectivity $seen: $retries time(s)', async ({ seen, retries }) => {
+    const { state, deps } = await failedHome(failures[0].fail);
+    for (const type of seen) deps.services.connectivity.change(type);
+    // The second wifi or mobile finds the retry still on its way.
+    expect(deps.services.http.requests).toHaveLength(1 + retries);
+    if (retries) expect(cursorOf(deps, 1)).toBe('0');
+    // Only a pull shows the spinner.
+    expect(state.isRefreshing).toBe(false);
+  });
+
+  it('counts the creation check as the connection seen first', async () => {
+    const deps = createTestDeps();
+    deps.services.connectivity.answer = 'none';
+    const { state } = await createHome(deps);
+    deps.services.http.next().fail(new HttpTransportError('no route', 'network'));
+    await flushPromises();
+    deps.services.connectivity.change('wifi');
+    expect(deps.services.http.requests).toHaveLength(2);
+    // The offline text stays for the life of the screen.
+    expect(state.isConnected).toBe(false);
+  });
+
+  it('does not ask again on a reconnect once images are shown', async () => {
+    const { deps } = await createHome();
+    deps.services.http.next().respond(httpReply(200, page(ids('a', 3))));
+    await flushPromises();
+    deps.services.connectivity.change('none');
+    deps.services.connectivity.change('wifi');
+    expect(deps.services.http.requests).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,7 @@
 import * as adLoaders from '../ads/loaders';
 import { GatedScreenState } from '../app/AppScreenState';
 import type { FullScreenAd, ViewAd } from '../platform/ads/types';
+import type { ConnectionType } from '../platform/connectivity/types';
 import { ScrollController } from '../state/ScrollController';
 import type { FeedReply } from './promptFeed';
 import {
@@ -8,6 +9,7 @@ import {
   feedImages,
   feedRecordId,
   imageUrlFor,
+  maxRecordsPerPage,
   pageStep,
   postFeedRequest,
   seedReply,
@@ -39,14 +41,37 @@ export class _HomeState extends GatedScreenState {
   imageIds: string[] = [];
   imageUrls: string[] = [];
   appBarHeight = standardAppBarHeight;
+  /** A pull on the grid is waiting for its first page. */
+  isRefreshing = false;
+  private firstPagesInFlight = 0;
+  private isFirstUrlDropped = false;
+  private lastConnection: ConnectionType | null = null;
+  private stopHearingConnectivity: (() => void) | null = null;
 
   override initState(): void {
     this.detached(() => this.isInternetConnected());
     this.initBannerAd();
-    this.detached(() => this.getImages(this.cursor));
+    this.detached(() => this.requestFirstPage());
     this.initNativeAd();
     this.loadRIAd();
     this.scrollController.addListener(this._scrollListener);
+    this.stopHearingConnectivity = this.deps.services.connectivity.addChangeListener((type) => this.noteConnection(type));
+  }
+
+  override leaveStack(): void {
+    this.stopHearingConnectivity?.();
+    this.stopHearingConnectivity = null;
+    super.leaveStack();
+  }
+
+  /** True once at least one row of images is on the grid. */
+  get showsImages(): boolean {
+    return !this.isLoading && this.imageUrls.length >= 2;
+  }
+
+  /** The pull gesture: while no image is shown it asks for the first page again. */
+  refresh(): void {
+    this.askForFirstPageAgain(true);
   }
 
   initBannerAd(): void {
@@ -67,6 +92,44 @@ export class _HomeState extends GatedScreenState {
       // Not known even after the wait: the grid stays, and its own loads show how the network is.
       if (type !== 'unknown') this.isConnected = type === 'mobile' || type === 'wifi';
     });
+    this.noteConnection(type);
+  }
+
+  /** Back from no connection to mobile data or Wi-Fi: a first page that has not come is asked for again. */
+  private noteConnection(type: ConnectionType): void {
+    // "unknown" says nothing about a change: the type seen before it still stands.
+    if (!this.mounted || type === 'unknown') return;
+    const before = this.lastConnection;
+    this.lastConnection = type;
+    if (before === 'none' && (type === 'mobile' || type === 'wifi')) this.askForFirstPageAgain(false);
+  }
+
+  /** One first-page request at a time: a pull while one is on its way waits for that one. */
+  private askForFirstPageAgain(pulled: boolean): void {
+    if (!this.mounted || this.showsImages) return;
+    const sending = this.firstPagesInFlight === 0;
+    if (!sending && (!pulled || this.isRefreshing)) return;
+    this.setState(() => {
+      if (pulled) this.isRefreshing = true;
+      // The pages asked for so far brought nothing to show: paging starts again from the top.
+      if (sending) this.cursor = 0;
+    });
+    if (sending) this.detached(() => this.requestFirstPage());
+  }
+
+  private async requestFirstPage(): Promise<void> {
+    this.firstPagesInFlight += 1;
+    try {
+      await this.getImages(this.cursor);
+    } finally {
+      // Like every late answer, one for a screen that has gone changes nothing.
+      if (this.mounted) this.firstPagesInFlight -= 1;
+      if (this.firstPagesInFlight === 0 && this.isRefreshing) {
+        this.setState(() => {
+          this.isRefreshing = false;
+        });
+      }
+    }
   }
 
   async getImages(cursor: number): Promise<void> {
@@ -147,14 +210,20 @@ export class _HomeState extends GatedScreenState {
       this.isLoading = false;
       this.feedData = decodeFeedReply(body);
       const added: string[] = [];
-      for (const record of feedImages(this.feedData)) {
-        const id = feedRecordId(record);
+      const records = feedImages(this.feedData);
+      const count = Math.min(records.length, maxRecordsPerPage);
+      for (let i = 0; i < count; i++) {
+        const id = feedRecordId(records[i]);
         this.imageIds.push(id);
         added.push(id);
       }
       for (const id of added) this.imageUrls.push(imageUrlFor(imageBase, id));
       if (firstPage) {
-        if (this.imageUrls.length > 0) this.imageUrls.shift();
+        // Only the first first page to bring an image drops one, however often it was asked for.
+        if (!this.isFirstUrlDropped && this.imageUrls.length > 0) {
+          this.imageUrls.shift();
+          this.isFirstUrlDropped = true;
+        }
       } else {
         this.isLoadingMore = false;
       }

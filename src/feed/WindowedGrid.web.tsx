@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { colors } from '../app/colors';
@@ -9,21 +9,32 @@ import { GridMotion } from './gridMotion';
 import { GridTile } from './GridTile.web';
 import { GridWindow } from './gridWindow';
 import type { HomeGridProps } from './homeGridProps';
+import { usePullToRefresh } from './usePullToRefresh.web';
 
 /**
  * The home grid on the web: one scrolling <div> with rows at fixed places, of which only those
  * near the viewport are in the DOM. Row heights are known up front, so nothing is measured and
  * the grid's height only ever grows.
  */
-export function WindowedGrid({ isLoading, imageUrls, isNativeAdLoaded, nativeAd, scrollController, onTileTap }: HomeGridProps) {
+export function WindowedGrid({
+  isLoading,
+  imageUrls,
+  isNativeAdLoaded,
+  nativeAd,
+  scrollController,
+  onTileTap,
+  refreshing,
+  onRefresh,
+}: HomeGridProps) {
   const { width, height } = useWindowDimensions();
   const rowHeight = rowHeightFor(height);
   const pitch = rowPitchFor(rowHeight);
   const tileWidth = tileWidthFor(width);
   const rowCount = gridRowCount(isLoading, imageUrls.length);
 
-  // The scrolling element; the pull-to-refresh gesture attaches to it.
-  const scroller = useRef<HTMLDivElement | null>(null);
+  // The scrolling element, known once drawn; the pull-to-refresh gesture attaches to it.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const pullSpinner = usePullToRefresh(scroller, { refreshing, onRefresh });
   const [motion] = useState(() => new GridMotion());
   // Until measured the viewport counts as empty: a guess too large would start loads for rows that
   // are dropped again before the first paint.
@@ -34,7 +45,7 @@ export function WindowedGrid({ isLoading, imageUrls, isNativeAdLoaded, nativeAd,
 
   // The viewport is known once laid out, and changes when the bars around the grid do.
   useLayoutEffect(() => {
-    const element = scroller.current;
+    const element = scroller;
     if (!element) return;
     const measure = () => view.scrolled(element.scrollTop, element.clientHeight);
     measure();
@@ -42,10 +53,10 @@ export function WindowedGrid({ isLoading, imageUrls, isNativeAdLoaded, nativeAd,
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [view]);
+  }, [view, scroller]);
 
   const onScroll = () => {
-    const element = scroller.current;
+    const element = scroller;
     if (!element) return;
     const offset = element.scrollTop;
     const viewport = element.clientHeight;
@@ -75,8 +86,11 @@ export function WindowedGrid({ isLoading, imageUrls, isNativeAdLoaded, nativeAd,
   }
 
   return (
-    <div ref={scroller} data-testid="home-grid" onScroll={onScroll} style={styles.scroller}>
-      <div style={{ position: 'relative', height: rowCount * pitch }}>{rows}</div>
+    <div style={styles.frame}>
+      <div ref={setScroller} data-testid="home-grid" onScroll={onScroll} style={styles.scroller}>
+        <div style={{ position: 'relative', height: rowCount * pitch }}>{rows}</div>
+      </div>
+      {pullSpinner}
     </div>
   );
 }
@@ -131,6 +145,8 @@ const Row = memo(function Row({ kind, index, top, rowHeight, tileWidth, left, ri
 });
 
 const styles = {
+  // The positioned box the pull spinner comes down in.
+  frame: { flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' },
   scroller: {
     flex: 1,
     minHeight: 0,

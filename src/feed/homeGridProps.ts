@@ -12,8 +12,8 @@ export interface HomeGridProps {
   nativeAd: ReactNode | null;
   scrollController: ScrollController;
   onTileTap: (url: string) => void;
-  /** A pull-to-refresh is running. */
-  refreshing?: boolean;
+  /** A pull to refresh is waiting for its reply. */
+  refreshing: boolean;
   /** The user pulled the top of the grid down to refresh it. */
-  onRefresh?: () => void;
+  onRefresh: () => void;
 }

@@ -47,7 +47,7 @@ describe('image URLs', () => {
     },
   );
 
-  it.each(['', '.', '..'])('refuses the folder-naming id %j', (id) => {
+  it.each(['', '.', '..', '\ud800', '\udfff', 'a\udc00\ud800b', 'x'.repeat(257)])('refuses the id %j, which names no single image', (id) => {
     expect(() => imageUrlFor(base, id)).toThrow(/cannot name an image/);
   });
 

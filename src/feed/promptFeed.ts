@@ -9,6 +9,12 @@ export const feedModel = 'lexica-aperture-v3.5';
 export const imagePathPart = 'md2/';
 export const pageStep = 50;
 export const feedContentType = 'application/x-www-form-urlencoded; charset=utf-8';
+/** A page of 50 records is about 12 KB; anything near this is not a page. */
+export const maxReplyBytes = 4 * 1024 * 1024;
+/** Records past this many in one reply are not applied. */
+export const maxRecordsPerPage = 1000;
+/** A UUID is 36; an id this long would still make a URL of sane length. */
+export const maxIdLength = 256;
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type FeedReply = { [key: string]: JsonValue };
@@ -42,6 +48,7 @@ export function postFeedRequest(http: Http, feedBase: string, cursor: number): P
   return http.post(`${feedBase}${feedPath}`, {
     headers: { 'Content-Type': feedContentType },
     body: feedRequestBody(cursor),
+    maxBodyBytes: maxReplyBytes,
   });
 }
 
@@ -49,10 +56,30 @@ export class FeedFormatError extends Error {
   name = 'FeedFormatError';
 }
 
-/** The id is one path segment; an empty id or one made of dots would name a folder instead of an image. */
+/** True when every surrogate of `text` is half of a pair, so it has one UTF-8 form. */
+export function isWellFormedText(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0xd800 || code > 0xdfff) continue;
+    const next = text.charCodeAt(i + 1);
+    if (code > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return false;
+    i++;
+  }
+  return true;
+}
+
+function describeId(id: string): string {
+  return id.length > 40 ? `of ${id.length} characters` : JSON.stringify(id);
+}
+
+/**
+ * The id is one path segment; an empty id or one made of dots would name a folder instead of an
+ * image, a lone surrogate has no UTF-8 form (two ids would share one URL), and a huge one would
+ * carry its size into the grid, the analytics and the favourites.
+ */
 export function imageUrlFor(imageBase: string, id: string): string {
-  if (/^\.{0,2}$/.test(id)) {
-    throw new FeedFormatError(`Image id ${JSON.stringify(id)} cannot name an image`);
+  if (/^\.{0,2}$/.test(id) || id.length > maxIdLength || !isWellFormedText(id)) {
+    throw new FeedFormatError(`Image id ${describeId(id)} cannot name an image`);
   }
   // Joined in one go: the grid keeps thousands of these, and a string built piecewise stays in pieces.
   return [imageBase, imagePathPart, encodePathSegment(id)].join('');

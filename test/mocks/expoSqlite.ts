@@ -29,7 +29,14 @@ afterEach(() => {
   fs.rmSync(opener.directory, { recursive: true, force: true });
 });
 
-jest.mock('expo-sqlite', () => ({
-  ...jest.requireActual<object>('expo-sqlite'),
-  openDatabaseAsync: (name: string) => mockCurrentOpener().openDatabaseAsync(name),
-}));
+jest.mock('expo-sqlite', () => {
+  const sqlite = {
+    ...jest.requireActual<object>('expo-sqlite'),
+    openDatabaseAsync: (name: string) => mockCurrentOpener().openDatabaseAsync(name),
+  };
+  // A plain absolute path, as the native module answers; read when used, so each test has its own.
+  return Object.defineProperty(sqlite, 'defaultDatabaseDirectory', {
+    enumerable: true,
+    get: () => mockCurrentOpener().directory,
+  });
+});

@@ -83,3 +83,43 @@ it('runs a statement only after the call has returned, as the native driver does
   await insert;
   expect(count()).toEqual({ n: 1 });
 });
+
+it.each([
+  { step: 'a statement', fail: () => db.runAsync('INSERT INTO nowhere VALUES (1)') },
+  { step: 'an open', fail: () => new BetterSqliteOpener(path.join(dir, 'SQLite', 't.db')).openDatabaseAsync('x.db') },
+  { step: 'a move', fail: () => opener.moveDatabaseAsync('missing.db', 'elsewhere.db') },
+])('rejects $step with a plain Error of the test itself, as expo-sqlite does', async ({ fail }) => {
+  const error = await fail().then(
+    () => null,
+    (reason: unknown) => reason,
+  );
+  expect(Object.getPrototypeOf(error)).toBe(Error.prototype);
+  expect((error as Error).message).not.toBe('');
+});
+
+describe('moving a database file', () => {
+  const file = (name: string) => path.join(dir, 'SQLite', name);
+
+  it('moves the file and its journals, and only a closed file', async () => {
+    await db.execAsync('INSERT INTO u VALUES (1)');
+    fs.writeFileSync(file('t.db-wal'), 'wal');
+    await expect(opener.moveDatabaseAsync('t.db', 'kept.db')).rejects.toThrow(/still open/);
+    await db.closeAsync();
+
+    await opener.moveDatabaseAsync('t.db', 'kept.db');
+
+    expect(fs.readdirSync(path.join(dir, 'SQLite')).sort()).toEqual(['kept.db', 'kept.db-wal']);
+    expect(fs.readFileSync(file('kept.db-wal'), 'utf8')).toBe('wal');
+  });
+
+  it.each([
+    { name: 'onto a taken name', from: 't.db', to: 'taken.db', error: /already exists/ },
+    { name: 'out of its directory', from: 't.db', to: '../t.db', error: /bare database file name/ },
+  ])('refuses to move $name and leaves both files', async ({ from, to, error }) => {
+    await db.closeAsync();
+    fs.writeFileSync(file('taken.db'), 'other');
+    await expect(opener.moveDatabaseAsync(from, to)).rejects.toThrow(error);
+    expect(fs.existsSync(file('t.db'))).toBe(true);
+    expect(fs.readFileSync(file('taken.db'), 'utf8')).toBe('other');
+  });
+});

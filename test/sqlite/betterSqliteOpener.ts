@@ -10,6 +10,7 @@ import type {
   SqlDatabase,
   SqlRunResult,
 } from '../../src/platform/database/types';
+import { journalSuffixes } from '../../src/platform/database/types';
 
 export interface BetterSqliteOptions {
   /**
@@ -42,13 +43,37 @@ export class BetterSqliteOpener implements DatabaseOpener {
     if (path.basename(name) !== name || name === '..' || name === '.') {
       throw new Error(`Not a bare database file name: ${name}`);
     }
-    fs.mkdirSync(this.directory, { recursive: true });
     const database = new BetterSqliteDatabase(
-      new Database(path.join(this.directory, name)),
+      asDriverErrors(() => {
+        fs.mkdirSync(this.directory, { recursive: true });
+        return new Database(path.join(this.directory, name));
+      }),
       this.options,
     );
     this.opened.push(database);
     return database;
+  }
+
+  /** Like the app's openers: journals first, never over an existing file, and only a closed file. */
+  async moveDatabaseAsync(name: string, newName: string): Promise<void> {
+    await turns(1);
+    for (const each of [name, newName]) {
+      if (path.basename(each) !== each || each === '..' || each === '.') {
+        throw new Error(`Not a bare database file name: ${each}`);
+      }
+    }
+    const from = path.join(this.directory, name);
+    if (this.opened.some((database) => database.connection.open && database.connection.name === from)) {
+      throw new Error(`${name} is still open`);
+    }
+    const moves = [...journalSuffixes.map((suffix) => [from + suffix, path.join(this.directory, newName + suffix)])];
+    moves.push([from, path.join(this.directory, newName)]);
+    const taken = moves.find(([, target]) => fs.existsSync(target));
+    if (taken) throw new Error(`${path.basename(taken[1])} already exists`);
+    for (const [source, target] of moves) {
+      if (source !== from && !fs.existsSync(source)) continue;
+      asDriverErrors(() => fs.renameSync(source, target));
+    }
   }
 
   closeAll(): void {
@@ -112,14 +137,31 @@ export class BetterSqliteDatabase implements SqlDatabase {
 
   async closeAsync(): Promise<void> {
     await turns(1);
-    this.connection.close();
+    asDriverErrors(() => this.connection.close());
   }
 
   private async call<T>(source: string, work: () => T): Promise<T> {
     await turns(this.options.turnsFor?.(source) ?? 1);
     const failure = this.options.failWith?.(source);
     if (failure) throw failure;
+    return asDriverErrors(work);
+  }
+}
+
+/**
+ * Runs `work`, failing with a plain Error of this test's own realm, as expo-sqlite rejects. The
+ * native part of better-sqlite3 keeps the error class of the first test file that loaded it (and
+ * Node makes its fs errors outside the test's realm), so its own errors would be no `Error` here.
+ */
+function asDriverErrors<T>(work: () => T): T {
+  try {
     return work();
+  } catch (error) {
+    const message = error !== null && typeof error === 'object' && 'message' in error ? error.message : error;
+    const plain = new Error(String(message));
+    const code = error !== null && typeof error === 'object' && 'code' in error ? error.code : undefined;
+    if (typeof code === 'string') Object.assign(plain, { code });
+    throw plain;
   }
 }
 

@@ -1,5 +1,6 @@
 // A separate process that runs the favourites store on the better-sqlite3 stand-in and writes a
-// burst of adds and deletes, reporting each committed one on stdout, until it is killed.
+// burst of adds and deletes, reporting each committed one on stdout, until it is killed, has made
+// `count` adds or has run for `limitMs`, so a test that never kills it cannot leave it running.
 'use strict';
 
 const babel = require('@babel/core');
@@ -27,10 +28,11 @@ const { SQLHelper } = require(path.join(__dirname, '../../src/favourites/sql_hel
 const { BetterSqliteOpener } = require(path.join(__dirname, 'betterSqliteOpener.ts'));
 
 async function main() {
-  const [directory, countText] = process.argv.slice(2);
+  const [directory, countText, limitText] = process.argv.slice(2);
   SQLHelper.setOpener(new BetterSqliteOpener(directory));
   const count = Number(countText);
-  for (let i = 0; i < count; i++) {
+  const deadline = Date.now() + Number(limitText);
+  for (let i = 0; i < count && Date.now() < deadline; i++) {
     const url = `https://images.test/md2/${i}`;
     await SQLHelper.addFav(url);
     process.stdout.write(`added ${url}\n`);

@@ -216,6 +216,20 @@ describe('full-screen ads', () => {
     expect(dismissed).toHaveBeenCalledWith(ad);
   });
 
+  it('tells every dismissal handler of the close, also one added after another that releases the ad', () => {
+    const ads = new GoogleMobileAdsService();
+    const { ad, sdkAd } = loadFullScreen(ads, 'rewarded');
+    const order: string[] = [];
+    ads.onDismissed(ad, (closed) => {
+      order.push('loader');
+      ads.release(closed);
+    });
+    // As the library does, a close being handed out reaches every listener it had when it arrived.
+    ads.onDismissed(ad, () => order.push('reward message'));
+    sdkAd.emit('closed');
+    expect(order).toEqual(['loader', 'reward message']);
+  });
+
   it('drops every listener on release and refuses to show the ad afterwards', async () => {
     const ads = new GoogleMobileAdsService();
     const { ad, sdkAd, handlers } = loadFullScreen(ads, 'rewarded');

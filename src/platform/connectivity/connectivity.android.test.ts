@@ -86,3 +86,28 @@ describe('connectivity while NetInfo answers "unknown"', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+describe('connectivity changes (NetInfo)', () => {
+  it("hears the state NetInfo knows, then each update, in the app's names, until stopped", () => {
+    netInfoNative.reset('cellular');
+    const heard: string[] = [];
+    const stop = connectivity.addChangeListener((type) => heard.push(type));
+    netInfoNative.update('none');
+    netInfoNative.update('wifi');
+    netInfoNative.update('wimax');
+    expect(heard).toEqual(['mobile', 'none', 'wifi', 'other']);
+
+    stop();
+    expect(netInfoNative.listeners.size).toBe(0);
+    netInfoNative.update('cellular');
+    expect(heard).toHaveLength(4);
+  });
+
+  it('passes "unknown" on as it is', () => {
+    netInfoNative.reset('unknown');
+    const heard: string[] = [];
+    connectivity.addChangeListener((type) => heard.push(type));
+    netInfoNative.update('wifi');
+    expect(heard).toEqual(['unknown', 'wifi']);
+  });
+});

@@ -35,3 +35,20 @@ describe('browser connectivity', () => {
     window.history.replaceState(null, '', '/');
   });
 });
+
+describe('browser connectivity changes', () => {
+  it.each([
+    ['', ['none', 'wifi']],
+    ['?connectivity=none', []],
+  ])('with %j hears the online and offline events as %j, until stopped', (search, expected) => {
+    const events = new EventTarget();
+    const connectivity = new BrowserConnectivity({ search, events: events as unknown as Window });
+    const heard: string[] = [];
+    const stop = connectivity.addChangeListener((type) => heard.push(type));
+    events.dispatchEvent(new Event('offline'));
+    events.dispatchEvent(new Event('online'));
+    stop();
+    events.dispatchEvent(new Event('offline'));
+    expect(heard).toEqual(expected);
+  });
+});

@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import type { ConnectionType, Connectivity } from './types';
+import type { ConnectionType, Connectivity, ConnectivityListener } from './types';
 
 const connectionTypes = new Map<string, ConnectionType>([
   ['cellular', 'mobile'],
@@ -48,6 +48,11 @@ export class NetInfoConnectivity implements Connectivity {
       });
       if (done) unsubscribe();
     });
+  }
+
+  /** NetInfo also tells a new listener the state it knows, and repeats a type when only reachability changed. */
+  addChangeListener(listener: ConnectivityListener): () => void {
+    return NetInfo.addEventListener((state) => listener(toConnectionType(state.type)));
   }
 }
 

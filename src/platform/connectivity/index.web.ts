@@ -1,4 +1,4 @@
-import type { ConnectionType, Connectivity } from './types';
+import type { ConnectionType, Connectivity, ConnectivityListener } from './types';
 
 const connectionTypes: readonly ConnectionType[] = ['mobile', 'wifi', 'ethernet', 'vpn', 'bluetooth', 'other', 'none'];
 
@@ -8,25 +8,45 @@ export function connectivityOverride(search: string): ConnectionType | undefined
   return connectionTypes.find((type) => type === value);
 }
 
+type EventSource = Pick<Window, 'addEventListener' | 'removeEventListener'>;
+
 export interface BrowserConnectivityOptions {
   search?: string;
   isOnline?: () => boolean;
+  /** Where the online and offline events arrive; the window by default. */
+  events?: EventSource | null;
 }
 
 export class BrowserConnectivity implements Connectivity {
   private readonly override: ConnectionType | undefined;
   private readonly isOnline: () => boolean;
+  private readonly events: EventSource | null;
 
   constructor(options: BrowserConnectivityOptions = {}) {
     // Read once: the answer must not change when the app later changes the address.
     this.override = connectivityOverride(options.search ?? (typeof location === 'undefined' ? '' : location.search));
     this.isOnline = options.isOnline ?? (() => typeof navigator === 'undefined' || navigator.onLine !== false);
+    this.events = options.events !== undefined ? options.events : typeof window === 'undefined' ? null : window;
   }
 
   async checkConnectivity(): Promise<ConnectionType> {
     if (this.override) return this.override;
     // A browser does not tell the link type; the preview counts any connection as Wi-Fi.
     return this.isOnline() ? 'wifi' : 'none';
+  }
+
+  addChangeListener(listener: ConnectivityListener): () => void {
+    // An override is a fixed answer: it never changes.
+    const events = this.events;
+    if (this.override || !events) return () => {};
+    const online = () => listener('wifi');
+    const offline = () => listener('none');
+    events.addEventListener('online', online);
+    events.addEventListener('offline', offline);
+    return () => {
+      events.removeEventListener('online', online);
+      events.removeEventListener('offline', offline);
+    };
   }
 }
 

@@ -6,3 +6,4 @@ export type {
   SqlDatabase,
   SqlRunResult,
 } from './types';
+export { DatabaseBusyError, journalSuffixes } from './types';

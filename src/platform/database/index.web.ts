@@ -1,5 +1,5 @@
-// expo-sqlite's web build (wa-sqlite, kept in the origin's private file system) has the same API.
-export { databaseOpener } from './expoSqliteOpener';
+// The web preview keeps the database in the origin's private file system, shared by its tabs.
+export { databaseOpener } from './opfsOpener.web';
 export type {
   DatabaseOpener,
   SqlBindParams,
@@ -7,3 +7,4 @@ export type {
   SqlDatabase,
   SqlRunResult,
 } from './types';
+export { DatabaseBusyError, journalSuffixes } from './types';

@@ -30,4 +30,20 @@ export interface SqlDatabase {
 export interface DatabaseOpener {
   /** Opens or creates the file `name` in the app's database directory. */
   openDatabaseAsync(name: string): Promise<SqlDatabase>;
+  /**
+   * Renames the file `name`, and any journal beside it, to `newName` in the same directory. Its
+   * connection must be closed first; fails when `newName` is taken.
+   */
+  moveDatabaseAsync(name: string, newName: string): Promise<void>;
 }
+
+/** The database file is held by another copy of the app (another browser tab) that does not let go. */
+export class DatabaseBusyError extends Error {
+  constructor(message = 'The database is open in another tab') {
+    super(message);
+    this.name = 'DatabaseBusyError';
+  }
+}
+
+/** What may lie beside a database file and belongs to it: moving one without the other corrupts it. */
+export const journalSuffixes = ['-journal', '-wal', '-shm'];

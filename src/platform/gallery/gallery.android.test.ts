@@ -1,5 +1,5 @@
 import { gallery } from '.';
-import { GalleryPermissionError } from './types';
+import type { GallerySaveOutcome } from './types';
 
 jest.mock('expo-media-library/legacy', () => ({
   getPermissionsAsync: jest.fn(),
@@ -27,24 +27,24 @@ beforeEach(() => {
 });
 
 describe('saveImage', () => {
-  it.each<[string, ReturnType<typeof permission>, ReturnType<typeof permission> | null, boolean]>([
-    ['already granted: saves without asking', permission('granted', true), null, true],
-    ['not yet decided, then granted: asks, then saves', permission('undetermined', true), permission('granted', true), true],
-    ['not yet decided, then refused', permission('undetermined', true), permission('denied', true), false],
-    ['refused before, may ask again, granted now', permission('denied', true), permission('granted', true), true],
-    ['refused for good: does not ask', permission('denied', false), null, false],
-  ])('%s', async (_case, current, answer, saved) => {
+  // Each answer as expo-media-library gives it: status, granted and canAskAgain together.
+  it.each<[string, ReturnType<typeof permission>, ReturnType<typeof permission> | null, GallerySaveOutcome]>([
+    ['already granted: saves without asking', permission('granted', true), null, 'saved'],
+    ['not yet decided, then granted: asks, then saves', permission('undetermined', true), permission('granted', true), 'saved'],
+    ['not yet decided, then refused: may ask next time', permission('undetermined', true), permission('denied', true), 'refused'],
+    ['not yet decided, then refused for good', permission('undetermined', true), permission('denied', false), 'refusedForGood'],
+    ['refused before, may ask again, granted now', permission('denied', true), permission('granted', true), 'saved'],
+    ['refused for good: does not ask', permission('denied', false), null, 'refusedForGood'],
+  ])('%s', async (_case, current, answer, outcome) => {
     mediaLibrary.getPermissionsAsync.mockResolvedValue(current);
     if (answer) mediaLibrary.requestPermissionsAsync.mockResolvedValue(answer);
 
-    const result = gallery.saveImage(path);
+    await expect(gallery.saveImage(path)).resolves.toBe(outcome);
 
-    if (saved) {
-      await expect(result).resolves.toBeUndefined();
+    if (outcome === 'saved') {
       expect(mediaLibrary.saveToLibraryAsync).toHaveBeenCalledTimes(1);
       expect(mediaLibrary.saveToLibraryAsync).toHaveBeenCalledWith(path);
     } else {
-      await expect(result).rejects.toBeInstanceOf(GalleryPermissionError);
       expect(mediaLibrary.saveToLibraryAsync).not.toHaveBeenCalled();
     }
     expect(mediaLibrary.getPermissionsAsync).toHaveBeenCalledWith(true);
@@ -54,11 +54,6 @@ describe('saveImage', () => {
     } else {
       expect(mediaLibrary.requestPermissionsAsync).not.toHaveBeenCalled();
     }
-  });
-
-  it('names the refusal so callers can tell it apart', async () => {
-    mediaLibrary.getPermissionsAsync.mockResolvedValue(permission('denied', false));
-    await expect(gallery.saveImage(path)).rejects.toMatchObject({ name: 'GalleryPermissionError' });
   });
 
   it('passes a failed save on', async () => {

@@ -1,6 +1,6 @@
 import { fileStore } from '../files/index.web';
 import { resetTestHooks, testHooks } from '../testHooks.web';
-import { DOWNLOAD_FILE_NAME, gallery, type RecordedGallerySave } from './index.web';
+import { DOWNLOAD_FILE_NAME, DownloadGallery, gallery, galleryAccessOverride, type RecordedGallerySave } from './index.web';
 
 interface ClickedLink {
   href: string;
@@ -120,5 +120,23 @@ describe('web gallery', () => {
     expect(createObjectURL).not.toHaveBeenCalled();
     expect(clicked).toEqual([]);
     expect(recordedSaves() ?? []).toEqual([]);
+  });
+});
+
+describe('web gallery playing a phone that denies access', () => {
+  it.each([
+    ['?galleryAccess=refusedForGood', 'refusedForGood'],
+    ['?x=1&galleryAccess=refused', 'refused'],
+    ['?galleryAccess=saved', undefined],
+    ['?galleryAccess=REFUSED', undefined],
+    ['', undefined],
+  ])('reads %j as %s', async (search, refusal) => {
+    expect(galleryAccessOverride(search)).toBe(refusal);
+    const path = await tempPath();
+    await fileStore.writeBytes(path, jpegLike(10, 7));
+    await expect(new DownloadGallery(search).saveImage(path)).resolves.toBe(refusal ?? 'saved');
+    // A refused save offers no download and records nothing.
+    expect(clicked).toHaveLength(refusal ? 0 : 1);
+    expect(recordedSaves() ?? []).toHaveLength(refusal ? 0 : 1);
   });
 });

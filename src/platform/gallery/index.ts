@@ -5,7 +5,7 @@ import {
   saveToLibraryAsync,
 } from 'expo-media-library/legacy';
 
-import { type Gallery, GalleryPermissionError } from './types';
+import type { Gallery, GallerySaveOutcome } from './types';
 
 // Saving needs write access only; asking for read access too would show a broader dialog.
 const WRITE_ONLY = true;
@@ -14,22 +14,24 @@ const WRITE_ONLY = true;
 const savableUri = /^file:\/\/.*\/[^/]+\.[A-Za-z0-9]+$/;
 
 export class MediaLibraryGallery implements Gallery {
-  async saveImage(path: string): Promise<void> {
+  async saveImage(path: string): Promise<GallerySaveOutcome> {
     if (!savableUri.test(path)) {
       throw new Error(`Cannot save '${path}' to the gallery: a file:// URI with an extension is needed`);
     }
-    if (!(await this.hasWriteAccess())) {
-      throw new GalleryPermissionError('Access to the photo gallery was refused');
-    }
+    const access = await this.writeAccess();
+    if (access !== 'granted') return access;
     await saveToLibraryAsync(path);
+    return 'saved';
   }
 
-  private async hasWriteAccess(): Promise<boolean> {
+  private async writeAccess(): Promise<'granted' | 'refused' | 'refusedForGood'> {
     let permission: PermissionResponse = await getPermissionsAsync(WRITE_ONLY);
     if (!permission.granted && permission.canAskAgain) {
       permission = await requestPermissionsAsync(WRITE_ONLY);
     }
-    return permission.granted;
+    if (permission.granted) return 'granted';
+    // Android stops showing the dialog after "Don't allow" twice, or "don't ask again".
+    return permission.canAskAgain ? 'refused' : 'refusedForGood';
   }
 }
 

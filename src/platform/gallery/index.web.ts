@@ -1,6 +1,6 @@
 import { readWebFile } from '../files/index.web';
 import { type SkyvellaTestHooks, testHooks } from '../testHooks.web';
-import type { Gallery } from './types';
+import type { Gallery, GallerySaveOutcome } from './types';
 
 export const DOWNLOAD_FILE_NAME = 'skyvella-wallpaper.jpg';
 
@@ -38,13 +38,30 @@ function offerDownload(bytes: Uint8Array<ArrayBuffer>): void {
   }
 }
 
+const refusals: readonly GallerySaveOutcome[] = ['refused', 'refusedForGood'];
+
+/** The `galleryAccess` query parameter, when it names a refusal; lets the preview play a phone that denies access. */
+export function galleryAccessOverride(search: string): GallerySaveOutcome | undefined {
+  const value = new URLSearchParams(search).get('galleryAccess');
+  return refusals.find((refusal) => refusal === value);
+}
+
 /** The browser has no photo gallery: a saved image is offered as a download instead. */
 export class DownloadGallery implements Gallery {
-  async saveImage(path: string): Promise<void> {
+  private readonly refusal: GallerySaveOutcome | undefined;
+
+  constructor(search: string = typeof location === 'undefined' ? '' : location.search) {
+    // Read once: the answer must not change when the app later changes the address.
+    this.refusal = galleryAccessOverride(search);
+  }
+
+  async saveImage(path: string): Promise<GallerySaveOutcome> {
+    if (this.refusal) return this.refusal;
     const bytes = readWebFile(path);
     if (!bytes) throw new Error(`No file at '${path}'`);
     offerDownload(bytes);
     recordSave({ path, size: bytes.length, head: hex(bytes.subarray(0, 16)) });
+    return 'saved';
   }
 }
 

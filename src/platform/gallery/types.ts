@@ -1,9 +1,10 @@
-/** Thrown when the user refuses the app access to the photo gallery. */
-export class GalleryPermissionError extends Error {
-  name = 'GalleryPermissionError';
-}
+/**
+ * How a save to the gallery ended. "refused": the user said no this time, and a later save asks again.
+ * "refusedForGood": the system will not ask again; only the app's settings page can allow access.
+ */
+export type GallerySaveOutcome = 'saved' | 'refused' | 'refusedForGood';
 
 export interface Gallery {
-  /** Saves the image file at `path` to the photo gallery, asking for permission when needed. */
-  saveImage(path: string): Promise<void>;
+  /** Saves the image file at `path` to the photo gallery, asking for permission when it may; rejects when saving fails. */
+  saveImage(path: string): Promise<GallerySaveOutcome>;
 }

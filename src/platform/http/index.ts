@@ -1,6 +1,6 @@
-import { FetchHttp } from './fetchHttp';
 import type { Http } from './types';
+import { XhrHttp } from './xhrHttp';
 
-export { FetchHttp } from './fetchHttp';
 export { HttpTransportError } from './types';
-export const http: Http = new FetchHttp();
+export { XhrHttp } from './xhrHttp';
+export const http: Http = new XhrHttp();

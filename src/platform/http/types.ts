@@ -9,19 +9,27 @@ export interface PostRequest {
   headers: Record<string, string>;
   /** Sent exactly as given, encoded as UTF-8. */
   body: string;
+  /** A reply body longer than this, once decoded, is refused as a transport error. */
+  maxBodyBytes?: number;
 }
 
-/** Thrown when a request gets no reply: no network, a failed look-up, a refused connection or a time-out. */
+export type TransportFailure = 'network' | 'timeout' | 'too-large' | 'redirect';
+
+/**
+ * Thrown when a request gets no usable reply: no network, a failed look-up, a refused connection,
+ * a time-out, a body over its limit or a redirect to another origin.
+ */
 export class HttpTransportError extends Error {
   constructor(
     message: string,
-    readonly kind: 'network' | 'timeout',
+    readonly kind: TransportFailure,
   ) {
     super(message);
     this.name = 'HttpTransportError';
   }
 }
 
+/** Both methods follow redirects only within the origin of the URL asked for. */
 export interface Http {
   post(url: string, request: PostRequest): Promise<HttpResponse>;
   get(url: string): Promise<HttpResponse>;

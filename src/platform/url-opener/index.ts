@@ -7,6 +7,12 @@ export class NativeUrlOpener implements UrlOpener {
     await Linking.openURL(url);
     return true;
   }
+
+  readonly canOpenAppSettings = true;
+
+  async openAppSettings(): Promise<void> {
+    await Linking.openSettings();
+  }
 }
 
 export const urlOpener: UrlOpener = new NativeUrlOpener();

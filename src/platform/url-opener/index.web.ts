@@ -10,6 +10,13 @@ export class BrowserUrlOpener implements UrlOpener {
     window.open(url, '_blank', 'noopener,noreferrer');
     return true;
   }
+
+  // A browser has no settings page for a web page.
+  readonly canOpenAppSettings = false;
+
+  async openAppSettings(): Promise<void> {
+    throw new Error('The web preview has no app settings page');
+  }
 }
 
 export const urlOpener: UrlOpener = new BrowserUrlOpener();

@@ -1,7 +1,7 @@
 import { encodePng } from '../../../scripts/lib/png';
 import { MemoryFileStore } from '../files/index.web';
 import { resetTestHooks, type SkyvellaTestHooks, testHooks } from '../testHooks.web';
-import { type RecordedWallpaper, WebWallpaperService } from './index.web';
+import { type RecordedWallpaper, wallpaperAnswerOverride, wallpaperDelayOverride, WebWallpaperService } from './index.web';
 import type { WallpaperCrop, WallpaperLocation } from './types';
 
 function recorded(): RecordedWallpaper[] | undefined {
@@ -28,7 +28,7 @@ function readBlob(blob: Blob): Promise<Uint8Array> {
   });
 }
 
-function setUp(fetched: Record<string, Uint8Array<ArrayBuffer>> = {}) {
+function setUp(fetched: Record<string, Uint8Array<ArrayBuffer>> = {}, search = '') {
   const blobs: Blob[] = [];
   const revoked: string[] = [];
   const fetch = jest.fn(async (url: string) => {
@@ -37,6 +37,7 @@ function setUp(fetched: Record<string, Uint8Array<ArrayBuffer>> = {}) {
     return { ok: bytes !== undefined, status: bytes ? 200 : 404, arrayBuffer: async () => body.slice().buffer } as Response;
   });
   const service = new WebWallpaperService({
+    search,
     fetch,
     createObjectURL: (blob) => `blob:preview/${blobs.push(blob)}`,
     revokeObjectURL: (url) => revoked.push(url),
@@ -142,10 +143,12 @@ describe('WebWallpaperService', () => {
     const chip = byTestId('web-wallpaper-preview');
     const panel = byTestId('web-wallpaper-panel');
 
-    expect([chip.style.position, chip.style.top, chip.style.left, chip.style.width, chip.style.height]).toEqual([
+    // On the right edge half way down: clear of the app bars at the top and the strips at the bottom.
+    expect([chip.style.position, chip.style.top, chip.style.right, chip.style.left, chip.style.width, chip.style.height]).toEqual([
       'fixed',
-      '8px',
-      '8px',
+      '50%',
+      '0px',
+      '',
       '36px',
       '64px',
     ]);
@@ -212,5 +215,57 @@ describe('WebWallpaperService', () => {
 
     expect(recorded() ?? []).toEqual([]);
     expect(document.querySelector('[data-testid="web-wallpaper-preview"]')).toBeNull();
+  });
+});
+
+describe('a preview playing a phone that will not take the wallpaper', () => {
+  it.each([
+    ['?wallpaperAnswer=false', 'false'],
+    ['?a=1&wallpaperAnswer=error', 'error'],
+    ['?wallpaperAnswer=true', undefined],
+    ['', undefined],
+  ])('reads %j as %s', (search, answer) => {
+    expect(wallpaperAnswerOverride(search)).toBe(answer);
+  });
+
+  it.each([
+    ['answers false', '?wallpaperAnswer=false'],
+    ['fails', '?wallpaperAnswer=error'],
+  ])('%s, with nothing recorded or shown', async (_case, search) => {
+    await store.writeBytes('memory://cache/wall.jpg', jpeg);
+    const { service } = setUp({}, search);
+    const result = service.setWallpaper('memory://cache/wall.jpg', 3);
+    if (search.endsWith('error')) await expect(result).rejects.toThrow('wallpaper service failed');
+    else await expect(result).resolves.toBe(false);
+    expect(recorded() ?? []).toEqual([]);
+    expect(document.querySelector('[data-testid="web-wallpaper-preview"]')).toBeNull();
+  });
+});
+
+describe('a preview playing a slow phone', () => {
+  it.each([
+    ['?wallpaperDelayMs=3000', 3000],
+    ['?wallpaperDelayMs=-1', 0],
+    ['?wallpaperDelayMs=1e9', 0],
+    ['', 0],
+  ])('reads %j as %i ms', (search, ms) => {
+    expect(wallpaperDelayOverride(search)).toBe(ms);
+  });
+
+  it('answers only once the delay has passed', async () => {
+    jest.useFakeTimers();
+    try {
+      await store.writeBytes('memory://cache/wall.jpg', jpeg);
+      const { service } = setUp({}, '?wallpaperDelayMs=3000');
+      let answered = false;
+      const setting = service.setWallpaper('memory://cache/wall.jpg', 1).then(() => (answered = true));
+      await jest.advanceTimersByTimeAsync(2999);
+      expect(answered).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await setting;
+      expect(recorded()).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

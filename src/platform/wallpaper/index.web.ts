@@ -4,7 +4,7 @@ import { cropHintFor } from './cropHint';
 import { type PictureSize, pictureSize } from './pictureSize';
 import type { WallpaperCrop, WallpaperLocation, WallpaperService } from './types';
 
-// A browser has no wallpaper service: the preview records the call and shows the picture in a corner chip instead.
+// A browser has no wallpaper service: the preview records the call and shows the picture in a chip instead.
 
 export interface RecordedWallpaper {
   location: WallpaperLocation;
@@ -74,7 +74,10 @@ function styled<K extends keyof HTMLElementTagNameMap>(
   return element;
 }
 
-/** The fixed chip at the top-left of the page; a click opens the applied home and lock pictures. */
+/**
+ * A tab on the right edge, half way down, clear of every screen's app bar, controls and bottom strip;
+ * a click opens the applied home and lock pictures beside it.
+ */
 class WallpaperPreview {
   private readonly chip: HTMLDivElement;
   private readonly thumbnail: HTMLImageElement;
@@ -91,13 +94,14 @@ class WallpaperPreview {
   ) {
     this.chip = styled(doc, 'div', {
       position: 'fixed',
-      top: '8px',
-      left: '8px',
+      top: '50%',
+      right: '0px',
+      transform: 'translateY(-50%)',
       width: '36px',
       height: '64px',
       boxSizing: 'border-box',
       border: '2px solid #ffffff',
-      borderRadius: '6px',
+      borderRadius: '6px 0 0 6px',
       overflow: 'hidden',
       background: '#222222',
       boxShadow: '0 1px 4px rgba(0, 0, 0, 0.6)',
@@ -117,8 +121,9 @@ class WallpaperPreview {
 
     this.panel = styled(doc, 'div', {
       position: 'fixed',
-      top: '80px',
-      left: '8px',
+      top: '50%',
+      right: '44px',
+      transform: 'translateY(-50%)',
       display: 'none',
       gap: '12px',
       padding: '10px',
@@ -192,7 +197,23 @@ class WallpaperPreview {
   }
 }
 
+/** What the `wallpaperAnswer` query parameter makes the preview's service do: answer "not set", or fail. */
+export type WallpaperAnswerOverride = 'false' | 'error';
+
+export function wallpaperAnswerOverride(search: string): WallpaperAnswerOverride | undefined {
+  const value = new URLSearchParams(search).get('wallpaperAnswer');
+  return value === 'false' || value === 'error' ? value : undefined;
+}
+
+/** The `wallpaperDelayMs` query parameter: how long the preview's service takes, as a slow phone might. */
+export function wallpaperDelayOverride(search: string): number {
+  const value = new URLSearchParams(search).get('wallpaperDelayMs') ?? '';
+  return /^\d{1,6}$/.test(value) ? Number(value) : 0;
+}
+
 export interface WebWallpaperServiceOptions {
+  /** The page's query string, read once; lets the preview play a phone that will not take the wallpaper. */
+  search?: string;
   fetch?: (url: string) => Promise<Response>;
   readFile?: (path: string) => Uint8Array<ArrayBuffer> | undefined;
   createObjectURL?: (blob: Blob) => string;
@@ -207,8 +228,13 @@ export class WebWallpaperService implements WallpaperService {
   private readonly createObjectURL: (blob: Blob) => string;
   private readonly revokeObjectURL: (url: string) => void;
   private readonly document: () => Document;
+  private readonly answer: WallpaperAnswerOverride | undefined;
+  private readonly delayMs: number;
 
   constructor(options: WebWallpaperServiceOptions = {}) {
+    const search = options.search ?? (typeof location === 'undefined' ? '' : location.search);
+    this.answer = wallpaperAnswerOverride(search);
+    this.delayMs = wallpaperDelayOverride(search);
     this.fetchFn = options.fetch ?? ((url) => fetch(url));
     this.readFile = options.readFile ?? readWebFile;
     this.createObjectURL = options.createObjectURL ?? ((blob) => URL.createObjectURL(blob));
@@ -223,6 +249,9 @@ export class WebWallpaperService implements WallpaperService {
     const bytes = await this.read(path);
     // As on the phone: the rectangle is checked against the size the file declares, before anything is shown.
     const view = crop && this.cropView(path, bytes, crop);
+    if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+    if (this.answer === 'error') throw new Error('The wallpaper service failed (wallpaperAnswer=error)');
+    if (this.answer === 'false') return false;
     recordWallpaper({ location, path, size: bytes.length, ...(view && { crop: view.crop }) });
     // A copy under our own URL: the image cache may revoke or reuse the one it handed out.
     (this.preview ??= new WallpaperPreview(this.document(), this.revokeObjectURL)).show(

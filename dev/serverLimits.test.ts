@@ -1,0 +1,107 @@
+import net from 'net';
+
+import { MODEL, SEARCH_PROMPT } from './feed';
+import { CONTENT_SECURITY_POLICY } from './pagePolicy';
+import type { DemoServer, Faults } from './server';
+import { HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, startDemoServer } from './server';
+
+jest.setTimeout(30_000);
+
+let servers: DemoServer[] = [];
+const sockets: net.Socket[] = [];
+
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.destroy();
+  await Promise.all(servers.map((s) => s.close()));
+  servers = [];
+});
+
+async function start(options: Parameters<typeof startDemoServer>[0] = {}) {
+  const server = await startDemoServer({ port: 0, ...options });
+  servers.push(server);
+  return server;
+}
+
+/** Sends `head` and then nothing more; resolves with what the server answered before it closed the socket. */
+function sendAndStall(server: DemoServer, head: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(server.port, '127.0.0.1');
+    sockets.push(socket);
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (part: string) => (answer += part));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+    socket.write(head);
+  });
+}
+
+describe('demo server limits', () => {
+  it('gives up on a request after 30 s by default', () => {
+    expect(REQUEST_TIMEOUT_MS).toBe(30_000);
+    expect(HEADERS_TIMEOUT_MS).toBe(30_000);
+  });
+
+  it.each([
+    ['headers that never end', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '],
+    ['a body that never comes', 'POST /api/infinite-prompts HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\nc'],
+  ])('closes the connection of %s once its time-out has passed', async (_name, head) => {
+    const server = await start({ requestTimeoutMs: 300, headersTimeoutMs: 300 });
+    const answer = await sendAndStall(server, head);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it.each<[string, Partial<Faults>]>([
+    ['a latency past what a timer holds', { feedLatencyMs: 1e308 }],
+    ['a latency per cursor past what a timer holds', { feedLatencyByCursor: { '0': 2 ** 40 } }],
+  ])('holds %s as the longest delay a timer can wait, not as none', async (_name, faults) => {
+    const server = await start({ faults });
+    const now = (await (await fetch(`${server.url}/__admin/faults`)).json()) as { feedLatencyMs: number; feedLatencyByCursor: Record<string, number> };
+    expect(now.feedLatencyMs === 2 ** 31 - 1 || now.feedLatencyByCursor['0'] === 2 ** 31 - 1).toBe(true);
+    let answered = false;
+    const body = new URLSearchParams([
+      ['text', SEARCH_PROMPT],
+      ['searchMode', 'images'],
+      ['source', 'search'],
+      ['cursor', '0'],
+      ['model', MODEL],
+    ]).toString();
+    fetch(`${server.url}/api/infinite-prompts`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body }).then(
+      () => (answered = true),
+      () => {},
+    );
+    while (server.feedRequests().length < 1) await new Promise((r) => setImmediate(r));
+    // An overflowing timer would have fired after a millisecond.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(answered).toBe(false);
+  });
+
+  it.each([
+    ['a page', '/'],
+    ['the feed', '/api/infinite-prompts'],
+    ['an image', '/md2/nope'],
+    ['an admin route', '/__admin/counters'],
+  ])('sends the page policy and nosniff with %s', async (_name, route) => {
+    const server = await start();
+    const res = await fetch(`${server.url}${route}`);
+    expect(res.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('allows what the export needs, and nothing from elsewhere', () => {
+    const directives = Object.fromEntries(
+      CONTENT_SECURITY_POLICY.split(';').map((d) => {
+        const [name, ...sources] = d.trim().split(/\s+/);
+        return [name, sources];
+      }),
+    );
+    expect(directives).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'", "'wasm-unsafe-eval'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'blob:', 'data:'],
+      'connect-src': ["'self'", 'blob:'],
+      'worker-src': ["'self'", 'blob:'],
+    });
+  });
+});

@@ -1,0 +1,416 @@
+#!/usr/bin/env node
+// @ts-check
+'use strict';
+
+// One look at every screen without a phone: drives the web preview at a phone's size, with a
+// phone's system bars, through each screen and state, and writes a PNG of each into screenshots/.
+//   npm run screenshots [-- name ...]   (names pick scenarios, e.g. `home detail`)
+
+const fs = require('fs');
+const path = require('path');
+
+const ROOT_DIR = path.resolve(__dirname, '..');
+const OUT_DIR = path.join(ROOT_DIR, 'screenshots');
+const VIEWPORT = { width: 412, height: 915 };
+// The status bar above, the gesture bar below.
+const INSETS = '24,48';
+const AD_LOAD_MS = 100;
+const AD_WATCH_MS = 300;
+const WAIT_MS = 15_000;
+// Long enough for every fade and slide of the toolkit's animations.
+const ANIMATION_MS = 400;
+
+/**
+ * @typedef {import('playwright-core').Browser} Browser
+ * @typedef {import('playwright-core').Page} Page
+ * @typedef {Awaited<ReturnType<typeof import('../dev/server').startDemoServer>>} DemoServer
+ * @typedef {{ page: Page, server: DemoServer, shot(name: string): Promise<void> }} Scene
+ * @typedef {{ adsFail?: string[], [name: string]: string | string[] | undefined }} Query
+ */
+
+/**
+ * The preview's address: quick ads, no app-open ad or interstitial over the screens unless asked.
+ * @param {DemoServer} server
+ * @param {Query} [query]
+ */
+function appUrl(server, query = {}) {
+  const { adsFail = ['appOpen', 'interstitial'], ...rest } = query;
+  const params = new URLSearchParams({ adsLoadMs: String(AD_LOAD_MS), adsWatchMs: String(AD_WATCH_MS), insets: INSETS });
+  if (adsFail.length) params.set('adsFail', adsFail.join(','));
+  for (const [name, value] of Object.entries(rest)) if (typeof value === 'string') params.set(name, value);
+  return `${server.url}/?${params}`;
+}
+
+/**
+ * Polls from Node: with the page's clock stopped, the page's own timers would never poll. Given the
+ * page, moves its clock on 50 ms a poll, for what happens on the page's time (menus, screens closing).
+ * @template T
+ * @param {string} what
+ * @param {() => Promise<T | false | null | undefined>} check
+ * @param {Page} [page]
+ * @returns {Promise<T>}
+ */
+async function until(what, check, page) {
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    if (page) await advance(page, 50);
+    const result = await check().catch(() => false);
+    if (result) return /** @type {T} */ (result);
+    if (Date.now() > deadline) throw new Error(`${what} did not happen within ${WAIT_MS / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * @param {Page} page
+ * @param {string} testId
+ */
+function visible(page, testId) {
+  return until(`"${testId}" showing`, () => page.getByTestId(testId).first().isVisible());
+}
+
+/**
+ * Every picture on the page has arrived (or failed): a half-loaded grid says nothing.
+ * @param {Page} page
+ */
+function picturesLoaded(page) {
+  return until('the pictures loading', () =>
+    page.evaluate(() => Array.from(document.images).every((image) => image.complete)),
+  );
+}
+
+/**
+ * Moves the page's stopped clock on.
+ * @param {Page} page
+ * @param {number} ms
+ */
+async function advance(page, ms) {
+  await page.clock.runFor(ms);
+}
+
+/**
+ * Moves the clock on in steps until the test id shows: start-up screens time themselves from their
+ * first frame, which comes only as the clock moves.
+ * @param {Page} page
+ * @param {string} testId
+ */
+async function advanceUntil(page, testId) {
+  const target = page.getByTestId(testId).first();
+  for (let waited = 0; !(await target.isVisible()); waited += 250) {
+    if (waited > 20_000) throw new Error(`"${testId}" did not show within 20 s of the page's time`);
+    await advance(page, 250);
+  }
+}
+
+/** @param {Page} page */
+async function settle(page) {
+  await advance(page, ANIMATION_MS);
+  await picturesLoaded(page);
+  await advance(page, 50);
+}
+
+/**
+ * Opens the app with the page's clock stopped before its first line runs.
+ * @param {Page} page
+ * @param {string} url
+ */
+async function openStopped(page, url) {
+  await page.clock.install();
+  await page.goto('about:blank');
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  await page.goto(url);
+}
+
+/**
+ * Opens the app and skips the start-up screens to the home grid with its first page and ads.
+ * @param {Page} page
+ * @param {string} url
+ */
+async function openHome(page, url) {
+  await openStopped(page, url);
+  await visible(page, 'splash-screen');
+  await advanceUntil(page, 'home-screen');
+  await advance(page, AD_LOAD_MS);
+}
+
+/** @param {Page} page */
+async function gridShown(page) {
+  await visible(page, 'tile-0-image');
+  await settle(page);
+}
+
+/**
+ * From the home grid: a tap on tile `index` and its detail screen with its ads.
+ * @param {Page} page
+ * @param {number} index
+ */
+async function openDetail(page, index) {
+  await page.getByTestId(`tile-${index}`).click();
+  await until('the detail screen', () => page.getByTestId('detail-screen').isVisible(), page);
+  await advance(page, AD_LOAD_MS);
+  await settle(page);
+}
+
+/** @param {Page} page */
+async function openSetWallpaper(page) {
+  await page.getByTestId('detail-apply').click();
+  await visible(page, 'set-wallpaper-screen');
+  await advance(page, AD_LOAD_MS);
+  await settle(page);
+}
+
+/**
+ * @param {Page} page
+ * @param {string} text
+ */
+async function snackBar(page, text) {
+  await until(`the snack bar "${text}"`, () => page.getByTestId('snackbar').getByText(text, { exact: true }).isVisible());
+  await settle(page);
+}
+
+/**
+ * Runs an open gate to its end and the rewarded ad on screen to its reward.
+ * @param {Page} page
+ * @param {(name: string) => Promise<void>} [shot] takes the gate and the ad on their way
+ */
+async function throughGateAndAd(page, shot) {
+  await visible(page, 'reward-gate-countdown');
+  await settle(page);
+  if (shot) await shot('gate-dialog');
+  await advance(page, 6_000);
+  await visible(page, 'test-ad-fullscreen');
+  if (shot) await shot('rewarded-ad');
+  await advance(page, AD_WATCH_MS);
+  await until('the reward', async () => (await page.getByTestId('test-ad-status').textContent()) === 'Reward granted');
+}
+
+/** @param {Page} page */
+async function closeAd(page) {
+  await page.getByTestId('test-ad-close').click();
+  await until('the ad closing', async () => (await page.getByTestId('test-ad-fullscreen').count()) === 0);
+}
+
+/** @param {Page} page */
+async function openFavourites(page) {
+  await page.getByTestId('home-menu-button').click();
+  const entry = page.getByRole('menuitem', { name: 'Favourities' });
+  await until('the menu', () => entry.isVisible(), page);
+  await entry.click();
+  await visible(page, 'favs-screen');
+  await advance(page, AD_LOAD_MS);
+  await settle(page);
+}
+
+/** @type {Record<string, (scene: Scene) => Promise<void>>} */
+const scenarios = {
+  async 'start-up'({ page, server, shot }) {
+    await openStopped(page, appUrl(server));
+    await visible(page, 'splash-screen');
+    await advance(page, 1_500);
+    await settle(page);
+    await shot('splash');
+    await advanceUntil(page, 'loading-screen');
+    await advance(page, 1_500);
+    await settle(page);
+    await shot('loading');
+  },
+
+  async home({ page, server, shot }) {
+    // The first page is held back a moment, so its placeholder rows can be seen.
+    let release = () => {};
+    const released = new Promise((resolve) => (release = () => resolve(undefined)));
+    await page.route('**/api/infinite-prompts', async (route) => {
+      await released;
+      await route.continue().catch(() => {});
+    });
+    await openHome(page, appUrl(server));
+    await visible(page, 'placeholder-row-0');
+    await settle(page);
+    await shot('home-placeholders');
+    release();
+    await gridShown(page);
+    await shot('home');
+
+    await page.getByTestId('home-menu-button').click();
+    // The menu measures where to open on the page's time.
+    await until('the menu', () => page.getByRole('menuitem', { name: 'Favourities' }).isVisible(), page);
+    await settle(page);
+    await shot('home-menu');
+    await page.keyboard.press('Escape');
+    await settle(page);
+
+    await page.goBack();
+    await snackBar(page, 'Tap back again to leave');
+    await shot('snack-tap-back-to-leave');
+  },
+
+  async offline({ page, server, shot }) {
+    await openHome(page, appUrl(server, { connectivity: 'none' }));
+    await visible(page, 'offline-text');
+    await settle(page);
+    await shot('home-offline');
+  },
+
+  async detail({ page, server, shot }) {
+    // A wallpaper service slower than closing the ad, so its progress message can be seen.
+    await openHome(page, appUrl(server, { wallpaperDelayMs: '3000' }));
+    await gridShown(page);
+    await openDetail(page, 0);
+    await shot('detail');
+
+    await page.getByTestId('detail-download').click();
+    await throughGateAndAd(page, shot);
+    await closeAd(page);
+    await until('the toast', () => page.getByTestId('toast').isVisible());
+    await settle(page);
+    await shot('toast-image-downloaded');
+
+    await openSetWallpaper(page);
+    await shot('set-wallpaper');
+    await page.getByTestId('set-wallpaper-home').click();
+    await throughGateAndAd(page);
+    await closeAd(page);
+    await snackBar(page, 'Applying wallpaper in progress');
+    await shot('snack-applying-wallpaper');
+    await advance(page, 3_000);
+    await snackBar(page, 'Wallpaper set');
+    await shot('snack-wallpaper-set');
+
+    await page.getByTestId('web-wallpaper-preview').click();
+    await visible(page, 'web-wallpaper-panel');
+    await settle(page);
+    await shot('wallpaper-preview-panel');
+  },
+
+  async 'no-rewarded-ad'({ page, server, shot }) {
+    await openHome(page, appUrl(server, { adsFail: ['appOpen', 'interstitial', 'rewarded'] }));
+    await gridShown(page);
+    await openDetail(page, 1);
+    await page.getByTestId('detail-download').click();
+    await snackBar(page, 'Ad not available at this time, retry later...');
+    await shot('snack-ad-not-available-detail');
+    await openSetWallpaper(page);
+    await page.getByTestId('set-wallpaper-lock').click();
+    await snackBar(page, 'Ad not available at this time, retry later...');
+    await shot('snack-ad-not-available-set-wallpaper');
+  },
+
+  async 'wallpaper-refused'({ page, server, shot }) {
+    await openHome(page, appUrl(server, { wallpaperAnswer: 'false' }));
+    await gridShown(page);
+    await openDetail(page, 2);
+    await openSetWallpaper(page);
+    await page.getByTestId('set-wallpaper-both').click();
+    await throughGateAndAd(page);
+    await closeAd(page);
+    await snackBar(page, 'Could not set the wallpaper');
+    await shot('snack-could-not-set-wallpaper');
+  },
+
+  async 'gallery-refused'({ page, server, shot }) {
+    await openHome(page, appUrl(server, { galleryAccess: 'refusedForGood' }));
+    await gridShown(page);
+    await openDetail(page, 3);
+    await page.getByTestId('detail-download').click();
+    await throughGateAndAd(page);
+    await closeAd(page);
+    await snackBar(page, 'Allow photo access in Settings to save wallpapers');
+    await shot('snack-photo-access');
+  },
+
+  async favourites({ page, server, shot }) {
+    // No gate at the third tap: this is about the list.
+    await openHome(page, appUrl(server, { adsFail: ['appOpen', 'interstitial', 'rewardedInterstitial'] }));
+    await gridShown(page);
+    await openFavourites(page);
+    await visible(page, 'favs-empty');
+    await shot('favourites-empty');
+    await page.getByTestId('favs-back').click();
+    await until('the favourites closing', async () => (await page.getByTestId('favs-screen').count()) === 0, page);
+
+    for (const index of [0, 3, 4]) {
+      await openDetail(page, index);
+      await page.getByTestId('detail-heart').click();
+      await until('the heart turning red', async () => (await page.getByTestId('detail-heart').getAttribute('aria-label')) === 'Remove from favourites');
+      await page.getByTestId('detail-back').click();
+      await until('the detail screen closing', async () => (await page.getByTestId('detail-screen').count()) === 0, page);
+    }
+    await openFavourites(page);
+    await visible(page, 'fav-tile-0');
+    await settle(page);
+    await shot('favourites-full');
+  },
+};
+
+/**
+ * @param {string[]} picked scenario names; all when empty
+ * @returns {Promise<string[]>} the files written
+ */
+async function takeScreenshots(picked = []) {
+  const unknown = picked.filter((name) => !(name in scenarios));
+  if (unknown.length) throw new Error(`Unknown scenario ${unknown.join(', ')}; there are ${Object.keys(scenarios).join(', ')}`);
+  const { ensureWebBuild } = require('../dev/build-web');
+  const { startDemoServer } = require('../dev/server');
+  const { CHROMIUM_ARGS, findChromium } = require('./chromium');
+  const { chromium } = require('playwright-core');
+
+  const executablePath = findChromium();
+  const { distDir } = await ensureWebBuild({ log: true });
+  fs.mkdirSync(OUT_DIR, { recursive: true });
+  const server = await startDemoServer({ port: 0, distDir });
+  /** @type {Browser | null} */
+  let browser = null;
+  /** @type {string[]} */
+  const written = [];
+  try {
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    const names = picked.length ? picked : Object.keys(scenarios);
+    for (const name of names) {
+      // A fresh context each time: no favourites, storage or ads left from another scenario.
+      const context = await browser.newContext({ viewport: VIEWPORT });
+      const page = await context.newPage();
+      /** @type {string[]} */
+      const errors = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      try {
+        await scenarios[name]({
+          page,
+          server,
+          async shot(state) {
+            const file = path.join(OUT_DIR, `${String(written.length + 1).padStart(2, '0')}-${state}.png`);
+            await page.screenshot({ path: file });
+            written.push(file);
+            console.log(`  ${path.relative(ROOT_DIR, file)}`);
+          },
+        });
+        if (errors.length) throw new Error(`the page reported errors:\n${errors.join('\n')}`);
+      } catch (err) {
+        // What the page showed when it went wrong says more than the message.
+        const file = path.join(OUT_DIR, `failed-${name}.png`);
+        await page.screenshot({ path: file }).catch(() => {});
+        throw new Error(`Scenario "${name}": ${err instanceof Error ? err.message : err} (the page as it was: ${path.relative(ROOT_DIR, file)})`);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser?.close().catch(() => {});
+    await server.close();
+  }
+  return written;
+}
+
+if (require.main === module) {
+  const picked = process.argv.slice(2);
+  // Old pictures of states that are gone would mislead.
+  if (picked.length === 0) fs.rmSync(OUT_DIR, { recursive: true, force: true });
+  takeScreenshots(picked).then(
+    (written) => console.log(`${written.length} screenshots in ${path.relative(ROOT_DIR, OUT_DIR)}/`),
+    (err) => {
+      console.error(err instanceof Error ? err.message : err);
+      process.exitCode = 1;
+    },
+  );
+}
+
+module.exports = { OUT_DIR, VIEWPORT, appUrl, scenarios, takeScreenshots };

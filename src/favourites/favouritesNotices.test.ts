@@ -1,0 +1,88 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { flushPromises } from '../../test/fakes';
+import { createTestDeps, type TestDeps } from '../../test/screenDeps';
+import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
+import { _SingleImageState } from '../detail/SingleImageState';
+import { DatabaseBusyError } from '../platform/database';
+import { favouritesBusyMessage, FavouritesNotices, favouritesResetMessage } from './favouritesNotices';
+import { _FavsState } from './FavsState';
+import { SQLHelper } from './sql_helper';
+
+const database = withTemporaryFavourites();
+const url = 'https://images.test/md2/noticed';
+
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+const screens = [
+  { screen: 'the detail screen', open: (deps: TestDeps) => new _SingleImageState(deps, url) },
+  { screen: 'the favourites screen', open: (deps: TestDeps) => new _FavsState(deps) },
+];
+
+function opened(open: (deps: TestDeps) => _SingleImageState | _FavsState) {
+  const deps = createTestDeps();
+  const state = open(deps);
+  const shown = jest.spyOn(deps.snackBar, 'show');
+  state.initState();
+  return { deps, state, shown };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe.each(screens)('store messages on $screen', ({ open }) => {
+  it('shows once that an unreadable store was reset', async () => {
+    fs.writeFileSync(path.join(database.opener().directory, 'mydb.db'), 'not a database'.repeat(100));
+    const { deps, shown } = opened(open);
+    await settle();
+    expect(shown.mock.calls).toEqual([[favouritesResetMessage]]);
+    await SQLHelper.addFav(url);
+    await SQLHelper.getFavs();
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(deps.services.crash.reports).toEqual([]);
+  });
+
+  it('says once that another tab holds the store, and again only after it has worked in between', async () => {
+    const busy = jest.spyOn(database.opener(), 'openDatabaseAsync').mockRejectedValue(new DatabaseBusyError());
+    const { shown } = opened(open);
+    await settle();
+    await expect(SQLHelper.addFav(url)).rejects.toBeInstanceOf(DatabaseBusyError);
+    expect(shown.mock.calls).toEqual([[favouritesBusyMessage]]);
+
+    busy.mockRestore();
+    await SQLHelper.addFav(url);
+    expect(shown).toHaveBeenCalledTimes(1);
+    jest.spyOn(database.opener().opened[0], 'getAllAsync').mockRejectedValue(new DatabaseBusyError());
+    await expect(SQLHelper.getFavs()).rejects.toBeInstanceOf(DatabaseBusyError);
+    expect(shown.mock.calls).toEqual([[favouritesBusyMessage], [favouritesBusyMessage]]);
+  });
+
+  it('leaves a message for the next screen once this one has gone', async () => {
+    const { state, shown } = opened(open);
+    await settle();
+    state.leaveStack();
+    SQLHelper.notices.post(favouritesResetMessage);
+    expect(shown).not.toHaveBeenCalled();
+
+    const next = opened(open);
+    expect(next.shown.mock.calls).toEqual([[favouritesResetMessage]]);
+  });
+});
+
+describe('favourites notices', () => {
+  it('go to the latest listener, and to the one below once it stops', () => {
+    const notices = new FavouritesNotices();
+    const heard: string[] = [];
+    notices.listen((text) => heard.push(`below: ${text}`));
+    const stop = notices.listen((text) => heard.push(`top: ${text}`));
+    notices.post('one');
+    stop();
+    notices.post('two');
+    expect(heard).toEqual(['top: one', 'below: two']);
+  });
+});
