@@ -1,4 +1,5 @@
-import { createFakeServices, FakeHttp, flushPromises, httpReply } from './fakes';
+import { settle } from './async';
+import { createFakeServices, FakeHttp, httpReply } from './fakes';
 
 describe('test fakes', () => {
   it('FakeHttp keeps unanswered requests pending until answered by hand, in any order', async () => {
@@ -14,7 +15,7 @@ describe('test fakes', () => {
     ]);
     http.requests[1].respond(httpReply(200, 'bytes'));
     await expect(second).resolves.toMatchObject({ status: 200 });
-    await flushPromises();
+    await settle();
     expect(firstDone).toBe(false);
 
     http.next().respond(httpReply(200, { images: [] }));

@@ -26,42 +26,7 @@ import type { ShareSheet } from '../src/platform/share/types';
 import type { Toast } from '../src/platform/toast/types';
 import type { UrlOpener } from '../src/platform/url-opener/types';
 import type { WallpaperCrop, WallpaperLocation, WallpaperService } from '../src/platform/wallpaper/types';
-
-export interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-  readonly settled: boolean;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  let settled = false;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return {
-    promise,
-    resolve(value) {
-      settled = true;
-      resolve(value);
-    },
-    reject(error) {
-      settled = true;
-      reject(error);
-    },
-    get settled() {
-      return settled;
-    },
-  };
-}
-
-/** Lets every pending promise callback run; enough for chains of awaits on settled promises. */
-export async function flushPromises(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+import { type Deferred, deferred } from './async';
 
 const utf8 = new TextEncoder();
 

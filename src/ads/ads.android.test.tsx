@@ -3,7 +3,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 
-import { flushPromises } from '../../test/fakes';
+import { settle, withFakeClock } from '../../test/async';
 import { type MockMobileAd, sdk } from '../../test/mocks/googleMobileAds';
 import { renderScreen } from '../../test/renderScreen';
 import { createTestDeps, type TestDeps } from '../../test/screenDeps';
@@ -23,15 +23,6 @@ import type { AdService } from '../platform/ads/types';
 withTemporaryFavourites();
 
 const url = 'https://images.test/md2/android';
-
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await flushPromises();
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
 
 function androidDeps(): { deps: TestDeps; ads: GoogleMobileAdsService } {
   const deps = createTestDeps();
@@ -72,11 +63,7 @@ const showFailures: [string, (ad: MockMobileAd) => { before?(): void; after?(): 
 ];
 
 describe.each(showFailures)('a full-screen ad whose show fails (%s) is treated like a dismissal', (_name, failure) => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
-  afterEach(() => {
-    jest.clearAllTimers();
-    jest.useRealTimers();
-  });
+  withFakeClock();
 
   it('home: the rewarded interstitial is let go, and later third taps open the wallpaper directly', async () => {
     const { deps } = androidDeps();
@@ -89,9 +76,9 @@ describe.each(showFailures)('a full-screen ad whose show fails (%s) is treated l
     for (const tapped of ['u1', 'u2', 'u3']) await state.onTileTap(tapped);
     expect(state.gate.opening).not.toBeNull();
     jest.advanceTimersByTime(6000);
-    await flushPromises();
+    await settle();
     after?.();
-    await flushPromises();
+    await settle();
 
     expect(sdkAd.showCalls).toHaveLength(1);
     expect(state.rewardedInterstitialAd).toBeNull();
@@ -116,9 +103,9 @@ describe.each(showFailures)('a full-screen ad whose show fails (%s) is treated l
     before?.();
     tap(state as never);
     jest.advanceTimersByTime(6000);
-    await flushPromises();
+    await settle();
     after?.();
-    await flushPromises();
+    await settle();
 
     expect(state.rewardedAd).toBeNull();
     expect(state.isRewardedLoaded).toBe(false);

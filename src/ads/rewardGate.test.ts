@@ -1,3 +1,4 @@
+import { installFakeClock, restoreRealClock } from '../../test/async';
 import { FakeAds } from '../../test/fakes';
 import type { FullScreenAd } from '../platform/ads/types';
 import { afterAdClosed, RewardGate } from './rewardGate';
@@ -21,10 +22,10 @@ function setup(held: FullScreenAd | null = { id: 'rewarded-1', format: 'rewarded
   return { ads, host, gate, rewards, adClosed, open };
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => installFakeClock());
 afterEach(() => {
   expect(jest.getTimerCount()).toBe(0);
-  jest.useRealTimers();
+  restoreRealClock();
 });
 
 describe('reward gate', () => {

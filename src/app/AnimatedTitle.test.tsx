@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 
+import { advance, withFakeClock } from '../../test/async';
 import { AnimatedTitle } from './AnimatedTitle';
 
 const colors = ['purple', 'blue', 'yellow', 'red'];
@@ -16,15 +17,11 @@ function phase() {
 }
 
 function advanceTo(ms: number, clock: { now: number }) {
-  act(() => jest.advanceTimersByTime(ms - clock.now));
+  advance(ms - clock.now);
   clock.now = ms;
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+withFakeClock();
 
 describe('animated title', () => {
   it('paints the text with the gradient of its colours, through them and back for the sweep', () => {
@@ -62,10 +59,10 @@ describe('animated title', () => {
 
   it('leaves no timer behind when it goes mid-run', () => {
     const { unmount } = render(<AnimatedTitle text="Skyvella" colors={colors} />);
-    act(() => jest.advanceTimersByTime(3000));
+    advance(3000);
     unmount();
     // React's own zero-delay work is flushed; any run timer left would still be counted.
-    act(() => jest.advanceTimersByTime(0));
+    advance(0);
     expect(jest.getTimerCount()).toBe(0);
   });
 });

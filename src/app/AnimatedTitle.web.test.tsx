@@ -1,5 +1,6 @@
 import { act, type ReactNode } from 'react';
 
+import { advance, installFakeClock, restoreRealClock } from '../../test/async';
 import { AnimatedTitle } from './AnimatedTitle';
 
 // The project carries no type package for react-dom; this is the part the tests use.
@@ -37,14 +38,13 @@ function classRules(element: HTMLElement): string {
     .join('\n');
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => installFakeClock());
 afterEach(() => {
   act(() => root?.unmount());
   root = undefined;
   document.body.innerHTML = '';
   jest.restoreAllMocks();
-  jest.clearAllTimers();
-  jest.useRealTimers();
+  restoreRealClock();
 });
 
 describe('animated title in the browser', () => {
@@ -77,7 +77,7 @@ describe('animated title in the browser', () => {
     ];
     let now = 0;
     for (const [ms, busy, run] of phases) {
-      act(() => jest.advanceTimersByTime(ms - now));
+      advance(ms - now);
       now = ms;
       expect([ms, title.getAttribute('aria-busy'), title.getAttribute('aria-valuenow')]).toEqual([ms, busy, run]);
     }

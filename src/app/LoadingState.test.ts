@@ -1,3 +1,4 @@
+import { withFakeClock } from '../../test/async';
 import { FakeNavigator } from '../../test/fakeNavigator';
 import { createTestDeps } from '../../test/screenDeps';
 import { _LoadingState } from './LoadingState';
@@ -12,11 +13,7 @@ function createLoading() {
   return { state, navigator };
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+withFakeClock();
 
 describe('loading screen state', () => {
   it('waits for the first frame before it starts counting', () => {

@@ -4,7 +4,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { flushPromises } from '../../test/fakes';
+import { advance, installFakeClock, restoreRealClock, settle } from '../../test/async';
 import { renderScreen, type ScreenComponent } from '../../test/renderScreen';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
 import { SetWallpaper } from '../detail/SetWallpaper';
@@ -29,15 +29,6 @@ withTemporaryFavourites();
 
 const url = 'https://images.test/md2/dddd';
 const adNotAvailable = 'Ad not available at this time, retry later...';
-
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await flushPromises();
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
 
 type Instance = ReturnType<typeof screen.getByTestId>;
 
@@ -120,7 +111,7 @@ describe('snack bar action', () => {
     return controller;
   }
 
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => restoreRealClock());
 
   it('shows its button, which runs the action and hides the bar', async () => {
     const controller = renderHost();
@@ -133,13 +124,13 @@ describe('snack bar action', () => {
   });
 
   it('has no button without an action, and stays its full time', () => {
-    jest.useFakeTimers();
+    installFakeClock();
     const controller = renderHost();
     act(() => controller.show('Plain', 8000));
     expect(screen.queryByTestId('snackbar-action')).toBeNull();
-    act(() => jest.advanceTimersByTime(7999));
+    advance(7999);
     expect(controller.current?.text).toBe('Plain');
-    act(() => jest.advanceTimersByTime(1));
+    advance(1);
     expect(controller.current).toBeNull();
   });
 

@@ -1,5 +1,5 @@
+import { deferred, settle, withFakeClock } from '../../test/async';
 import { FakeNavigator } from '../../test/fakeNavigator';
-import { deferred, flushPromises } from '../../test/fakes';
 import { createTestDeps } from '../../test/screenDeps';
 import type { Tracking, TrackingStatus } from '../platform/tracking/types';
 import { _SplashState } from './SplashState';
@@ -27,11 +27,7 @@ function createSplash() {
   return { state, deps, root, tracking, ads: deps.services.ads };
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+withFakeClock();
 
 describe('splash screen state', () => {
   it('starts with the title colours, the title style and no ad', () => {
@@ -65,7 +61,7 @@ describe('splash screen state', () => {
     const { state, root, ads } = createSplash();
     state.initState();
     adOutcome(ads);
-    await flushPromises();
+    await settle();
 
     jest.advanceTimersByTime(splashMs - 1);
     expect(root.calls).toEqual([]);
@@ -80,7 +76,7 @@ describe('splash screen state', () => {
     state.initState();
     const failure = new Error('tracking unavailable');
     tracking.answer.reject(failure);
-    await flushPromises();
+    await settle();
 
     expect(deps.services.crash.reports).toEqual([{ error: failure, report: { fatal: true } }]);
     expect(deps.services.ads.fullScreenRequests).toHaveLength(1);
@@ -92,7 +88,7 @@ describe('splash screen state', () => {
     const { state, deps, tracking } = createSplash();
     state.initState();
     tracking.answer.resolve('not-supported');
-    await flushPromises();
+    await settle();
     expect(deps.services.crash.reports).toEqual([]);
   });
 

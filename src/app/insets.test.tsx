@@ -2,6 +2,7 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { withFakeClock } from '../../test/async';
 import { renderScreen } from '../../test/renderScreen';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
 import { SetWallpaper } from '../detail/SetWallpaper';
@@ -18,11 +19,7 @@ const insets = { top: 24, bottom: 48 };
 const url = 'https://images.test/md2/insets';
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+withFakeClock();
 
 describe('system bar insets', () => {
   it('home: the black app bar runs on under the status bar, with its content below it', () => {

@@ -1,8 +1,8 @@
 // Answers that arrive after their screen has left the stack, and gates closed mid-count: nothing may
 // change, redraw, be recorded or keep a timer. Each screen's own tests cover its first late answer.
+import { type Deferred, deferred, installFakeClock, restoreRealClock, settle } from '../../test/async';
 import { FakeNavigator } from '../../test/fakeNavigator';
-import type { Deferred } from '../../test/fakes';
-import { deferred, flushPromises, httpReply } from '../../test/fakes';
+import { httpReply } from '../../test/fakes';
 import type { TestDeps } from '../../test/screenDeps';
 import { createTestDeps } from '../../test/screenDeps';
 import { _SetWallpaperState } from '../detail/SetWallpaperState';
@@ -45,13 +45,6 @@ interface Context {
   tracking: Deferred<TrackingStatus>;
   /** The analytics answer a tile tap waits for, when a case holds it. */
   logged: Deferred<void>;
-}
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setImmediate(resolve));
-  }
 }
 
 const viewAd = (deps: TestDeps, format: ViewAd['format']): ViewAd => {
@@ -299,11 +292,10 @@ const lateCases: LateCase[] = [
   },
 ];
 
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
+beforeEach(() => installFakeClock());
 afterEach(() => {
   jest.restoreAllMocks();
-  jest.clearAllTimers();
-  jest.useRealTimers();
+  restoreRealClock();
 });
 
 function newContext(): Context {

@@ -1,6 +1,7 @@
 import { act, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { advance, withFakeClock } from '../../test/async';
 import { renderScreen } from '../../test/renderScreen';
 import { navigationRef } from '../navigation/navigationRef';
 import { Loading } from './loading';
@@ -11,15 +12,7 @@ function styleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);
 }
 
-function advance(ms: number) {
-  act(() => jest.advanceTimersByTime(ms));
-}
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+withFakeClock();
 
 describe('loading screen', () => {
   it('shows the waiting message and a 300 x 20 bar with rounded ends, an orange fill and its label', () => {

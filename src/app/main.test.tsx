@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createFakeServices, deferred, flushPromises } from '../../test/fakes';
+import { deferred, settle } from '../../test/async';
+import { createFakeServices } from '../../test/fakes';
 import type { StartupServices } from '../platform/startupServices';
 import { runApp } from './appHost';
 import { installFrameworkErrorHook, reportFrameworkError } from './errorHooks';
@@ -68,10 +69,10 @@ describe('start-up', () => {
     jest.mocked(runApp).mockImplementation(() => void log.push('run app'));
 
     const started = main(services, startup);
-    await flushPromises();
+    await settle();
     expect(log).toEqual(['tracking']);
     trackingAnswer.resolve('not-supported');
-    await flushPromises();
+    await settle();
     expect(log).toEqual(['tracking', 'firebase']);
     firebaseReady.resolve();
     await started;
@@ -117,7 +118,7 @@ describe('start-up', () => {
     uncaught(async);
     const building = new Error('render failed');
     reportFrameworkError(building, { reason: 'thrown building Home', information: ['in Home'] });
-    await flushPromises();
+    await settle();
 
     expect(printed).toHaveBeenCalledWith(building);
     expect(services.crash.reports).toEqual([

@@ -1,23 +1,15 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { flushPromises } from '../../test/fakes';
+import { advance, settle, withFakeClock } from '../../test/async';
 import { renderScreen } from '../../test/renderScreen';
 import { Loading } from './loading';
 import { Splash, splashPictureSide } from './splash';
 
 type Part = { props: { testID?: string; style?: StyleProp<ViewStyle> } };
 
-function advance(ms: number) {
-  act(() => jest.advanceTimersByTime(ms));
-}
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+withFakeClock();
 
 describe('splash picture size', () => {
   it.each([
@@ -58,7 +50,7 @@ describe('splash screen', () => {
 
   it('requests the app-open ad at once and hands over to the loading screen at 5 s', async () => {
     const { deps, currentRoute, stack } = renderScreen(Splash);
-    await act(flushPromises);
+    await settle();
     expect(deps.services.ads.fullScreenRequests.map((r) => r.format)).toEqual(['appOpen']);
 
     advance(4999);
@@ -78,7 +70,7 @@ describe('splash screen', () => {
     expect(currentRoute()).toBe('Home');
     expect(stack()).toEqual(['Home']);
     expect(screen.getByTestId('stub-Home')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(0));
+    advance(0);
     expect(jest.getTimerCount()).toBe(0);
   });
 });

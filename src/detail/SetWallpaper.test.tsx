@@ -1,24 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { advance, settle, withFakeClock } from '../../test/async';
 import { drag } from '../../test/drag';
-import { flushPromises } from '../../test/fakes';
 import { renderScreen } from '../../test/renderScreen';
 import { SetWallpaper } from './SetWallpaper';
 
 const url = 'https://images.test/md2/eeee';
 
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await flushPromises();
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
-
 describe('set-wallpaper screen view', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
-  afterEach(() => jest.useRealTimers());
+  withFakeClock();
 
   it('keeps its three buttons over the picture, and sets the part of the picture dragged into view', async () => {
     const view = renderScreen(SetWallpaper, { params: { url }, below: ['Home', 'SingleImage'] });
@@ -41,7 +31,7 @@ describe('set-wallpaper screen view', () => {
     view.deps.services.imageCache.files.set(url, 'file:///cache/eeee.png');
     fireEvent.press(screen.getByTestId('set-wallpaper-lock'));
     expect(screen.getByText('Downloading free wallpaper')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(6000));
+    advance(6000);
     act(() => view.deps.services.ads.earnReward(ad));
     await settle();
     expect(view.deps.services.wallpaper.applied).toEqual([

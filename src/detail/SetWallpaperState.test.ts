@@ -1,4 +1,4 @@
-import { flushPromises } from '../../test/fakes';
+import { settle, withFakeClock } from '../../test/async';
 import { createTestDeps } from '../../test/screenDeps';
 import { _SetWallpaperState, applyingMessage, wallpaperNotSetMessage, wallpaperSetMessage } from './SetWallpaperState';
 import { adNotAvailableMessage, downloadGateTitle } from './SingleImageState';
@@ -20,8 +20,7 @@ describe('wallpaper locations', () => {
 });
 
 describe('set-wallpaper screen', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
-  afterEach(() => jest.useRealTimers());
+  withFakeClock();
 
   function open() {
     const deps = createTestDeps();
@@ -55,13 +54,13 @@ describe('set-wallpaper screen', () => {
     expect(state.gate.opening?.instance.title).toBe(downloadGateTitle);
     jest.advanceTimersByTime(6000);
     deps.services.ads.earnReward(ad);
-    await flushPromises();
+    await settle();
     expect(deps.services.wallpaper.applied).toEqual([{ path: 'file:///cache/bbbb.png', location }]);
     expect(deps.services.analytics.names()).toEqual(['ad_impression']);
     // The ad still covers the screen: its messages wait, and by then the wallpaper is set.
     expect(deps.snackBar.current).toBeNull();
     deps.services.ads.dismiss(ad);
-    await flushPromises();
+    await settle();
     expect(deps.snackBar.current?.text).toBe(wallpaperSetMessage);
 
     // The visit's one rewarded ad is used up: no countdown that would end in nothing.
@@ -82,7 +81,7 @@ describe('set-wallpaper screen', () => {
     state.tapLocation('lock');
     jest.advanceTimersByTime(6000);
     deps.services.ads.earnReward(ad);
-    await flushPromises();
+    await settle();
     expect(deps.services.wallpaper.applied).toStrictEqual([
       crop ? { path: 'file:///cache/bbbb.png', location: 2, crop } : { path: 'file:///cache/bbbb.png', location: 2 },
     ]);
@@ -95,7 +94,7 @@ describe('set-wallpaper screen', () => {
     state.tapLocation('home');
     jest.advanceTimersByTime(6000);
     deps.services.ads.earnReward(ad);
-    await flushPromises();
+    await settle();
     expect(deps.snackBar.current).toBeNull();
     expect(deps.services.wallpaper.applied).toEqual([]);
     expect(deps.services.crash.reports).toHaveLength(1);
@@ -127,13 +126,13 @@ describe('set-wallpaper screen', () => {
     state.tapLocation('both');
     jest.advanceTimersByTime(6000);
     deps.services.ads.earnReward(ad);
-    await flushPromises();
+    await settle();
     expect(deps.snackBar.current).toBeNull();
     deps.services.ads.dismiss(ad);
-    await flushPromises();
+    await settle();
     expect(deps.snackBar.current?.text).toBe(applyingMessage);
     answer(false);
-    await flushPromises();
+    await settle();
     expect(deps.snackBar.current?.text).toBe(wallpaperNotSetMessage);
   });
 
@@ -145,7 +144,7 @@ describe('set-wallpaper screen', () => {
     jest.advanceTimersByTime(6000);
     deps.services.ads.earnReward(ad);
     deps.services.ads.dismiss(ad);
-    await flushPromises();
+    await settle();
     expect(deps.snackBar.current?.text).toBe(wallpaperNotSetMessage);
     expect(deps.services.crash.reports.map((entry) => (entry.error as Error).message)).toEqual(['no wallpaper on this device']);
     expect(deps.services.analytics.names()).toEqual([]);

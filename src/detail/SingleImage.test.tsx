@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { flushPromises } from '../../test/fakes';
+import { advance, installFakeClock, restoreRealClock, settle } from '../../test/async';
 import { renderScreen } from '../../test/renderScreen';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
 import { SQLHelper } from '../favourites/sql_helper';
@@ -9,15 +9,6 @@ import { SingleImage } from './SingleImage';
 
 const url = 'https://images.test/md2/cccc';
 withTemporaryFavourites();
-
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await flushPromises();
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
 
 const heartColour = () => StyleSheet.flatten(screen.getByTestId('detail-heart-icon').props.style)?.color;
 
@@ -42,7 +33,7 @@ describe('detail screen view', () => {
   });
 
   it('shows the gate with its texts once a rewarded ad is held, and "NO THANKS" closes it', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    installFakeClock();
     try {
       const view = renderScreen(SingleImage, { params: { url }, below: ['Home'] });
       await settle();
@@ -51,14 +42,14 @@ describe('detail screen view', () => {
       expect(screen.getByText('Downloading free wallpaper')).toBeOnTheScreen();
       expect(screen.getByText('Wallpaper will be downloaded after a short video ad')).toBeOnTheScreen();
       expect(screen.getByText('VIDEO STARTING IN (5)')).toBeOnTheScreen();
-      act(() => jest.advanceTimersByTime(2000));
+      advance(2000);
       expect(screen.getByText('VIDEO STARTING IN (3)')).toBeOnTheScreen();
       fireEvent.press(screen.getByText('NO THANKS'));
       expect(screen.queryByText(/VIDEO STARTING IN/)).toBeNull();
-      act(() => jest.advanceTimersByTime(10_000));
+      advance(10_000);
       expect(view.deps.services.ads.shown).toEqual([]);
     } finally {
-      jest.useRealTimers();
+      restoreRealClock();
     }
   });
 

@@ -1,4 +1,5 @@
-import { flushPromises, httpReply } from '../../test/fakes';
+import { installFakeClock, restoreRealClock, settle } from '../../test/async';
+import { httpReply } from '../../test/fakes';
 import { createTestDeps, type TestDeps } from '../../test/screenDeps';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
 import { SQLHelper } from '../favourites/sql_helper';
@@ -14,13 +15,6 @@ import {
 
 const url = 'https://images.test/md2/aaaa';
 const database = withTemporaryFavourites();
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 async function openDetail(deps: TestDeps = createTestDeps()) {
   const state = new _SingleImageState(deps, url);
@@ -194,7 +188,7 @@ describe('download', () => {
   });
 
   it('saves through the temporary file after the reward and then says so', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    installFakeClock();
     try {
       const { state, deps } = await openDetail();
       const ad = deps.services.ads.finishFullScreen('rewarded')!;
@@ -222,12 +216,12 @@ describe('download', () => {
       expect(state.gate.opening).toBeNull();
       expect(deps.snackBar.current?.text).toBe(adNotAvailableMessage);
     } finally {
-      jest.useRealTimers();
+      restoreRealClock();
     }
   });
 
   it('tells the outcome when the download ends, if the ad has been closed by then', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    installFakeClock();
     try {
       const { state, deps } = await openDetail();
       const ad = deps.services.ads.finishFullScreen('rewarded')!;
@@ -241,7 +235,7 @@ describe('download', () => {
       await settle();
       expect(deps.services.toast.shown).toEqual([downloadedMessage]);
     } finally {
-      jest.useRealTimers();
+      restoreRealClock();
     }
   });
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import * as fc from 'fast-check';
 
+import { nextTurn, settle } from '../../test/async';
 import { createTestDeps } from '../../test/screenDeps';
 import { BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
 import { SQLHelper } from '../favourites/sql_helper';
@@ -35,8 +36,6 @@ const scenario = fc.record({
 async function turns(count: number): Promise<void> {
   for (let i = 0; i < count; i++) await Promise.resolve();
 }
-
-const macrotask = () => new Promise((resolve) => setImmediate(resolve));
 
 let directories: string[] = [];
 let openers: BetterSqliteOpener[] = [];
@@ -83,9 +82,9 @@ describe('random heart taps against real SQLite', () => {
               taps += 1;
               state.tapHeart();
             } else if ('turns' in next) await turns(next.turns);
-            else await macrotask();
+            else await nextTurn();
           }
-          for (let i = 0; i < 3; i++) await macrotask();
+          await settle();
 
           const { n: rows } = opener.opened[0].connection
             .prepare('SELECT count(*) AS n FROM favs WHERE url = ?')

@@ -1,17 +1,10 @@
-import { flushPromises } from '../../test/fakes';
+import { settle } from '../../test/async';
 import { createTestDeps } from '../../test/screenDeps';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
 import { _FavsState } from './FavsState';
 import { SQLHelper } from './sql_helper';
 
 const database = withTemporaryFavourites();
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 describe('favourites screen', () => {
   it('lists each stored URL once, at the place of its oldest row', async () => {

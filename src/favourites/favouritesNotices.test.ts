@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { flushPromises } from '../../test/fakes';
+import { settle } from '../../test/async';
 import { createTestDeps, type TestDeps } from '../../test/screenDeps';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
 import { _SingleImageState } from '../detail/SingleImageState';
@@ -12,13 +12,6 @@ import { SQLHelper } from './sql_helper';
 
 const database = withTemporaryFavourites();
 const url = 'https://images.test/md2/noticed';
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 const screens = [
   { screen: 'the detail screen', open: (deps: TestDeps) => new _SingleImageState(deps, url) },

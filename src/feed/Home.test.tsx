@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { FakeConnectivity, flushPromises, httpReply } from '../../test/fakes';
+import { settle } from '../../test/async';
+import { FakeConnectivity, httpReply } from '../../test/fakes';
 import { renderScreen } from '../../test/renderScreen';
 import { Home } from './Home';
 
@@ -17,12 +18,6 @@ jest.mock('@shopify/flash-list', () => {
 
 const ids = (count: number) => Array.from({ length: count }, (_, i) => `0000${i}-aaaa-4bbb-8ccc-dddddddddddd`);
 const page = (count: number) => ({ images: ids(count).map((id) => ({ id })) });
-
-async function settle() {
-  await act(async () => {
-    await flushPromises();
-  });
-}
 
 describe('home screen view', () => {
   it('shows ten placeholder rows that ignore taps until the first page', async () => {

@@ -1,4 +1,5 @@
-import { flushPromises, httpReply } from '../../test/fakes';
+import { installFakeClock, restoreRealClock, settle, withFakeClock } from '../../test/async';
+import { httpReply } from '../../test/fakes';
 import { createTestDeps, type TestDeps } from '../../test/screenDeps';
 import { HttpTransportError } from '../platform/http/types';
 import { _HomeState, leaveAppMessage } from './HomeState';
@@ -18,7 +19,7 @@ async function createHome(deps = createTestDeps()) {
   let redraws = 0;
   state.subscribe(() => redraws++);
   state.initState();
-  await flushPromises();
+  await settle();
   return { state, deps, redraws: () => redraws };
 }
 
@@ -36,7 +37,7 @@ describe('home feed', () => {
 
     const first = ids('a', 5);
     deps.services.http.next().respond(httpReply(200, page(first)));
-    await flushPromises();
+    await settle();
 
     expect(state.isLoading).toBe(false);
     expect(state.imageIds).toEqual(first);
@@ -46,7 +47,7 @@ describe('home feed', () => {
   it('appends further pages whole and clears the progress flag', async () => {
     const { state, deps } = await createHome();
     deps.services.http.next().respond(httpReply(200, page(ids('a', 3))));
-    await flushPromises();
+    await settle();
 
     scrollTo(state, 1200);
     expect(state.cursor).toBe(50);
@@ -55,7 +56,7 @@ describe('home feed', () => {
 
     const more = ids('b', 4);
     deps.services.http.next().respond(httpReply(200, page(more)));
-    await flushPromises();
+    await settle();
     expect(state.imageUrls).toEqual([...ids('a', 3).slice(1), ...more].map(urlOf));
     expect(state.imageIds).toHaveLength(7);
     expect(state.isLoadingMore).toBe(false);
@@ -64,7 +65,7 @@ describe('home feed', () => {
   it('applies an empty first page without removing anything', async () => {
     const { state, deps } = await createHome();
     deps.services.http.next().respond(httpReply(200, { images: [] }));
-    await flushPromises();
+    await settle();
     expect(state.isLoading).toBe(false);
     expect(state.imageUrls).toEqual([]);
     expect(deps.services.crash.reports).toEqual([]);
@@ -75,11 +76,11 @@ describe('home feed', () => {
     scrollTo(state, 1200);
     const [firstRequest, secondRequest] = deps.services.http.requests;
     secondRequest.respond(httpReply(200, page(ids('b', 2))));
-    await flushPromises();
+    await settle();
     expect(state.imageUrls).toEqual(ids('b', 2).map(urlOf));
 
     firstRequest.respond(httpReply(200, page(ids('a', 2))));
-    await flushPromises();
+    await settle();
     // The first page's update removes whatever stands at the head by then.
     expect(state.imageUrls).toEqual([ids('b', 2)[1], ...ids('a', 2)].map(urlOf));
     expect(state.feedData).toEqual(page(ids('a', 2)));
@@ -90,7 +91,7 @@ describe('home feed', () => {
     const before = redraws();
     state.leaveStack();
     deps.services.http.next().respond(httpReply(200, page(ids('a', 4))));
-    await flushPromises();
+    await settle();
     expect(state.isLoading).toBe(true);
     expect(state.imageIds).toEqual([]);
     expect(redraws()).toBe(before);
@@ -103,7 +104,7 @@ describe('home feed failures', () => {
     const { state, deps } = await createHome();
     const error = new HttpTransportError('no route', 'network');
     deps.services.http.next().fail(error);
-    await flushPromises();
+    await settle();
     expect(state.isLoading).toBe(true);
     expect(deps.services.crash.reports).toEqual([{ error, report: { fatal: true } }]);
   });
@@ -111,10 +112,10 @@ describe('home feed failures', () => {
   it('keeps the progress indicator after a failed further page', async () => {
     const { state, deps } = await createHome();
     deps.services.http.next().respond(httpReply(200, page(ids('a', 3))));
-    await flushPromises();
+    await settle();
     scrollTo(state, 1200);
     deps.services.http.next().fail(new HttpTransportError('reset', 'network'));
-    await flushPromises();
+    await settle();
     expect(state.isLoadingMore).toBe(true);
     expect(deps.services.crash.reports).toHaveLength(1);
   });
@@ -138,12 +139,12 @@ describe('home feed failures', () => {
   ])('stops a further page at the failing step for $name', async ({ reply, feedData, ids: idCount }) => {
     const { state, deps, redraws } = await createHome();
     deps.services.http.next().respond(httpReply(200, previousReply));
-    await flushPromises();
+    await settle();
     scrollTo(state, 1200);
     const before = redraws();
 
     deps.services.http.next().respond(reply);
-    await flushPromises();
+    await settle();
 
     expect(state.feedData).toEqual(feedData);
     expect(state.imageIds).toHaveLength(idCount);
@@ -157,7 +158,7 @@ describe('home feed failures', () => {
     const { state, deps, redraws } = await createHome();
     const before = redraws();
     deps.services.http.next().respond(httpReply(500, { message: 'Internal error' }));
-    await flushPromises();
+    await settle();
     expect(state.isLoading).toBe(false);
     expect(state.feedData).toEqual({ message: 'Internal error' });
     expect(redraws()).toBe(before);
@@ -170,7 +171,7 @@ describe('home feed failures', () => {
     const request = deps.services.http.next();
     expect(request.request?.maxBodyBytes).toBe(4 * 1024 * 1024);
     request.respond(httpReply(200, new Uint8Array(4 * 1024 * 1024 + 1).fill(0x20)));
-    await flushPromises();
+    await settle();
     expect(state.isLoading).toBe(true);
     expect(state.feedData).toBe(seedReply);
     expect(redraws()).toBe(before);
@@ -189,7 +190,7 @@ describe('home feed failures', () => {
   ])('refuses an id of %s by the path that refuses ".."', async (_name, id) => {
     const { state, deps } = await createHome();
     deps.services.http.next().respond(httpReply(200, { images: [{ id: 'ok-1' }, { id }, { id: 'ok-2' }] }));
-    await flushPromises();
+    await settle();
     expect(state.imageUrls).toEqual(['https://images.test/md2/ok-1']);
     expect(deps.services.crash.reports).toHaveLength(1);
     expect(String(deps.services.crash.reports[0].error)).toMatch(/cannot name an image/);
@@ -201,7 +202,7 @@ describe('home feed failures', () => {
   ])('takes an id of %s', async (_name, id, url) => {
     const { state, deps } = await createHome();
     deps.services.http.next().respond(httpReply(200, { images: [{ id: 'first' }, { id }] }));
-    await flushPromises();
+    await settle();
     expect(state.imageUrls).toEqual([url]);
     expect(deps.services.crash.reports).toEqual([]);
   });
@@ -211,7 +212,7 @@ describe('home feed failures', () => {
     const records: unknown[] = Array.from({ length: 1200 }, (_, i) => ({ id: `a-${i}` }));
     records[1000] = { id: 42 };
     deps.services.http.next().respond(httpReply(200, { images: records }));
-    await flushPromises();
+    await settle();
     expect(state.imageIds).toHaveLength(1000);
     expect(state.imageIds[999]).toBe('a-999');
     expect(state.imageUrls).toHaveLength(999);
@@ -219,7 +220,7 @@ describe('home feed failures', () => {
 
     scrollTo(state, 1200);
     deps.services.http.next().respond(httpReply(200, { images: Array.from({ length: 1001 }, (_, i) => ({ id: `b-${i}` })) }));
-    await flushPromises();
+    await settle();
     expect(state.imageIds).toHaveLength(2000);
     expect(state.imageUrls.at(-1)).toBe('https://images.test/md2/b-999');
     expect(state.isLoadingMore).toBe(false);
@@ -228,7 +229,7 @@ describe('home feed failures', () => {
   it('refuses an id that would climb out of the image folder', async () => {
     const { state, deps } = await createHome();
     deps.services.http.next().respond(httpReply(200, { images: [{ id: 'ok-1' }, { id: '..' }] }));
-    await flushPromises();
+    await settle();
     expect(state.imageUrls).toEqual(['https://images.test/md2/ok-1']);
     expect(deps.services.crash.reports).toHaveLength(1);
   });
@@ -238,7 +239,7 @@ describe('scrolling to the end', () => {
   it('asks for one page each time the position arrives exactly at the end', async () => {
     const { state, deps } = await createHome();
     deps.services.http.next().respond(httpReply(200, page(ids('a', 9))));
-    await flushPromises();
+    await settle();
 
     scrollTo(state, 1199);
     expect(deps.services.http.requests).toHaveLength(1);
@@ -263,7 +264,7 @@ describe('a way back from a failed first page', () => {
   async function failedHome(fail: (deps: TestDeps) => void) {
     const home = await createHome();
     fail(home.deps);
-    await flushPromises();
+    await settle();
     return home;
   }
 
@@ -279,7 +280,7 @@ describe('a way back from a failed first page', () => {
 
     const first = ids('a', 5);
     deps.services.http.next().respond(httpReply(200, page(first)));
-    await flushPromises();
+    await settle();
     expect(state.isLoading).toBe(false);
     expect(state.imageUrls).toEqual(first.slice(1).map(urlOf));
     expect(state.isRefreshing).toBe(false);
@@ -289,7 +290,7 @@ describe('a way back from a failed first page', () => {
   it('does nothing on a pull while images are shown', async () => {
     const { state, deps, redraws } = await createHome();
     deps.services.http.next().respond(httpReply(200, page(ids('a', 3))));
-    await flushPromises();
+    await settle();
     const before = redraws();
     state.refresh();
     expect(state.isRefreshing).toBe(false);
@@ -304,7 +305,7 @@ describe('a way back from a failed first page', () => {
     expect(state.isRefreshing).toBe(true);
     expect(deps.services.http.requests).toHaveLength(1);
     deps.services.http.next().respond(httpReply(200, page(ids('a', 3))));
-    await flushPromises();
+    await settle();
     expect(state.isRefreshing).toBe(false);
     expect(state.imageUrls).toEqual(ids('a', 3).slice(1).map(urlOf));
   });
@@ -312,31 +313,31 @@ describe('a way back from a failed first page', () => {
   it('drops the first URL only once, however many first pages arrive', async () => {
     const { state, deps } = await createHome();
     deps.services.http.next().respond(httpReply(200, page(ids('a', 2))));
-    await flushPromises();
+    await settle();
     // One URL makes no row: nothing is shown yet.
     expect(state.imageUrls).toEqual([urlOf(ids('a', 2)[1])]);
     expect(state.showsImages).toBe(false);
 
     state.refresh();
     deps.services.http.next().respond(httpReply(200, page(ids('b', 3))));
-    await flushPromises();
+    await settle();
     expect(state.imageUrls).toEqual([ids('a', 2)[1], ...ids('b', 3)].map(urlOf));
   });
 
   it('starts paging again from the top, so no page is skipped', async () => {
     const { state, deps } = await createHome();
     deps.services.http.next().fail(new HttpTransportError('no route', 'network'));
-    await flushPromises();
+    await settle();
     // The placeholders can be scrolled to their end too.
     scrollTo(state, 1200);
     deps.services.http.next().fail(new HttpTransportError('no route', 'network'));
-    await flushPromises();
+    await settle();
     expect(state.cursor).toBe(50);
 
     state.refresh();
     expect(state.cursor).toBe(0);
     deps.services.http.next().respond(httpReply(200, page(ids('a', 3))));
-    await flushPromises();
+    await settle();
     scrollTo(state, 600);
     scrollTo(state, 1200);
     expect(deps.services.http.requests.map((_, i) => cursorOf(deps, i))).toEqual(['0', '50', '0', '50']);
@@ -347,7 +348,7 @@ describe('a way back from a failed first page', () => {
     state.refresh();
     const before = redraws();
     deps.services.http.next().respond(httpReply(500, '<html>'));
-    await flushPromises();
+    await settle();
     expect(state.isRefreshing).toBe(false);
     // The spinner must go, so this failure does redraw.
     expect(redraws()).toBe(before + 1);
@@ -392,7 +393,7 @@ describe('a way back from a failed first page', () => {
     deps.services.connectivity.answer = 'none';
     const { state } = await createHome(deps);
     deps.services.http.next().fail(new HttpTransportError('no route', 'network'));
-    await flushPromises();
+    await settle();
     deps.services.connectivity.change('wifi');
     expect(deps.services.http.requests).toHaveLength(2);
     // The offline text stays for the life of the screen.
@@ -402,7 +403,7 @@ describe('a way back from a failed first page', () => {
   it('does not ask again on a reconnect once images are shown', async () => {
     const { deps } = await createHome();
     deps.services.http.next().respond(httpReply(200, page(ids('a', 3))));
-    await flushPromises();
+    await settle();
     deps.services.connectivity.change('none');
     deps.services.connectivity.change('wifi');
     expect(deps.services.http.requests).toHaveLength(1);
@@ -452,7 +453,7 @@ describe('tile taps', () => {
     const { state, deps } = await createHome();
     deps.services.analytics.failure = new Error('analytics down');
     state.tapTile('https://images.test/md2/x');
-    await flushPromises();
+    await settle();
     expect(state.tapCount).toBe(0);
     expect(deps.navigator.calls).toEqual([]);
     expect(deps.services.crash.reports.map((r) => r.report.fatal)).toEqual([true]);
@@ -464,7 +465,7 @@ describe('menu and leaving', () => {
     const { state, deps } = await createHome();
     state.share();
     state.rateUs();
-    await flushPromises();
+    await settle();
     expect(deps.services.share.shares).toEqual([
       { text: 'Skyvella \n https://play.google.com/store/apps/details?id=app.skyvella.test', subject: 'Skyvella' },
     ]);
@@ -477,12 +478,12 @@ describe('menu and leaving', () => {
     deps.services.urlOpener.failure = new Error('no browser');
     state.share();
     state.rateUs();
-    await flushPromises();
+    await settle();
     expect(deps.services.crash.reports).toHaveLength(2);
   });
 
   it('asks for a second back press within 4 seconds', async () => {
-    jest.useFakeTimers();
+    installFakeClock();
     try {
       const { state, deps } = await createHome();
       deps.snackBar.show('Something else');
@@ -495,14 +496,13 @@ describe('menu and leaving', () => {
       expect(deps.snackBar.current).toBeNull();
       expect(state.onBackPressed()).toBe(true);
     } finally {
-      jest.useRealTimers();
+      restoreRealClock();
     }
   });
 });
 
 describe('reward gate on tile taps', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
-  afterEach(() => jest.useRealTimers());
+  withFakeClock();
 
   async function tap(state: _HomeState, url: string) {
     await state.onTileTap(url);

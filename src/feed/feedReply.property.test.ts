@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { flushPromises, httpReply } from '../../test/fakes';
+import { settle } from '../../test/async';
+import { httpReply } from '../../test/fakes';
 import { createTestDeps } from '../../test/screenDeps';
 import { _HomeState } from './HomeState';
 import { seedReply } from './promptFeed';
@@ -77,9 +78,9 @@ async function applyFirstPage(code: number, bytes: Uint8Array) {
   const deps = createTestDeps();
   const state = new _HomeState(deps);
   state.initState();
-  await flushPromises();
+  await settle();
   deps.services.http.next().respond(httpReply(code, bytes));
-  await flushPromises();
+  await settle();
   const want = expected(bytes);
   expect(state.isLoading).toBe(want.isLoading);
   expect(state.feedData).toEqual(want.feedData);
@@ -149,10 +150,10 @@ describe('feed replies of any shape', () => {
     const deps = createTestDeps();
     const state = new _HomeState(deps);
     state.initState();
-    await flushPromises();
+    await settle();
     const images = Array.from({ length: 20_000 }, (_, i) => ({ id: `id-${i}` }));
     deps.services.http.next().respond(httpReply(200, { images }));
-    await flushPromises();
+    await settle();
     expect(state.imageIds).toHaveLength(RECORDS_PER_PAGE);
     expect(state.imageUrls).toHaveLength(RECORDS_PER_PAGE - 1);
     expect(state.imageUrls[0]).toBe('https://images.test/md2/id-1');

@@ -1,5 +1,6 @@
 import { act, type ReactNode, useState } from 'react';
 
+import { advance, installFakeClock, restoreRealClock } from '../../test/async';
 import { pullThreshold, usePullToRefresh } from './usePullToRefresh';
 
 // The project carries no type package for react-dom; this is the part the tests use.
@@ -78,13 +79,13 @@ function drag(scroller: HTMLElement, distance: number, by: 'touch' | 'mouse', st
   return { held, shownMidway };
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => installFakeClock());
 
 afterEach(() => {
   act(() => root?.unmount());
   root = undefined;
   container?.remove();
-  jest.useRealTimers();
+  restoreRealClock();
 });
 
 describe('pull to refresh on the web', () => {
@@ -151,7 +152,7 @@ describe('pull to refresh on the web', () => {
     const { scroller, onRefresh } = mount();
     for (const deltaY of deltas) dispatch(scroller, new WheelEvent('wheel', { deltaY, deltaMode, bubbles: true }));
     expect(onRefresh).toHaveBeenCalledTimes(refreshes);
-    act(() => jest.advanceTimersByTime(1000));
+    advance(1000);
     expect(spinnerShown()).toBe(false);
   });
 
@@ -159,7 +160,7 @@ describe('pull to refresh on the web', () => {
     const { scroller } = mount();
     dispatch(scroller, new WheelEvent('wheel', { deltaY: -60, bubbles: true }));
     expect(spinnerShown()).toBe(true);
-    act(() => jest.advanceTimersByTime(1000));
+    advance(1000);
     expect(spinnerShown()).toBe(false);
   });
 

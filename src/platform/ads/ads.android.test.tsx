@@ -9,6 +9,7 @@ import mobileAds, {
   RewardedInterstitialAd,
 } from 'react-native-google-mobile-ads';
 
+import { deferred } from '../../../test/async';
 import { type MockMobileAd, sdk } from '../../../test/mocks/googleMobileAds';
 import { adService, GoogleMobileAdsService } from '.';
 import type { FullScreenAd, ViewAd } from './types';
@@ -42,16 +43,6 @@ function loadFullScreen(ads: GoogleMobileAdsService, format: FullScreenAd['forma
 
 function viewHandlers() {
   return { onLoaded: jest.fn(), onFailed: jest.fn() };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
 }
 
 function fakeNativeAd(overrides: Record<string, unknown> = {}) {

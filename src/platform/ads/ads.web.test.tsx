@@ -1,5 +1,6 @@
 import { act, type ReactNode } from 'react';
 
+import { advance, installFakeClock, restoreRealClock } from '../../../test/async';
 import { BrowserSystemBack } from '../back/index.web';
 import { resetTestHooks, testHooks } from '../testHooks.web';
 import { adService, DEFAULT_LOAD_MS, DEFAULT_WATCH_MS, parseAdSwitches, SimulatedAdService, TEST_REWARD } from '.';
@@ -55,15 +56,8 @@ function renderAdView(ads: SimulatedAdService, props: AdViewProps): void {
   act(() => root!.render(<ads.AdView {...props} />));
 }
 
-/** Moves the fake clock inside act so that AdViews redraw. */
-function advance(ms: number): void {
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
 beforeEach(() => {
-  jest.useFakeTimers();
+  installFakeClock();
   resetTestHooks();
   window.history.replaceState(null, '', '/');
 });
@@ -72,7 +66,7 @@ afterEach(() => {
   if (root) act(() => root!.unmount());
   root = undefined;
   document.body.replaceChildren();
-  jest.useRealTimers();
+  restoreRealClock();
 });
 
 describe('switches', () => {

@@ -1,5 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
+import { installFakeClock, restoreRealClock } from '../../../test/async';
 import { netInfoNative } from '../../../test/mocks/netinfo';
 import { connectivity, FIRST_ANSWER_WAIT_MS, NetInfoConnectivity, toConnectionType } from '.';
 
@@ -33,11 +34,11 @@ describe('connectivity (NetInfo)', () => {
 
 describe('connectivity while NetInfo answers "unknown"', () => {
   beforeEach(() => {
-    jest.useFakeTimers();
+    installFakeClock();
     netInfoNative.reset('unknown');
   });
   afterEach(() => {
-    jest.useRealTimers();
+    restoreRealClock();
   });
 
   async function check(): Promise<{ answer: () => string | undefined; done: Promise<string> }> {

@@ -1,6 +1,6 @@
-import { setImmediate as nextTurn } from 'node:timers';
 import { MessageChannel as NodeMessageChannel } from 'node:worker_threads';
 
+import { installFakeClock, nextTurn, restoreRealClock } from '../../../test/async';
 import { FileSession, OpfsDatabase } from './opfsOpener.web';
 import type { WorkerRequest } from './opfsProtocol';
 import { DatabaseBusyError } from './types';
@@ -90,14 +90,14 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  jest.useRealTimers();
+  restoreRealClock();
   Object.assign(globalThis, { Worker: realWorker, MessageChannel: realChannel });
 });
 
 const tab = (locks: FakeLocks) => new OpfsDatabase(new FileSession(locks as unknown as LockManager), 'mydb.db');
 /** Until the worker has given the files back and the lock is free again. */
 const idle = async (locks: FakeLocks) => {
-  for (let i = 0; i < 50 && (locks.holding > 0 || files.holder !== null); i++) await new Promise((resolve) => nextTurn(resolve));
+  for (let i = 0; i < 50 && (locks.holding > 0 || files.holder !== null); i++) await nextTurn();
 };
 
 describe("the tab's hold on the database files", () => {
@@ -120,9 +120,9 @@ describe("the tab's hold on the database files", () => {
       await first.execAsync('write');
       await new Promise<void>((resolve) => (finish = resolve));
     });
-    await new Promise((resolve) => nextTurn(resolve));
+    await nextTurn();
     const other = second.execAsync('other tab');
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => nextTurn(resolve));
+    for (let i = 0; i < 5; i++) await nextTurn();
     finish();
     await Promise.all([transaction, other]);
     await idle(locks);
@@ -137,9 +137,9 @@ describe("the tab's hold on the database files", () => {
     const database = tab(locks);
     held.set('release', () => {});
     await database.execAsync('first');
-    for (let i = 0; i < 3; i++) await new Promise((resolve) => nextTurn(resolve));
+    for (let i = 0; i < 3; i++) await nextTurn();
     const later = database.execAsync('later');
-    for (let i = 0; i < 3; i++) await new Promise((resolve) => nextTurn(resolve));
+    for (let i = 0; i < 3; i++) await nextTurn();
     held.get('release')!();
     held.delete('release');
     await later;
@@ -148,7 +148,7 @@ describe("the tab's hold on the database files", () => {
   });
 
   it('says the files are busy after retrying for a while, ending each worker that tried, and works once they are free', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    installFakeClock();
     const locks = new FakeLocks();
     const database = tab(locks);
     files.holder = 'other';
@@ -158,7 +158,7 @@ describe("the tab's hold on the database files", () => {
       (error: unknown) => error,
     );
     for (let i = 0; i < 20; i++) {
-      await new Promise((resolve) => nextTurn(resolve));
+      await nextTurn();
       jest.advanceTimersByTime(2_000);
     }
     expect(await outcome).toBeInstanceOf(DatabaseBusyError);

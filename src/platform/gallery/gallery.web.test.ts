@@ -1,3 +1,4 @@
+import { installFakeClock, restoreRealClock } from '../../../test/async';
 import { fileStore } from '../files/index.web';
 import { resetTestHooks, testHooks } from '../testHooks.web';
 import { DOWNLOAD_FILE_NAME, DownloadGallery, gallery, galleryAccessOverride, type RecordedGallerySave } from './index.web';
@@ -48,7 +49,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  installFakeClock();
   resetTestHooks();
   clicked = [];
   blobs = [];
@@ -59,7 +60,7 @@ beforeEach(() => {
 
 afterEach(() => {
   document.removeEventListener('click', captureClick);
-  jest.useRealTimers();
+  restoreRealClock();
 });
 
 async function tempPath(): Promise<string> {

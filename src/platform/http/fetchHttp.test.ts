@@ -1,3 +1,4 @@
+import { installFakeClock, restoreRealClock } from '../../../test/async';
 import { type FetchFunction, FetchHttp, GET_TIMEOUT_MS, POST_TIMEOUT_MS } from './fetchHttp';
 import { HttpTransportError } from './types';
 
@@ -42,7 +43,7 @@ async function transportError(promise: Promise<unknown>): Promise<HttpTransportE
 const postWith = (fetch: FetchFunction) => new FetchHttp({ fetch }).post(FEED, { headers: {}, body: '', maxBodyBytes: LIMIT });
 
 describe('FetchHttp', () => {
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => restoreRealClock());
 
   it('posts the body and headers as given, holds redirects, and returns status, lower-case headers and raw bytes', async () => {
     const fetch = jest.fn<ReturnType<FetchFunction>, Parameters<FetchFunction>>(async () =>
@@ -89,7 +90,7 @@ describe('FetchHttp', () => {
     ['get', GET_TIMEOUT_MS, 60_000],
   ] as const)('%s gives up after %i ms with a time-out error', async (method, timeout, expected) => {
     expect(timeout).toBe(expected);
-    jest.useFakeTimers();
+    installFakeClock();
     const http = new FetchHttp({ fetch: silentFetch });
     let settled = false;
     const call = method === 'post' ? http.post('http://127.0.0.1:1/', { headers: {}, body: '' }) : http.get('http://127.0.0.1:1/');
@@ -107,7 +108,7 @@ describe('FetchHttp', () => {
   });
 
   it('times out a body that stalls after its first chunk', async () => {
-    jest.useFakeTimers();
+    installFakeClock();
     // As fetch does, an abort errors the body being read.
     const fetch: FetchFunction = async (_url, init) => {
       const stalled = new ReadableStream<Uint8Array>({
@@ -145,7 +146,7 @@ describe('FetchHttp', () => {
   });
 
   it('leaves no timer behind once answered or failed', async () => {
-    jest.useFakeTimers();
+    installFakeClock();
     await new FetchHttp({ fetch: async () => reply(200, 'ok') }).get('http://127.0.0.1:1/');
     await new FetchHttp({ fetch: () => Promise.reject(new TypeError('down')) }).get('http://127.0.0.1:1/').catch(() => {});
     expect(jest.getTimerCount()).toBe(0);

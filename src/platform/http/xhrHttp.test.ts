@@ -1,5 +1,6 @@
 import type { NativeReply, SentRequest } from '../../../test/androidNetwork';
 import { abortedIds, createXhr, failRequest, lastRequest, reply, resetNetwork, sentRequests } from '../../../test/androidNetwork';
+import { installFakeClock, restoreRealClock } from '../../../test/async';
 import { HttpTransportError } from './types';
 import { XhrHttp } from './xhrHttp';
 
@@ -30,7 +31,7 @@ function* long(byte: number): Iterable<Uint8Array> {
 
 describe('XhrHttp', () => {
   beforeEach(() => resetNetwork());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => restoreRealClock());
 
   it('posts the form as given and reads the reply as streamed text', async () => {
     const call = post(LIMIT);
@@ -134,7 +135,7 @@ describe('XhrHttp', () => {
   });
 
   it('gives up after its time-out, cancels the request and leaves no timer', async () => {
-    jest.useFakeTimers();
+    installFakeClock();
     const call = new XhrHttp({ createXhr, postTimeoutMs: 1000 }).post(FEED, { headers: {}, body: '' });
     let settled = false;
     call.then(

@@ -1,3 +1,4 @@
+import { installFakeClock, restoreRealClock } from '../../../test/async';
 import { resetTestHooks, testHooks } from '../testHooks.web';
 import { toast, TOAST_DURATION_MS } from './index.web';
 
@@ -10,13 +11,13 @@ function recordedToasts(): string[] | undefined {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  installFakeClock();
   resetTestHooks();
 });
 
 afterEach(() => {
   jest.runOnlyPendingTimers();
-  jest.useRealTimers();
+  restoreRealClock();
 });
 
 it('shows the text white on black at the bottom centre, as a status', () => {

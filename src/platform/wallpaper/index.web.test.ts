@@ -1,4 +1,5 @@
 import { encodePng } from '../../../scripts/lib/png';
+import { installFakeClock, restoreRealClock } from '../../../test/async';
 import { MemoryFileStore } from '../files/index.web';
 import { resetTestHooks, type SkyvellaTestHooks, testHooks } from '../testHooks.web';
 import { type RecordedWallpaper, wallpaperAnswerOverride, wallpaperDelayOverride, WebWallpaperService } from './index.web';
@@ -253,7 +254,7 @@ describe('a preview playing a slow phone', () => {
   });
 
   it('answers only once the delay has passed', async () => {
-    jest.useFakeTimers();
+    installFakeClock();
     try {
       await store.writeBytes('memory://cache/wall.jpg', jpeg);
       const { service } = setUp({}, '?wallpaperDelayMs=3000');
@@ -265,7 +266,7 @@ describe('a preview playing a slow phone', () => {
       await setting;
       expect(recorded()).toHaveLength(1);
     } finally {
-      jest.useRealTimers();
+      restoreRealClock();
     }
   });
 });
