@@ -10,8 +10,6 @@ interface Root {
 }
 const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>('react-dom/client');
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const colors = ['purple', 'blue', 'yellow', 'red'];
 
 let root: Root | undefined;

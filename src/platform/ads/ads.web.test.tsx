@@ -13,8 +13,6 @@ interface Root {
 }
 const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>('react-dom/client');
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const fullScreenFormats: FullScreenAd['format'][] = ['interstitial', 'rewarded', 'rewardedInterstitial', 'appOpen'];
 
 function viewHandlers() {
