@@ -1,4 +1,15 @@
 // Recording doubles of every platform service, for screen and state tests.
+//
+// Every fake follows one convention:
+// - Each call is first written to the fake's `calls` log, before anything else happens, so a call
+//   that then fails is there too. A fake's named records (`events`, `shares`, `written`, `saved`, ...)
+//   hold only what calls achieved.
+// - `fake.fail(method, error)` makes every later call of that method throw `error`, or reject with
+//   it where the method answers with a promise.
+// - Answers held back until the test gives them come in a success and a failure form: an HTTP
+//   request with no queued reply (`respond`/`fail` on the request), ad loads (`finishViewAd`/
+//   `failViewAd`, `finishFullScreen`/`failFullScreen`) and shown ads (`dismiss`/`failShow`). Held
+//   connectivity checks only ever answer a type (`release`).
 import { createElement } from 'react';
 
 import type {
@@ -28,6 +39,33 @@ import type { UrlOpener } from '../src/platform/url-opener/types';
 import type { WallpaperCrop, WallpaperLocation, WallpaperService } from '../src/platform/wallpaper/types';
 import { type Deferred, deferred } from './async';
 
+/** The names of an interface's methods. */
+type MethodOf<S> = { [K in keyof S]-?: S[K] extends (...args: never[]) => unknown ? K : never }[keyof S] & string;
+
+export interface FakeCall {
+  readonly method: string;
+  readonly args: readonly unknown[];
+}
+
+/** The call log and the failures a test has set, shared by every fake below. */
+abstract class RecordingFake<S> {
+  /** Every call, oldest first, logged before the call does anything. */
+  readonly calls: FakeCall[] = [];
+  private readonly failures = new Map<string, unknown>();
+
+  /** From now on every call of `method` is logged, then throws `error` (rejects, if it answers with a promise). */
+  fail(method: MethodOf<S>, error: unknown): this {
+    this.failures.set(method, error);
+    return this;
+  }
+
+  /** Logs the call, then throws the failure set for its method, if any. */
+  protected record(method: MethodOf<S>, ...args: unknown[]): void {
+    this.calls.push({ method, args });
+    if (this.failures.has(method)) throw this.failures.get(method);
+  }
+}
+
 const utf8 = new TextEncoder();
 
 /** A reply: a string is sent as UTF-8, any other non-byte value as JSON. */
@@ -48,18 +86,18 @@ export interface FakeHttpRequest {
   readonly settled: boolean;
 }
 
-type QueuedReply = HttpResponse | Error | ((request: FakeHttpRequest) => HttpResponse | Error);
+type QueuedReply = HttpResponse | ((request: FakeHttpRequest) => HttpResponse);
 
 /**
  * Requests are recorded in order. A queued reply answers the next request at once; without one the
  * request stays pending until a test answers it (`http.next().respond(...)`), so a reply can arrive
  * after the screen that asked has gone.
  */
-export class FakeHttp implements Http {
+export class FakeHttp extends RecordingFake<Http> implements Http {
   readonly requests: FakeHttpRequest[] = [];
   private readonly queue: QueuedReply[] = [];
 
-  /** Replies for the next requests, in order; an Error rejects that request. */
+  /** Replies for the next requests, in order. */
   enqueue(...replies: QueuedReply[]): this {
     this.queue.push(...replies);
     return this;
@@ -78,14 +116,24 @@ export class FakeHttp implements Http {
   }
 
   post(url: string, request: PostRequest): Promise<HttpResponse> {
-    return this.record('POST', url, request);
+    try {
+      this.record('post', url, request);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.send('POST', url, request);
   }
 
   get(url: string): Promise<HttpResponse> {
-    return this.record('GET', url);
+    try {
+      this.record('get', url);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.send('GET', url);
   }
 
-  private record(method: 'GET' | 'POST', url: string, request?: PostRequest): Promise<HttpResponse> {
+  private send(method: 'GET' | 'POST', url: string, request?: PostRequest): Promise<HttpResponse> {
     const reply = deferred<HttpResponse>();
     const entry: FakeHttpRequest = {
       method,
@@ -108,24 +156,16 @@ export class FakeHttp implements Http {
     };
     this.requests.push(entry);
     const queued = this.queue.shift();
-    if (queued !== undefined) {
-      const answer = typeof queued === 'function' ? queued(entry) : queued;
-      if (answer instanceof Error) entry.fail(answer);
-      else entry.respond(answer);
-    }
+    if (queued !== undefined) entry.respond(typeof queued === 'function' ? queued(entry) : queued);
     return reply.promise;
   }
 }
 
-export class FakeAnalytics implements Analytics {
+export class FakeAnalytics extends RecordingFake<Analytics> implements Analytics {
   readonly events: { name: string; params: AnalyticsParams }[] = [];
-  /** When set, logEvent rejects with it (after recording the attempt in `attempts`). */
-  failure: unknown = undefined;
-  attempts = 0;
 
   async logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {
-    this.attempts += 1;
-    if (this.failure !== undefined) throw this.failure;
+    this.record('logEvent', name, params);
     this.events.push({ name, params: { ...params } });
   }
 
@@ -134,10 +174,11 @@ export class FakeAnalytics implements Analytics {
   }
 }
 
-export class FakeCrash implements CrashReporter {
+export class FakeCrash extends RecordingFake<CrashReporter> implements CrashReporter {
   readonly reports: { error: unknown; report: ErrorReport }[] = [];
 
   async recordError(error: unknown, report: ErrorReport): Promise<void> {
+    this.record('recordError', error, report);
     this.reports.push({ error, report: { ...report } });
   }
 }
@@ -159,11 +200,11 @@ export interface FakeFullScreenRequest {
 }
 
 /**
- * Loads never finish by themselves: the test answers them (`finishViewAd`, `finishFullScreen`),
- * so an ad can load after its screen has gone. Shown ads wait for `earnReward` and `dismiss`.
+ * Loads never finish by themselves: the test answers them (`finishViewAd`, `failViewAd`,
+ * `finishFullScreen`, `failFullScreen`), so an ad can load after its screen has gone. Shown ads wait
+ * for `earnReward` and `dismiss` (or `failShow`).
  */
-export class FakeAds implements AdService {
-  initializeCalls = 0;
+export class FakeAds extends RecordingFake<AdService> implements AdService {
   readonly viewAds: FakeViewAdRecord[] = [];
   readonly fullScreenRequests: FakeFullScreenRequest[] = [];
   readonly shown: FullScreenAd[] = [];
@@ -178,33 +219,44 @@ export class FakeAds implements AdService {
   readonly AdView = (props: AdViewProps) => createElement('FakeAdView', { ...props, adId: props.ad.id });
 
   async initialize(): Promise<void> {
-    this.initializeCalls += 1;
+    this.record('initialize');
   }
 
   createViewAd(format: ViewAd['format'], unitId: string, handlers: ViewAdHandlers): ViewAd {
+    this.record('createViewAd', format, unitId, handlers);
     const ad: ViewAd = { id: this.newId(format), format };
     this.viewAds.push({ ad, unitId, handlers, loads: 0 });
     return ad;
   }
 
   load(ad: ViewAd): void {
+    this.record('load', ad);
     this.viewRecord(ad).loads += 1;
   }
 
   loadFullScreenAd(format: FullScreenAd['format'], unitId: string, handlers: FullScreenAdHandlers): void {
+    this.record('loadFullScreenAd', format, unitId, handlers);
     this.fullScreenRequests.push({ format, unitId, handlers, failed: false });
   }
 
   onDismissed(ad: FullScreenAd, handler: (ad: FullScreenAd) => void): void {
+    this.record('onDismissed', ad, handler);
     this.dismissHandlers.set(ad.id, [...(this.dismissHandlers.get(ad.id) ?? []), handler]);
   }
 
   onShowFailed(ad: FullScreenAd, handler: (ad: FullScreenAd, error: unknown) => void): void {
+    this.record('onShowFailed', ad, handler);
     this.showFailedHandlers.set(ad.id, [...(this.showFailedHandlers.get(ad.id) ?? []), handler]);
   }
 
   /** As the network: a second request for the ad on screen is refused; any other refusal is a failed show. */
   async show(ad: FullScreenAd, onReward?: (ad: FullScreenAd, reward: RewardItem) => void): Promise<void> {
+    try {
+      this.record('show', ad, onReward);
+    } catch (error) {
+      this.failShow(ad, error);
+      throw error;
+    }
     if (this.onScreen.has(ad.id)) throw new Error(`FakeAds: ${ad.id} is on screen already`);
     if (this.released.some((other) => other.id === ad.id)) throw new Error(`FakeAds: ${ad.id} is not loaded`);
     if (this.shown.some((other) => other.id === ad.id)) {
@@ -234,29 +286,33 @@ export class FakeAds implements AdService {
   }
 
   release(ad: Ad): void {
+    this.record('release', ad);
     this.released.push(ad);
   }
 
-  /** Test side: the network answers a view ad's load. */
-  finishViewAd(ad: ViewAd, error?: unknown): void {
-    const record = this.viewRecord(ad);
-    if (record.loads === 0) throw new Error(`FakeAds: ${ad.id} was never loaded`);
-    if (error === undefined) record.handlers.onLoaded(ad);
-    else record.handlers.onFailed(ad, error);
+  /** Test side: the network loads a view ad. */
+  finishViewAd(ad: ViewAd): void {
+    this.loadedViewRecord(ad).handlers.onLoaded(ad);
   }
 
-  /** Test side: answers the oldest open request of that format; resolves to the loaded ad, or undefined on failure. */
-  finishFullScreen(format: FullScreenAd['format'], error?: unknown): FullScreenAd | undefined {
-    const request = this.fullScreenRequests.find((r) => r.format === format && !r.ad && !r.failed);
-    if (!request) throw new Error(`FakeAds: no open ${format} request`);
-    if (error !== undefined) {
-      request.failed = true;
-      request.handlers.onFailed(error);
-      return undefined;
-    }
+  /** Test side: the network fails a view ad's load. */
+  failViewAd(ad: ViewAd, error: unknown): void {
+    this.loadedViewRecord(ad).handlers.onFailed(ad, error);
+  }
+
+  /** Test side: the oldest open request of that format loads; returns the loaded ad. */
+  finishFullScreen(format: FullScreenAd['format']): FullScreenAd {
+    const request = this.openRequest(format);
     request.ad = { id: this.newId(format), format };
     request.handlers.onLoaded(request.ad);
     return request.ad;
+  }
+
+  /** Test side: the oldest open request of that format fails. */
+  failFullScreen(format: FullScreenAd['format'], error: unknown): void {
+    const request = this.openRequest(format);
+    request.failed = true;
+    request.handlers.onFailed(error);
   }
 
   /** Test side: the user earns the reward of a shown ad. */
@@ -281,16 +337,28 @@ export class FakeAds implements AdService {
     if (!record) throw new Error(`FakeAds: ${ad.id} was not created here`);
     return record;
   }
+
+  private loadedViewRecord(ad: ViewAd): FakeViewAdRecord {
+    const record = this.viewRecord(ad);
+    if (record.loads === 0) throw new Error(`FakeAds: ${ad.id} was never loaded`);
+    return record;
+  }
+
+  private openRequest(format: FullScreenAd['format']): FakeFullScreenRequest {
+    const request = this.fullScreenRequests.find((r) => r.format === format && !r.ad && !r.failed);
+    if (!request) throw new Error(`FakeAds: no open ${format} request`);
+    return request;
+  }
 }
 
-export class FakeConnectivity implements Connectivity {
-  /** What the next checks answer; an Error makes them reject. */
-  answer: ConnectionType | Error = 'wifi';
-  calls = 0;
+export class FakeConnectivity extends RecordingFake<Connectivity> implements Connectivity {
+  /** What the next checks answer. */
+  answer: ConnectionType;
   private held: Deferred<ConnectionType>[] = [];
   private holding = false;
 
-  constructor(answer: ConnectionType | Error = 'wifi') {
+  constructor(answer: ConnectionType = 'wifi') {
+    super();
     this.answer = answer;
   }
 
@@ -301,28 +369,25 @@ export class FakeConnectivity implements Connectivity {
   }
 
   /** Answers every held check with `answer` (or with the given one) and stops holding. */
-  release(answer: ConnectionType | Error = this.answer): void {
+  release(answer: ConnectionType = this.answer): void {
     this.holding = false;
-    for (const check of this.held.splice(0)) {
-      if (answer instanceof Error) check.reject(answer);
-      else check.resolve(answer);
-    }
+    for (const check of this.held.splice(0)) check.resolve(answer);
   }
 
   async checkConnectivity(): Promise<ConnectionType> {
-    this.calls += 1;
+    this.record('checkConnectivity');
     if (this.holding) {
       const check = deferred<ConnectionType>();
       this.held.push(check);
       return check.promise;
     }
-    if (this.answer instanceof Error) throw this.answer;
     return this.answer;
   }
 
   private readonly listeners = new Set<ConnectivityListener>();
 
   addChangeListener(listener: ConnectivityListener): () => void {
+    this.record('addChangeListener', listener);
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -338,49 +403,43 @@ export class FakeConnectivity implements Connectivity {
   }
 }
 
-export class FakeShare implements ShareSheet {
+export class FakeShare extends RecordingFake<ShareSheet> implements ShareSheet {
   readonly shares: { text: string; subject: string }[] = [];
-  failure: unknown = undefined;
 
   async share(text: string, subject: string): Promise<void> {
+    this.record('share', text, subject);
     this.shares.push({ text, subject });
-    if (this.failure !== undefined) throw this.failure;
   }
 }
 
-export class FakeUrlOpener implements UrlOpener {
+export class FakeUrlOpener extends RecordingFake<UrlOpener> implements UrlOpener {
   readonly opened: string[] = [];
-  result = true;
-  failure: unknown = undefined;
   canOpenAppSettings = true;
   settingsOpened = 0;
 
   async openUrl(url: string): Promise<boolean> {
+    this.record('openUrl', url);
     this.opened.push(url);
-    if (this.failure !== undefined) throw this.failure;
-    return this.result;
+    return true;
   }
 
   async openAppSettings(): Promise<void> {
+    this.record('openAppSettings');
     this.settingsOpened += 1;
-    if (this.failure !== undefined) throw this.failure;
   }
 }
 
 /** `press()` acts as the system back action: listeners newest first, and the app is left when none handles it. */
-export class FakeBack implements SystemBack {
-  exitCount = 0;
+export class FakeBack extends RecordingFake<SystemBack> implements SystemBack {
+  exited = false;
   private listeners: { listener: BackListener }[] = [];
-
-  get exited(): boolean {
-    return this.exitCount > 0;
-  }
 
   get listenerCount(): number {
     return this.listeners.length;
   }
 
   addListener(listener: BackListener): () => void {
+    this.record('addListener', listener);
     const entry = { listener };
     this.listeners.push(entry);
     return () => {
@@ -389,7 +448,8 @@ export class FakeBack implements SystemBack {
   }
 
   exitApp(): void {
-    this.exitCount += 1;
+    this.record('exitApp');
+    this.exited = true;
   }
 
   /** Returns true when a listener handled the press. */
@@ -402,62 +462,60 @@ export class FakeBack implements SystemBack {
   }
 }
 
-export class FakeImageCache implements ImageCache {
+export class FakeImageCache extends RecordingFake<ImageCache> implements ImageCache {
   readonly requested: string[] = [];
-  /** Answers by URL; a URL not listed gets a made-up cache path. An Error rejects. */
-  readonly files = new Map<string, string | Error>();
+  /** Answers by URL; a URL not listed gets a made-up cache path. */
+  readonly files = new Map<string, string>();
 
   async getFile(url: string): Promise<string> {
+    this.record('getFile', url);
     this.requested.push(url);
-    const file = this.files.get(url) ?? `file:///cache/fake-${encodeURIComponent(url)}.jpg`;
-    if (file instanceof Error) throw file;
-    return file;
+    return this.files.get(url) ?? `file:///cache/fake-${encodeURIComponent(url)}.jpg`;
   }
 }
 
-export class FakeFileStore implements FileStore {
-  directory = '/data/user/0/app.skyvella.wallpapers/cache';
+export class FakeFileStore extends RecordingFake<FileStore> implements FileStore {
   readonly written = new Map<string, Uint8Array>();
-  failure: unknown = undefined;
 
   async temporaryDirectory(): Promise<string> {
-    return this.directory;
+    this.record('temporaryDirectory');
+    return '/data/user/0/app.skyvella.wallpapers/cache';
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    if (this.failure !== undefined) throw this.failure;
+    this.record('writeBytes', path, bytes);
     this.written.set(path, bytes.slice());
   }
 }
 
-export class FakeGallery implements Gallery {
+export class FakeGallery extends RecordingFake<Gallery> implements Gallery {
   readonly saved: string[] = [];
-  failure: unknown = undefined;
   /** What a save answers when it does not fail; only "saved" keeps the path. */
   outcome: GallerySaveOutcome = 'saved';
 
   async saveImage(path: string): Promise<GallerySaveOutcome> {
-    if (this.failure !== undefined) throw this.failure;
+    this.record('saveImage', path);
     if (this.outcome === 'saved') this.saved.push(path);
     return this.outcome;
   }
 }
 
-export class FakeToast implements Toast {
+export class FakeToast extends RecordingFake<Toast> implements Toast {
   readonly shown: string[] = [];
 
   show(text: string): void {
+    this.record('show', text);
     this.shown.push(text);
   }
 }
 
-export class FakeWallpaper implements WallpaperService {
+export class FakeWallpaper extends RecordingFake<WallpaperService> implements WallpaperService {
   readonly applied: { path: string; location: WallpaperLocation; crop?: WallpaperCrop }[] = [];
-  /** What the service answers; an Error makes it reject. */
-  answer: boolean | Error = true;
+  /** What the service answers when it does not fail. */
+  answer = true;
 
   async setWallpaper(path: string, location: WallpaperLocation, crop?: WallpaperCrop): Promise<boolean> {
-    if (this.answer instanceof Error) throw this.answer;
+    this.record('setWallpaper', path, location, crop);
     this.applied.push(crop ? { path, location, crop } : { path, location });
     return this.answer;
   }

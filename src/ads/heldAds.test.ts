@@ -10,7 +10,7 @@ function setup() {
   const banner = ads.createViewAd('banner', 'unit/banner', noHandlers);
   held.keep(banner);
   ads.loadFullScreenAd('rewarded', 'unit/rewarded', noHandlers);
-  const rewarded = ads.finishFullScreen('rewarded')!;
+  const rewarded = ads.finishFullScreen('rewarded');
   held.keepFullScreen(rewarded);
   return { ads, held, banner, rewarded };
 }
@@ -51,8 +51,8 @@ describe('the ads a screen holds', () => {
     const held = new HeldAds(ads);
     held.leave();
     for (const format of ['interstitial', 'appOpen'] as const) ads.loadFullScreenAd(format, `unit/${format}`, noHandlers);
-    const late = ads.finishFullScreen('interstitial')!;
-    const appOpen = ads.finishFullScreen('appOpen')!;
+    const late = ads.finishFullScreen('interstitial');
+    const appOpen = ads.finishFullScreen('appOpen');
     expect(held.keepFullScreen(late)).toBe(false);
     expect(held.keepFullScreen(appOpen, { evenAfterLeaving: true })).toBe(true);
     expect(releasedIds(ads)).toEqual([late.id]);

@@ -92,7 +92,7 @@ const cases: Case[] = [
   },
   {
     name: 'banner failed',
-    run: (host, ads) => ads.finishViewAd(viewAd('banner')(host, ads), new Error('no fill')),
+    run: (host, ads) => ads.failViewAd(viewAd('banner')(host, ads), new Error('no fill')),
     onStack: {},
     gone: {},
     released: ['banner-1'],
@@ -108,7 +108,7 @@ const cases: Case[] = [
   },
   {
     name: 'native failed',
-    run: (host, ads) => ads.finishViewAd(viewAd('native')(host, ads), new Error('no fill')),
+    run: (host, ads) => ads.failViewAd(viewAd('native')(host, ads), new Error('no fill')),
     onStack: {},
     gone: {},
     released: ['native-1'],
@@ -124,14 +124,14 @@ const cases: Case[] = [
   },
   {
     name: 'rewarded interstitial failed',
-    run: (_host, ads) => ads.finishFullScreen('rewardedInterstitial', new Error('no fill')),
+    run: (_host, ads) => ads.failFullScreen('rewardedInterstitial', new Error('no fill')),
     onStack: {},
     gone: {},
     released: [],
   },
   {
     name: 'rewarded interstitial dismissed',
-    run: (_host, ads) => showAndDismiss(ads, ads.finishFullScreen('rewardedInterstitial')!),
+    run: (_host, ads) => showAndDismiss(ads, ads.finishFullScreen('rewardedInterstitial')),
     onStack: { isRewardedInterstitialLoaded: true },
     gone: {},
     released: ['rewardedInterstitial-1'],
@@ -139,7 +139,7 @@ const cases: Case[] = [
   },
   {
     name: 'rewarded interstitial show failed',
-    run: (_host, ads) => showAndFail(ads, ads.finishFullScreen('rewardedInterstitial')!),
+    run: (_host, ads) => showAndFail(ads, ads.finishFullScreen('rewardedInterstitial')),
     onStack: {},
     gone: {},
     released: ['rewardedInterstitial-1'],
@@ -156,14 +156,14 @@ const cases: Case[] = [
   },
   {
     name: 'interstitial failed',
-    run: (_host, ads) => ads.finishFullScreen('interstitial', new Error('no fill')),
+    run: (_host, ads) => ads.failFullScreen('interstitial', new Error('no fill')),
     onStack: { isInterstitialLoaded: false },
     gone: {},
     released: [],
   },
   {
     name: 'interstitial dismissed, kept to be asked for again',
-    run: (_host, ads) => showAndDismiss(ads, ads.finishFullScreen('interstitial')!),
+    run: (_host, ads) => showAndDismiss(ads, ads.finishFullScreen('interstitial')),
     onStack: { interstitialAd: 'interstitial-1', isInterstitialLoaded: true },
     gone: {},
     released: [],
@@ -174,7 +174,7 @@ const cases: Case[] = [
   {
     name: 'interstitial dismissed, then refused when asked for again',
     run: (_host, ads) => {
-      const ad = ads.finishFullScreen('interstitial')!;
+      const ad = ads.finishFullScreen('interstitial');
       showAndDismiss(ads, ad);
       void ads.show(ad).catch(() => {});
     },
@@ -185,7 +185,7 @@ const cases: Case[] = [
   },
   {
     name: 'interstitial show failed',
-    run: (_host, ads) => showAndFail(ads, ads.finishFullScreen('interstitial')!),
+    run: (_host, ads) => showAndFail(ads, ads.finishFullScreen('interstitial')),
     onStack: {},
     gone: {},
     released: ['interstitial-1'],
@@ -202,14 +202,14 @@ const cases: Case[] = [
   },
   {
     name: 'rewarded failed',
-    run: (_host, ads) => ads.finishFullScreen('rewarded', new Error('no fill')),
+    run: (_host, ads) => ads.failFullScreen('rewarded', new Error('no fill')),
     onStack: {},
     gone: {},
     released: [],
   },
   {
     name: 'rewarded dismissed',
-    run: (_host, ads) => showAndDismiss(ads, ads.finishFullScreen('rewarded')!),
+    run: (_host, ads) => showAndDismiss(ads, ads.finishFullScreen('rewarded')),
     onStack: { isRewardedLoaded: true },
     gone: {},
     released: ['rewarded-1'],
@@ -217,7 +217,7 @@ const cases: Case[] = [
   },
   {
     name: 'rewarded show failed',
-    run: (_host, ads) => showAndFail(ads, ads.finishFullScreen('rewarded')!),
+    run: (_host, ads) => showAndFail(ads, ads.finishFullScreen('rewarded')),
     onStack: {},
     gone: {},
     released: ['rewarded-1'],
@@ -235,7 +235,7 @@ const cases: Case[] = [
   },
   {
     name: 'app open dismissed',
-    run: (_host, ads) => ads.dismiss(ads.finishFullScreen('appOpen')!),
+    run: (_host, ads) => ads.dismiss(ads.finishFullScreen('appOpen')),
     onStack: { appOpenAd: 'appOpen-1' },
     gone: { appOpenAd: 'appOpen-1' },
     released: ['appOpen-1'],
@@ -243,7 +243,7 @@ const cases: Case[] = [
   },
   {
     name: 'app open show failed',
-    run: (_host, ads) => ads.failShow(ads.finishFullScreen('appOpen')!),
+    run: (_host, ads) => ads.failShow(ads.finishFullScreen('appOpen')),
     onStack: { appOpenAd: 'appOpen-1' },
     gone: { appOpenAd: 'appOpen-1' },
     released: ['appOpen-1'],

@@ -56,7 +56,7 @@ describe('splash screen state', () => {
   it.each([
     ['still loading', () => {}],
     ['showing', (ads: ReturnType<typeof createSplash>['ads']) => void ads.finishFullScreen('appOpen')],
-    ['failed', (ads: ReturnType<typeof createSplash>['ads']) => void ads.finishFullScreen('appOpen', new Error('no fill'))],
+    ['failed', (ads: ReturnType<typeof createSplash>['ads']) => void ads.failFullScreen('appOpen', new Error('no fill'))],
   ])('replaces itself with the loading screen exactly at 5 s (ad %s)', async (_, adOutcome) => {
     const { state, root, ads } = createSplash();
     state.initState();

@@ -84,7 +84,7 @@ async function homeWaitingForPage(context: Context): Promise<_HomeState> {
 /** Taps until the third one opens the gate, and lets the gate run to its ad. */
 async function homeShowingRewardedInterstitial(context: Context): Promise<{ state: _HomeState; ad: FullScreenAd }> {
   const state = openHome(context);
-  const ad = context.deps.services.ads.finishFullScreen('rewardedInterstitial')!;
+  const ad = context.deps.services.ads.finishFullScreen('rewardedInterstitial');
   for (const tapped of ['u1', 'u2', 'u3']) await state.onTileTap(tapped);
   jest.advanceTimersByTime(6000);
   expect(context.deps.services.ads.shown).toEqual([ad]);
@@ -173,9 +173,9 @@ const lateCases: LateCase[] = [
     name: 'home: failed banner and native loads',
     open: (context) => openHome(context),
     answer: ({ deps }) => {
-      deps.services.ads.finishViewAd(viewAd(deps, 'banner'), new Error('no fill'));
-      deps.services.ads.finishViewAd(viewAd(deps, 'native'), new Error('no fill'));
-      deps.services.ads.finishFullScreen('rewardedInterstitial', new Error('no fill'));
+      deps.services.ads.failViewAd(viewAd(deps, 'banner'), new Error('no fill'));
+      deps.services.ads.failViewAd(viewAd(deps, 'native'), new Error('no fill'));
+      deps.services.ads.failFullScreen('rewardedInterstitial', new Error('no fill'));
     },
     check: ({ deps }) => expect(deps.services.ads.released.map((ad) => ad.format)).toEqual(['banner', 'native']),
   },
@@ -236,8 +236,8 @@ const lateCases: LateCase[] = [
     name: 'detail: failed interstitial and rewarded loads',
     open: (context) => openDetail(context),
     answer: ({ deps }) => {
-      deps.services.ads.finishFullScreen('interstitial', new Error('no fill'));
-      deps.services.ads.finishFullScreen('rewarded', new Error('no fill'));
+      deps.services.ads.failFullScreen('interstitial', new Error('no fill'));
+      deps.services.ads.failFullScreen('rewarded', new Error('no fill'));
     },
   },
   {
@@ -252,7 +252,7 @@ const lateCases: LateCase[] = [
     name: 'set-wallpaper: the dismissal of the rewarded ad it showed',
     open: (context) => {
       const state = openSetWallpaper(context);
-      const ad = context.deps.services.ads.finishFullScreen('rewarded')!;
+      const ad = context.deps.services.ads.finishFullScreen('rewarded');
       state.tapLocation('home');
       jest.advanceTimersByTime(6000);
       expect(context.deps.services.ads.shown).toEqual([ad]);

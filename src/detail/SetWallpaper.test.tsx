@@ -26,7 +26,7 @@ describe('set-wallpaper screen view', () => {
 
     let ad!: NonNullable<ReturnType<typeof view.deps.services.ads.finishFullScreen>>;
     act(() => {
-      ad = view.deps.services.ads.finishFullScreen('rewarded')!;
+      ad = view.deps.services.ads.finishFullScreen('rewarded');
     });
     view.deps.services.imageCache.files.set(url, 'file:///cache/eeee.png');
     fireEvent.press(screen.getByTestId('set-wallpaper-lock'));

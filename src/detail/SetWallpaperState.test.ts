@@ -48,7 +48,7 @@ describe('set-wallpaper screen', () => {
     ['both', 3],
   ] as const)('sets the cached file for %s after the reward, then logs the impression', async (name, location) => {
     const { state, deps } = open();
-    const ad = deps.services.ads.finishFullScreen('rewarded')!;
+    const ad = deps.services.ads.finishFullScreen('rewarded');
     deps.services.imageCache.files.set(url, 'file:///cache/bbbb.png');
     state.tapLocation(name);
     expect(state.gate.opening?.instance.title).toBe(downloadGateTitle);
@@ -75,7 +75,7 @@ describe('set-wallpaper screen', () => {
     ['no crop once the picture is gone from the screen', [{ left: 10, top: 0, right: 250, bottom: 480 }, undefined], undefined],
   ] as const)('hands the wallpaper service %s', async (_case, shown, crop) => {
     const { state, deps } = open();
-    const ad = deps.services.ads.finishFullScreen('rewarded')!;
+    const ad = deps.services.ads.finishFullScreen('rewarded');
     deps.services.imageCache.files.set(url, 'file:///cache/bbbb.png');
     for (const part of shown) state.chooseCrop(part);
     state.tapLocation('lock');
@@ -89,8 +89,8 @@ describe('set-wallpaper screen', () => {
 
   it('sets nothing when the image cache cannot supply the file', async () => {
     const { state, deps } = open();
-    const ad = deps.services.ads.finishFullScreen('rewarded')!;
-    deps.services.imageCache.files.set(url, new Error('offline and not cached'));
+    const ad = deps.services.ads.finishFullScreen('rewarded');
+    deps.services.imageCache.fail('getFile', new Error('offline and not cached'));
     state.tapLocation('home');
     jest.advanceTimersByTime(6000);
     deps.services.ads.earnReward(ad);
@@ -106,7 +106,8 @@ describe('set-wallpaper screen', () => {
     ['fails', new Error('service died'), wallpaperNotSetMessage, []],
   ])('says so when the wallpaper service %s; the impression only follows an answer', async (_case, answer, told, events) => {
     const { state, deps } = open();
-    deps.services.wallpaper.answer = answer;
+    if (answer instanceof Error) deps.services.wallpaper.fail('setWallpaper', answer);
+    else deps.services.wallpaper.answer = answer;
     const seen: (string | undefined)[] = [];
     deps.snackBar.subscribe(() => seen.push(deps.snackBar.current?.text));
     const applying = state.setWallpaper('home', 'file:///x.png').then(
@@ -120,7 +121,7 @@ describe('set-wallpaper screen', () => {
 
   it('waits for a slow service once the ad has closed: "Applying" first, then the outcome', async () => {
     const { state, deps } = open();
-    const ad = deps.services.ads.finishFullScreen('rewarded')!;
+    const ad = deps.services.ads.finishFullScreen('rewarded');
     let answer!: (isSet: boolean) => void;
     deps.services.wallpaper.setWallpaper = () => new Promise<boolean>((resolve) => (answer = resolve));
     state.tapLocation('both');
@@ -138,8 +139,8 @@ describe('set-wallpaper screen', () => {
 
   it('reports the failed service as an uncaught error after the reward', async () => {
     const { state, deps } = open();
-    const ad = deps.services.ads.finishFullScreen('rewarded')!;
-    deps.services.wallpaper.answer = new Error('no wallpaper on this device');
+    const ad = deps.services.ads.finishFullScreen('rewarded');
+    deps.services.wallpaper.fail('setWallpaper', new Error('no wallpaper on this device'));
     state.tapLocation('lock');
     jest.advanceTimersByTime(6000);
     deps.services.ads.earnReward(ad);

@@ -191,7 +191,7 @@ describe('download', () => {
     installFakeClock();
     try {
       const { state, deps } = await openDetail();
-      const ad = deps.services.ads.finishFullScreen('rewarded')!;
+      const ad = deps.services.ads.finishFullScreen('rewarded');
       deps.services.http.enqueue(httpReply(200, new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])));
 
       state.tapDownload();
@@ -224,7 +224,7 @@ describe('download', () => {
     installFakeClock();
     try {
       const { state, deps } = await openDetail();
-      const ad = deps.services.ads.finishFullScreen('rewarded')!;
+      const ad = deps.services.ads.finishFullScreen('rewarded');
       state.tapDownload();
       jest.advanceTimersByTime(6000);
       deps.services.ads.earnReward(ad);
@@ -240,20 +240,20 @@ describe('download', () => {
   });
 
   it.each([
-    ['no network', (deps: TestDeps) => deps.services.http.enqueue(new Error('offline'))],
+    ['no network', (deps: TestDeps) => deps.services.http.fail('get', new Error('offline'))],
     ['an error status', (deps: TestDeps) => deps.services.http.enqueue(httpReply(404, 'gone'))],
     [
       'a failed write',
       (deps: TestDeps) => {
         deps.services.http.enqueue(httpReply(200, new Uint8Array([1])));
-        deps.services.files.failure = new Error('disk full');
+        deps.services.files.fail('writeBytes', new Error('disk full'));
       },
     ],
     [
       'a refusing gallery',
       (deps: TestDeps) => {
         deps.services.http.enqueue(httpReply(200, new Uint8Array([1])));
-        deps.services.gallery.failure = new Error('permission refused');
+        deps.services.gallery.fail('saveImage', new Error('permission refused'));
       },
     ],
   ])('tells the user when the download fails with %s, recording nothing', async (_name, arrange) => {

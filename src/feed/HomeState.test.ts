@@ -431,7 +431,7 @@ describe('connectivity check', () => {
 
   it('stays connected when the query fails, and records the error', async () => {
     const deps = createTestDeps();
-    deps.services.connectivity.answer = new Error('netinfo gone');
+    deps.services.connectivity.fail('checkConnectivity', new Error('netinfo gone'));
     const { state } = await createHome(deps);
     expect(state.isConnected).toBe(true);
     expect(deps.services.crash.reports).toHaveLength(1);
@@ -451,7 +451,7 @@ describe('tile taps', () => {
 
   it('ends the tap when the analytics call fails', async () => {
     const { state, deps } = await createHome();
-    deps.services.analytics.failure = new Error('analytics down');
+    deps.services.analytics.fail('logEvent', new Error('analytics down'));
     state.tapTile('https://images.test/md2/x');
     await settle();
     expect(state.tapCount).toBe(0);
@@ -474,8 +474,8 @@ describe('menu and leaving', () => {
 
   it('records a failing share sheet or URL opener', async () => {
     const { state, deps } = await createHome();
-    deps.services.share.failure = new Error('no share');
-    deps.services.urlOpener.failure = new Error('no browser');
+    deps.services.share.fail('share', new Error('no share'));
+    deps.services.urlOpener.fail('openUrl', new Error('no browser'));
     state.share();
     state.rateUs();
     await settle();
@@ -510,7 +510,7 @@ describe('reward gate on tile taps', () => {
 
   it('gates every third tap while the rewarded interstitial is held, and opens directly once it is used', async () => {
     const { state, deps } = await createHome();
-    const ad = deps.services.ads.finishFullScreen('rewardedInterstitial')!;
+    const ad = deps.services.ads.finishFullScreen('rewardedInterstitial');
     await tap(state, 'u1');
     await tap(state, 'u2');
     expect(deps.navigator.stack.map((e) => e.route)).toEqual(['Home', 'SingleImage', 'SingleImage']);
