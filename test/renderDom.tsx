@@ -1,4 +1,7 @@
 // Renders web forms into jsdom with react-dom, as the browser build does.
+// Switches React's act() environment on for react-dom.
+import './async';
+
 import type { ReactNode } from 'react';
 import { act } from 'react';
 
@@ -8,8 +11,6 @@ interface Root {
   unmount(): void;
 }
 const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>('react-dom/client');
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const mounted = new Set<{ root: Root; container: HTMLElement }>();
 

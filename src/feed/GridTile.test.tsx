@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { advance, installFakeClock, restoreRealClock } from '../../test/async';
 import { GridMotion, imageHoldMs } from './gridMotion';
 import { GridTile } from './GridTile';
 
@@ -25,7 +26,7 @@ function renderTile(url: string, motion: GridMotion | null, onTap = jest.fn()) {
 }
 
 /** Waiting tiles are let go in the next idle moment. */
-const nextFrame = () => act(() => jest.advanceTimersByTime(16));
+const nextFrame = () => advance(16);
 
 const source = () => screen.getByTestId('tile-3-image').props.source as { uri: string } | null;
 
@@ -37,12 +38,11 @@ function frameStyle() {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  installFakeClock();
   now = 0;
 });
 afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
+  restoreRealClock();
 });
 
 describe('grid tile (Android) image timing', () => {
@@ -67,9 +67,9 @@ describe('grid tile (Android) image timing', () => {
     renderTile(urlA, motion);
     expect(source()).toBeNull();
     expect(frameStyle()).toMatchObject({ height: 360, backgroundColor: '#C0BFBF' });
-    act(() => jest.advanceTimersByTime(imageHoldMs - 1));
+    advance(imageHoldMs - 1);
     expect(source()).toBeNull();
-    act(() => jest.advanceTimersByTime(1));
+    advance(1);
     nextFrame();
     expect(source()).toEqual({ uri: urlA });
   });
@@ -95,7 +95,7 @@ describe('grid tile (Android) image timing', () => {
     expect(source()).toBeNull();
     // The loaded look belonged to the old URL.
     expect(frameStyle()).toMatchObject({ height: 360, backgroundColor: '#C0BFBF' });
-    act(() => jest.advanceTimersByTime(imageHoldMs));
+    advance(imageHoldMs);
     nextFrame();
     expect(source()).toEqual({ uri: urlB });
   });

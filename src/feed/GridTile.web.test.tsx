@@ -1,5 +1,6 @@
 import { act } from 'react';
 
+import { advance, installFakeClock, restoreRealClock } from '../../test/async';
 import { cleanupDom, renderDom } from '../../test/renderDom';
 import { GridMotion, imageHoldMs } from './gridMotion';
 import { GridTile } from './GridTile.web';
@@ -35,19 +36,18 @@ function finishLoading(image: HTMLImageElement, width = 320, height = 480) {
 }
 
 /** Waiting tiles are let go in the next idle moment. */
-const nextFrame = () => act(() => jest.advanceTimersByTime(16));
+const nextFrame = () => advance(16);
 
 const key = (type: 'keydown' | 'keyup', keyName: string, repeat = false) =>
   new KeyboardEvent(type, { key: keyName, repeat, bubbles: true, cancelable: true });
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  installFakeClock();
   now = 0;
 });
 afterEach(() => {
   cleanupDom();
-  jest.clearAllTimers();
-  jest.useRealTimers();
+  restoreRealClock();
 });
 
 describe('grid tile in the browser', () => {
@@ -113,9 +113,9 @@ describe('grid tile in the browser', () => {
     const view = renderTile(urlA, motion);
     expect(view.image()).toBeNull();
     expect(view.frame().style.backgroundColor).toBe('rgb(192, 191, 191)');
-    act(() => jest.advanceTimersByTime(imageHoldMs - 1));
+    advance(imageHoldMs - 1);
     expect(view.image()).toBeNull();
-    act(() => jest.advanceTimersByTime(1));
+    advance(1);
     nextFrame();
     expect(view.image()!.getAttribute('src')).toBe(urlA);
   });

@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { Text } from 'react-native';
 
+import { advance, installFakeClock, restoreRealClock } from '../../test/async';
 import { cleanupDom, renderDom, setWindowSize } from '../../test/renderDom';
 import { ScrollController } from '../state/ScrollController';
 import { rowHeightFor, rowPitchFor, tileWidthFor } from './gridLayout';
@@ -90,8 +91,8 @@ function renderGrid(options: GridOptions = {}) {
     },
     /** Long enough for every waiting tile to have been let go, a row at a time. */
     rest() {
-      act(() => jest.advanceTimersByTime(imageHoldMs));
-      for (let frame = 0; frame < 12; frame++) act(() => jest.advanceTimersByTime(16));
+      advance(imageHoldMs);
+      for (let frame = 0; frame < 12; frame++) advance(16);
     },
     rowIndices: () => view.allByTestId(/^(grid-row-\d+(-ad)?|placeholder-row-\d+)$/).map((el) => Number(/\d+/.exec(el.dataset.testid!)![0])),
     tiles: () => view.allByTestId(/^tile-\d+$/),
@@ -107,12 +108,11 @@ function visibleRows(grid: Grid, offset: number): number[] {
 }
 
 beforeAll(() => setWindowSize(WIDTH, HEIGHT));
-beforeEach(() => jest.useFakeTimers());
+beforeEach(installFakeClock);
 afterEach(() => {
   cleanupDom();
   jest.restoreAllMocks();
-  jest.clearAllTimers();
-  jest.useRealTimers();
+  restoreRealClock();
 });
 
 describe('home grid in the browser: rows', () => {
@@ -193,7 +193,7 @@ describe('home grid in the browser: the end', () => {
     grid.scrollTo(parked);
     grid.update({ isNativeAdLoaded: true });
     grid.update({ urls: 49 });
-    act(() => jest.advanceTimersByTime(1_000));
+    advance(1_000);
     expect(grid.controller.offset).toBe(parked);
     expect(grid.ends).toEqual([]);
 
@@ -240,7 +240,7 @@ describe('home grid in the browser: pictures', () => {
 
   const scrollAt = (grid: Grid, pxPerSecond: number, from: number, to: number) => {
     for (let offset = from; offset < to; ) {
-      act(() => jest.advanceTimersByTime(16));
+      advance(16);
       offset = Math.min(to, offset + (pxPerSecond * 16) / 1000);
       grid.scrollTo(offset);
     }
@@ -263,7 +263,7 @@ describe('home grid in the browser: pictures', () => {
     const initial = grid.tiles().map((tile) => grid.srcOf(Number(/\d+/.exec(tile.dataset.testid!)![0])));
     const end = 40 * pitch;
     for (let offset = 0; offset < end; ) {
-      act(() => jest.advanceTimersByTime(16));
+      advance(16);
       offset = Math.min(end, offset + 16);
       grid.scrollTo(offset);
       for (const row of visibleRows(grid, offset)) {
