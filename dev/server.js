@@ -5,27 +5,21 @@
 // Faults can be switched on from code or over HTTP so tests can reproduce a flaky service.
 
 const { Buffer } = require('buffer');
-const fs = require('fs');
 const http = require('http');
 const path = require('path');
 
 const { checkAdminRequest } = require('./admin');
 const { createPathCounter, createRecentLog } = require('./bounded');
-const { FEED_PATH, PAGE_SIZE, buildPage, checkFeedRequest, parseCursor } = require('./feed');
+const { defaultFaults, faultsFromParams, mergeFaults } = require('./faults');
+const { FEED_PATH, PAGE_SIZE, buildPage, checkFeedRequest } = require('./feed');
 const { isImageId } = require('./images');
 const { createImageStore, matchesEtag } = require('./imageStore');
 const { setSecurityHeaders } = require('./pagePolicy');
+const { MAX_BODY_BYTES, readBody, safeDecode, send, sendJson, setIsolationHeaders } = require('./respond');
+const { serveStatic } = require('./static');
 
 /**
- * @typedef {'page' | 'non-json' | 'no-images' | 'json-error' | 'drop'} FeedBody
- * @typedef {{
- *   feedLatencyMs: number,
- *   feedLatencyByCursor: Record<string, number>,
- *   feedStatus: number | null,
- *   feedBody: FeedBody,
- *   imageLatencyMs: number,
- *   imageFail: boolean,
- * }} Faults
+ * @typedef {import('./faults').Faults} Faults
  * @typedef {{ body: string, contentType: string, cursor: number | null }} FeedRequest
  * @typedef {{
  *   port?: number,
@@ -50,294 +44,15 @@ const { setSecurityHeaders } = require('./pagePolicy');
  */
 
 const HOST = '127.0.0.1';
-/** @type {ReadonlyArray<FeedBody>} */
-const FEED_BODIES = ['page', 'non-json', 'no-images', 'json-error', 'drop'];
-const MAX_BODY_BYTES = 64 * 1024;
 const MAX_LOGGED_FEED_REQUESTS = 5000;
 // As a CDN serves content-addressed pictures: one fetch per browser, no revalidation.
 const IMAGE_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 const MAX_LOGGED_FEED_BYTES = 4 * 1024 * 1024;
 const MAX_COUNTED_PATHS = 10_000;
 const MAX_COUNTED_PATH_BYTES = 1024 * 1024;
-// Longer delays overflow a timer, which then fires at once.
-const MAX_DELAY_MS = 2 ** 31 - 1;
 // A client that sends its request slowly, or never finishes it, is cut off.
 const REQUEST_TIMEOUT_MS = 30_000;
 const HEADERS_TIMEOUT_MS = 30_000;
-
-/** @returns {Faults} */
-function defaultFaults() {
-  return {
-    feedLatencyMs: 0,
-    feedLatencyByCursor: {},
-    feedStatus: null,
-    feedBody: 'page',
-    imageLatencyMs: 0,
-    imageFail: false,
-  };
-}
-
-/**
- * @param {string} name
- * @param {unknown} value
- * @returns {number}
- */
-function checkDelay(name, value) {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
-    throw new TypeError(`${name} must be a non-negative number of milliseconds, got ${JSON.stringify(value)}`);
-  }
-  return Math.min(value, MAX_DELAY_MS);
-}
-
-/**
- * Validates a partial fault set and merges it over `base`; unknown keys are refused so a typo never passes silently.
- * @param {Faults} base
- * @param {Partial<Faults>} patch
- * @returns {Faults}
- */
-function mergeFaults(base, patch) {
-  const next = { ...base, feedLatencyByCursor: { ...base.feedLatencyByCursor } };
-  for (const [key, value] of Object.entries(patch)) {
-    switch (key) {
-      case 'feedLatencyMs':
-      case 'imageLatencyMs':
-        next[key] = checkDelay(key, value);
-        break;
-      case 'feedLatencyByCursor': {
-        if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-          throw new TypeError('feedLatencyByCursor must be an object from cursor to milliseconds');
-        }
-        /** @type {Record<string, number>} */
-        const map = {};
-        for (const [cursor, ms] of Object.entries(value)) {
-          if (parseCursor(cursor) === null) throw new TypeError(`feedLatencyByCursor: bad cursor ${JSON.stringify(cursor)}`);
-          map[cursor] = checkDelay(`feedLatencyByCursor[${cursor}]`, ms);
-        }
-        next.feedLatencyByCursor = map;
-        break;
-      }
-      case 'feedStatus':
-        if (value !== null && !(typeof value === 'number' && Number.isInteger(value) && value >= 200 && value <= 599)) {
-          throw new TypeError(`feedStatus must be null or a status code 200..599, got ${JSON.stringify(value)}`);
-        }
-        next.feedStatus = /** @type {number | null} */ (value);
-        break;
-      case 'feedBody':
-        if (!FEED_BODIES.includes(/** @type {FeedBody} */ (value))) {
-          throw new TypeError(`feedBody must be one of ${FEED_BODIES.join(', ')}, got ${JSON.stringify(value)}`);
-        }
-        next.feedBody = /** @type {FeedBody} */ (value);
-        break;
-      case 'imageFail':
-        if (typeof value !== 'boolean') throw new TypeError(`imageFail must be a boolean, got ${JSON.stringify(value)}`);
-        next.imageFail = value;
-        break;
-      default:
-        throw new TypeError(`unknown fault ${JSON.stringify(key)}`);
-    }
-  }
-  return next;
-}
-
-/**
- * @param {string} name
- * @param {string} text
- * @returns {number}
- */
-function numberParam(name, text) {
-  if (!/^[0-9]+(\.[0-9]+)?$/.test(text)) throw new TypeError(`${name} must be a non-negative number, got ${JSON.stringify(text)}`);
-  return Number(text);
-}
-
-/**
- * Reads faults from text parameters, as the admin query string and the environment give them.
- * @param {Iterable<[string, string]>} params
- * @returns {Partial<Faults>}
- */
-function faultsFromParams(params) {
-  /** @type {Partial<Faults>} */
-  const patch = {};
-  for (const [name, raw] of params) {
-    const text = raw.trim();
-    switch (name) {
-      case 'feedLatencyMs':
-      case 'imageLatencyMs':
-        patch[name] = numberParam(name, text);
-        break;
-      case 'feedLatencyByCursor': {
-        /** @type {Record<string, number>} */
-        const map = {};
-        for (const entry of text.split(',').filter((e) => e.trim() !== '')) {
-          const m = /^\s*([0-9]+)\s*:\s*([0-9.]+)\s*$/.exec(entry);
-          if (!m) throw new TypeError(`feedLatencyByCursor entries look like 50:2000, got ${JSON.stringify(entry)}`);
-          map[m[1]] = numberParam(`feedLatencyByCursor[${m[1]}]`, m[2]);
-        }
-        patch.feedLatencyByCursor = map;
-        break;
-      }
-      case 'feedStatus':
-        patch.feedStatus = text === '' || text === 'null' ? null : numberParam(name, text);
-        break;
-      case 'feedBody':
-        patch.feedBody = /** @type {FeedBody} */ (text);
-        break;
-      case 'imageFail':
-        if (!['1', 'true', '0', 'false'].includes(text)) throw new TypeError(`imageFail must be 1, 0, true or false`);
-        patch.imageFail = text === '1' || text === 'true';
-        break;
-      default:
-        throw new TypeError(`unknown fault ${JSON.stringify(name)}`);
-    }
-  }
-  // Values are checked once more by mergeFaults; checking here too reports the bad one before anything changes.
-  mergeFaults(defaultFaults(), patch);
-  return patch;
-}
-
-/**
- * Initial faults for `npm start` from DEMO_* variables; unset or empty ones are left alone.
- * @param {Record<string, string | undefined>} env
- * @returns {Partial<Faults>}
- */
-function faultsFromEnv(env) {
-  /** @type {Array<[string, string]>} */
-  const params = [];
-  /** @type {Array<[string, string]>} */
-  const names = [
-    ['DEMO_FEED_LATENCY_MS', 'feedLatencyMs'],
-    ['DEMO_FEED_STATUS', 'feedStatus'],
-    ['DEMO_FEED_BODY', 'feedBody'],
-    ['DEMO_IMAGE_LATENCY_MS', 'imageLatencyMs'],
-    ['DEMO_IMAGE_FAIL', 'imageFail'],
-  ];
-  for (const [variable, fault] of names) {
-    const value = env[variable];
-    if (value !== undefined && value.trim() !== '') params.push([fault, value]);
-  }
-  try {
-    return faultsFromParams(params);
-  } catch (err) {
-    throw new TypeError(`bad DEMO_* setting: ${/** @type {Error} */ (err).message}`);
-  }
-}
-
-/** @type {Record<string, string>} */
-const CONTENT_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
-
-/**
- * @param {string} file
- * @returns {string}
- */
-function contentTypeOf(file) {
-  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
-
-/**
- * The SQLite engine's wasm threads need a cross-origin isolated page, so every answer says so.
- * @param {http.ServerResponse} res
- */
-function setIsolationHeaders(res) {
-  res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-  res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
-  res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
-}
-
-/**
- * @param {http.IncomingMessage} req
- * @param {http.ServerResponse} res
- * @param {number} status
- * @param {Record<string, string | number>} headers
- * @param {Buffer | string} body
- */
-function send(req, res, status, headers, body) {
-  if (res.destroyed || res.headersSent) return;
-  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  res.writeHead(status, { ...headers, 'Content-Length': bytes.length });
-  res.end(req.method === 'HEAD' ? undefined : bytes);
-}
-
-/**
- * @param {http.IncomingMessage} req
- * @param {http.ServerResponse} res
- * @param {number} status
- * @param {unknown} value
- */
-function sendJson(req, res, status, value) {
-  send(req, res, status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }, JSON.stringify(value));
-}
-
-/**
- * @param {http.IncomingMessage} req
- * @returns {Promise<string | null>} the body, or null when it is too large
- */
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    /** @type {Buffer[]} */
-    const parts = [];
-    let size = 0;
-    let tooLarge = false;
-    req.on('data', (/** @type {Buffer} */ part) => {
-      size += part.length;
-      if (size > MAX_BODY_BYTES) tooLarge = true;
-      else parts.push(part);
-    });
-    req.on('end', () => resolve(tooLarge ? null : Buffer.concat(parts).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
-/**
- * @param {string} text
- * @returns {string | null}
- */
-function safeDecode(text) {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return null;
-  }
-}
-
-/**
- * @param {string} file
- * @returns {Promise<fs.Stats | null>}
- */
-async function statOrNull(file) {
-  try {
-    return await fs.promises.stat(file);
-  } catch {
-    return null;
-  }
-}
-
-/**
- * @param {string} root
- * @param {string} target
- * @returns {boolean}
- */
-function isInside(root, target) {
-  return target === root || target.startsWith(root + path.sep);
-}
 
 /**
  * @param {DemoServerOptions} [options]
@@ -539,61 +254,6 @@ function startDemoServer(options = {}) {
   /**
    * @param {http.IncomingMessage} req
    * @param {http.ServerResponse} res
-   * @param {string} decodedPath
-   */
-  async function handleStatic(req, res, decodedPath) {
-    if (distRoot === null) {
-      sendJson(req, res, 404, { error: 'no web build is being served' });
-      return;
-    }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.setHeader('Allow', 'GET, HEAD');
-      sendJson(req, res, 405, { error: 'method not allowed' });
-      return;
-    }
-    const target = path.resolve(distRoot, `.${decodedPath}`);
-    if (decodedPath.includes('\0') || !isInside(distRoot, target)) {
-      sendJson(req, res, 403, { error: 'forbidden' });
-      return;
-    }
-    let file = target;
-    let stats = await statOrNull(file);
-    if (stats?.isDirectory()) {
-      file = path.join(file, 'index.html');
-      stats = await statOrNull(file);
-    }
-    // Client-side routes have no extension; a missing asset with one stays a 404 so broken bundles show up.
-    if (!stats?.isFile() && path.extname(decodedPath) === '') {
-      file = path.join(distRoot, 'index.html');
-      stats = await statOrNull(file);
-    }
-    if (!stats?.isFile()) {
-      sendJson(req, res, 404, { error: 'not found' });
-      return;
-    }
-    // A symlink inside the export must not lead out of it either.
-    const [realRoot, realFile] = await Promise.all([fs.promises.realpath(distRoot), fs.promises.realpath(file)]);
-    if (!isInside(realRoot, realFile)) {
-      sendJson(req, res, 403, { error: 'forbidden' });
-      return;
-    }
-    res.writeHead(200, {
-      'Content-Type': contentTypeOf(file),
-      'Content-Length': stats.size,
-      'Cache-Control': 'no-cache',
-    });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    const stream = fs.createReadStream(file);
-    stream.on('error', () => res.destroy());
-    stream.pipe(res);
-  }
-
-  /**
-   * @param {http.IncomingMessage} req
-   * @param {http.ServerResponse} res
    */
   async function handle(req, res) {
     setIsolationHeaders(res);
@@ -613,7 +273,7 @@ function startDemoServer(options = {}) {
     }
     if (decodedPath === FEED_PATH) return handleFeed(req, res);
     if (decodedPath.startsWith('/__admin/')) return handleAdmin(req, res, decodedPath.replace(/\/+$/, ''), query);
-    return handleStatic(req, res, decodedPath);
+    return serveStatic(req, res, distRoot, decodedPath);
   }
 
   function resetCounters() {
@@ -681,4 +341,4 @@ function startDemoServer(options = {}) {
   });
 }
 
-module.exports = { HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, defaultFaults, faultsFromEnv, faultsFromParams, startDemoServer };
+module.exports = { HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, startDemoServer };

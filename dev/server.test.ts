@@ -5,9 +5,11 @@ import os from 'os';
 import path from 'path';
 
 import { ADMIN_HEADER } from './admin';
+import type { Faults } from './faults';
+import { faultsFromEnv } from './faults';
 import { MODEL, SEARCH_PROMPT } from './feed';
-import type { DemoServer, Faults } from './server';
-import { faultsFromEnv, startDemoServer } from './server';
+import type { DemoServer } from './server';
+import { startDemoServer } from './server';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';

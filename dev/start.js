@@ -5,7 +5,8 @@
 
 const { ensureWebBuild } = require('./build-web');
 const { defaultImageCacheDir } = require('./imageStore');
-const { faultsFromEnv, startDemoServer } = require('./server');
+const { faultsFromEnv } = require('./faults');
+const { startDemoServer } = require('./server');
 
 async function main() {
   const port = process.env.PORT ? Number(process.env.PORT) : 8080;
