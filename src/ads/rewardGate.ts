@@ -1,4 +1,5 @@
 import type { AdService, FullScreenAd } from '../platform/ads/types';
+import { Emitter } from '../state/emitter';
 import { showQuietly } from './loaders';
 
 export const gateStart = 5;
@@ -22,12 +23,10 @@ export interface GateOpening {
   countdown: number;
 }
 
-type Listener = () => void;
-
 /** The countdown dialog before a rewarded ad; one controller per screen, one timer per opening. */
 export class RewardGate {
   opening: GateOpening | null = null;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
 
   constructor(
     private readonly host: GateHost,
@@ -40,7 +39,7 @@ export class RewardGate {
     const opening: GateOpening = { instance, countdown: gateStart };
     this.opening = opening;
     this.host.timer = setInterval(() => this.tick(opening), 1000);
-    this.emit();
+    this.changes.emit();
   }
 
   /** "NO THANKS", a tap outside the dialog or the back key: no ad, no action. */
@@ -63,7 +62,7 @@ export class RewardGate {
       return;
     }
     opening.countdown -= 1;
-    this.emit();
+    this.changes.emit();
   }
 
   private stopTimer(): void {
@@ -74,20 +73,13 @@ export class RewardGate {
   private close(): void {
     if (!this.opening) return;
     this.opening = null;
-    this.emit();
+    this.changes.emit();
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   /** Changes with every opening, tick and close. */
   readonly getSnapshot = (): string => (this.opening ? `${this.opening.instance.title}:${this.opening.countdown}` : 'closed');
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
 }
 
 /**

@@ -1,23 +1,20 @@
 import type { ReactElement } from 'react';
 import { useSyncExternalStore } from 'react';
 
+import { Emitter } from '../state/emitter';
+
 let root: ReactElement | null = null;
-const listeners = new Set<() => void>();
+const rootChanges = new Emitter();
 
 /** Hands the root to the toolkit; until then the registered host draws nothing. */
 export function runApp(element: ReactElement): void {
   root = element;
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  rootChanges.emit();
 }
 
 const getRoot = () => root;
 
 /** Registered with the platform at once, so platform calls can be made before the first frame. */
 export function AppHost() {
-  return useSyncExternalStore(subscribe, getRoot, getRoot);
+  return useSyncExternalStore(rootChanges.subscribe, getRoot, getRoot);
 }

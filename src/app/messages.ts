@@ -1,4 +1,4 @@
-type Listener = () => void;
+import { Emitter } from '../state/emitter';
 
 /** A button on the snack bar; pressing it also hides the bar. */
 export interface SnackBarAction {
@@ -18,39 +18,32 @@ export class SnackBarController {
   current: SnackBarMessage | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextKey = 1;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
 
   show(text: string, durationMs = 4000, action?: SnackBarAction): void {
     this.clearTimer();
     this.current = { text, key: this.nextKey++, ...(action ? { action } : {}) };
     this.timer = setTimeout(() => this.hide(), durationMs);
-    this.emit();
+    this.changes.emit();
   }
 
   hide(): void {
     this.clearTimer();
     if (!this.current) return;
     this.current = null;
-    this.emit();
+    this.changes.emit();
   }
 
   isShowing(text: string): boolean {
     return this.current?.text === text;
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly getSnapshot = (): SnackBarMessage | null => this.current;
 
   private clearTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }

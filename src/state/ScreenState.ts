@@ -1,4 +1,4 @@
-type Listener = () => void;
+import { Emitter } from './emitter';
 
 /**
  * Base of every screen's state. A change goes through setState, which applies it and redraws
@@ -7,7 +7,7 @@ type Listener = () => void;
 export abstract class ScreenState {
   private onStack = true;
   private version = 0;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
 
   /** True while the screen is on the navigation stack, covered or not. */
   get mounted(): boolean {
@@ -22,7 +22,7 @@ export abstract class ScreenState {
     if (!this.onStack) return;
     change();
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
   /** Starts the screen's loads; called once, when the screen is created. */
@@ -31,13 +31,10 @@ export abstract class ScreenState {
   /** Called once the screen has left the navigation stack. */
   leaveStack(): void {
     this.onStack = false;
-    this.listeners.clear();
+    this.changes.clear();
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly getVersion = (): number => this.version;
 }

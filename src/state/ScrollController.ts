@@ -1,5 +1,7 @@
 import { PixelRatio } from 'react-native';
 
+import { Emitter } from './emitter';
+
 type Listener = () => void;
 
 export interface ScrollMetrics {
@@ -16,14 +18,14 @@ function toPixel(value: number): number {
 export class ScrollController {
   offset = 0;
   maxScrollExtent = 0;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
 
   addListener(listener: Listener): void {
-    this.listeners.add(listener);
+    this.changes.subscribe(listener);
   }
 
   removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
+    this.changes.remove(listener);
   }
 
   /** Offsets are compared on device pixels, so sub-pixel noise from the scroll view cannot hide the end. */
@@ -34,6 +36,6 @@ export class ScrollController {
     this.maxScrollExtent = Math.max(0, toPixel(contentExtent - viewportExtent));
     if (next === this.offset) return;
     this.offset = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

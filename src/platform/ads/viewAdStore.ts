@@ -1,5 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
+import { Emitter } from '../../state/emitter';
 import type { ViewAd, ViewAdHandlers } from './types';
 
 export type ViewAdPhase = 'created' | 'loading' | 'loaded' | 'failed';
@@ -18,7 +19,7 @@ type Listener = () => void;
 /** The banner and native ads of one ad service; an AdView redraws when its ad's entry changes. */
 export class ViewAdStore<Extra = never> {
   private readonly entries = new Map<string, ViewAdEntry<Extra>>();
-  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly changes = new Map<string, Emitter>();
 
   add(ad: ViewAd, unitId: string, handlers: ViewAdHandlers): void {
     this.entries.set(ad.id, { ad, unitId, handlers, phase: 'created' });
@@ -69,12 +70,12 @@ export class ViewAdStore<Extra = never> {
   }
 
   subscribe(id: string, listener: Listener): () => void {
-    let set = this.listeners.get(id);
-    if (!set) this.listeners.set(id, (set = new Set()));
-    set.add(listener);
+    let changes = this.changes.get(id);
+    if (!changes) this.changes.set(id, (changes = new Emitter()));
+    changes.subscribe(listener);
     return () => {
-      set.delete(listener);
-      if (set.size === 0 && this.listeners.get(id) === set) this.listeners.delete(id);
+      changes.remove(listener);
+      if (changes.isEmpty && this.changes.get(id) === changes) this.changes.delete(id);
     };
   }
 
@@ -84,7 +85,7 @@ export class ViewAdStore<Extra = never> {
   }
 
   private emit(id: string): void {
-    for (const listener of [...(this.listeners.get(id) ?? [])]) listener();
+    this.changes.get(id)?.emit();
   }
 }
 
