@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { declineGateLabel, gateCountdownText } from '../app/strings';
 import type { SystemBack } from '../platform/back/types';
 import type { RewardGate } from './rewardGate';
 
@@ -35,11 +36,11 @@ export function RewardGateDialog({ gate, back }: Props) {
             </Dialog.Content>
             <Dialog.Actions style={styles.actions}>
               <Button onPress={() => gate.decline()} testID="reward-gate-decline">
-                NO THANKS
+                {declineGateLabel}
               </Button>
               <View>
                 <Text style={styles.countdown} testID="reward-gate-countdown">
-                  {`VIDEO STARTING IN (${opening.countdown})`}
+                  {gateCountdownText(opening.countdown)}
                 </Text>
               </View>
             </Dialog.Actions>

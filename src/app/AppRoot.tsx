@@ -18,6 +18,7 @@ import { AppProviders } from './AppProviders';
 import { Loading } from './loading';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { Splash } from './splash';
+import { appDisplayName } from './strings';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -53,7 +54,7 @@ export function AppRoot({ services, settings, initialRoute = 'Splash' }: Props) 
   const shell = useMemo<AppShell>(() => ({ settings }), [settings]);
   return (
     <AppProviders services={services} shell={shell}>
-      <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Skyvella' }}>
+      <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => appDisplayName }}>
         <Stack.Navigator initialRouteName={initialRoute} screenOptions={screenOptions}>
           <Stack.Screen name="Splash" component={screens.Splash} />
           <Stack.Screen name="Loading" component={screens.Loading} />

@@ -10,7 +10,6 @@ import type { ScreenDeps } from './screenDeps';
 import { runDetached } from './uncaught';
 
 export const splashDurationMs = 5000;
-export const appDisplayName = 'Skyvella';
 
 /** Material purple, blue, yellow and red. */
 export const splashTitleColors = ['#9C27B0', '#2196F3', '#FFEB3B', '#F44336'] as const;

@@ -7,12 +7,11 @@ import { useScreenState } from '../state/useScreenState';
 import { useScreenDeps } from './AppContext';
 import { colors } from './colors';
 import { _LoadingState, loadingDelayMs } from './LoadingState';
+import { barLabel, waitMessage } from './strings';
 
 const background = require('../../assets/loading_background_ic.png');
 const materialOrange = '#FF9800';
 
-export const waitMessage = 'Please wait for setting your wallpapers';
-export const barLabel = 'Loading ... ';
 export const barWidth = 300;
 export const barHeight = 20;
 /** The bar stops short of full: the home screen takes over before loading could look finished. */

@@ -7,7 +7,8 @@ import { tracking } from '../platform/startupServices';
 import { useScreenState } from '../state/useScreenState';
 import { AnimatedTitle } from './AnimatedTitle';
 import { useScreenDeps } from './AppContext';
-import { _SplashState, appDisplayName } from './SplashState';
+import { _SplashState } from './SplashState';
+import { appDisplayName } from './strings';
 
 const splashPicture = require('../../assets/splash.jpg');
 

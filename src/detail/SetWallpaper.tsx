@@ -7,6 +7,7 @@ import { RewardGateDialog } from '../ads/RewardGateDialog';
 import { useScreenDeps } from '../app/AppContext';
 import { BannerStrip } from '../app/BannerStrip';
 import { SnackBarHost } from '../app/SnackBarHost';
+import { bothScreensLabel, homeScreenLabel, lockScreenLabel } from '../app/strings';
 import type { RootStackParamList } from '../navigation/routes';
 import type { WallpaperCrop } from '../platform/wallpaper/types';
 import { useScreenState } from '../state/useScreenState';
@@ -17,9 +18,9 @@ import type { LocationName } from './wallpaperLocation';
 type Props = NativeStackScreenProps<RootStackParamList, 'SetWallpaper'>;
 
 const buttons: { label: string; name: LocationName }[] = [
-  { label: 'Home Screen', name: 'home' },
-  { label: 'Lock Screen', name: 'lock' },
-  { label: 'Both Screens', name: 'both' },
+  { label: homeScreenLabel, name: 'home' },
+  { label: lockScreenLabel, name: 'lock' },
+  { label: bothScreensLabel, name: 'both' },
 ];
 
 export function SetWallpaper({ route }: Props) {

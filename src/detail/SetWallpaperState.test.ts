@@ -1,7 +1,13 @@
 import { settle, withFakeClock } from '../../test/async';
 import { createTestDeps } from '../../test/screenDeps';
-import { _SetWallpaperState, applyingMessage, wallpaperNotSetMessage, wallpaperSetMessage } from './SetWallpaperState';
-import { adNotAvailableMessage, downloadGateTitle } from './SingleImageState';
+import {
+  adNotAvailableMessage,
+  applyingMessage,
+  downloadGateTitle,
+  wallpaperNotSetMessage,
+  wallpaperSetMessage,
+} from '../app/strings';
+import { _SetWallpaperState } from './SetWallpaperState';
 import { wallpaperLocation } from './wallpaperLocation';
 
 const url = 'https://images.test/md2/bbbb';

@@ -1,16 +1,12 @@
 import * as adLoaders from '../ads/loaders';
 import { afterAdClosed } from '../ads/rewardGate';
-import { GatedScreenState } from '../app/AppScreenState';
 import type { ScreenDeps } from '../app/screenDeps';
+import { applyingMessage, wallpaperNotSetMessage, wallpaperSetMessage } from '../app/strings';
 import type { FullScreenAd, ViewAd } from '../platform/ads/types';
 import type { WallpaperCrop } from '../platform/wallpaper/types';
-import { adNotAvailableMessage, downloadGateMessage, downloadGateTitle } from './SingleImageState';
+import { GatedScreenState } from '../state/AppScreenState';
 import type { LocationName } from './wallpaperLocation';
 import { wallpaperLocation } from './wallpaperLocation';
-
-export const applyingMessage = 'Applying wallpaper in progress';
-export const wallpaperSetMessage = 'Wallpaper set';
-export const wallpaperNotSetMessage = 'Could not set the wallpaper';
 
 export class _SetWallpaperState extends GatedScreenState {
   bannerAd: ViewAd | null = null;
@@ -45,18 +41,9 @@ export class _SetWallpaperState extends GatedScreenState {
     this.crop = crop;
   }
 
-  /** Each button stands behind the reward gate, which opens only while an ad is held. */
+  /** Each button stands behind the reward gate. */
   tapLocation(name: LocationName): void {
-    if (!this.isRewardedLoaded || !this.rewardedAd) {
-      this.deps.snackBar.show(adNotAvailableMessage);
-      return;
-    }
-    this.gate.open({
-      title: downloadGateTitle,
-      message: downloadGateMessage,
-      heldAd: () => this.rewardedAd,
-      onReward: (adClosed) => this.detached(() => this.applyAfterReward(name, adClosed)),
-    });
+    this.openRewardedGate((adClosed) => this.detached(() => this.applyAfterReward(name, adClosed)));
   }
 
   /** The reward's action: the cached file, then the wallpaper, not waited for. */

@@ -9,6 +9,7 @@ import { useScreenDeps } from '../app/AppContext';
 import { BannerStrip } from '../app/BannerStrip';
 import { colors } from '../app/colors';
 import { SnackBarHost } from '../app/SnackBarHost';
+import { addFavouriteLabel, applyLabel, backLabel, downloadLabel, removeFavouriteLabel } from '../app/strings';
 import type { RootStackParamList } from '../navigation/routes';
 import { CachedImage } from '../platform/image-cache';
 import { useScreenState } from '../state/useScreenState';
@@ -28,7 +29,7 @@ export function SingleImage({ route }: Props) {
         <View style={styles.controls}>
           {/* Above the controls, so a message never hides the one the user taps next. */}
           <SnackBarHost controller={deps.snackBar} style={styles.snackBar} />
-          <Pressable onPress={() => state.goBack()} testID="detail-back" accessibilityRole="button" accessibilityLabel="Back">
+          <Pressable onPress={() => state.goBack()} testID="detail-back" accessibilityRole="button" accessibilityLabel={backLabel}>
             <MaterialIcons name="arrow-back" size={30} color="white" />
           </Pressable>
           <Pressable
@@ -37,13 +38,13 @@ export function SingleImage({ route }: Props) {
             testID="detail-apply"
             accessibilityRole="button"
           >
-            <Text style={styles.applyText}>Apply</Text>
+            <Text style={styles.applyText}>{applyLabel}</Text>
           </Pressable>
           <Pressable
             onPress={() => state.tapDownload()}
             testID="detail-download"
             accessibilityRole="button"
-            accessibilityLabel="Download"
+            accessibilityLabel={downloadLabel}
           >
             <FontAwesome name="arrow-circle-down" size={34} color="rgba(255, 255, 255, 0.6)" />
           </Pressable>
@@ -51,7 +52,7 @@ export function SingleImage({ route }: Props) {
             onPress={() => state.tapHeart()}
             testID="detail-heart"
             accessibilityRole="button"
-            accessibilityLabel={state.isHeartRed ? 'Remove from favourites' : 'Add to favourites'}
+            accessibilityLabel={state.isHeartRed ? removeFavouriteLabel : addFavouriteLabel}
             accessibilityState={{ selected: state.isHeartRed }}
           >
             <MaterialIcons name="favorite" size={30} color={state.isHeartRed ? 'red' : 'white'} testID="detail-heart-icon" />

@@ -2,16 +2,16 @@ import { installFakeClock, restoreRealClock, settle } from '../../test/async';
 import { httpReply } from '../../test/fakes';
 import { createTestDeps, type TestDeps } from '../../test/screenDeps';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
-import { SQLHelper } from '../favourites/sql_helper';
 import {
-  _SingleImageState,
   adNotAvailableMessage,
   downloadedMessage,
   downloadFailedMessage,
   downloadGateTitle,
   photoAccessMessage,
   settingsLabel,
-} from './SingleImageState';
+} from '../app/strings';
+import { SQLHelper } from '../favourites/sql_helper';
+import { _SingleImageState } from './SingleImageState';
 
 const url = 'https://images.test/md2/aaaa';
 const database = withTemporaryFavourites();

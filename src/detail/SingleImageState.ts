@@ -1,9 +1,10 @@
 import * as adLoaders from '../ads/loaders';
 import { afterAdClosed } from '../ads/rewardGate';
-import { GatedScreenState } from '../app/AppScreenState';
 import type { ScreenDeps } from '../app/screenDeps';
+import { downloadedMessage, downloadFailedMessage, photoAccessMessage, settingsLabel } from '../app/strings';
 import { SQLHelper } from '../favourites/sql_helper';
 import type { FullScreenAd, ViewAd } from '../platform/ads/types';
+import { GatedScreenState } from '../state/AppScreenState';
 
 /** "refusedForGood": the gallery will not ask for access again, so trying again cannot help. */
 export type DownloadOutcome = 'saved' | 'failed' | 'refusedForGood';
@@ -11,14 +12,7 @@ export type DownloadOutcome = 'saved' | 'failed' | 'refusedForGood';
 // Long enough to reach the settings button.
 const SETTINGS_HINT_MS = 8000;
 
-export const adNotAvailableMessage = 'Ad not available at this time, retry later...';
-export const downloadedMessage = 'Image Downloaded';
-export const downloadFailedMessage = 'Download failed, please try again';
-export const photoAccessMessage = 'Allow photo access in Settings to save wallpapers';
-export const settingsLabel = 'Settings';
 export const temporaryImageName = 'temp_image.jpg';
-export const downloadGateTitle = 'Downloading free wallpaper';
-export const downloadGateMessage = 'Wallpaper will be downloaded after a short video ad';
 
 export class _SingleImageState extends GatedScreenState {
   interstitialAd: FullScreenAd | null = null;
@@ -131,18 +125,8 @@ export class _SingleImageState extends GatedScreenState {
     this.detached(() => this.onHeartTap());
   }
 
-  /** The gate opens only while an ad is held: a countdown that ends in nothing helps nobody. */
   tapDownload(): void {
-    if (!this.isRewardedLoaded || !this.rewardedAd) {
-      this.deps.snackBar.show(adNotAvailableMessage);
-      return;
-    }
-    this.gate.open({
-      title: downloadGateTitle,
-      message: downloadGateMessage,
-      heldAd: () => this.rewardedAd,
-      onReward: (adClosed) => this.detached(() => this.downloadAndTell(adClosed)),
-    });
+    this.openRewardedGate((adClosed) => this.detached(() => this.downloadAndTell(adClosed)));
   }
 
   tapApply(): void {

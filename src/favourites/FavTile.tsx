@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { imageFailedMessage } from '../app/strings';
 import { CachedImage } from '../platform/image-cache';
 import type { ImageSize } from '../platform/image-cache/types';
 
@@ -25,7 +26,7 @@ export function FavTile({ url, index, width, onTap }: Props) {
       accessibilityRole="button"
     >
       {failed ? (
-        <Text testID={`fav-tile-${index}-failed`}>Week connection</Text>
+        <Text testID={`fav-tile-${index}-failed`}>{imageFailedMessage}</Text>
       ) : (
         <View style={{ width, height }}>
           <CachedImage

@@ -7,9 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useScreenDeps } from '../app/AppContext';
 import { BannerStrip } from '../app/BannerStrip';
 import { SnackBarHost } from '../app/SnackBarHost';
+import { backLabel, noFavouritesMessage } from '../app/strings';
 import type { RootStackParamList } from '../navigation/routes';
 import { useScreenState } from '../state/useScreenState';
-import { _FavsState, noFavouritesMessage } from './FavsState';
+import { _FavsState } from './FavsState';
 import { FavTile } from './FavTile';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Favs'>;
@@ -27,7 +28,7 @@ export function Favs(_props: Props) {
       style={styles.backButton}
       testID="favs-back"
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={backLabel}
     >
       <MaterialIcons name="arrow-back" size={30} color="white" />
     </Pressable>

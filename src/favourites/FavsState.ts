@@ -1,9 +1,7 @@
 import * as adLoaders from '../ads/loaders';
-import { AppScreenState } from '../app/AppScreenState';
 import type { ViewAd } from '../platform/ads/types';
+import { AppScreenState } from '../state/AppScreenState';
 import { SQLHelper } from './sql_helper';
-
-export const noFavouritesMessage = 'OOps no favourites yet!!!!';
 
 export class _FavsState extends AppScreenState {
   noFavs = true;

@@ -4,9 +4,10 @@ import path from 'node:path';
 import { settle } from '../../test/async';
 import { createTestDeps, type TestDeps } from '../../test/screenDeps';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
+import { favouritesBusyMessage, favouritesResetMessage } from '../app/strings';
 import { _SingleImageState } from '../detail/SingleImageState';
 import { DatabaseBusyError } from '../platform/database';
-import { favouritesBusyMessage, FavouritesNotices, favouritesResetMessage } from './favouritesNotices';
+import { FavouritesNotices } from './favouritesNotices';
 import { _FavsState } from './FavsState';
 import { SQLHelper } from './sql_helper';
 

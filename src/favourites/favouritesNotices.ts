@@ -1,7 +1,5 @@
 type Listener = (text: string) => void;
 
-export const favouritesResetMessage = 'Favourites could not be read and were reset';
-export const favouritesBusyMessage = 'Favourites are open in another tab: close it to use them here';
 
 /**
  * What the favourites store has to tell the user, for the screen on top to show. A message posted

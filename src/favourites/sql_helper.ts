@@ -1,6 +1,7 @@
+import { favouritesBusyMessage, favouritesResetMessage } from '../app/strings';
 import type { DatabaseOpener, SqlDatabase } from '../platform/database';
 import { DatabaseBusyError, databaseOpener } from '../platform/database';
-import { favouritesBusyMessage, FavouritesNotices, favouritesResetMessage } from './favouritesNotices';
+import { FavouritesNotices } from './favouritesNotices';
 
 /** One row of "favs" as `getFavs` yields it; readers use only `url`. */
 export interface FavouriteRow {

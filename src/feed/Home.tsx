@@ -9,6 +9,7 @@ import { useScreenDeps } from '../app/AppContext';
 import { BannerStrip } from '../app/BannerStrip';
 import { colors } from '../app/colors';
 import { SnackBarHost } from '../app/SnackBarHost';
+import { appDisplayName, offlineMessage } from '../app/strings';
 import { useScreenState } from '../state/useScreenState';
 import { rowHeightFor } from './gridLayout';
 import { HomeGrid } from './HomeGrid';
@@ -40,7 +41,7 @@ export function Home() {
         style={[styles.appBar, { height: state.appBarHeight + insets.top, paddingTop: insets.top }]}
         testID="home-app-bar"
       >
-        <Text style={styles.title}>Skyvella</Text>
+        <Text style={styles.title}>{appDisplayName}</Text>
         <HomeMenu
           topOffset={insets.top + state.appBarHeight}
           onFavourites={() => state.openFavourites()}
@@ -64,7 +65,7 @@ export function Home() {
         ) : (
           <View style={styles.offlineBox}>
             <Text style={[styles.offline, { marginTop: 0.4 * height }]} testID="offline-text">
-              You are not connected to internet
+              {offlineMessage}
             </Text>
           </View>
         )}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Menu } from 'react-native-paper';
 
+import { favouritesMenuLabel, menuButtonLabel, rateUsMenuLabel, shareMenuLabel } from '../app/strings';
 import { SampleItem } from './HomeState';
 
 interface Props {
@@ -24,7 +25,7 @@ export function HomeMenu({ topOffset, onFavourites, onShare, onRateUs }: Props) 
   const close = () => setVisible(false);
   const entries: Entry[] = [
     {
-      label: 'Favourities',
+      label: favouritesMenuLabel,
       value: SampleItem.itemOne,
       testID: 'menu-favourites',
       onPress: () => {
@@ -32,8 +33,8 @@ export function HomeMenu({ topOffset, onFavourites, onShare, onRateUs }: Props) 
         onFavourites();
       },
     },
-    { label: 'Share', value: SampleItem.itemOne, testID: 'menu-share', onPress: onShare },
-    { label: 'Rate us', value: SampleItem.itemOne, testID: 'menu-rate', onPress: onRateUs },
+    { label: shareMenuLabel, value: SampleItem.itemOne, testID: 'menu-share', onPress: onShare },
+    { label: rateUsMenuLabel, value: SampleItem.itemOne, testID: 'menu-rate', onPress: onRateUs },
   ];
   return (
     <View>
@@ -42,7 +43,7 @@ export function HomeMenu({ topOffset, onFavourites, onShare, onRateUs }: Props) 
         iconColor="white"
         onPress={() => setVisible(true)}
         testID="home-menu-button"
-        accessibilityLabel="Menu"
+        accessibilityLabel={menuButtonLabel}
       />
       <Menu
       // A Menu's first opening after mount is lost unless it is remounted with its visibility.

@@ -1,8 +1,9 @@
 import { installFakeClock, restoreRealClock, settle, withFakeClock } from '../../test/async';
 import { httpReply } from '../../test/fakes';
 import { createTestDeps, type TestDeps } from '../../test/screenDeps';
+import { leaveAppMessage } from '../app/strings';
 import { HttpTransportError } from '../platform/http/types';
-import { _HomeState, leaveAppMessage } from './HomeState';
+import { _HomeState } from './HomeState';
 import { seedReply } from './promptFeed';
 
 const ids = (prefix: string, count: number) =>

@@ -1,7 +1,8 @@
 import * as adLoaders from '../ads/loaders';
-import { GatedScreenState } from '../app/AppScreenState';
+import { homeGateMessage, homeGateTitle, leaveAppMessage, shareSubject, shareText } from '../app/strings';
 import type { FullScreenAd, ViewAd } from '../platform/ads/types';
 import type { ConnectionType } from '../platform/connectivity/types';
+import { GatedScreenState } from '../state/AppScreenState';
 import { ScrollController } from '../state/ScrollController';
 import type { FeedReply } from './promptFeed';
 import {
@@ -15,10 +16,7 @@ import {
   seedReply,
 } from './promptFeed';
 
-export const leaveAppMessage = 'Tap back again to leave';
 export const standardAppBarHeight = 56;
-export const homeGateTitle = 'Wallpaper';
-export const homeGateMessage = 'Wallpaper will be Shown after a short video ad';
 
 export enum SampleItem {
   itemOne = 'itemOne',
@@ -193,7 +191,7 @@ export class _HomeState extends GatedScreenState {
 
   share(): void {
     const { settings, services } = this.deps;
-    this.detached(() => services.share.share(`Skyvella \n ${settings.storeUrl}`, 'Skyvella'));
+    this.detached(() => services.share.share(shareText(settings.storeUrl), shareSubject));
   }
 
   rateUs(): void {

@@ -1,9 +1,10 @@
 import { HeldAds } from '../ads/heldAds';
-import type { AdDeps } from '../ads/loaders';
+import type { AdDeps, RewardedHost } from '../ads/loaders';
 import { RewardGate } from '../ads/rewardGate';
-import { ScreenState } from '../state/ScreenState';
-import type { ScreenDeps } from './screenDeps';
-import { runDetached } from './uncaught';
+import type { ScreenDeps } from '../app/screenDeps';
+import { adNotAvailableMessage, downloadGateMessage, downloadGateTitle } from '../app/strings';
+import { runDetached } from '../app/uncaught';
+import { ScreenState } from './ScreenState';
 
 /** A screen state built with the app's dependencies. */
 export abstract class AppScreenState extends ScreenState {
@@ -38,6 +39,23 @@ export abstract class GatedScreenState extends AppScreenState {
   constructor(deps: ScreenDeps) {
     super(deps);
     this.gate = new RewardGate(this, this.heldAds);
+  }
+
+  /**
+   * The gate before the screen's own rewarded ad. It opens only while an ad is held: a countdown that
+   * ends in nothing helps nobody, so without one the user is told to try later.
+   */
+  protected openRewardedGate(this: GatedScreenState & RewardedHost, onReward: (adClosed: Promise<void>) => void): void {
+    if (!this.isRewardedLoaded || !this.rewardedAd) {
+      this.deps.snackBar.show(adNotAvailableMessage);
+      return;
+    }
+    this.gate.open({
+      title: downloadGateTitle,
+      message: downloadGateMessage,
+      heldAd: () => this.rewardedAd,
+      onReward,
+    });
   }
 
   /** A gate still counting when the screen goes would otherwise keep its timer. */
