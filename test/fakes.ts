@@ -35,6 +35,7 @@ import type { ImageCache } from '../src/platform/image-cache/types';
 import type { Services } from '../src/platform/services';
 import type { ShareSheet } from '../src/platform/share/types';
 import type { Toast } from '../src/platform/toast/types';
+import type { Tracking, TrackingStatus } from '../src/platform/tracking/types';
 import type { UrlOpener } from '../src/platform/url-opener/types';
 import type { WallpaperCrop, WallpaperLocation, WallpaperService } from '../src/platform/wallpaper/types';
 import { type Deferred, deferred } from './async';
@@ -521,6 +522,17 @@ export class FakeWallpaper extends RecordingFake<WallpaperService> implements Wa
   }
 }
 
+export class FakeTracking implements Tracking {
+  requests = 0;
+  /** How each request is answered; a test may hand in a held or failing promise. */
+  answer: () => Promise<TrackingStatus> = async () => 'not-supported';
+
+  requestTrackingAuthorization(): Promise<TrackingStatus> {
+    this.requests += 1;
+    return this.answer();
+  }
+}
+
 export interface FakeServices extends Services {
   http: FakeHttp;
   analytics: FakeAnalytics;
@@ -535,6 +547,7 @@ export interface FakeServices extends Services {
   gallery: FakeGallery;
   toast: FakeToast;
   wallpaper: FakeWallpaper;
+  tracking: FakeTracking;
 }
 
 /** Fresh fakes for every service; overrides replace single ones and keep their own types. */
@@ -553,6 +566,7 @@ export function createFakeServices<O extends Partial<Services> = object>(overrid
     gallery: new FakeGallery(),
     toast: new FakeToast(),
     wallpaper: new FakeWallpaper(),
+    tracking: new FakeTracking(),
   };
   return { ...fakes, ...overrides } as Omit<FakeServices, keyof O> & O;
 }

@@ -23,6 +23,7 @@ export const testSettings: Settings = {
 export interface TestDeps extends ScreenDeps {
   services: FakeServices;
   navigator: FakeNavigator;
+  rootNavigator: FakeNavigator;
 }
 
 const snackBars: SnackBarController[] = [];
@@ -32,8 +33,9 @@ afterEach(() => {
   for (const snackBar of snackBars.splice(0)) snackBar.hide();
 });
 
-export function createTestDeps(navigator = new FakeNavigator()): TestDeps {
+/** The screen's stack is the root stack too unless a test gives one of its own. */
+export function createTestDeps(navigator = new FakeNavigator(), rootNavigator = navigator): TestDeps {
   const snackBar = new SnackBarController();
   snackBars.push(snackBar);
-  return { services: createFakeServices(), navigator, snackBar, settings: testSettings };
+  return { services: createFakeServices(), navigator, rootNavigator, snackBar, settings: testSettings };
 }

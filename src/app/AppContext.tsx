@@ -2,7 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
-import { navigatorFor } from '../navigation/navigationRef';
+import { navigatorFor, rootNavigator } from '../navigation/navigationRef';
 import { useServices } from '../platform/ServicesContext';
 import type { Settings } from '../settings';
 import { SnackBarController } from './messages';
@@ -32,7 +32,7 @@ export function useScreenDeps(): ScreenDeps {
   useFocusEffect(useCallback(() => () => snackBar.hide(), [snackBar]));
   useEffect(() => () => snackBar.hide(), [snackBar]);
   return useMemo(
-    () => ({ services, snackBar, settings, navigator: navigatorFor(navigation) }),
+    () => ({ services, snackBar, settings, navigator: navigatorFor(navigation), rootNavigator }),
     [services, snackBar, settings, navigation],
   );
 }

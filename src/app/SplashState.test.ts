@@ -20,10 +20,10 @@ class HeldTracking implements Tracking {
 }
 
 function createSplash() {
-  const deps = createTestDeps();
   const root = new FakeNavigator([{ route: 'Splash', params: undefined }]);
+  const deps = createTestDeps(new FakeNavigator(), root);
   const tracking = new HeldTracking(() => deps.services.ads.fullScreenRequests.length);
-  const state = new _SplashState(deps, tracking, root);
+  const state = new _SplashState({ ...deps, services: { ...deps.services, tracking } });
   return { state, deps, root, tracking, ads: deps.services.ads };
 }
 

@@ -55,7 +55,7 @@ const viewAd = (deps: TestDeps, format: ViewAd['format']): ViewAd => {
 
 /** Own fields as the view would read them; services, gate and listeners are not the screen's data. */
 function fieldsOf(state: ScreenState): Record<string, unknown> {
-  const skipped = new Set(['deps', 'gate', 'listeners', 'authorisation', 'rootNavigator', 'heldAds']);
+  const skipped = new Set(['deps', 'gate', 'changes', 'heldAds']);
   const fields: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(state)) {
     if (!skipped.has(key) && typeof value !== 'function') fields[key] = JSON.parse(JSON.stringify(value ?? null));
@@ -110,8 +110,8 @@ function openFavs({ deps }: Context): _FavsState {
 }
 
 function openSplash({ deps, tracking }: Context): _SplashState {
-  const root = new FakeNavigator([{ route: 'Splash', params: undefined }]);
-  const state = new _SplashState(deps, { requestTrackingAuthorization: () => tracking.promise }, root);
+  deps.services.tracking.answer = () => tracking.promise;
+  const state = new _SplashState({ ...deps, rootNavigator: new FakeNavigator([{ route: 'Splash', params: undefined }]) });
   state.initState();
   return state;
 }

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { deferred, settle } from '../../test/async';
 import { createFakeServices } from '../../test/fakes';
 import type { StartupServices } from '../platform/startupServices';
+import type { Tracking } from '../platform/tracking/types';
 import { runApp } from './appHost';
 import { installFrameworkErrorHook, reportFrameworkError } from './errorHooks';
 import { main } from './main';
@@ -16,13 +17,13 @@ function recordingStartup(log: string[]) {
   const trackingAnswer = deferred<'not-supported'>();
   const firebaseReady = deferred<void>();
   let sink: ((error: unknown) => void) | undefined;
-  const startup: StartupServices = {
-    tracking: {
-      requestTrackingAuthorization: () => {
-        log.push('tracking');
-        return trackingAnswer.promise;
-      },
+  const tracking: Tracking = {
+    requestTrackingAuthorization: () => {
+      log.push('tracking');
+      return trackingAnswer.promise;
     },
+  };
+  const startup: StartupServices = {
     firebaseApp: {
       initializeDefaultApp: () => {
         log.push('firebase');
@@ -41,11 +42,11 @@ function recordingStartup(log: string[]) {
       },
     },
   };
-  return { startup, trackingAnswer, firebaseReady, uncaught: (error: unknown) => sink?.(error) };
+  return { startup, tracking, trackingAnswer, firebaseReady, uncaught: (error: unknown) => sink?.(error) };
 }
 
-function recordingServices(log: string[]) {
-  const services = createFakeServices();
+function recordingServices(log: string[], tracking: Tracking) {
+  const services = createFakeServices({ tracking });
   const initialize = services.ads.initialize.bind(services.ads);
   services.ads.initialize = () => {
     log.push('ads');
@@ -64,8 +65,8 @@ beforeEach(() => jest.mocked(runApp).mockClear());
 describe('start-up', () => {
   it('runs its steps in order, waiting only for tracking and Firebase', async () => {
     const log: string[] = [];
-    const { startup, trackingAnswer, firebaseReady } = recordingStartup(log);
-    const services = recordingServices(log);
+    const { startup, tracking, trackingAnswer, firebaseReady } = recordingStartup(log);
+    const services = recordingServices(log, tracking);
     jest.mocked(runApp).mockImplementation(() => void log.push('run app'));
 
     const started = main(services, startup);
@@ -92,8 +93,8 @@ describe('start-up', () => {
   it('shows nothing and installs no hook when tracking or Firebase fails', async () => {
     for (const failing of ['tracking', 'firebase'] as const) {
       const log: string[] = [];
-      const { startup, trackingAnswer, firebaseReady } = recordingStartup(log);
-      const started = main(recordingServices(log), startup);
+      const { startup, tracking, trackingAnswer, firebaseReady } = recordingStartup(log);
+      const started = main(recordingServices(log, tracking), startup);
       if (failing === 'tracking') trackingAnswer.reject(new Error('no tracking'));
       else {
         trackingAnswer.resolve('not-supported');
@@ -107,8 +108,8 @@ describe('start-up', () => {
 
   it('records uncaught and framework errors as fatal once the hooks are in', async () => {
     const log: string[] = [];
-    const { startup, trackingAnswer, firebaseReady, uncaught } = recordingStartup(log);
-    const services = recordingServices(log);
+    const { startup, tracking, trackingAnswer, firebaseReady, uncaught } = recordingStartup(log);
+    const services = recordingServices(log, tracking);
     trackingAnswer.resolve('not-supported');
     firebaseReady.resolve();
     await main(services, startup);

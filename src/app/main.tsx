@@ -9,10 +9,10 @@ import { reportUncaught, runDetached } from './uncaught';
 
 /** Start-up, strictly in this order; only tracking and Firebase are waited for. */
 export async function main(services = defaultServices, startup = startupServices): Promise<void> {
-  const { tracking, firebaseApp, globalErrorHooks, orientation } = startup;
+  const { firebaseApp, globalErrorHooks, orientation } = startup;
+  const { tracking, ads, analytics, crash, back } = services;
   await tracking.requestTrackingAuthorization();
   await firebaseApp.initializeDefaultApp(DefaultFirebaseOptions.currentPlatform);
-  const { ads, analytics, crash, back } = services;
   runDetached(crash, () => ads.initialize());
   installFrameworkErrorHook((error, { reason, information }) => {
     console.error(error);

@@ -6,7 +6,10 @@ import type { SnackBarController } from './messages';
 /** What every screen state is built with; tests hand in fakes. */
 export interface ScreenDeps {
   services: Services;
+  /** The stack of the screen's own navigation context. */
   navigator: Navigator;
+  /** The app's one stack, for steps that must work whichever screen is on top (the splash's timer). */
+  rootNavigator: Navigator;
   snackBar: SnackBarController;
   settings: Settings;
 }

@@ -2,8 +2,6 @@ import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { rootNavigator } from '../navigation/navigationRef';
-import { tracking } from '../platform/startupServices';
 import { useScreenState } from '../state/useScreenState';
 import { AnimatedTitle } from './AnimatedTitle';
 import { useScreenDeps } from './AppContext';
@@ -28,7 +26,7 @@ export function splashPictureSide(width: number, height: number): number {
 
 export function Splash() {
   const deps = useScreenDeps();
-  const state = useScreenState(() => new _SplashState(deps, tracking, rootNavigator));
+  const state = useScreenState(() => new _SplashState(deps));
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const side = splashPictureSide(width, height - insets.top - insets.bottom);

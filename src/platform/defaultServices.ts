@@ -10,6 +10,7 @@ import { imageCache } from './image-cache';
 import type { Services } from './services';
 import { shareSheet } from './share';
 import { toast } from './toast';
+import { tracking } from './tracking';
 import { urlOpener } from './url-opener';
 import { wallpaperService } from './wallpaper';
 
@@ -28,4 +29,5 @@ export const defaultServices: Services = {
   gallery,
   toast,
   wallpaper: wallpaperService,
+  tracking,
 };

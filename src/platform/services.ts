@@ -9,6 +9,7 @@ import type { Http } from './http/types';
 import type { ImageCache } from './image-cache/types';
 import type { ShareSheet } from './share/types';
 import type { Toast } from './toast/types';
+import type { Tracking } from './tracking/types';
 import type { UrlOpener } from './url-opener/types';
 import type { WallpaperService } from './wallpaper/types';
 
@@ -27,4 +28,5 @@ export interface Services {
   gallery: Gallery;
   toast: Toast;
   wallpaper: WallpaperService;
+  tracking: Tracking;
 }

@@ -1,20 +1,17 @@
-// Used once by start-up, before any screen exists; screens get theirs through the Services context.
+// Used once by start-up, before any screen exists and by nothing else; what screens use is in the Services.
 import { globalErrorHooks } from './crash';
 import type { GlobalErrorHooks } from './crash/types';
 import { firebaseApp } from './firebase';
 import type { FirebaseApp } from './firebase/types';
 import { orientation } from './orientation';
 import type { Orientation } from './orientation/types';
-import { tracking } from './tracking';
-import type { Tracking } from './tracking/types';
 
 export interface StartupServices {
-  tracking: Tracking;
   firebaseApp: FirebaseApp;
   globalErrorHooks: GlobalErrorHooks;
   orientation: Orientation;
 }
 
-export const startupServices: StartupServices = { tracking, firebaseApp, globalErrorHooks, orientation };
+export const startupServices: StartupServices = { firebaseApp, globalErrorHooks, orientation };
 
-export { firebaseApp, globalErrorHooks, orientation, tracking };
+export { firebaseApp, globalErrorHooks, orientation };
