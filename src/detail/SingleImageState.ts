@@ -74,7 +74,7 @@ export class _SingleImageState extends GatedScreenState {
       const rows = await SQLHelper.getFavs();
       for (const row of rows) {
         this.setState(() => {
-          this.favUrls.push(row.url);
+          this.favUrls = [...this.favUrls, row.url];
         });
       }
       if (this.favUrls.includes(this.url)) {

@@ -49,7 +49,7 @@ export class _FavsState extends AppScreenState {
       const url = row.url;
       if (url === null || this.favUrls.includes(url)) continue;
       this.setState(() => {
-        this.favUrls.push(url);
+        this.favUrls = [...this.favUrls, url];
       });
     }
   }

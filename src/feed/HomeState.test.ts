@@ -63,6 +63,23 @@ describe('home feed', () => {
     expect(state.isLoadingMore).toBe(false);
   });
 
+  it('hands each applied page over in new lists, leaving the ones a view already holds as they were', async () => {
+    const { state, deps } = await createHome();
+    const before = { ids: state.imageIds, urls: state.imageUrls };
+    deps.services.http.next().respond(httpReply(200, page(ids('a', 3))));
+    await flushPromises();
+    const first = { ids: state.imageIds, urls: state.imageUrls };
+    expect(before).toEqual({ ids: [], urls: [] });
+
+    scrollTo(state, 1200);
+    deps.services.http.next().respond(httpReply(200, page(ids('b', 2))));
+    await flushPromises();
+    expect(first).toEqual({ ids: ids('a', 3), urls: ids('a', 3).slice(1).map(urlOf) });
+    expect(state.imageIds).not.toBe(first.ids);
+    expect(state.imageUrls).not.toBe(first.urls);
+    expect(state.imageUrls).toHaveLength(4);
+  });
+
   it('applies an empty first page without removing anything', async () => {
     const { state, deps } = await createHome();
     deps.services.http.next().respond(httpReply(200, { images: [] }));

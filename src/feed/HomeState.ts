@@ -210,16 +210,22 @@ export class _HomeState extends GatedScreenState {
       const added: string[] = [];
       const records = feedImages(this.feedData);
       const count = Math.min(records.length, maxRecordsPerPage);
+      // Fresh lists, so a view holding the old ones sees the change; they are filled in place, so a
+      // record that fails leaves the ones before it applied.
+      const imageIds = [...this.imageIds];
+      this.imageIds = imageIds;
       for (let i = 0; i < count; i++) {
         const id = feedRecordId(records[i]);
-        this.imageIds.push(id);
+        imageIds.push(id);
         added.push(id);
       }
-      for (const id of added) this.imageUrls.push(imageUrlFor(imageBase, id));
+      const imageUrls = [...this.imageUrls];
+      this.imageUrls = imageUrls;
+      for (const id of added) imageUrls.push(imageUrlFor(imageBase, id));
       if (firstPage) {
         // Only the first first page to bring an image drops one, however often it was asked for.
         if (!this.isFirstUrlDropped && this.imageUrls.length > 0) {
-          this.imageUrls.shift();
+          this.imageUrls = this.imageUrls.slice(1);
           this.isFirstUrlDropped = true;
         }
       } else {
@@ -227,5 +233,4 @@ export class _HomeState extends GatedScreenState {
       }
     });
   }
-
 }
