@@ -2,8 +2,6 @@ import type { Locator } from 'playwright-core';
 
 import type { AdFormat } from '../src/platform/ads/types';
 import type { AdLog } from '../src/platform/ads/webSimulation.web';
-import type { RecordedGallerySave } from '../src/platform/gallery/index.web';
-import type { RecordedWallpaper } from '../src/platform/wallpaper/index.web';
 import type { WallpaperCrop } from '../src/platform/wallpaper/types';
 import type { AppHarness, SkyvellaHooks } from './harness';
 import { eventually, gridImageUrl } from './harness';
@@ -24,12 +22,6 @@ export const downloadGate = {
   message: 'Wallpaper will be downloaded after a short video ad',
 };
 
-/** The records of the web preview's toast, gallery and wallpaper services, which appear with their first use. */
-export interface FlowRecords extends SkyvellaHooks {
-  toasts: string[];
-  gallery: RecordedGallerySave[];
-  wallpapers: RecordedWallpaper[];
-}
 
 export interface AppQuery {
   adsFail?: AdFormat[];
@@ -72,9 +64,8 @@ export function appPath({
   return `/?${params.toString()}`;
 }
 
-export async function records(app: AppHarness): Promise<FlowRecords> {
-  const hooks = (await app.hooks()) as Partial<FlowRecords> & SkyvellaHooks;
-  return { ...hooks, toasts: hooks.toasts ?? [], gallery: hooks.gallery ?? [], wallpapers: hooks.wallpapers ?? [] };
+export function records(app: AppHarness): Promise<SkyvellaHooks> {
+  return app.hooks();
 }
 
 export async function adLog(app: AppHarness): Promise<AdLog> {
@@ -249,8 +240,8 @@ export async function watchToasts(app: AppHarness): Promise<void> {
       for (const change of changes) {
         for (const node of Array.from(change.addedNodes)) {
           if (node instanceof HTMLElement && node.dataset.testid === 'toast') {
-            const hooks = window.__skyvella as { gallery?: unknown[] } | undefined;
-            const saves = hooks && hooks.gallery ? hooks.gallery.length : 0;
+            const hooks = window.__skyvella;
+            const saves = hooks ? hooks.gallery.length : 0;
             seen.push({ text: String(node.textContent), savesBefore: saves });
           }
         }

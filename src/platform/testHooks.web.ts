@@ -1,6 +1,7 @@
 import type { AnalyticsParams } from './analytics/types';
 import type { PreferredOrientation } from './orientation/types';
 import type { TrackingStatus } from './tracking/types';
+import type { WallpaperCrop, WallpaperLocation } from './wallpaper/types';
 
 export interface RecordedEvent {
   name: string;
@@ -20,6 +21,21 @@ export interface RecordedShare {
   subject: string;
 }
 
+export interface RecordedGallerySave {
+  path: string;
+  size: number;
+  /** The first bytes as hex, enough to tell a JPEG (ffd8ff...) from anything else. */
+  head: string;
+}
+
+export interface RecordedWallpaper {
+  location: WallpaperLocation;
+  path: string;
+  size: number;
+  /** The rectangle as the phone's wallpaper service would be handed it: cut to the picture. */
+  crop?: WallpaperCrop;
+}
+
 /** What the web preview's platform services did, for browser tests to read with page.evaluate. */
 export interface SkyvellaTestHooks {
   analytics: RecordedEvent[];
@@ -32,6 +48,9 @@ export interface SkyvellaTestHooks {
   firebase: { projectId: string }[];
   ads: { initialized: boolean };
   back: { exited: boolean };
+  toasts: string[];
+  gallery: RecordedGallerySave[];
+  wallpapers: RecordedWallpaper[];
 }
 
 declare global {
@@ -51,6 +70,9 @@ function emptyHooks(): SkyvellaTestHooks {
     firebase: [],
     ads: { initialized: false },
     back: { exited: false },
+    toasts: [],
+    gallery: [],
+    wallpapers: [],
   };
 }
 

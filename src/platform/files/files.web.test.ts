@@ -1,4 +1,5 @@
-import { fileStore, readWebFile } from './index.web';
+import { fileStore } from './index.web';
+import { readWebFile } from './memoryFiles.web';
 
 async function tempPath(): Promise<string> {
   return `${await fileStore.temporaryDirectory()}/temp_image.jpg`;

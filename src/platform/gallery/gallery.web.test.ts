@@ -1,7 +1,7 @@
 import { installFakeClock, restoreRealClock } from '../../../test/async';
 import { fileStore } from '../files/index.web';
-import { resetTestHooks, testHooks } from '../testHooks.web';
-import { DOWNLOAD_FILE_NAME, DownloadGallery, gallery, galleryAccessOverride, type RecordedGallerySave } from './index.web';
+import { type RecordedGallerySave, resetTestHooks, testHooks } from '../testHooks.web';
+import { DOWNLOAD_FILE_NAME, DownloadGallery, gallery, galleryAccessOverride } from './index.web';
 
 interface ClickedLink {
   href: string;
@@ -24,8 +24,8 @@ function captureClick(event: MouseEvent): void {
   event.preventDefault();
 }
 
-function recordedSaves(): RecordedGallerySave[] | undefined {
-  return (testHooks() as { gallery?: RecordedGallerySave[] }).gallery;
+function recordedSaves(): RecordedGallerySave[] {
+  return testHooks().gallery;
 }
 
 function readBlob(blob: Blob): Promise<Uint8Array> {

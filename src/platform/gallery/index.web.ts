@@ -1,23 +1,11 @@
-import { readWebFile } from '../files/index.web';
-import { type SkyvellaTestHooks, testHooks } from '../testHooks.web';
+import { readWebFile } from '../files/memoryFiles.web';
+import { type RecordedGallerySave, testHooks } from '../testHooks.web';
 import type { Gallery, GallerySaveOutcome } from './types';
 
 export const DOWNLOAD_FILE_NAME = 'skyvella-wallpaper.jpg';
 
 // Revoking at once can cancel a download the browser has not started reading yet.
 const REVOKE_AFTER_MS = 30_000;
-
-export interface RecordedGallerySave {
-  path: string;
-  size: number;
-  /** The first bytes as hex, enough to tell a JPEG (ffd8ff...) from anything else. */
-  head: string;
-}
-
-function recordSave(save: RecordedGallerySave): void {
-  const hooks = testHooks() as SkyvellaTestHooks & { gallery?: RecordedGallerySave[] };
-  (hooks.gallery ??= []).push(save);
-}
 
 function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -60,7 +48,8 @@ export class DownloadGallery implements Gallery {
     const bytes = readWebFile(path);
     if (!bytes) throw new Error(`No file at '${path}'`);
     offerDownload(bytes);
-    recordSave({ path, size: bytes.length, head: hex(bytes.subarray(0, 16)) });
+    const save: RecordedGallerySave = { path, size: bytes.length, head: hex(bytes.subarray(0, 16)) };
+    testHooks().gallery.push(save);
     return 'saved';
   }
 }

@@ -1,13 +1,8 @@
-import { type SkyvellaTestHooks, testHooks } from '../testHooks.web';
+import { testHooks } from '../testHooks.web';
 import type { Toast } from './types';
 
 // About as long as Android's short toast.
 export const TOAST_DURATION_MS = 2000;
-
-function recordToast(text: string): void {
-  const hooks = testHooks() as SkyvellaTestHooks & { toasts?: string[] };
-  (hooks.toasts ??= []).push(text);
-}
 
 const toastStyle: Partial<CSSStyleDeclaration> = {
   position: 'fixed',
@@ -30,7 +25,7 @@ export class DomToast implements Toast {
   private current?: { element: HTMLElement; timer: ReturnType<typeof setTimeout> };
 
   show(text: string): void {
-    recordToast(text);
+    testHooks().toasts.push(text);
     if (typeof document === 'undefined') return;
     this.dismiss();
     const element = document.createElement('div');

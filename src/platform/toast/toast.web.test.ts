@@ -6,8 +6,8 @@ function shownToasts(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>('[data-testid="toast"]'));
 }
 
-function recordedToasts(): string[] | undefined {
-  return (testHooks() as { toasts?: string[] }).toasts;
+function recordedToasts(): string[] {
+  return testHooks().toasts;
 }
 
 beforeEach(() => {

@@ -1,12 +1,12 @@
 import { encodePng } from '../../../scripts/lib/png';
 import { installFakeClock, restoreRealClock } from '../../../test/async';
 import { MemoryFileStore } from '../files/index.web';
-import { resetTestHooks, type SkyvellaTestHooks, testHooks } from '../testHooks.web';
-import { type RecordedWallpaper, wallpaperAnswerOverride, wallpaperDelayOverride, WebWallpaperService } from './index.web';
+import { type RecordedWallpaper, resetTestHooks, testHooks } from '../testHooks.web';
+import { wallpaperAnswerOverride, wallpaperDelayOverride, WebWallpaperService } from './index.web';
 import type { WallpaperCrop, WallpaperLocation } from './types';
 
-function recorded(): RecordedWallpaper[] | undefined {
-  return (testHooks() as SkyvellaTestHooks & { wallpapers?: RecordedWallpaper[] }).wallpapers;
+function recorded(): RecordedWallpaper[] {
+  return testHooks().wallpapers;
 }
 
 function byTestId<T extends HTMLElement>(id: string): T {

@@ -1,28 +1,15 @@
-import { readWebFile } from '../files/index.web';
-import { type SkyvellaTestHooks, testHooks } from '../testHooks.web';
+import { readWebFile } from '../files/memoryFiles.web';
+import { testHooks } from '../testHooks.web';
 import { cropHintFor } from './cropHint';
 import { type PictureSize, pictureSize } from './pictureSize';
 import type { WallpaperCrop, WallpaperLocation, WallpaperService } from './types';
 
 // A browser has no wallpaper service: the preview records the call and shows the picture in a chip instead.
 
-export interface RecordedWallpaper {
-  location: WallpaperLocation;
-  path: string;
-  size: number;
-  /** The rectangle as the phone's wallpaper service would be handed it: cut to the picture. */
-  crop?: WallpaperCrop;
-}
-
 /** A crop with the size of the picture it cuts, read from the file. */
 interface CropView {
   crop: WallpaperCrop;
   picture: PictureSize;
-}
-
-function recordWallpaper(entry: RecordedWallpaper): void {
-  const hooks = testHooks() as SkyvellaTestHooks & { wallpapers?: RecordedWallpaper[] };
-  (hooks.wallpapers ??= []).push(entry);
 }
 
 type Slot = 'home' | 'lock';
@@ -252,7 +239,7 @@ export class WebWallpaperService implements WallpaperService {
     if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
     if (this.answer === 'error') throw new Error('The wallpaper service failed (wallpaperAnswer=error)');
     if (this.answer === 'false') return false;
-    recordWallpaper({ location, path, size: bytes.length, ...(view && { crop: view.crop }) });
+    testHooks().wallpapers.push({ location, path, size: bytes.length, ...(view && { crop: view.crop }) });
     // A copy under our own URL: the image cache may revoke or reuse the one it handed out.
     (this.preview ??= new WallpaperPreview(this.document(), this.revokeObjectURL)).show(
       location,
