@@ -31,6 +31,7 @@ import type { FileStore } from '../src/platform/files/types';
 import type { Gallery, GallerySaveOutcome } from '../src/platform/gallery/types';
 import { tooLargeError } from '../src/platform/http/replyRules';
 import type { Http, HttpResponse, PostRequest } from '../src/platform/http/types';
+import { CachedImage } from '../src/platform/image-cache/CachedImage';
 import type { ImageCache } from '../src/platform/image-cache/types';
 import type { Services } from '../src/platform/services';
 import type { ShareSheet } from '../src/platform/share/types';
@@ -464,6 +465,8 @@ export class FakeBack extends RecordingFake<SystemBack> implements SystemBack {
 }
 
 export class FakeImageCache extends RecordingFake<ImageCache> implements ImageCache {
+  /** The app's own view, drawing through the mocked image library. */
+  readonly CachedImage = CachedImage;
   readonly requested: string[] = [];
   /** Answers by URL; a URL not listed gets a made-up cache path. */
   readonly files = new Map<string, string>();

@@ -1,5 +1,5 @@
-import { SnackBarController } from '../src/app/messages';
 import type { ScreenDeps } from '../src/app/screenDeps';
+import { SnackBarController } from '../src/app/snackBarController';
 import type { Settings } from '../src/settings';
 import { FakeNavigator } from './fakeNavigator';
 import { createFakeServices, type FakeServices } from './fakes';

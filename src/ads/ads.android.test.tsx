@@ -74,7 +74,7 @@ describe.each(showFailures)('a full-screen ad whose show fails (%s) is treated l
     sdkAd.emitLoaded();
     const { before, after } = failure(sdkAd);
     before?.();
-    for (const tapped of ['u1', 'u2', 'u3']) await state.onTileTap(tapped);
+    for (const tapped of ['u1', 'u2', 'u3']) await state.recordTapAndOpen(tapped);
     expect(state.gate.opening).not.toBeNull();
     jest.advanceTimersByTime(6000);
     await settle();
@@ -85,7 +85,7 @@ describe.each(showFailures)('a full-screen ad whose show fails (%s) is treated l
     expect(state.rewardedInterstitialAd).toBeNull();
     expect(state.isRewardedInterstitialLoaded).toBe(false);
     expect(sdkAd.destroyed).toBe(true);
-    for (const tapped of ['u4', 'u5', 'u6']) await state.onTileTap(tapped);
+    for (const tapped of ['u4', 'u5', 'u6']) await state.recordTapAndOpen(tapped);
     expect(state.gate.opening).toBeNull();
     expect(deps.navigator.calls).toEqual(Array(5).fill('push SingleImage'));
     state.leaveStack();
@@ -126,7 +126,7 @@ describe.each(showFailures)('a full-screen ad whose show fails (%s) is treated l
     sdkAd.emitLoaded();
     const { before, after } = failure(sdkAd);
     before?.();
-    state.tapHeart();
+    state.onHeartTap();
     await settle();
     after?.();
     await settle();
@@ -134,7 +134,7 @@ describe.each(showFailures)('a full-screen ad whose show fails (%s) is treated l
     expect(state.interstitialAd).toBeNull();
     expect(state.isInterstitialLoaded).toBe(false);
     expect(sdkAd.destroyed).toBe(true);
-    state.tapHeart();
+    state.onHeartTap();
     await settle();
     expect(sdkAd.showCalls).toHaveLength(1);
     state.leaveStack();

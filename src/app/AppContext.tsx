@@ -5,8 +5,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState } 
 import { navigatorFor, rootNavigator } from '../navigation/navigationRef';
 import { useServices } from '../platform/ServicesContext';
 import type { Settings } from '../settings';
-import { SnackBarController } from './messages';
 import type { ScreenDeps } from './screenDeps';
+import { SnackBarController } from './snackBarController';
 
 export interface AppShell {
   settings: Settings;

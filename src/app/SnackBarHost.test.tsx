@@ -13,7 +13,7 @@ import { Favs } from '../favourites/Favs';
 import { Home } from '../feed/Home';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RouteName } from '../navigation/routes';
-import { SnackBarController } from './messages';
+import { SnackBarController } from './snackBarController';
 import { SnackBarHost } from './SnackBarHost';
 
 jest.mock('@shopify/flash-list', () => {

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import type { SnackBarController } from './messages';
+import type { SnackBarController } from './snackBarController';
 
 interface Props {
   controller: SnackBarController;

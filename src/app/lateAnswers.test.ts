@@ -85,7 +85,7 @@ async function homeWaitingForPage(context: Context): Promise<_HomeState> {
 async function homeShowingRewardedInterstitial(context: Context): Promise<{ state: _HomeState; ad: FullScreenAd }> {
   const state = openHome(context);
   const ad = context.deps.services.ads.finishFullScreen('rewardedInterstitial');
-  for (const tapped of ['u1', 'u2', 'u3']) await state.onTileTap(tapped);
+  for (const tapped of ['u1', 'u2', 'u3']) await state.recordTapAndOpen(tapped);
   jest.advanceTimersByTime(6000);
   expect(context.deps.services.ads.shown).toEqual([ad]);
   return { state, ad };
@@ -196,7 +196,7 @@ const lateCases: LateCase[] = [
       const state = openHome(context);
       context.deps.services.ads.finishFullScreen('rewardedInterstitial');
       jest.spyOn(context.deps.services.analytics, 'logEvent').mockReturnValue(context.logged.promise);
-      state.tapTile('https://images.test/md2/tapped');
+      state.onTileTap('https://images.test/md2/tapped');
       return state;
     },
     answer: ({ logged }) => logged.resolve(),
@@ -214,7 +214,7 @@ const lateCases: LateCase[] = [
       context.store.reads[0].resolve([row(1, url)]);
       await settle();
       expect(state.isFav).toBe(true);
-      state.tapHeart();
+      state.onHeartTap();
       await settle();
       expect(context.store.deletes).toHaveLength(1);
       return state;
@@ -350,7 +350,7 @@ const gateCases: GateCase[] = [
     openGate: async (context) => {
       const state = openHome(context);
       context.deps.services.ads.finishFullScreen('rewardedInterstitial');
-      for (const tapped of ['u1', 'u2', 'u3']) await state.onTileTap(tapped);
+      for (const tapped of ['u1', 'u2', 'u3']) await state.recordTapAndOpen(tapped);
       return state;
     },
     nothingDone: ({ deps }) => expect(deps.navigator.calls).toEqual(['push SingleImage', 'push SingleImage']),

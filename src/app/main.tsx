@@ -5,7 +5,7 @@ import { installNavigationBack } from './backAction';
 import { installFrameworkErrorHook } from './errorHooks';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyApp } from './MyApp';
-import { reportUncaught, runDetached } from './uncaught';
+import { reportUncaught, runDetached } from './runDetached';
 
 /** Start-up, strictly in this order; only tracking and Firebase are waited for. */
 export async function main(services = defaultServices, startup = startupServices): Promise<void> {

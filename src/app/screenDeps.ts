@@ -1,7 +1,7 @@
 import type { Navigator } from '../navigation/routes';
 import type { Services } from '../platform/services';
 import type { Settings } from '../settings';
-import type { SnackBarController } from './messages';
+import type { SnackBarController } from './snackBarController';
 
 /** What every screen state is built with; tests hand in fakes. */
 export interface ScreenDeps {

@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { drag } from '../../test/drag';
+import { createFakeServices } from '../../test/fakes';
+import { ServicesContext } from '../platform/ServicesContext';
 import type { WallpaperCrop } from '../platform/wallpaper/types';
 import { CropPicture } from './CropPicture';
 
@@ -10,7 +12,12 @@ const r = (left: number, top: number, right: number, bottom: number): WallpaperC
 
 function setUp() {
   const onCropChange = jest.fn<void, [WallpaperCrop | undefined]>();
-  render(<CropPicture uri={uri} onCropChange={onCropChange} testID="picture" imageTestID="image" />);
+  const services = createFakeServices();
+  render(
+    <ServicesContext.Provider value={services}>
+      <CropPicture uri={uri} onCropChange={onCropChange} testID="picture" imageTestID="image" />
+    </ServicesContext.Provider>,
+  );
   const box = () => screen.getByTestId('picture');
   const image = () => screen.getByTestId('image');
   // Straight to the handlers: fireEvent drops every event under a responder that declines touches.

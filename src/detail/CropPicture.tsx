@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CachedImage } from '../platform/image-cache';
+import { useServices } from '../platform/ServicesContext';
 import type { WallpaperCrop } from '../platform/wallpaper/types';
 import { isMeasured, usePictureDrag } from './usePictureDrag';
 import { coverFrame, cropOf } from './wallpaperCrop';
@@ -16,6 +16,7 @@ export interface CropPictureProps {
 
 /** The picture covering its box, centred until a finger moves it along whichever way it is larger than the box. */
 export function CropPicture({ uri, onCropChange, testID, imageTestID }: CropPictureProps) {
+  const { CachedImage } = useServices().imageCache;
   const { measured, onLayout, onLoad, handlers } = usePictureDrag();
   const crop = useMemo(() => (isMeasured(measured) ? cropOf(measured.picture, measured.box, measured.pan) : undefined), [measured]);
   useEffect(() => onCropChange(crop), [crop, onCropChange]);

@@ -11,7 +11,6 @@ import { colors } from '../app/colors';
 import { SnackBarHost } from '../app/SnackBarHost';
 import { addFavouriteLabel, applyLabel, backLabel, downloadLabel, removeFavouriteLabel } from '../app/strings';
 import type { RootStackParamList } from '../navigation/routes';
-import { CachedImage } from '../platform/image-cache';
 import { useScreenState } from '../state/useScreenState';
 import { _SingleImageState } from './SingleImageState';
 
@@ -21,6 +20,7 @@ export function SingleImage({ route }: Props) {
   const deps = useScreenDeps();
   const state = useScreenState(() => new _SingleImageState(deps, route.params.url));
   const { width, height } = useWindowDimensions();
+  const { CachedImage } = deps.services.imageCache;
   return (
     <View style={styles.page} testID="detail-screen">
       <StatusBar style="light" />
@@ -49,7 +49,7 @@ export function SingleImage({ route }: Props) {
             <FontAwesome name="arrow-circle-down" size={34} color="rgba(255, 255, 255, 0.6)" />
           </Pressable>
           <Pressable
-            onPress={() => state.tapHeart()}
+            onPress={() => state.onHeartTap()}
             testID="detail-heart"
             accessibilityRole="button"
             accessibilityLabel={state.isHeartRed ? removeFavouriteLabel : addFavouriteLabel}

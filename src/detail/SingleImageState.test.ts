@@ -34,14 +34,14 @@ describe('favourite heart', () => {
     expect([state.isFav, state.isAddedToFavs, state.isHeartRed]).toEqual([true, false, true]);
     expect(state.favUrls).toEqual([url, 'https://images.test/md2/other', url]);
 
-    await state.onHeartTap();
+    await state.toggleFavourite();
     expect([state.isFav, state.isAddedToFavs, state.isHeartRed]).toEqual([false, false, false]);
     expect(await storedUrls()).toEqual(['https://images.test/md2/other']);
 
-    await state.onHeartTap();
+    await state.toggleFavourite();
     expect([state.isFav, state.isAddedToFavs, state.isHeartRed]).toEqual([false, true, true]);
-    await state.onHeartTap();
-    await state.onHeartTap();
+    await state.toggleFavourite();
+    await state.toggleFavourite();
     expect(await storedUrls()).toEqual(['https://images.test/md2/other', url]);
   });
 
@@ -54,7 +54,7 @@ describe('favourite heart', () => {
     await adding;
     await settle();
     expect([state.isFav, state.isAddedToFavs]).toEqual([true, true]);
-    await state.onHeartTap();
+    await state.toggleFavourite();
     expect([state.isFav, state.isAddedToFavs, state.isHeartRed]).toEqual([false, false, false]);
     expect(await storedUrls()).toEqual([]);
   });
@@ -69,7 +69,7 @@ describe('favourite heart', () => {
     await SQLHelper.addFav(url);
     const { state, deps } = await openDetail();
     database.opener().opened[0].connection.exec('DROP TABLE favs');
-    state.tapHeart();
+    state.onHeartTap();
     await settle();
     expect(state.isFav).toBe(true);
     expect(deps.services.crash.reports).toHaveLength(1);
@@ -117,7 +117,7 @@ describe('heart taps racing the store', () => {
     for (let i = 0; i < stored; i++) await SQLHelper.addFav(url);
     const release = holdFavsRead();
     const { state, deps } = await openDetail();
-    for (let tap = 0; tap < 3; tap++) state.tapHeart();
+    for (let tap = 0; tap < 3; tap++) state.onHeartTap();
     await settle();
     expect(await storedUrls()).toEqual(Array(stored).fill(url));
     expect(state.isHeartRed).toBe(false);
@@ -136,7 +136,7 @@ describe('heart taps racing the store', () => {
     for (let i = 0; i < stored; i++) await SQLHelper.addFav(url);
     const { state, deps } = await openDetail();
     const statements = jest.spyOn(database.opener().opened[0], 'runAsync');
-    for (let tap = 0; tap < 50; tap++) state.tapHeart();
+    for (let tap = 0; tap < 50; tap++) state.onHeartTap();
     await settle();
     expect(statements).toHaveBeenCalledTimes(1);
     expect(await storedUrls()).toEqual(Array(rows).fill(url));
@@ -150,11 +150,11 @@ describe('heart taps racing the store', () => {
     const { state, deps } = await openDetail();
     const ad = deps.services.ads.finishFullScreen('interstitial');
     const show = jest.spyOn(deps.services.ads, 'show');
-    state.tapHeart();
+    state.onHeartTap();
     release();
     await settle();
-    state.tapHeart();
-    state.tapHeart();
+    state.onHeartTap();
+    state.onHeartTap();
     await settle();
     expect(show.mock.calls.map(([shown]) => shown)).toEqual([ad, ad, ad]);
     expect(await storedUrls()).toEqual([]);
@@ -168,12 +168,12 @@ describe('interstitial on heart taps', () => {
     const ad = deps.services.ads.finishFullScreen('interstitial');
     expect(state.isInterstitialLoaded).toBe(true);
 
-    await state.onHeartTap();
+    await state.toggleFavourite();
     expect(deps.services.ads.shown).toEqual([ad]);
     expect(state.isFav).toBe(false);
 
     // The fake refuses a second show of the same ad, as the real network does.
-    await state.onHeartTap();
+    await state.toggleFavourite();
     expect(state.isAddedToFavs).toBe(true);
     expect(await storedUrls()).toEqual([url]);
   });

@@ -103,7 +103,13 @@ export class _SingleImageState extends GatedScreenState {
     });
   }
 
-  async onHeartTap(): Promise<void> {
+  /** A tap on the heart. */
+  onHeartTap(): void {
+    this.detached(() => this.toggleFavourite());
+  }
+
+  /** Removes a stored favourite or adds the image, showing the interstitial on every tap. */
+  async toggleFavourite(): Promise<void> {
     if (this.isFav && !this.#isFavChanging) {
       await this.changingFav(async () => {
         await this.showInterstitial();
@@ -119,10 +125,6 @@ export class _SingleImageState extends GatedScreenState {
       await this.#favsRead;
       if (!this.isFav && !this.isAddedToFavs) await this._addFavs();
     });
-  }
-
-  tapHeart(): void {
-    this.detached(() => this.onHeartTap());
   }
 
   tapDownload(): void {

@@ -80,7 +80,7 @@ describe('random heart taps against real SQLite', () => {
           for (const next of steps) {
             if ('tap' in next) {
               taps += 1;
-              state.tapHeart();
+              state.onHeartTap();
             } else if ('turns' in next) await turns(next.turns);
             else await nextTurn();
           }

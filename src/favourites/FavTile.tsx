@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageFailedMessage } from '../app/strings';
-import { CachedImage } from '../platform/image-cache';
 import type { ImageSize } from '../platform/image-cache/types';
+import { useServices } from '../platform/ServicesContext';
 
 interface Props {
   url: string;
@@ -14,6 +14,7 @@ interface Props {
 
 /** One favourite at its own proportions; nothing shows while it loads. */
 export function FavTile({ url, index, width, onTap }: Props) {
+  const { CachedImage } = useServices().imageCache;
   const [size, setSize] = useState<ImageSize | null>(null);
   const [failed, setFailed] = useState(false);
   const height = size && size.width > 0 ? (width * size.height) / size.width : 0;

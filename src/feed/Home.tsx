@@ -30,7 +30,7 @@ export function Home() {
   // Only the top screen may take the back action.
   useFocusEffect(useCallback(() => back.addListener(() => state.onBackPressed()), [back, state]));
 
-  const onTileTap = useCallback((url: string) => state.tapTile(url), [state]);
+  const onTileTap = useCallback((url: string) => state.onTileTap(url), [state]);
   const onRefresh = useCallback(() => state.refresh(), [state]);
 
   return (

@@ -459,7 +459,7 @@ describe('connectivity check', () => {
 describe('tile taps', () => {
   it('logs the selection before counting the tap and opening the wallpaper', async () => {
     const { state, deps } = await createHome();
-    await state.onTileTap('https://images.test/md2/x');
+    await state.recordTapAndOpen('https://images.test/md2/x');
     expect(deps.services.analytics.events).toEqual([
       { name: 'select_content', params: { content_type: 'image', item_id: 'https://images.test/md2/x' } },
     ]);
@@ -470,7 +470,7 @@ describe('tile taps', () => {
   it('ends the tap when the analytics call fails', async () => {
     const { state, deps } = await createHome();
     deps.services.analytics.fail('logEvent', new Error('analytics down'));
-    state.tapTile('https://images.test/md2/x');
+    state.onTileTap('https://images.test/md2/x');
     await settle();
     expect(state.tapCount).toBe(0);
     expect(deps.navigator.calls).toEqual([]);
@@ -523,7 +523,7 @@ describe('reward gate on tile taps', () => {
   withFakeClock();
 
   async function tap(state: _HomeState, url: string) {
-    await state.onTileTap(url);
+    await state.recordTapAndOpen(url);
   }
 
   it('gates every third tap while the rewarded interstitial is held, and opens directly once it is used', async () => {

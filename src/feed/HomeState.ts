@@ -151,8 +151,13 @@ export class _HomeState extends GatedScreenState {
     this.detached(() => this.loadMore(cursor));
   };
 
-  /** Runs on a tile tap; the tap ends early if the analytics call fails. */
-  async onTileTap(url: string): Promise<void> {
+  /** A tap on a grid tile. */
+  onTileTap(url: string): void {
+    this.detached(() => this.recordTapAndOpen(url));
+  }
+
+  /** Logs the selection, counts the tap and opens the wallpaper; it ends early if the analytics call fails. */
+  async recordTapAndOpen(url: string): Promise<void> {
     await this.deps.services.analytics.logEvent('select_content', { content_type: 'image', item_id: url });
     // A tap whose logging finishes after the screen has gone opens nothing.
     if (!this.mounted) return;
@@ -170,10 +175,6 @@ export class _HomeState extends GatedScreenState {
       return;
     }
     openWallpaper();
-  }
-
-  tapTile(url: string): void {
-    this.detached(() => this.onTileTap(url));
   }
 
   /** Back on the home screen: the first press only warns, a second while the warning shows leaves. */

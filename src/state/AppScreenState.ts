@@ -1,9 +1,9 @@
 import { HeldAds } from '../ads/heldAds';
 import type { AdDeps, RewardedHost } from '../ads/loaders';
 import { RewardGate } from '../ads/rewardGate';
+import { runDetached } from '../app/runDetached';
 import type { ScreenDeps } from '../app/screenDeps';
 import { adNotAvailableMessage, downloadGateMessage, downloadGateTitle } from '../app/strings';
-import { runDetached } from '../app/uncaught';
 import { ScreenState } from './ScreenState';
 
 /** A screen state built with the app's dependencies. */

@@ -1,9 +1,10 @@
 import { File, Paths } from 'expo-file-system';
 import { Image } from 'expo-image';
 
+import { CachedImage } from './CachedImage';
 import type { ImageCache } from './types';
 
-export { CachedImage } from './CachedImage';
+export { CachedImage };
 
 /** A path-safe, stable file name for a URL: the URL itself never becomes part of the path. */
 export function downloadFileName(url: string): string {
@@ -34,6 +35,8 @@ function toFileUri(path: string): string {
 }
 
 export class ExpoImageCache implements ImageCache {
+  readonly CachedImage = CachedImage;
+
   /** Resolves to a file:// URI. */
   async getFile(url: string): Promise<string> {
     const cached = await Image.getCachePathAsync(url);

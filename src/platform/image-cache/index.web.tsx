@@ -1,6 +1,7 @@
+import { CachedImage } from './CachedImage';
 import type { ImageCache } from './types';
 
-export { CachedImage } from './CachedImage';
+export { CachedImage };
 
 export interface BrowserImageCacheOptions {
   fetch?: (url: string) => Promise<Response>;
@@ -8,6 +9,7 @@ export interface BrowserImageCacheOptions {
 }
 
 export class BrowserImageCache implements ImageCache {
+  readonly CachedImage = CachedImage;
   private readonly files = new Map<string, Promise<string>>();
   private readonly fetchFn: (url: string) => Promise<Response>;
   private readonly createObjectURL: (blob: Blob) => string;

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 
 export interface ImageSize {
@@ -22,4 +23,6 @@ export interface CachedImageProps {
 export interface ImageCache {
   /** Local file (Android path, or an object URL on web) that holds the image, downloading it when missing. */
   getFile(url: string): Promise<string>;
+  /** Draws a network image through this cache, so getFile() finds what a screen has shown. */
+  CachedImage: ComponentType<CachedImageProps>;
 }
