@@ -67,13 +67,13 @@ describe('home feed', () => {
     const { state, deps } = await createHome();
     const before = { ids: state.imageIds, urls: state.imageUrls };
     deps.services.http.next().respond(httpReply(200, page(ids('a', 3))));
-    await flushPromises();
+    await settle();
     const first = { ids: state.imageIds, urls: state.imageUrls };
     expect(before).toEqual({ ids: [], urls: [] });
 
     scrollTo(state, 1200);
     deps.services.http.next().respond(httpReply(200, page(ids('b', 2))));
-    await flushPromises();
+    await settle();
     expect(first).toEqual({ ids: ids('a', 3), urls: ids('a', 3).slice(1).map(urlOf) });
     expect(state.imageIds).not.toBe(first.ids);
     expect(state.imageUrls).not.toBe(first.urls);

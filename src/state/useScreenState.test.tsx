@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
-import { deferred } from '../../test/fakes';
+import { deferred } from '../../test/async';
 import { ScreenState } from './ScreenState';
 import { useScreenState } from './useScreenState';
 
