@@ -6,7 +6,7 @@ import { createTestDeps, type TestDeps } from '../../test/screenDeps';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
 import { favouritesBusyMessage, favouritesResetMessage } from '../app/strings';
 import { _SingleImageState } from '../detail/SingleImageState';
-import { DatabaseBusyError } from '../platform/database';
+import { DatabaseBusyError } from '../platform/database/types';
 import { FavouritesNotices } from './favouritesNotices';
 import { _FavsState } from './FavsState';
 import { SQLHelper } from './sql_helper';

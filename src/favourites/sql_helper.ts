@@ -1,6 +1,7 @@
 import { favouritesBusyMessage, favouritesResetMessage } from '../app/strings';
-import type { DatabaseOpener, SqlDatabase } from '../platform/database';
-import { DatabaseBusyError, databaseOpener } from '../platform/database';
+import { databaseOpener } from '../platform/database';
+import type { DatabaseOpener, SqlDatabase } from '../platform/database/types';
+import { DatabaseBusyError } from '../platform/database/types';
 import { FavouritesNotices } from './favouritesNotices';
 
 /** One row of "favs" as `getFavs` yields it; readers use only `url`. */

@@ -3,17 +3,20 @@ import type { ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent } from
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../app/colors';
-import { CachedImage } from '../platform/image-cache';
+import { imageFailedMessage } from '../app/strings';
 import type { ImageSize } from '../platform/image-cache/types';
+import { useServices } from '../platform/ServicesContext';
 import type { GridRow } from './gridLayout';
-import { gridRows, rowGap, rowHeightFor, rowPitchFor, tileImageHeight, tileWidthFor } from './gridLayout';
+import { gridRows, rowHeightFor, rowPitchFor, tileImageHeight, tileWidthFor } from './gridLayout';
+import { renderGridRow } from './gridRowView';
+import type { GridTileProps } from './gridTileProps';
 import type { HomeGridProps } from './homeGridProps';
 
 /**
  * The grid as a plain React Native list would draw it: a FlatList of fixed rows whose tiles load
  * their pictures as soon as they mount. Only the grid benchmark uses it, as the baseline.
  */
-export function FlatListGrid({ isLoading, imageUrls, version, isNativeAdLoaded, nativeAd, scrollController, onTileTap }: HomeGridProps) {
+export function FlatListGrid({ isLoading, imageUrls, isNativeAdLoaded, nativeAd, scrollController, onTileTap }: HomeGridProps) {
   const { width, height } = useWindowDimensions();
   const rowHeight = rowHeightFor(height);
   const pitch = rowPitchFor(rowHeight);
@@ -35,32 +38,8 @@ export function FlatListGrid({ isLoading, imageUrls, version, isNativeAdLoaded, 
     [pitch],
   );
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<GridRow>) => {
-      const rowStyle = [styles.row, { height: rowHeight }];
-      if (item.kind === 'placeholder') {
-        return (
-          <View style={rowStyle} testID={`placeholder-row-${item.index}`}>
-            <View style={[styles.placeholder, { width: tileWidth }]} />
-            <View style={[styles.placeholder, { width: tileWidth }]} />
-          </View>
-        );
-      }
-      if (item.kind === 'nativeAd') {
-        return (
-          <View style={[styles.adRow, { height: rowHeight }]} testID={`grid-row-${item.index}-ad`}>
-            {nativeAd}
-          </View>
-        );
-      }
-      const left = 2 * item.index;
-      return (
-        <View style={rowStyle} testID={`grid-row-${item.index}`}>
-          {[left, left + 1].map((index) => (
-            <PlainTile key={imageUrls[index]} url={imageUrls[index]} index={index} width={tileWidth} rowHeight={rowHeight} onTap={onTileTap} />
-          ))}
-        </View>
-      );
-    },
+    ({ item }: ListRenderItemInfo<GridRow>) =>
+      renderGridRow(item, { rowHeight, tileWidth, imageUrls, nativeAd, motion: null, onTileTap, Tile: PlainTile }),
     [rowHeight, tileWidth, imageUrls, nativeAd, onTileTap],
   );
 
@@ -68,7 +47,7 @@ export function FlatListGrid({ isLoading, imageUrls, version, isNativeAdLoaded, 
     <FlatList
       testID="home-grid"
       data={rows}
-      extraData={version}
+      extraData={imageUrls}
       renderItem={renderItem}
       keyExtractor={keyOf}
       getItemLayout={getItemLayout}
@@ -83,22 +62,16 @@ const keyOf = (row: GridRow) => `${row.kind}-${row.index}`;
 
 type Phase = { kind: 'loading' } | { kind: 'loaded'; size: ImageSize } | { kind: 'failed' };
 
-interface TileProps {
-  url: string;
-  index: number;
-  width: number;
-  rowHeight: number;
-  onTap: (url: string) => void;
-}
-
-function PlainTile({ url, index, width, rowHeight, onTap }: TileProps) {
+/** A tile that loads its picture as soon as it mounts, as a plain list's tile would. */
+function PlainTile({ url, index, width, rowHeight, onTap }: GridTileProps) {
+  const { CachedImage } = useServices().imageCache;
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const height = phase.kind === 'loaded' ? tileImageHeight(width, rowHeight, phase.size) : rowHeight;
   return (
     <Pressable onPress={() => onTap(url)} style={[styles.tile, { width }]} testID={`tile-${index}`} accessibilityRole="button">
       {phase.kind === 'failed' ? (
         <Text style={styles.failed} testID={`tile-${index}-failed`}>
-          Week connection
+          {imageFailedMessage}
         </Text>
       ) : (
         <View style={[styles.frame, { width, height }, phase.kind === 'loading' && styles.loading]}>
@@ -118,9 +91,6 @@ function PlainTile({ url, index, width, rowHeight, onTap }: TileProps) {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', marginBottom: rowGap },
-  adRow: { width: '100%', overflow: 'hidden', marginBottom: rowGap },
-  placeholder: { height: '100%', backgroundColor: colors.placeholder },
   tile: { height: '100%', justifyContent: 'center', alignItems: 'center' },
   frame: { borderRadius: 16, overflow: 'hidden' },
   loading: { backgroundColor: colors.tileLoading },

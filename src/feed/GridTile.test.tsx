@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { advance, installFakeClock, restoreRealClock } from '../../test/async';
+import { createFakeServices } from '../../test/fakes';
+import { ServicesContext } from '../platform/ServicesContext';
 import { GridMotion, imageHoldMs } from './gridMotion';
 import { GridTile } from './GridTile';
 
@@ -18,8 +20,11 @@ function movingAt(motion: GridMotion, speed: number) {
 }
 
 function renderTile(url: string, motion: GridMotion | null, onTap = jest.fn()) {
+  const services = createFakeServices();
   const element = (tileUrl: string) => (
-    <GridTile url={tileUrl} index={3} width={200} rowHeight={360} motion={motion} onTap={onTap} />
+    <ServicesContext.Provider value={services}>
+      <GridTile url={tileUrl} index={3} width={200} rowHeight={360} motion={motion} onTap={onTap} />
+    </ServicesContext.Provider>
   );
   const view = render(element(url));
   return { ...view, show: (next: string) => view.rerender(element(next)), onTap };

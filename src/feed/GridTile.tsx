@@ -3,25 +3,18 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../app/colors';
-import { CachedImage } from '../platform/image-cache';
+import { imageFailedMessage } from '../app/strings';
 import type { ImageSize } from '../platform/image-cache/types';
+import { useServices } from '../platform/ServicesContext';
 import { tileImageHeight } from './gridLayout';
-import type { GridMotion } from './gridMotion';
+import type { GridTileProps } from './gridTileProps';
 import { useImageGate } from './useImageGate';
 
-interface Props {
-  url: string;
-  index: number;
-  width: number;
-  rowHeight: number;
-  /** The grid's motion; null loads at once. */
-  motion: GridMotion | null;
-  onTap: (url: string) => void;
-}
 
 type Phase = { kind: 'loading' } | { kind: 'loaded'; size: ImageSize } | { kind: 'failed' };
 
-export const GridTile = memo(function GridTile({ url, index, width, rowHeight, motion, onTap }: Props) {
+export const GridTile = memo(function GridTile({ url, index, width, rowHeight, motion, onTap }: GridTileProps) {
+  const { CachedImage } = useServices().imageCache;
   // Rows are recycled for other URLs, so the phase resets with the URL.
   const [phase, setPhase] = useRecyclingState<Phase>({ kind: 'loading' }, [url]);
   // Until the gate opens the image view holds no source, which also clears a recycled view's picture.
@@ -37,7 +30,7 @@ export const GridTile = memo(function GridTile({ url, index, width, rowHeight, m
     >
       {phase.kind === 'failed' ? (
         <Text style={styles.failed} testID={`tile-${index}-failed`}>
-          Week connection
+          {imageFailedMessage}
         </Text>
       ) : (
         <View style={[styles.frame, { width, height }, phase.kind === 'loading' && styles.loading]}>

@@ -2,20 +2,12 @@ import type { CSSProperties, KeyboardEvent, SyntheticEvent } from 'react';
 import { memo, useState } from 'react';
 
 import { colors } from '../app/colors';
+import { imageFailedMessage } from '../app/strings';
 import type { ImageSize } from '../platform/image-cache/types';
 import { tileImageHeight } from './gridLayout';
-import type { GridMotion } from './gridMotion';
+import type { GridTileProps } from './gridTileProps';
 import { useImageGate } from './useImageGate';
 
-interface Props {
-  url: string;
-  index: number;
-  width: number;
-  rowHeight: number;
-  /** The grid's motion; null loads at once. */
-  motion: GridMotion | null;
-  onTap: (url: string) => void;
-}
 
 type Phase = { kind: 'loading' } | { kind: 'loaded'; size: ImageSize } | { kind: 'failed' };
 
@@ -26,7 +18,7 @@ const loading: Phase = { kind: 'loading' };
  * <img> loads and decodes off the main thread, and a new URL always gets a new element, so a tile
  * never shows the picture it held before.
  */
-export const GridTile = memo(function GridTile({ url, index, width, rowHeight, motion, onTap }: Props) {
+export const GridTile = memo(function GridTile({ url, index, width, rowHeight, motion, onTap }: GridTileProps) {
   const open = useImageGate(url, motion);
   // The outcome belongs to one URL; a tile handed another URL starts over as loading.
   const [outcome, setOutcome] = useState<{ url: string; phase: Phase } | null>(null);
@@ -67,7 +59,7 @@ export const GridTile = memo(function GridTile({ url, index, width, rowHeight, m
     >
       {phase.kind === 'failed' ? (
         <span style={styles.failed} data-testid={`tile-${index}-failed`}>
-          Week connection
+          {imageFailedMessage}
         </span>
       ) : (
         <div style={frame}>

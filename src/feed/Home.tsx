@@ -54,7 +54,6 @@ export function Home() {
           <HomeGrid
             isLoading={state.isLoading}
             imageUrls={state.imageUrls}
-            version={state.getVersion()}
             isNativeAdLoaded={state.isNativeAdLoaded}
             nativeAd={nativeAd}
             scrollController={state.scrollController}

@@ -24,7 +24,6 @@ function Screen({ urls, isNativeAdLoaded = false }: { urls: number; isNativeAdLo
     <HomeGrid
       isLoading={false}
       imageUrls={Array.from({ length: urls }, (_, i) => `https://images.test/md2/${i}`)}
-      version={urls}
       isNativeAdLoaded={isNativeAdLoaded}
       nativeAd={null}
       scrollController={new ScrollController()}

@@ -2,12 +2,13 @@ import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useMemo, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { RefreshControl, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { colors } from '../app/colors';
 import type { GridRow } from './gridLayout';
 import { gridRows, rowGap, rowHeightFor, tileWidthFor } from './gridLayout';
 import { GridMotion } from './gridMotion';
+import { renderGridRow } from './gridRowView';
 import { GridTile } from './GridTile';
 import type { HomeGridProps } from './homeGridProps';
 
@@ -19,7 +20,6 @@ const noPositionKeeping = { disabled: true } as const;
 export function HomeGrid({
   isLoading,
   imageUrls,
-  version,
   isNativeAdLoaded,
   nativeAd,
   scrollController,
@@ -48,32 +48,7 @@ export function HomeGrid({
   );
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<GridRow>) => {
-      // Every row, the last one too, carries its gap, so all rows measure alike.
-      const rowStyle = [styles.row, { height: rowHeight }];
-      if (item.kind === 'placeholder') {
-        return (
-          <View style={rowStyle} testID={`placeholder-row-${item.index}`}>
-            <View style={[styles.placeholder, { width: tileWidth }]} />
-            <View style={[styles.placeholder, { width: tileWidth }]} />
-          </View>
-        );
-      }
-      if (item.kind === 'nativeAd') {
-        return (
-          <View style={[styles.adRow, { height: rowHeight }]} testID={`grid-row-${item.index}-ad`}>
-            {nativeAd}
-          </View>
-        );
-      }
-      const left = 2 * item.index;
-      return (
-        <View style={rowStyle} testID={`grid-row-${item.index}`}>
-          <GridTile url={imageUrls[left]} index={left} width={tileWidth} rowHeight={rowHeight} motion={motion} onTap={onTileTap} />
-          <GridTile url={imageUrls[left + 1]} index={left + 1} width={tileWidth} rowHeight={rowHeight} motion={motion} onTap={onTileTap} />
-        </View>
-      );
-    },
+    ({ item }: ListRenderItemInfo<GridRow>) => renderGridRow(item, { rowHeight, tileWidth, imageUrls, nativeAd, motion, onTileTap, Tile: GridTile }),
     [rowHeight, tileWidth, imageUrls, nativeAd, motion, onTileTap],
   );
 
@@ -81,7 +56,7 @@ export function HomeGrid({
     <FlashList
       testID="home-grid"
       data={rows}
-      extraData={version}
+      extraData={imageUrls}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       getItemType={getItemType}

@@ -38,7 +38,6 @@ function renderGrid(options: GridOptions = {}) {
     <HomeGrid
       isLoading={current.isLoading}
       imageUrls={Array.from({ length: current.urls }, (_, i) => urlOf(i))}
-      version={current.urls}
       isNativeAdLoaded={current.isNativeAdLoaded}
       nativeAd={<Text testID="home-native-ad">ad</Text>}
       scrollController={controller}

@@ -1,3 +1,5 @@
+import { Emitter } from '../state/emitter';
+
 /** How long a tile keeps one URL before it asks for the picture while the grid moves fast. */
 export const imageHoldMs = 150;
 /** Logical pixels a second: below this a person can look at the pictures going by. */
@@ -40,7 +42,7 @@ const defaultIdle: IdleRequest = (callback) => {
 export class GridMotion {
   private samples: Sample[] = [];
   private speed = Infinity;
-  private readonly calmListeners = new Set<Listener>();
+  private readonly calm = new Emitter();
   private readonly openings: { open: Listener; since: number }[] = [];
   private idlePending = false;
 
@@ -63,9 +65,7 @@ export class GridMotion {
     const first = this.samples[0];
     // One report after standing still is the start of a move of unknown speed, perhaps a fling.
     this.speed = this.samples.length < 2 ? Infinity : (Math.abs(offset - first.offset) * 1000) / (time - first.time);
-    if (this.calmListeners.size > 0 && this.isCalm()) {
-      for (const listener of [...this.calmListeners]) listener();
-    }
+    if (!this.calm.isEmpty && this.isCalm()) this.calm.emit();
   }
 
   /** True when a picture shown now would be seen: the grid is slow, or has not moved for a while. */
@@ -77,10 +77,7 @@ export class GridMotion {
 
   /** Calls `listener` at each report that finds the grid calm, until the returned function is called. */
   onCalm(listener: Listener): () => void {
-    this.calmListeners.add(listener);
-    return () => {
-      this.calmListeners.delete(listener);
-    };
+    return this.calm.subscribe(listener);
   }
 
   /**

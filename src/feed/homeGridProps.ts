@@ -5,9 +5,8 @@ import type { ScrollController } from '../state/ScrollController';
 /** What the home screen hands its grid, on every platform. */
 export interface HomeGridProps {
   isLoading: boolean;
+  /** A new list whenever the feed changes, so the lists know to redraw. */
   imageUrls: readonly string[];
-  /** Bumps whenever imageUrls grows in place. */
-  version: number;
   isNativeAdLoaded: boolean;
   nativeAd: ReactNode | null;
   scrollController: ScrollController;

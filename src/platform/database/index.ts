@@ -1,9 +1,2 @@
+// Android: expo-sqlite's own database files. What the store codes against is in ./types.
 export { databaseOpener } from './expoSqliteOpener';
-export type {
-  DatabaseOpener,
-  SqlBindParams,
-  SqlBindValue,
-  SqlDatabase,
-  SqlRunResult,
-} from './types';
-export { DatabaseBusyError, journalSuffixes } from './types';

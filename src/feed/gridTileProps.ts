@@ -1,0 +1,12 @@
+import type { GridMotion } from './gridMotion';
+
+/** What a grid tile is handed, on every platform. */
+export interface GridTileProps {
+  url: string;
+  index: number;
+  width: number;
+  rowHeight: number;
+  /** The grid's motion; null loads at once. */
+  motion: GridMotion | null;
+  onTap: (url: string) => void;
+}
