@@ -8,7 +8,7 @@ import type { ImageSize } from '../platform/image-cache/types';
 import { useServices } from '../platform/ServicesContext';
 import type { GridRow } from './gridLayout';
 import { gridRows, rowHeightFor, rowPitchFor, tileImageHeight, tileWidthFor } from './gridLayout';
-import { renderGridRow } from './gridRowView';
+import { gridRowKey, renderGridRow } from './gridRowView';
 import type { GridTileProps } from './gridTileProps';
 import type { HomeGridProps } from './homeGridProps';
 
@@ -49,7 +49,7 @@ export function FlatListGrid({ isLoading, imageUrls, isNativeAdLoaded, nativeAd,
       data={rows}
       extraData={imageUrls}
       renderItem={renderItem}
-      keyExtractor={keyOf}
+      keyExtractor={gridRowKey}
       getItemLayout={getItemLayout}
       onScroll={onScroll}
       scrollEventThrottle={16}
@@ -58,7 +58,6 @@ export function FlatListGrid({ isLoading, imageUrls, isNativeAdLoaded, nativeAd,
   );
 }
 
-const keyOf = (row: GridRow) => `${row.kind}-${row.index}`;
 
 type Phase = { kind: 'loading' } | { kind: 'loaded'; size: ImageSize } | { kind: 'failed' };
 

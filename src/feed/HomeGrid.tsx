@@ -2,17 +2,16 @@ import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useMemo, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { RefreshControl, StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { colors } from '../app/colors';
 import type { GridRow } from './gridLayout';
 import { gridRows, rowGap, rowHeightFor, tileWidthFor } from './gridLayout';
 import { GridMotion } from './gridMotion';
-import { renderGridRow } from './gridRowView';
+import { gridRowKey, renderGridRow } from './gridRowView';
 import { GridTile } from './GridTile';
 import type { HomeGridProps } from './homeGridProps';
 
-const keyExtractor = (row: GridRow) => `${row.kind}-${row.index}`;
 const getItemType = (row: GridRow) => row.kind;
 // The feed only appends below, so there is no position to keep, and none to move under a parked scroll.
 const noPositionKeeping = { disabled: true } as const;
@@ -33,7 +32,6 @@ export function HomeGrid({
   const urlCount = imageUrls.length;
   const rows = useMemo(() => gridRows(isLoading, urlCount, isNativeAdLoaded), [isLoading, urlCount, isNativeAdLoaded]);
   const [motion] = useState(() => new GridMotion());
-  const refreshControl = useMemo(() => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />, [refreshing, onRefresh]);
 
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -58,12 +56,14 @@ export function HomeGrid({
       data={rows}
       extraData={imageUrls}
       renderItem={renderItem}
-      keyExtractor={keyExtractor}
+      keyExtractor={gridRowKey}
       getItemType={getItemType}
       maintainVisibleContentPosition={noPositionKeeping}
       onScroll={onScroll}
       scrollEventThrottle={16}
-      refreshControl={refreshControl}
+      // FlashList draws its own RefreshControl from these.
+      refreshing={refreshing}
+      onRefresh={onRefresh}
       style={styles.list}
     />
   );

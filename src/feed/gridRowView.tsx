@@ -18,6 +18,9 @@ export interface GridRowParts {
   Tile: ComponentType<GridTileProps>;
 }
 
+/** A row's list key: its kind and place, so a row keeps its key as pages are added. */
+export const gridRowKey = (row: GridRow) => `${row.kind}-${row.index}`;
+
 /** One row of the grid in a React Native list: two placeholders, the native ad, or two tiles. */
 export function renderGridRow(row: GridRow, { rowHeight, tileWidth, imageUrls, nativeAd, motion, onTileTap, Tile }: GridRowParts): ReactElement {
   // Every row, the last one too, carries its gap, so all rows measure alike.
