@@ -3,6 +3,24 @@ const expoConfig = require('eslint-config-expo/flat');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const globals = require('globals');
 
+// The app's layers, from the bottom. A folder may import from its own layer and those below it, never
+// from one above; a new screen's folder joins the screens.
+const layers = [
+  ['src/settings', 'src/lib'], // build-time settings and small utilities (emitter, texts, colours)
+  ['src/platform'], // the platform services
+  ['src/state', 'src/navigation'], // screen state bases, routes and the navigator
+  ['src/ads'], // what the app does with ads: loaders, held ads, the reward gate
+  ['src/kit'], // what every screen is built from: shell, dependencies, strips, snack bars, gated state
+  ['src/feed', 'src/detail', 'src/favourites'], // the screens
+  ['src/startup'], // start-up and the application root
+];
+
+const layerZones = layers.slice(0, -1).map((target, index) => ({
+  target,
+  from: layers.slice(index + 1).flat(),
+  message: 'Layers import only downwards (see the layer list in eslint.config.js).',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -16,6 +34,7 @@ module.exports = defineConfig([
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
       'import/order': 'off',
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
     },
   },
   {
@@ -35,3 +54,5 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
 ]);
+
+module.exports.layers = layers;

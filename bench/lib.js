@@ -42,7 +42,7 @@ function log(message) {
  * @returns {Promise<T>}
  */
 async function withBenchEnv(name, timeoutMs, work) {
-  const { ensureWebBuild } = require('../dev/build-web');
+  const { ensureWebBuild } = require('../dev/buildWeb');
   const { defaultImageCacheDir } = require('../dev/imageStore');
   const { startDemoServer } = require('../dev/server');
   const { findChromium } = require('../scripts/chromium');

@@ -3,7 +3,7 @@
 
 // `npm start`: build the web export if needed, then serve it with the demo feed on one origin.
 
-const { ensureWebBuild } = require('./build-web');
+const { ensureWebBuild } = require('./buildWeb');
 const { defaultImageCacheDir } = require('./imageStore');
 const { faultsFromEnv } = require('./faults');
 const { startDemoServer } = require('./server');

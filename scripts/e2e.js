@@ -8,7 +8,7 @@
 const { spawnSync } = require('child_process');
 const path = require('path');
 
-const { ensureWebBuild } = require('../dev/build-web');
+const { ensureWebBuild } = require('../dev/buildWeb');
 const { findChromium } = require('./chromium');
 
 const ROOT_DIR = path.resolve(__dirname, '..');

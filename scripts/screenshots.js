@@ -349,7 +349,7 @@ const scenarios = {
 async function takeScreenshots(picked = []) {
   const unknown = picked.filter((name) => !(name in scenarios));
   if (unknown.length) throw new Error(`Unknown scenario ${unknown.join(', ')}; there are ${Object.keys(scenarios).join(', ')}`);
-  const { ensureWebBuild } = require('../dev/build-web');
+  const { ensureWebBuild } = require('../dev/buildWeb');
   const { startDemoServer } = require('../dev/server');
   const { CHROMIUM_ARGS, findChromium } = require('./chromium');
   const { chromium } = require('playwright-core');

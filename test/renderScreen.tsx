@@ -7,12 +7,12 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
-import type { AppShell } from '../src/app/AppContext';
-import { AppProviders } from '../src/app/AppProviders';
-import type { ScreenDeps } from '../src/app/screenDeps';
+import type { AppShell } from '../src/kit/AppShell';
 import { navigationRef } from '../src/navigation/navigationRef';
 import type { RootStackParamList, RouteName } from '../src/navigation/routes';
 import { screenOptions } from '../src/navigation/stackOptions';
+import { AppProviders } from '../src/startup/AppProviders';
+import type { ScreenDeps } from '../src/state/screenDeps';
 import type { FakeServices } from './fakes';
 import { createTestDeps } from './screenDeps';
 

@@ -1,6 +1,6 @@
-import type { ScreenDeps } from '../src/app/screenDeps';
-import { SnackBarController } from '../src/app/snackBarController';
 import type { Settings } from '../src/settings';
+import type { ScreenDeps } from '../src/state/screenDeps';
+import { SnackBarController } from '../src/state/snackBarController';
 import { FakeNavigator } from './fakeNavigator';
 import { createFakeServices, type FakeServices } from './fakes';
 

@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { declineGateLabel, gateCountdownText } from '../app/strings';
+import { declineGateLabel, gateCountdownText } from '../lib/strings';
 import type { SystemBack } from '../platform/back/types';
 import type { RewardGate } from './rewardGate';
 

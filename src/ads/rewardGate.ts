@@ -1,5 +1,5 @@
+import { Emitter } from '../lib/emitter';
 import type { AdService, FullScreenAd } from '../platform/ads/types';
-import { Emitter } from '../state/emitter';
 import { showQuietly } from './loaders';
 
 export const gateStart = 5;

@@ -4,10 +4,10 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RewardGateDialog } from '../ads/RewardGateDialog';
-import { useScreenDeps } from '../app/AppContext';
-import { BannerStrip } from '../app/BannerStrip';
-import { SnackBarHost } from '../app/SnackBarHost';
-import { bothScreensLabel, homeScreenLabel, lockScreenLabel } from '../app/strings';
+import { BannerStrip } from '../kit/BannerStrip';
+import { SnackBarHost } from '../kit/SnackBarHost';
+import { useScreenDeps } from '../kit/useScreenDeps';
+import { bothScreensLabel, homeScreenLabel, lockScreenLabel } from '../lib/strings';
 import type { RootStackParamList } from '../navigation/routes';
 import type { WallpaperCrop } from '../platform/wallpaper/types';
 import { useScreenState } from '../state/useScreenState';

@@ -6,7 +6,7 @@ import {
   downloadGateTitle,
   wallpaperNotSetMessage,
   wallpaperSetMessage,
-} from '../app/strings';
+} from '../lib/strings';
 import { _SetWallpaperState } from './SetWallpaperState';
 import { wallpaperLocation } from './wallpaperLocation';
 

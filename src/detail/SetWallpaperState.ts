@@ -1,10 +1,10 @@
 import * as adLoaders from '../ads/loaders';
 import { afterAdClosed } from '../ads/rewardGate';
-import type { ScreenDeps } from '../app/screenDeps';
-import { applyingMessage, wallpaperNotSetMessage, wallpaperSetMessage } from '../app/strings';
+import { GatedScreenState } from '../kit/GatedScreenState';
+import { applyingMessage, wallpaperNotSetMessage, wallpaperSetMessage } from '../lib/strings';
 import type { FullScreenAd, ViewAd } from '../platform/ads/types';
 import type { WallpaperCrop } from '../platform/wallpaper/types';
-import { GatedScreenState } from '../state/AppScreenState';
+import type { ScreenDeps } from '../state/screenDeps';
 import type { LocationName } from './wallpaperLocation';
 import { wallpaperLocation } from './wallpaperLocation';
 

@@ -5,11 +5,11 @@ import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { RewardGateDialog } from '../ads/RewardGateDialog';
-import { useScreenDeps } from '../app/AppContext';
-import { BannerStrip } from '../app/BannerStrip';
-import { colors } from '../app/colors';
-import { SnackBarHost } from '../app/SnackBarHost';
-import { addFavouriteLabel, applyLabel, backLabel, downloadLabel, removeFavouriteLabel } from '../app/strings';
+import { BannerStrip } from '../kit/BannerStrip';
+import { SnackBarHost } from '../kit/SnackBarHost';
+import { useScreenDeps } from '../kit/useScreenDeps';
+import { colors } from '../lib/colors';
+import { addFavouriteLabel, applyLabel, backLabel, downloadLabel, removeFavouriteLabel } from '../lib/strings';
 import type { RootStackParamList } from '../navigation/routes';
 import { useScreenState } from '../state/useScreenState';
 import { _SingleImageState } from './SingleImageState';

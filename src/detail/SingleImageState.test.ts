@@ -2,6 +2,7 @@ import { installFakeClock, restoreRealClock, settle } from '../../test/async';
 import { httpReply } from '../../test/fakes';
 import { createTestDeps, type TestDeps } from '../../test/screenDeps';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
+import { SQLHelper } from '../favourites/sql_helper';
 import {
   adNotAvailableMessage,
   downloadedMessage,
@@ -9,8 +10,7 @@ import {
   downloadGateTitle,
   photoAccessMessage,
   settingsLabel,
-} from '../app/strings';
-import { SQLHelper } from '../favourites/sql_helper';
+} from '../lib/strings';
 import { _SingleImageState } from './SingleImageState';
 
 const url = 'https://images.test/md2/aaaa';

@@ -1,10 +1,10 @@
 import * as adLoaders from '../ads/loaders';
 import { afterAdClosed } from '../ads/rewardGate';
-import type { ScreenDeps } from '../app/screenDeps';
-import { downloadedMessage, downloadFailedMessage, photoAccessMessage, settingsLabel } from '../app/strings';
 import { SQLHelper } from '../favourites/sql_helper';
+import { GatedScreenState } from '../kit/GatedScreenState';
+import { downloadedMessage, downloadFailedMessage, photoAccessMessage, settingsLabel } from '../lib/strings';
 import type { FullScreenAd, ViewAd } from '../platform/ads/types';
-import { GatedScreenState } from '../state/AppScreenState';
+import type { ScreenDeps } from '../state/screenDeps';
 
 /** "refusedForGood": the gallery will not ask for access again, so trying again cannot help. */
 export type DownloadOutcome = 'saved' | 'failed' | 'refusedForGood';

@@ -4,10 +4,10 @@ import { StatusBar } from 'expo-status-bar';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useScreenDeps } from '../app/AppContext';
-import { BannerStrip } from '../app/BannerStrip';
-import { SnackBarHost } from '../app/SnackBarHost';
-import { backLabel, noFavouritesMessage } from '../app/strings';
+import { BannerStrip } from '../kit/BannerStrip';
+import { SnackBarHost } from '../kit/SnackBarHost';
+import { useScreenDeps } from '../kit/useScreenDeps';
+import { backLabel, noFavouritesMessage } from '../lib/strings';
 import type { RootStackParamList } from '../navigation/routes';
 import { useScreenState } from '../state/useScreenState';
 import { _FavsState } from './FavsState';

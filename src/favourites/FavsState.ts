@@ -1,6 +1,6 @@
 import * as adLoaders from '../ads/loaders';
+import { AppScreenState } from '../kit/AppScreenState';
 import type { ViewAd } from '../platform/ads/types';
-import { AppScreenState } from '../state/AppScreenState';
 import { SQLHelper } from './sql_helper';
 
 export class _FavsState extends AppScreenState {

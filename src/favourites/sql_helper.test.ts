@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { expoSqliteDirectory } from '../../test/mocks/expoSqlite';
 import type { BetterSqliteOptions } from '../../test/sqlite/betterSqliteOpener';
 import { BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
-import { favouritesResetMessage } from '../app/strings';
+import { favouritesResetMessage } from '../lib/strings';
 import { SQLHelper, unreadableName } from './sql_helper';
 
 const favsTable =

@@ -1,4 +1,4 @@
-import { favouritesBusyMessage, favouritesResetMessage } from '../app/strings';
+import { favouritesBusyMessage, favouritesResetMessage } from '../lib/strings';
 import { databaseOpener } from '../platform/database';
 import type { DatabaseOpener, SqlDatabase } from '../platform/database/types';
 import { DatabaseBusyError } from '../platform/database/types';

@@ -2,8 +2,8 @@ import { useCallback, useMemo, useState } from 'react';
 import type { ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors } from '../app/colors';
-import { imageFailedMessage } from '../app/strings';
+import { colors } from '../lib/colors';
+import { imageFailedMessage } from '../lib/strings';
 import type { ImageSize } from '../platform/image-cache/types';
 import { useServices } from '../platform/ServicesContext';
 import type { GridRow } from './gridLayout';

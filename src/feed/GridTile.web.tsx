@@ -1,8 +1,8 @@
 import type { CSSProperties, KeyboardEvent, SyntheticEvent } from 'react';
 import { memo, useState } from 'react';
 
-import { colors } from '../app/colors';
-import { imageFailedMessage } from '../app/strings';
+import { colors } from '../lib/colors';
+import { imageFailedMessage } from '../lib/strings';
 import type { ImageSize } from '../platform/image-cache/types';
 import { tileImageHeight } from './gridLayout';
 import type { GridTileProps } from './gridTileProps';

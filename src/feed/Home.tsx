@@ -5,11 +5,11 @@ import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RewardGateDialog } from '../ads/RewardGateDialog';
-import { useScreenDeps } from '../app/AppContext';
-import { BannerStrip } from '../app/BannerStrip';
-import { colors } from '../app/colors';
-import { SnackBarHost } from '../app/SnackBarHost';
-import { appDisplayName, offlineMessage } from '../app/strings';
+import { BannerStrip } from '../kit/BannerStrip';
+import { SnackBarHost } from '../kit/SnackBarHost';
+import { useScreenDeps } from '../kit/useScreenDeps';
+import { colors } from '../lib/colors';
+import { appDisplayName, offlineMessage } from '../lib/strings';
 import { useScreenState } from '../state/useScreenState';
 import { rowHeightFor } from './gridLayout';
 import { HomeGrid } from './HomeGrid';

@@ -4,7 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { colors } from '../app/colors';
+import { colors } from '../lib/colors';
 import type { GridRow } from './gridLayout';
 import { gridRows, rowGap, rowHeightFor, tileWidthFor } from './gridLayout';
 import { GridMotion } from './gridMotion';

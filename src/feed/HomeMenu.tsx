@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Menu } from 'react-native-paper';
 
-import { favouritesMenuLabel, menuButtonLabel, rateUsMenuLabel, shareMenuLabel } from '../app/strings';
+import { favouritesMenuLabel, menuButtonLabel, rateUsMenuLabel, shareMenuLabel } from '../lib/strings';
 import { SampleItem } from './HomeState';
 
 interface Props {

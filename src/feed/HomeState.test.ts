@@ -1,7 +1,7 @@
 import { installFakeClock, restoreRealClock, settle, withFakeClock } from '../../test/async';
 import { httpReply } from '../../test/fakes';
 import { createTestDeps, type TestDeps } from '../../test/screenDeps';
-import { leaveAppMessage } from '../app/strings';
+import { leaveAppMessage } from '../lib/strings';
 import { HttpTransportError } from '../platform/http/types';
 import { _HomeState } from './HomeState';
 import { seedReply } from './promptFeed';

@@ -1,8 +1,8 @@
 import * as adLoaders from '../ads/loaders';
-import { homeGateMessage, homeGateTitle, leaveAppMessage, shareSubject, shareText } from '../app/strings';
+import { GatedScreenState } from '../kit/GatedScreenState';
+import { homeGateMessage, homeGateTitle, leaveAppMessage, shareSubject, shareText } from '../lib/strings';
 import type { FullScreenAd, ViewAd } from '../platform/ads/types';
 import type { ConnectionType } from '../platform/connectivity/types';
-import { GatedScreenState } from '../state/AppScreenState';
 import { ScrollController } from '../state/ScrollController';
 import type { FeedReply } from './promptFeed';
 import {

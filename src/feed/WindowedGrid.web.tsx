@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { memo, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { colors } from '../app/colors';
+import { colors } from '../lib/colors';
 import type { GridRow } from './gridLayout';
 import { gridRowCount, gridRowKind, rowHeightFor, rowPitchFor, tileWidthFor } from './gridLayout';
 import { GridMotion } from './gridMotion';

@@ -1,4 +1,4 @@
-import { Emitter } from '../state/emitter';
+import { Emitter } from '../lib/emitter';
 
 /** How long a tile keeps one URL before it asks for the picture while the grid moves fast. */
 export const imageHoldMs = 150;

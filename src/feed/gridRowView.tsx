@@ -1,7 +1,7 @@
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../app/colors';
+import { colors } from '../lib/colors';
 import type { GridRow } from './gridLayout';
 import { rowGap } from './gridLayout';
 import type { GridMotion } from './gridMotion';

@@ -1,4 +1,4 @@
-import { Emitter } from './emitter';
+import { Emitter } from '../lib/emitter';
 
 /**
  * Base of every screen's state. A change goes through setState, which applies it and redraws

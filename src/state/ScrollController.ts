@@ -1,6 +1,6 @@
 import { PixelRatio } from 'react-native';
 
-import { Emitter } from './emitter';
+import { Emitter } from '../lib/emitter';
 
 type Listener = () => void;
 

@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { Emitter } from '../../state/emitter';
+import { Emitter } from '../../lib/emitter';
 import type { ViewAd, ViewAdHandlers } from './types';
 
 export type ViewAdPhase = 'created' | 'loading' | 'loaded' | 'failed';

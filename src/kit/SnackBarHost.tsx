@@ -1,0 +1,43 @@
+import { useSyncExternalStore } from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import type { SnackBarController } from '../state/snackBarController';
+
+interface Props {
+  controller: SnackBarController;
+  /** Where the bar's bottom edge goes; by default where the host stands in the layout. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A screen's snack bar. Placed in the screen's layout directly above its bottom strip (or above the
+ * controls resting on it), it rises from there over the content, so it never covers the banner or a
+ * control whatever their heights.
+ */
+export function SnackBarHost({ controller, style }: Props) {
+  const message = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const action = message?.action;
+  return (
+    <View style={[styles.anchor, style]} pointerEvents="box-none" testID="snackbar-anchor">
+      <Snackbar
+        key={message?.key ?? 0}
+        visible={message !== null}
+        onDismiss={() => controller.hide()}
+        // The controller owns the timing, so the snack bar never hides itself.
+        duration={Number.POSITIVE_INFINITY}
+        action={action ? { label: action.label, onPress: () => action.onPress(), testID: 'snackbar-action' } : undefined}
+        // The strip below already keeps clear of the system's bottom bar.
+        wrapperStyle={styles.wrapper}
+        testID="snackbar"
+      >
+        {message?.text ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { height: 0, zIndex: 1 },
+  wrapper: { paddingBottom: 0 },
+});

@@ -1,0 +1,26 @@
+import { installFrameworkErrorHook } from '../kit/errorHooks';
+import { reportUncaught, runDetached } from '../platform/crash/runDetached';
+import { defaultServices } from '../platform/defaultServices';
+import { startupServices } from '../platform/startupServices';
+import { runApp } from './appHost';
+import { installNavigationBack } from './backAction';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { MyApp } from './MyApp';
+
+/** Start-up, strictly in this order; only tracking and Firebase are waited for. */
+export async function main(services = defaultServices, startup = startupServices): Promise<void> {
+  const { firebaseApp, globalErrorHooks, orientation } = startup;
+  const { tracking, ads, analytics, crash, back } = services;
+  await tracking.requestTrackingAuthorization();
+  await firebaseApp.initializeDefaultApp(DefaultFirebaseOptions.currentPlatform);
+  runDetached(crash, () => ads.initialize());
+  installFrameworkErrorHook((error, { reason, information }) => {
+    console.error(error);
+    crash.recordError(error, { fatal: true, reason, information }).catch(() => {});
+  });
+  globalErrorHooks.install((error) => reportUncaught(crash, error));
+  runDetached(crash, () => analytics.logEvent('app_open'));
+  runDetached(crash, () => orientation.setPreferredOrientations(['portrait-up', 'portrait-down']));
+  installNavigationBack(back);
+  runApp(<MyApp />);
+}
