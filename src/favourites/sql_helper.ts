@@ -3,6 +3,7 @@ import { databaseOpener } from '../platform/database';
 import type { DatabaseOpener, SqlDatabase } from '../platform/database/types';
 import { DatabaseBusyError } from '../platform/database/types';
 import { FavouritesNotices } from './favouritesNotices';
+import { currentSchemaVersion, laterSchemaSteps } from './schemaSteps';
 
 /** One row of "favs" as `getFavs` yields it; readers use only `url`. */
 export interface FavouriteRow {
@@ -13,7 +14,6 @@ export interface FavouriteRow {
 }
 
 const databaseName = 'mydb.db';
-const schemaVersion = 1;
 const createFavsTable =
   'CREATE TABLE favs(\n' +
   '      id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,\n' +
@@ -129,11 +129,12 @@ export class SQLHelper {
     }
     const { database, schema } = checked;
     try {
-      if (schema.version === 0) {
-        // One transaction, so a crash leaves either a new file or a finished one.
+      if (schema.version < currentSchemaVersion) {
+        // One transaction, so a crash leaves either the file as it was or a finished one.
         await database.withTransactionAsync(async () => {
           if (!schema.hasFavs) await SQLHelper.createTables(database);
-          await database.execAsync(`PRAGMA user_version = ${schemaVersion}`);
+          for (const step of laterSchemaSteps) if (step.version > schema.version) await step.apply(database);
+          await database.execAsync(`PRAGMA user_version = ${currentSchemaVersion}`);
         });
       } else if (!schema.hasFavs) {
         // A file of this or a newer version without its table: the table comes back, the version stays.

@@ -1,0 +1,16 @@
+import type { SqlDatabase } from '../platform/database/types';
+
+/** What a favourites file below `version` runs to reach it. */
+export interface SchemaStep {
+  version: number;
+  /** Runs inside the upgrade's one transaction; leaves `favs` and its rows exactly as they are. */
+  apply(database: SqlDatabase): Promise<void>;
+}
+
+/**
+ * The steps after version 1 (which creates `favs`), oldest first; the last one's version is the file's.
+ * A build that knows fewer steps still opens a newer file: it reads and writes `favs` and leaves the rest.
+ */
+export const laterSchemaSteps: readonly SchemaStep[] = [];
+
+export const currentSchemaVersion = laterSchemaSteps.at(-1)?.version ?? 1;
