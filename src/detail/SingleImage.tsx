@@ -1,11 +1,10 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { RewardGateDialog } from '../ads/RewardGateDialog';
 import { BannerStrip } from '../kit/BannerStrip';
+import { Icon } from '../kit/Icon';
 import { SnackBarHost } from '../kit/SnackBarHost';
 import { useScreenDeps } from '../kit/useScreenDeps';
 import { colors } from '../lib/colors';
@@ -30,7 +29,7 @@ export function SingleImage({ route }: Props) {
           {/* Above the controls, so a message never hides the one the user taps next. */}
           <SnackBarHost controller={deps.snackBar} style={styles.snackBar} />
           <Pressable onPress={() => state.goBack()} testID="detail-back" accessibilityRole="button" accessibilityLabel={backLabel}>
-            <MaterialIcons name="arrow-back" size={30} color="white" />
+            <Icon name="arrow-back" size={30} color="white" />
           </Pressable>
           <Pressable
             onPress={() => state.tapApply()}
@@ -46,7 +45,7 @@ export function SingleImage({ route }: Props) {
             accessibilityRole="button"
             accessibilityLabel={downloadLabel}
           >
-            <FontAwesome name="arrow-circle-down" size={34} color="rgba(255, 255, 255, 0.6)" />
+            <Icon name="arrow-circle-down" size={34} color="rgba(255, 255, 255, 0.6)" />
           </Pressable>
           <Pressable
             onPress={() => state.onHeartTap()}
@@ -55,7 +54,7 @@ export function SingleImage({ route }: Props) {
             accessibilityLabel={state.isHeartRed ? removeFavouriteLabel : addFavouriteLabel}
             accessibilityState={{ selected: state.isHeartRed }}
           >
-            <MaterialIcons name="favorite" size={30} color={state.isHeartRed ? 'red' : 'white'} testID="detail-heart-icon" />
+            <Icon name="favorite" size={30} color={state.isHeartRed ? 'red' : 'white'} testID="detail-heart-icon" />
           </Pressable>
         </View>
       </View>

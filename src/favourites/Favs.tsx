@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerStrip } from '../kit/BannerStrip';
+import { Icon } from '../kit/Icon';
 import { SnackBarHost } from '../kit/SnackBarHost';
 import { useScreenDeps } from '../kit/useScreenDeps';
 import { backLabel, noFavouritesMessage } from '../lib/strings';
@@ -30,7 +30,7 @@ export function Favs(_props: Props) {
       accessibilityRole="button"
       accessibilityLabel={backLabel}
     >
-      <MaterialIcons name="arrow-back" size={30} color="white" />
+      <Icon name="arrow-back" size={30} color="white" />
     </Pressable>
   );
   const nativeAd =

@@ -5,6 +5,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 
 import type { AppShell } from '../kit/AppShell';
 import { AppShellContext } from '../kit/AppShell';
+import { paperIconSettings } from '../kit/Icon';
 import { SafeArea } from '../kit/SafeArea';
 import type { Services } from '../platform/services';
 import { ServicesContext } from '../platform/ServicesContext';
@@ -25,7 +26,7 @@ export function AppProviders({ services, shell, initialMetrics, children }: Prop
     <SafeArea initialMetrics={initialMetrics}>
       <ServicesContext.Provider value={services}>
         <AppShellContext.Provider value={shell}>
-          <PaperProvider theme={appTheme}>
+          <PaperProvider theme={appTheme} settings={paperIconSettings}>
             <View style={{ flex: 1 }}>{children}</View>
           </PaperProvider>
         </AppShellContext.Provider>
