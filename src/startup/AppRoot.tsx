@@ -1,15 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
-import { SetWallpaper } from '../detail/SetWallpaper';
-import { SingleImage } from '../detail/SingleImage';
-import { Favs } from '../favourites/Favs';
-import { Home } from '../feed/Home';
 import type { AppShell } from '../kit/AppShell';
-import { withImageRoute } from '../kit/imageRoute';
-import { ScreenErrorBoundary } from '../kit/ScreenErrorBoundary';
 import { appDisplayName } from '../lib/strings';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
@@ -17,31 +10,9 @@ import { screenOptions } from '../navigation/stackOptions';
 import type { Services } from '../platform/services';
 import type { Settings } from '../settings';
 import { AppProviders } from './AppProviders';
-import { Loading } from './loading';
-import { Splash } from './splash';
+import { preloadScreens, screens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function guarded<P extends object>(name: string, Screen: ComponentType<P>): ComponentType<P> {
-  function Guarded(props: P) {
-    return (
-      <ScreenErrorBoundary screen={name}>
-        <Screen {...props} />
-      </ScreenErrorBoundary>
-    );
-  }
-  Guarded.displayName = `Guarded(${name})`;
-  return Guarded;
-}
-
-const screens = {
-  Splash: guarded('Splash', Splash),
-  Loading: guarded('Loading', Loading),
-  Home: guarded('Home', Home),
-  SingleImage: guarded('SingleImage', withImageRoute(SingleImage)),
-  SetWallpaper: guarded('SetWallpaper', withImageRoute(SetWallpaper)),
-  Favs: guarded('Favs', Favs),
-};
 
 interface Props {
   services: Services;
@@ -52,6 +23,8 @@ interface Props {
 /** The application object: theme and navigator. */
 export function AppRoot({ services, settings, initialRoute = 'Splash' }: Props) {
   const shell = useMemo<AppShell>(() => ({ settings }), [settings]);
+  // Once the first screen is up, the others are fetched where they come in parts (the web preview).
+  useEffect(() => preloadScreens(), []);
   return (
     <AppProviders services={services} shell={shell}>
       <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => appDisplayName }}>
