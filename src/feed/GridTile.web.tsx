@@ -18,11 +18,13 @@ const loading: Phase = { kind: 'loading' };
  * <img> loads and decodes off the main thread, and a new URL always gets a new element, so a tile
  * never shows the picture it held before.
  */
-export const GridTile = memo(function GridTile({ url, index, width, rowHeight, motion, onTap }: GridTileProps) {
-  const open = useImageGate(url, motion);
-  // The outcome belongs to one URL; a tile handed another URL starts over as loading.
+export const GridTile = memo(function GridTile({ url, index, width, rowHeight, motion, pictures = null, onTap }: GridTileProps) {
+  const open = useImageGate(url, motion, pictures);
+  // The outcome belongs to one URL; a tile handed another URL starts over as loading, unless the
+  // grid fetched its picture ahead, which then shows from the first frame.
   const [outcome, setOutcome] = useState<{ url: string; phase: Phase } | null>(null);
-  const phase = outcome?.url === url ? outcome.phase : loading;
+  const fetched = pictures?.sizeOf(url);
+  const phase: Phase = outcome?.url === url ? outcome.phase : fetched ? { kind: 'loaded', size: fetched } : loading;
 
   const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
     const { naturalWidth, naturalHeight } = event.currentTarget;

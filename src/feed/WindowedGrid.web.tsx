@@ -5,10 +5,12 @@ import { useWindowDimensions } from 'react-native';
 import { colors } from '../lib/colors';
 import type { GridRow } from './gridLayout';
 import { gridRowCount, gridRowKind, rowHeightFor, rowPitchFor, tileWidthFor } from './gridLayout';
+import { lookaheadRows } from './gridLookahead';
 import { GridMotion } from './gridMotion';
 import { GridTile } from './GridTile.web';
 import { GridWindow } from './gridWindow';
 import type { HomeGridProps } from './homeGridProps';
+import { PictureLoader } from './pictureLoader.web';
 import { usePullToRefresh } from './usePullToRefresh.web';
 
 /**
@@ -36,12 +38,36 @@ export function WindowedGrid({
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const pullSpinner = usePullToRefresh(scroller, { refreshing, onRefresh });
   const [motion] = useState(() => new GridMotion());
+  const [pictures] = useState(() => new PictureLoader());
   // Until measured the viewport counts as empty: a guess too large would start loads for rows that
   // are dropped again before the first paint.
   const [view] = useState(() => new GridWindow(0, pitch, rowCount));
   const range = useSyncExternalStore(view.subscribe, view.getRange);
 
   useLayoutEffect(() => view.setLayout(pitch, rowCount), [view, pitch, rowCount]);
+
+  /** Asks for the pictures of the rows the grid is about to show, as far ahead as its speed calls for. */
+  const fetchAhead = (offset: number, viewport: number) => {
+    const rows = lookaheadRows({
+      offset,
+      viewport,
+      pitch,
+      rowHeight,
+      rowCount,
+      speed: motion.currentSpeed(),
+      direction: motion.direction(),
+    });
+    if (!rows) return;
+    const urls: string[] = [];
+    // Nearest rows first: the browser starts requests in the order they are made.
+    const order = motion.direction() > 0 ? 1 : -1;
+    for (let k = 0; k < rows.end - rows.start; k++) {
+      const index = order > 0 ? rows.start + k : rows.end - 1 - k;
+      if (gridRowKind(isLoading, index, isNativeAdLoaded) !== 'tiles') continue;
+      for (const url of [imageUrls[2 * index], imageUrls[2 * index + 1]]) if (url !== undefined) urls.push(url);
+    }
+    pictures.request(urls);
+  };
 
   // The viewport is known once laid out, and changes when the bars around the grid do.
   useLayoutEffect(() => {
@@ -63,6 +89,7 @@ export function WindowedGrid({
     scrollController.update({ offset, viewportExtent: viewport, contentExtent: element.scrollHeight });
     motion.report(offset);
     view.scrolled(offset, viewport);
+    fetchAhead(offset, viewport);
   };
 
   const rows: ReactNode[] = [];
@@ -80,6 +107,7 @@ export function WindowedGrid({
         right={kind === 'tiles' ? imageUrls[2 * index + 1] : undefined}
         nativeAd={kind === 'nativeAd' ? nativeAd : null}
         motion={motion}
+        pictures={pictures}
         onTileTap={onTileTap}
       />,
     );
@@ -105,10 +133,11 @@ interface RowProps {
   right: string | undefined;
   nativeAd: ReactNode | null;
   motion: GridMotion;
+  pictures: PictureLoader;
   onTileTap: (url: string) => void;
 }
 
-const Row = memo(function Row({ kind, index, top, rowHeight, tileWidth, left, right, nativeAd, motion, onTileTap }: RowProps) {
+const Row = memo(function Row({ kind, index, top, rowHeight, tileWidth, left, right, nativeAd, motion, pictures, onTileTap }: RowProps) {
   const place: CSSProperties = { top, height: rowHeight };
   if (kind === 'placeholder') {
     return (
@@ -136,6 +165,7 @@ const Row = memo(function Row({ kind, index, top, rowHeight, tileWidth, left, ri
             width={tileWidth}
             rowHeight={rowHeight}
             motion={motion}
+            pictures={pictures}
             onTap={onTileTap}
           />
         ),
