@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { AppHost } from './src/startup/appHost';
-import { main } from './src/startup/main';
+import { boot } from './src/startup/boot';
 
 registerRootComponent(AppHost);
-main().catch((error: unknown) => console.error(error));
+boot().catch((error: unknown) => console.error(error));

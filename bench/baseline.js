@@ -23,8 +23,8 @@ function git(args, cwd = ROOT_DIR) {
 }
 
 /**
- * The web export of `ref`, built once per commit in the temporary folder, with this checkout's
- * node_modules.
+ * The web export of `ref`, built once per commit in the temporary folder by that commit's own
+ * build script, with this checkout's node_modules.
  * @param {string} ref
  * @param {(message: string) => void} log
  * @returns {{ sha: string, distDir: string }}
@@ -42,7 +42,8 @@ function baselineExport(ref, log) {
   const untar = spawnSync('tar', ['-x', '-C', dir], { input: archive.stdout });
   if (untar.status !== 0) throw new Error(`unpacking ${sha} failed: ${untar.stderr}`);
   fs.symlinkSync(path.join(ROOT_DIR, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // That commit's own build step, so the export is what its server would have served.
+  const built = spawnSync(process.execPath, ['dev/buildWeb.js', '--force'], {
     cwd: dir,
     env: { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...process.env },
     encoding: 'utf8',
