@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 
+import type { AdLog } from '../src/platform/ads/adTestHook.web';
 import type { AdFormat } from '../src/platform/ads/types';
-import type { AdLog } from '../src/platform/ads/webSimulation.web';
 import type { WallpaperCrop } from '../src/platform/wallpaper/types';
 import type { AppHarness, SkyvellaHooks } from './harness';
 import { eventually, gridImageUrl } from './harness';
