@@ -16,7 +16,7 @@ type Loader<P> = () => Promise<ComponentType<P>>;
 
 const loaders: (() => Promise<unknown>)[] = [];
 
-function deferred<P extends object>(name: string, load: Loader<P>): ComponentType<P> {
+export function deferred<P extends object>(name: string, load: Loader<P>): ComponentType<P> {
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
   const start = () => {
     // A failed fetch is not kept: the next attempt tries again.
