@@ -386,7 +386,13 @@ async function scenario(page, cdp, server, sc, motion) {
   await page.waitForTimeout(1_000);
   const after = imageCounts(server);
   let imageRequests = 0;
-  for (const [p, n] of after) imageRequests += n - (before.get(p) ?? 0);
+  // Pictures this scroll fetched that had been fetched already, here or before it.
+  let imagesFetchedAgain = 0;
+  for (const [p, n] of after) {
+    const earlier = before.get(p) ?? 0;
+    imageRequests += n - earlier;
+    if (n > earlier && n > 1) imagesFetchedAgain++;
+  }
   const late = s.deltas.filter((/** @type {number} */ d) => d > LATE_MS).length;
   // A tile that left the view before its picture showed counts as never shown.
   const delays = [...s.pictureDelays, ...Array(s.leftUnshown).fill(Infinity)];
@@ -420,6 +426,7 @@ async function scenario(page, cdp, server, sc, motion) {
     layoutShifts: s.layoutShifts,
     layoutShiftScore: round(s.layoutShiftScore, 3),
     imageRequests,
+    imagesFetchedAgain,
     maxTilesMounted: s.maxTiles,
     maxTilesVisible: s.maxVisible,
     maxDomNodes: s.maxDomNodes,
@@ -638,6 +645,7 @@ function scenarioTable(r, key) {
     ['tiles gone before their picture', (s) => s.tilesLeftUnshown],
     ['layout shifts', (s) => s.layoutShifts],
     ['image requests', (s) => s.imageRequests],
+    ['pictures fetched again', (s) => s.imagesFetchedAgain],
     ['max tiles mounted', (s) => s.maxTilesMounted],
     ['max tiles visible', (s) => s.maxTilesVisible],
     ['max DOM nodes', (s) => s.maxDomNodes],

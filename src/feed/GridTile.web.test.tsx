@@ -149,14 +149,14 @@ describe('grid tile in the browser', () => {
   });
 
   describe('with pictures the grid fetched ahead', () => {
-    /** A grid's pictures: `requested` asked for, `sizes` arrived; `ask` asks for more, as a scroll does. */
+    /** A grid's pictures: `requested` wanted, `sizes` arrived; `ask` wants one more, as a scroll does. */
     function fetchedAhead(requested: string[], sizes: Record<string, { width: number; height: number }> = {}) {
       const asked = new Set(requested);
       const listeners = new Set<() => void>();
       const pictures: GridPictures = {
-        isRequested: (url) => asked.has(url),
+        isWanted: (url) => asked.has(url),
         sizeOf: (url) => sizes[url],
-        onRequested: (listener) => {
+        onWanted: (listener) => {
           listeners.add(listener);
           return () => listeners.delete(listener);
         },

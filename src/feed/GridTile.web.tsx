@@ -23,7 +23,7 @@ export const GridTile = memo(function GridTile({ url, index, width, rowHeight, m
   // The outcome belongs to one URL; a tile handed another URL starts over as loading, unless the
   // grid fetched its picture ahead, which then shows from the first frame.
   const [outcome, setOutcome] = useState<{ url: string; phase: Phase } | null>(null);
-  const fetched = pictures?.sizeOf(url);
+  const fetched = open ? pictures?.sizeOf(url) : undefined;
   const phase: Phase = outcome?.url === url ? outcome.phase : fetched ? { kind: 'loaded', size: fetched } : loading;
 
   const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {

@@ -289,6 +289,29 @@ describe('home grid in the browser: pictures', () => {
     expect(ahead.length).toBeGreaterThan(20);
   });
 
+  it('takes no picture at once in rows it only passes through, even ones it fetched on an earlier, slower pass', () => {
+    const grid = renderGrid({ urls: 2_000 });
+    // A slow read fetches the pictures of rows 0 to about 30 ahead.
+    for (let offset = 0; offset < 30 * pitch; ) {
+      advance(16);
+      offset += 16;
+      grid.scrollTo(offset);
+    }
+    grid.jumpTo(200 * pitch);
+    grid.jumpTo(0);
+    const asked = watchRequests();
+    const pass = (from: number, to: number) => {
+      for (let offset = from; offset < to; ) {
+        advance(16);
+        offset = Math.min(to, offset + (20_000 * 16) / 1000);
+        grid.scrollTo(offset);
+      }
+    };
+    pass(0, 60 * pitch);
+    // Only the rows in view at the start, already shown before the pass, may have asked.
+    expect(asked().filter((url) => Number(url.split('/').pop()) >= 12)).toEqual([]);
+  });
+
   it('asks ahead for nothing while the grid moves too fast for a row to be seen', () => {
     const grid = renderGrid({ urls: 2_000 });
     const fetchedAhead = watchFetchesAhead();

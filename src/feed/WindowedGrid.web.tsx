@@ -57,8 +57,11 @@ export function WindowedGrid({
       speed: motion.currentSpeed(),
       direction: motion.direction(),
     });
-    if (!rows) return;
     const urls: string[] = [];
+    if (!rows) {
+      pictures.want(urls);
+      return;
+    }
     // Nearest rows first: the browser starts requests in the order they are made.
     const order = motion.direction() > 0 ? 1 : -1;
     for (let k = 0; k < rows.end - rows.start; k++) {
@@ -66,7 +69,7 @@ export function WindowedGrid({
       if (gridRowKind(isLoading, index, isNativeAdLoaded) !== 'tiles') continue;
       for (const url of [imageUrls[2 * index], imageUrls[2 * index + 1]]) if (url !== undefined) urls.push(url);
     }
-    pictures.request(urls);
+    pictures.want(urls);
   };
 
   // The viewport is known once laid out, and changes when the bars around the grid do.

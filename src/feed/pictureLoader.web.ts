@@ -26,16 +26,23 @@ export class PictureLoader implements GridPictures {
   private readonly entries = new Map<string, Entry>();
   // Held only while loading; the browser keeps what arrived.
   private readonly inFlight = new Set<LoadingImage>();
-  private readonly requested = new Emitter();
+  private readonly wantedNow = new Emitter();
+  // The pictures of the rows the grid is about to show, as of its last scroll.
+  private wanted = new Set<string>();
 
   constructor(private readonly createImage: () => LoadingImage = () => new Image()) {}
 
-  /** Starts fetching each URL not asked for before. */
-  request(urls: Iterable<string>): void {
+  /**
+   * The pictures the grid wants now, in the order to fetch them: each not asked for before is
+   * fetched. An empty list says the grid wants none (it moves too fast for any row to be seen).
+   */
+  want(urls: readonly string[]): void {
+    const before = this.wanted;
+    this.wanted = new Set(urls);
     let added = false;
     for (const url of urls) {
+      if (!before.has(url)) added = true;
       if (this.entries.has(url)) continue;
-      added = true;
       this.entries.set(url, { state: 'loading' });
       const image = this.createImage();
       image.decoding = 'async';
@@ -58,16 +65,15 @@ export class PictureLoader implements GridPictures {
       this.inFlight.add(image);
       image.src = url;
     }
-    if (added) this.requested.emit();
+    if (added) this.wantedNow.emit();
   }
 
-  onRequested(listener: () => void): () => void {
-    return this.requested.subscribe(listener);
+  onWanted(listener: () => void): () => void {
+    return this.wantedNow.subscribe(listener);
   }
 
-  isRequested(url: string): boolean {
-    const entry = this.entries.get(url);
-    return entry !== undefined && entry.state !== 'failed';
+  isWanted(url: string): boolean {
+    return this.wanted.has(url) && this.entries.get(url)?.state !== 'failed';
   }
 
   sizeOf(url: string): ImageSize | undefined {

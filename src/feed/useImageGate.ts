@@ -13,12 +13,12 @@ interface Gate {
  * Whether a tile may load its picture yet. Starting loads for rows that are gone a frame later is
  * what makes a fling stutter, so while the grid moves fast a tile waits until it has kept its URL
  * for `imageHoldMs`, or until the grid slows to a reading pace, and then takes its turn among the
- * tiles let go in the same moment. A picture the grid has already asked for ahead of the motion
- * (`pictures`) is on its way for a row that will be seen, so its tile takes it at once. Without a
+ * tiles let go in the same moment. A picture the grid fetches ahead of the motion (`pictures`) is
+ * for a row that will be seen, so its tile takes it at once. Without a
  * motion it never waits.
  */
 export function useImageGate(url: string, motion: GridMotion | null, pictures: GridPictures | null = null): boolean {
-  const decide = () => motion === null || motion.isCalm() || (pictures?.isRequested(url) ?? false);
+  const decide = () => motion === null || motion.isCalm() || (pictures?.isWanted(url) ?? false);
   const [gate, setGate] = useState<Gate>(() => ({ url, open: decide() }));
   let current = gate;
   if (gate.url !== url) {
@@ -47,8 +47,8 @@ export function useImageGate(url: string, motion: GridMotion | null, pictures: G
     listeners.push(motion.onCalm(ready));
     if (pictures) {
       listeners.push(
-        pictures.onRequested(() => {
-          if (withdraw || !pictures.isRequested(url)) return;
+        pictures.onWanted(() => {
+          if (withdraw || !pictures.isWanted(url)) return;
           stopWaiting();
           openGate();
         }),
