@@ -1,16 +1,17 @@
-import { lookaheadRows, maxRowsAhead, minDwellMs, minRowsAhead } from './gridLookahead';
+import { lookaheadMs, lookaheadRows, maxRowsAhead, minDwellMs, minRowsAhead } from './gridLookahead';
 
 // 860 px of viewport, rows of 366 px every 372 px: rows 0..2 are in view at the top.
 const grid = { viewport: 860, pitch: 372, rowHeight: 366, rowCount: 100 };
 const passThroughSpeed = ((grid.viewport + grid.rowHeight) * 1000) / minDwellMs;
+const flingRowsAhead = Math.ceil((8_000 * lookaheadMs) / 1000 / grid.pitch);
 
 describe('lookahead rows', () => {
   it.each([
     // speed px/s, direction, offset, expected range
     ['at rest', 0, 1, 0, { start: 0, end: 3 + minRowsAhead }],
     ['at a reading pace', 1_000, 1, 0, { start: 0, end: 3 + minRowsAhead }],
-    ['in a fling', 8_000, 1, 3720, { start: 10, end: 13 + Math.ceil((8_000 * 0.4) / 372) }],
-    ['in a fling towards the top', 8_000, -1, 3720, { start: 10 - Math.ceil((8_000 * 0.4) / 372), end: 13 }],
+    ['in a fling', 8_000, 1, 3720, { start: 10, end: 13 + flingRowsAhead }],
+    ['in a fling towards the top', 8_000, -1, 3720, { start: 10 - flingRowsAhead, end: 13 }],
     ['just below passing through', passThroughSpeed - 1, 1, 0, { start: 0, end: 3 + maxRowsAhead }],
   ] as const)('%s: rows in view and ahead', (_, speed, direction, offset, expected) => {
     expect(lookaheadRows({ ...grid, offset, speed, direction })).toEqual(expected);
@@ -18,7 +19,7 @@ describe('lookahead rows', () => {
 
   it.each([
     ['rows only flash by', passThroughSpeed + 1],
-    ['a stress scroll', 20_000],
+    ['a stress scroll', 25_000],
     ['a move of unknown speed (perhaps a fling starting)', Infinity],
   ])('asks for nothing while %s', (_, speed) => {
     expect(lookaheadRows({ ...grid, offset: 0, speed, direction: 1 })).toBeNull();

@@ -4,9 +4,9 @@ import type { RowRange } from './gridWindow';
  * A row that stays in view for less than this at the grid's speed is only passed through: its
  * pictures would be fetched for nobody, so they wait as before.
  */
-export const minDwellMs = 100;
+export const minDwellMs = 60;
 /** Pictures are asked for this long before their row comes into view. */
-export const lookaheadMs = 400;
+export const lookaheadMs = 500;
 /** At a walking pace the next rows are still fetched ahead, this many. */
 export const minRowsAhead = 2;
 /** And never more than this many ahead, however fast the grid goes. */
