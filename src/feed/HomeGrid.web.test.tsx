@@ -317,14 +317,12 @@ describe('home grid in the browser: pictures', () => {
     const fetchedAhead = watchFetchesAhead();
     grid.jumpTo(10 * pitch);
     const before = fetchedAhead().length;
-    const scrollAtSpeed = (pxPerSecond: number, from: number, to: number) => {
-      for (let offset = from; offset < to; ) {
-        advance(16);
-        offset = Math.min(to, offset + (pxPerSecond * 16) / 1000);
-        grid.scrollTo(offset);
-      }
-    };
-    scrollAtSpeed(20_000, 10 * pitch, 300 * pitch);
+    // Every frame the same step: a run cut short at its end would be a slowing grid.
+    for (let frame = 1, offset = 10 * pitch; frame <= 300; frame++) {
+      advance(16);
+      offset += (20_000 * 16) / 1000;
+      grid.scrollTo(offset);
+    }
     expect(fetchedAhead().length).toBe(before);
   });
 

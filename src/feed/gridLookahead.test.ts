@@ -3,7 +3,7 @@ import { lookaheadMs, lookaheadRows, maxRowsAhead, minDwellMs, minRowsAhead } fr
 // 860 px of viewport, rows of 366 px every 372 px: rows 0..2 are in view at the top.
 const grid = { viewport: 860, pitch: 372, rowHeight: 366, rowCount: 100 };
 const passThroughSpeed = ((grid.viewport + grid.rowHeight) * 1000) / minDwellMs;
-const flingRowsAhead = Math.ceil((8_000 * lookaheadMs) / 1000 / grid.pitch);
+const flingRowsAhead = Math.min(maxRowsAhead, Math.ceil((8_000 * lookaheadMs) / 1000 / grid.pitch));
 
 describe('lookahead rows', () => {
   it.each([
