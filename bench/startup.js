@@ -251,11 +251,16 @@ function report(r) {
       figure: `${slow.worstLongestTaskMs} ms`,
       met: slow.worstLongestTaskMs <= MAX_TASK_MS_AT_4X,
     },
-    ...CPU_RATES.map((rate) => ({
-      aim: `first picture at CPU ${rate}x no later than ${FIRST_PICTURE_MS[/** @type {1 | 4} */ (rate)]} ms (median)`,
-      figure: `${r.app[rate].medianPictureMs} ms${r.before ? ` (before: ${r.before[rate].medianPictureMs} ms)` : ''}`,
-      met: r.app[rate].medianPictureMs <= FIRST_PICTURE_MS[/** @type {1 | 4} */ (rate)],
-    })),
+    // Beside a baseline the first picture must come no later than the baseline's in the same run;
+    // alone, no later than it came on a quiet machine before this work.
+    ...CPU_RATES.map((rate) => {
+      const limit = r.before ? r.before[rate].medianPictureMs : FIRST_PICTURE_MS[/** @type {1 | 4} */ (rate)];
+      return {
+        aim: `first picture at CPU ${rate}x no later than ${r.before ? 'before' : `${limit} ms`} (median)`,
+        figure: `${r.app[rate].medianPictureMs} ms${r.before ? ` (before: ${limit} ms)` : ''}`,
+        met: r.app[rate].medianPictureMs <= limit,
+      };
+    }),
   ];
   printAims(aims);
   return aims;
