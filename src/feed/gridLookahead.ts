@@ -4,7 +4,7 @@ import type { RowRange } from './gridWindow';
  * A row that stays in view for less than this at the grid's speed is only passed through: its
  * pictures would be fetched for nobody, so they wait as before.
  */
-export const minDwellMs = 60;
+export const minDwellMs = 80;
 /** Pictures are asked for this long before their row comes into view. */
 export const lookaheadMs = 500;
 /** At a walking pace the next rows are still fetched ahead, this many. */
