@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../lib/colors';
-import { imageFailedMessage } from '../lib/strings';
+import { gridTileLabel, imageFailedMessage } from '../lib/strings';
 import type { ImageSize } from '../platform/image-cache/types';
 import { useServices } from '../platform/ServicesContext';
 import { tileImageHeight } from './gridLayout';
@@ -26,7 +26,7 @@ export const GridTile = memo(function GridTile({ url, index, width, rowHeight, m
       style={[styles.tile, { width }]}
       testID={`tile-${index}`}
       accessibilityRole="button"
-      accessibilityLabel={`Wallpaper ${index + 1}`}
+      accessibilityLabel={gridTileLabel(index + 1)}
     >
       {phase.kind === 'failed' ? (
         <Text style={styles.failed} testID={`tile-${index}-failed`}>

@@ -2,7 +2,7 @@ import type { CSSProperties, KeyboardEvent, SyntheticEvent } from 'react';
 import { memo, useState } from 'react';
 
 import { colors } from '../lib/colors';
-import { imageFailedMessage } from '../lib/strings';
+import { gridTileLabel, imageFailedMessage } from '../lib/strings';
 import type { ImageSize } from '../platform/image-cache/types';
 import { tileImageHeight } from './gridLayout';
 import type { GridTileProps } from './gridTileProps';
@@ -50,7 +50,7 @@ export const GridTile = memo(function GridTile({ url, index, width, rowHeight, m
     <div
       role="button"
       tabIndex={0}
-      aria-label={`Wallpaper ${index + 1}`}
+      aria-label={gridTileLabel(index + 1)}
       data-testid={`tile-${index}`}
       onClick={() => onTap(url)}
       onKeyDown={onKeyDown}

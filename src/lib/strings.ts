@@ -20,6 +20,8 @@ export const menuButtonLabel = 'Menu';
 export const imageFailedMessage = 'Week connection';
 export const shareSubject = appDisplayName;
 export const shareText = (storeUrl: string) => `${appDisplayName} \n ${storeUrl}`;
+/** A grid tile's name for a screen reader; `position` counts from 1. */
+export const gridTileLabel = (position: number) => `Wallpaper ${position}`;
 
 // Wallpaper detail screen
 export const applyLabel = 'Apply';
