@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { settle } from '../../test/async';
+import { settle, withFakeClock } from '../../test/async';
 import { FakeConnectivity, httpReply } from '../../test/fakes';
 import { renderScreen } from '../../test/renderScreen';
 import { Home } from './Home';
@@ -20,6 +20,10 @@ const ids = (count: number) => Array.from({ length: count }, (_, i) => `0000${i}
 const page = (count: number) => ({ images: ids(count).map((id) => ({ id })) });
 
 describe('home screen view', () => {
+  // The lists and the menu redraw on their own timers after a change; they wait for this clock, and
+  // what is still due when a test ends is dropped with it instead of landing after the test.
+  withFakeClock();
+
   it('shows ten placeholder rows that ignore taps until the first page', async () => {
     const view = renderScreen(Home);
     await settle();
