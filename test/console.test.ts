@@ -30,7 +30,7 @@ async function runFixtures(): Promise<FileResult[]> {
     roots: ['<rootDir>/test/fixtures/console'],
     testMatch: ['**/*.fixture.ts'],
     testEnvironment: 'node',
-    setupFilesAfterEnv: ['<rootDir>/test/setupNode.ts'],
+    setupFilesAfterEnv: ['<rootDir>/test/setupConsole.ts'],
   };
   const jest = require.resolve('jest/bin/jest', { paths: [ROOT] });
   const args = [jest, '--config', JSON.stringify(config), '--json', `--outputFile=${report}`, '--ci'];
