@@ -35,6 +35,9 @@ function androidDeps(): { deps: TestDeps; ads: GoogleMobileAdsService } {
 beforeEach(() => sdk.reset());
 
 describe('banners on the Android form', () => {
+  // The home screen's menu animates on timers: they wait for this clock and are dropped with it.
+  withFakeClock();
+
   const screens = [
     { name: 'home', Screen: Home, route: 'Home', params: undefined, below: [] },
     { name: 'detail', Screen: SingleImage, route: 'SingleImage', params: { url }, below: ['Home'] },
@@ -143,6 +146,9 @@ describe.each(showFailures)('a full-screen ad whose show fails (%s) is treated l
 });
 
 describe('ads of closed screens on the Android form', () => {
+  // The home screen's menu animates on timers: they wait for this clock and are dropped with it.
+  withFakeClock();
+
   /** Lets the SDK answer every load the screen on top has asked for; the screen redraws with each answer. */
   function answerLoads(kinds: ('banner' | 'native' | 'interstitial' | 'rewarded' | 'rewarded_interstitial')[]) {
     act(() => {
