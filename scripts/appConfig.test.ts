@@ -104,7 +104,13 @@ describe('release settings that do not belong together', () => {
       async () => {
         const expo = require.resolve('expo/bin/cli', { paths: [root] });
         const output = await new Promise<string>((resolve, reject) => {
-          const env: NodeJS.ProcessEnv = { ...process.env, SKYVELLA_ADS_APP_ID: 'ca-app-pub-1234567890123456~1234567890', CI: '1' };
+          // No telemetry: the CLI would send it from a detached process that outlives the test.
+          const env: NodeJS.ProcessEnv = {
+            ...process.env,
+            SKYVELLA_ADS_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+            CI: '1',
+            EXPO_NO_TELEMETRY: '1',
+          };
           for (const name of [...AD_SETTINGS.slice(1), ...FIREBASE_OPTIONS, 'SKYVELLA_GOOGLE_SERVICES_FILE']) delete env[name];
           const started = spawn(process.execPath, [expo, 'config', '--type', 'public'], { cwd: root, env });
           child = started;
