@@ -4,6 +4,7 @@ import { RefreshControl } from 'react-native';
 import { settle } from '../../test/async';
 import { FakeConnectivity, httpReply } from '../../test/fakes';
 import { renderScreen } from '../../test/renderScreen';
+import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
 import { Home } from './Home';
 
 // The grid is virtualised; under Jest it draws every row it is given.
@@ -15,6 +16,9 @@ jest.mock('@shopify/flash-list', () => {
     useRecyclingState: <T,>(initial: T) => useState(initial),
   };
 });
+
+// The screen reads the hidden pictures from the favourites file.
+withTemporaryFavourites();
 
 const ids = (count: number) => Array.from({ length: count }, (_, i) => `0000${i}-aaaa-4bbb-8ccc-dddddddddddd`);
 const page = (count: number) => ({ images: ids(count).map((id) => ({ id })) });

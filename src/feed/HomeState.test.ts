@@ -1,10 +1,14 @@
 import { installFakeClock, restoreRealClock, settle, withFakeClock } from '../../test/async';
 import { httpReply } from '../../test/fakes';
 import { createTestDeps, type TestDeps } from '../../test/screenDeps';
+import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
 import { leaveAppMessage } from '../lib/strings';
 import { HttpTransportError } from '../platform/http/types';
 import { _HomeState } from './HomeState';
 import { seedReply } from './promptFeed';
+
+// The screen reads the hidden pictures from the favourites file.
+withTemporaryFavourites();
 
 const ids = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, i) => `${prefix}-${String(i).padStart(4, '0')}-0000-4000-8000-000000000000`);
