@@ -56,6 +56,7 @@ export function TileMenu({ url, onHide, onCancel, back }: Props) {
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: 'white', borderRadius: 8 },
-  items: { paddingVertical: 8 },
+  // A list, not a titled dialog: no room kept above it for a title.
+  items: { marginTop: 0, paddingVertical: 8 },
   item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
 });

@@ -140,14 +140,14 @@ export function Search(_props: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.homeBackground },
-  bar: { backgroundColor: 'black', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  bar: { backgroundColor: 'black', flexDirection: 'row', alignItems: 'center', paddingLeft: 4, paddingRight: 8 },
   barButton: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   field: {
     flex: 1,
-    height: 40,
+    height: 48,
     marginHorizontal: 4,
-    paddingHorizontal: 12,
-    borderRadius: 20,
+    paddingHorizontal: 16,
+    borderRadius: 24,
     backgroundColor: colors.bottomStrip,
     color: 'white',
     fontSize: 16,
