@@ -11,7 +11,7 @@ const APP_PATH = appPath({ adsFail: ['interstitial', 'rewardedInterstitial'] });
 const HOLD_MS = 700;
 
 const searchScreen = () => app.byTestId('search-screen');
-const inSearch = (testId: string) => searchScreen().getByTestId(testId);
+const inSearch = (testId: string | RegExp) => searchScreen().getByTestId(testId);
 const searchResultUrl = (words: string, index: number) => `${app.server.url}/md2/${imageIdFor(0, index, words)}`;
 
 /** The picture a tile shows, as the harness reads it, from a locator rather than a page-wide test id. */
@@ -67,8 +67,8 @@ describe('find and hide', () => {
   test('search "ocean", open a result and come back to it, find it in the recent list; hide a home picture for good, and undo another', async () => {
     await app.open(APP_PATH);
     await app.byTestId('tile-0-image').waitFor();
-    const home = await Promise.all([0, 1, 2, 3].map((index) => app.imageUrlOf(`tile-${index}`)));
-    expect(home).toEqual([0, 1, 2, 3].map((index) => gridImageUrl(app.server, index)));
+    const home = [0, 1, 2, 3].map((index) => gridImageUrl(app.server, index));
+    expect(await Promise.all([0, 1, 2, 3].map((index) => app.imageUrlOf(`tile-${index}`)))).toEqual(home);
 
     // The magnifier stands in the app bar, just before the menu button.
     const magnifier = await app.page.getByRole('button', { name: 'Search', exact: true }).boundingBox();

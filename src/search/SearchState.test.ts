@@ -196,6 +196,17 @@ describe('a first page that brings nothing', () => {
     expect(state.gridKey).toBeGreaterThan(gridKey);
   });
 
+  it('lets a pull wait for the first page already on its way', async () => {
+    const { state, deps } = await createSearch();
+    await searchFor(state, 'ocean');
+    state.refresh();
+    expect(state.isRefreshing).toBe(true);
+    expect(deps.services.http.requests).toHaveLength(1);
+    deps.services.http.next().respond(httpReply(200, page(ids('o', 2))));
+    await settle();
+    expect(state).toMatchObject({ isRefreshing: false, isLoading: false, imageUrls: ids('o', 2).map(urlOf) });
+  });
+
   it('asks a failed further page again at the next end', async () => {
     const { state, deps } = await showing('ocean', ids('o', 4));
     scrollToEnd(state);

@@ -115,6 +115,13 @@ export class _SearchState extends AppScreenState {
   refresh(): void {
     const words = this.words;
     if (words === null || this.isRefreshing) return;
+    if (this.isLoading) {
+      // The first page on its way answers the pull.
+      this.setState(() => {
+        this.isRefreshing = true;
+      });
+      return;
+    }
     const id = ++this.searchId;
     this.setState(() => {
       this.isRefreshing = true;
