@@ -8,6 +8,7 @@ import { expoSqliteDirectory } from '../../test/mocks/expoSqlite';
 import type { BetterSqliteOptions } from '../../test/sqlite/betterSqliteOpener';
 import { BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
 import { favouritesResetMessage } from '../lib/strings';
+import { currentSchemaVersion, laterSchemaSteps } from './schemaSteps';
 import { SQLHelper, unreadableName } from './sql_helper';
 
 const favsTable =
@@ -49,6 +50,28 @@ const favsSql = () =>
   )?.sql;
 const urls = async () => (await SQLHelper.getFavs()).map((row) => row.url);
 
+/** The tables the steps after version 1 add, found by running them on an empty database. */
+async function tablesOfLaterSteps(): Promise<string[]> {
+  const scratch = new Database(':memory:');
+  try {
+    const database = { execAsync: async (source: string) => void scratch.exec(source) };
+    for (const step of laterSchemaSteps) await step.apply(database as unknown as Parameters<typeof step.apply>[0]);
+    return (scratch.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
+      (row) => row.name,
+    );
+  } finally {
+    scratch.close();
+  }
+}
+
+let laterTables: string[] = [];
+beforeAll(async () => {
+  laterTables = await tablesOfLaterSteps();
+});
+
+/** The names with those of the later steps, sorted as SQLite lists them. */
+const tablesOf = (...names: string[]) => [...new Set([...names, ...laterTables])].sort();
+
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-favs-'));
   openers = [];
@@ -63,20 +86,17 @@ afterEach(() => {
 });
 
 describe('new install', () => {
-  it('creates the file and the table at version 1, then answers an empty list', async () => {
+  it('creates the file with the table and those of the later steps at the latest version, then answers an empty list', async () => {
     expect(fs.existsSync(path.join(dir, 'mydb.db'))).toBe(false);
 
     await expect(SQLHelper.getFavs()).resolves.toEqual([]);
 
     expect(favsSql()).toBe(favsTable);
-    expect(userVersion()).toBe(1);
+    expect(userVersion()).toBe(currentSchemaVersion);
     const names = inspect((file) =>
       file.prepare('SELECT type, name FROM sqlite_master ORDER BY name').all(),
     );
-    expect(names).toEqual([
-      { type: 'table', name: 'favs' },
-      { type: 'table', name: 'sqlite_sequence' },
-    ]);
+    expect(names).toEqual(tablesOf('favs', 'sqlite_sequence').map((name) => ({ type: 'table', name })));
   });
 
   it('opens once and creates once when the first operations race', async () => {
@@ -183,7 +203,7 @@ describe('restart', () => {
     await expect(SQLHelper.addFav('c')).resolves.toBe(3);
     expect(open).toHaveBeenCalledTimes(1);
     expect(create).not.toHaveBeenCalled();
-    expect(userVersion()).toBe(1);
+    expect(userVersion()).toBe(currentSchemaVersion);
     expect(favsSql()).toBe(favsTable);
   });
 });
@@ -232,7 +252,7 @@ describe('failures', () => {
 
     await expect(SQLHelper.addFav('a')).resolves.toBe(1);
     expect(favsSql()).toBe(favsTable);
-    expect(userVersion()).toBe(1);
+    expect(userVersion()).toBe(currentSchemaVersion);
   });
 
   it.each([
@@ -313,7 +333,7 @@ describe('a file SQLite cannot read', () => {
     const aside = files().filter((name) => name !== 'mydb.db');
     expect(aside).toEqual([expect.stringMatching(/^mydb\.db\.unreadable-\d{8}T\d{9}Z$/)]);
     expect(fs.readFileSync(path.join(dir, aside[0]))).toEqual(bytes);
-    expect(userVersion()).toBe(1);
+    expect(userVersion()).toBe(currentSchemaVersion);
     expect(favsSql()).toBe(favsTable);
     expect(told).toEqual([favouritesResetMessage]);
 
@@ -390,44 +410,49 @@ describe('a file SQLite cannot read', () => {
 describe('a readable file of another shape', () => {
   it.each([
     {
-      name: 'version 1 without the favs table gets the table back and keeps its other tables',
+      name: 'version 1 without the favs table gets the table back, keeps its other tables and is brought up to date',
       build: (file: Database.Database) => {
         file.exec('CREATE TABLE notes(x)');
         file.pragma('user_version = 1');
       },
       rows: [],
-      version: 1,
+      version: currentSchemaVersion,
       tables: ['favs', 'notes', 'sqlite_sequence'],
+      later: true,
     },
     {
-      name: 'version 0 with a favs table keeps its rows and is marked version 1',
+      name: 'version 0 with a favs table keeps its rows and is brought up to date',
       build: (file: Database.Database) => withRows(file, 0),
       rows: ['a', 'b'],
-      version: 1,
+      version: currentSchemaVersion,
       tables: ['favs', 'sqlite_sequence'],
+      later: true,
     },
     {
       name: 'a newer version is opened as it is',
-      build: (file: Database.Database) => withRows(file, 2),
+      build: (file: Database.Database) => withRows(file, currentSchemaVersion + 1),
       rows: ['a', 'b'],
-      version: 2,
+      version: currentSchemaVersion + 1,
       tables: ['favs', 'sqlite_sequence'],
+      later: false,
     },
     {
       name: 'a newer version without the favs table gets the table and keeps its version',
-      build: (file: Database.Database) => file.pragma('user_version = 3'),
+      build: (file: Database.Database) => file.pragma(`user_version = ${currentSchemaVersion + 2}`),
       rows: [],
-      version: 3,
+      version: currentSchemaVersion + 2,
       tables: ['favs', 'sqlite_sequence'],
+      later: false,
     },
     {
       name: 'an empty file is a new store',
       build: () => undefined,
       rows: [],
-      version: 1,
+      version: currentSchemaVersion,
       tables: ['favs', 'sqlite_sequence'],
+      later: true,
     },
-  ])('$name', async ({ build, rows, version, tables }) => {
+  ])('$name', async ({ build, rows, version, tables, later }) => {
     writeFile(build);
     const told = listenToNotices();
 
@@ -438,7 +463,7 @@ describe('a readable file of another shape', () => {
     expect(userVersion()).toBe(version);
     expect(favsSql()).toBe(favsTable);
     const names = inspect((file) => file.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all());
-    expect(names).toEqual(tables.map((name) => ({ name })));
+    expect(names).toEqual((later ? tablesOf(...tables) : tables).map((name) => ({ name })));
     expect(files()).toEqual(['mydb.db']);
     expect(told).toEqual([]);
   });

@@ -95,8 +95,12 @@ export class SQLHelper {
     );
   }
 
+  /**
+   * Runs `statement` on the shared connection once every statement issued before it has finished; the
+   * other tables of the file (the auto-change's) go through here too, so nothing overtakes anything.
+   */
   // Takes the connection and a place in the queue at call time, so statements run in the order they were issued.
-  private static inTurn<T>(statement: (database: SqlDatabase) => Promise<T>): Promise<T> {
+  static inTurn<T>(statement: (database: SqlDatabase) => Promise<T>): Promise<T> {
     const database = SQLHelper.db();
     // Its failure is met where the statement awaits it; this only keeps it from counting as unhandled meanwhile.
     database.catch(() => undefined);

@@ -47,6 +47,7 @@ export function Home() {
           onFavourites={() => state.openFavourites()}
           onShare={() => state.share()}
           onRateUs={() => state.rateUs()}
+          onAutoChange={() => state.openAutoChange()}
         />
       </View>
       <View style={styles.body}>

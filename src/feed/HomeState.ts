@@ -190,6 +190,10 @@ export class _HomeState extends GatedScreenState {
     this.deps.navigator.push('Favs');
   }
 
+  openAutoChange(): void {
+    this.deps.navigator.push('AutoChange');
+  }
+
   share(): void {
     const { settings, services } = this.deps;
     this.detached(() => services.share.share(shareText(settings.storeUrl), shareSubject));

@@ -249,6 +249,10 @@ export class WebWallpaperService implements WallpaperService {
     return true;
   }
 
+  async pictureSize(path: string): Promise<PictureSize | null> {
+    return pictureSize(await this.read(path));
+  }
+
   private cropView(path: string, bytes: Uint8Array, crop: WallpaperCrop): CropView {
     const picture = pictureSize(bytes);
     if (!picture) throw new Error(`The wallpaper file '${path}' is not a picture this phone can read`);
