@@ -3,7 +3,7 @@ import type { SchemaStep } from '../favourites/schemaSteps';
 // The auto-change's own tables in the favourites file. They only ever read `favs`, never change it, so a
 // build that knows nothing of them keeps working on the same file.
 export const createAutoChangeTables = [
-  // One row, made here with every default: the switch starts off.
+  // At most one row, written by the first change; without it every setting has its default (the switch off).
   'CREATE TABLE auto_change_settings(\n' +
     '      id INTEGER PRIMARY KEY NOT NULL CHECK (id = 1),\n' +
     '      isOn INTEGER NOT NULL DEFAULT 0,\n' +
@@ -13,7 +13,6 @@ export const createAutoChangeTables = [
     '      isWifiOnly INTEGER NOT NULL DEFAULT 1,\n' +
     '      intervalStartAt INTEGER\n' +
     '    )',
-  'INSERT INTO auto_change_settings (id) VALUES (1)',
   // The pictures that have had their turn in the cycle now running, in the order they had it.
   'CREATE TABLE auto_change_turns(\n' +
     '      id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,\n' +
