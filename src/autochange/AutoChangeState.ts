@@ -123,9 +123,10 @@ export class _AutoChangeState extends GatedScreenState {
     });
   }
 
-  /** The reward's action: the schedule first, then the switch stored as on. */
+  /** The reward's action: the schedule first, then the switch stored as on; earned, it holds once the screen has gone too. */
   turnOn(adClosed: Promise<void> = Promise.resolve()): Promise<void> {
-    const tell = afterAdClosed(adClosed);
+    const whenClosed = afterAdClosed(adClosed);
+    const tell = (text: string) => whenClosed(() => this.mounted && this.deps.snackBar.show(text));
     return this.inOrder(async () => {
       const { backgroundWork } = this.deps.services;
       const current = await AutoChangeStore.readSettings();
@@ -134,7 +135,7 @@ export class _AutoChangeState extends GatedScreenState {
         await backgroundWork.schedule(current.intervalHours * 60);
       } catch (error) {
         if (!(error instanceof BackgroundWorkUnavailableError)) throw error;
-        tell(() => this.deps.snackBar.show(unavailableStatusText));
+        tell(unavailableStatusText);
         return;
       }
       try {
@@ -144,7 +145,7 @@ export class _AutoChangeState extends GatedScreenState {
         await backgroundWork.cancel().catch(() => {});
         throw error;
       }
-      tell(() => this.deps.snackBar.show(autoChangeOnMessage));
+      tell(autoChangeOnMessage);
     });
   }
 

@@ -64,7 +64,8 @@ export const mockWorkManager = {
   },
 
   /** scheduleWorker(): false when nothing is registered; with cancelExisting, leaves a job enqueued or running as it is. */
-  scheduleWorker(cancelExisting: boolean, delayMinutes = this.intervalMinutes): boolean {
+  scheduleWorker(cancelExisting: boolean, overriddenDelayMinutes?: number): boolean {
+    const delayMinutes = overriddenDelayMinutes ?? this.intervalMinutes;
     if (this.registeredCount === 0) return false;
     if (cancelExisting && (this.enqueued || this.running)) return true;
     if (cancelExisting) this.stopWorker();

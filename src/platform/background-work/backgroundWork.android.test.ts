@@ -4,7 +4,8 @@ import * as TaskManager from 'expo-task-manager';
 import { mockBackgroundLimits } from '../../../modules/skyvella-wallpaper/mocks/SkyvellaWallpaper';
 import { deferred, settle } from '../../../test/async';
 import { mockWorkManager } from '../../../test/mocks/expoBackgroundTask';
-import { AndroidBackgroundWork, backgroundTaskName } from '.';
+import { AndroidBackgroundWork } from '.';
+import { backgroundTaskName } from './types';
 
 let work: AndroidBackgroundWork;
 let runs: number;

@@ -3,10 +3,7 @@ import * as TaskManager from 'expo-task-manager';
 
 import SkyvellaWallpaper from '../../../modules/skyvella-wallpaper';
 import type { BackgroundWork, BackgroundWorkStatus } from './types';
-import { BackgroundWorkUnavailableError, minimumIntervalMinutes } from './types';
-
-/** The name the job is kept under by the task manager, across restarts and updates: never change it. */
-export const backgroundTaskName = 'skyvella-auto-change';
+import { backgroundTaskName, BackgroundWorkUnavailableError, minimumIntervalMinutes } from './types';
 
 // UsageStatsManager.STANDBY_BUCKET_RESTRICTED (Android 11): jobs of an app in it run at most once a day.
 const STANDBY_BUCKET_RESTRICTED = 45;

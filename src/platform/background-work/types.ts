@@ -33,3 +33,6 @@ export class BackgroundWorkUnavailableError extends Error {
 
 /** WorkManager's floor for repeated work, which the library passes on. */
 export const minimumIntervalMinutes = 15;
+
+/** The name the phone keeps the job under, across restarts and updates: never change it. */
+export const backgroundTaskName = 'skyvella-auto-change';
