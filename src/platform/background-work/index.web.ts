@@ -1,22 +1,9 @@
+import { previewSwitches } from '../preview/switches.web';
 import type { BackgroundWork, BackgroundWorkStatus } from './types';
 import { minimumIntervalMinutes } from './types';
 
 // A browser has no background work: while the page is open the preview runs the job on the page's
 // timers, and keeps the schedule in the page's storage as the phone keeps it across restarts.
-
-const statuses: readonly BackgroundWorkStatus[] = ['available', 'batteryOptimised', 'restricted', 'unavailable'];
-
-/** The `autoChangeEveryMs` query parameter: runs the job this often instead of every interval, for tests and demos. */
-export function everyMsOverride(search: string): number | undefined {
-  const value = new URLSearchParams(search).get('autoChangeEveryMs') ?? '';
-  return /^\d{1,8}$/.test(value) && Number(value) > 0 ? Number(value) : undefined;
-}
-
-/** The `autoChangeStatus` query parameter: plays a phone that restricts or optimises the app's background work. */
-export function statusOverride(search: string): BackgroundWorkStatus | undefined {
-  const value = new URLSearchParams(search).get('autoChangeStatus');
-  return statuses.find((status) => status === value);
-}
 
 type ScheduleStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
@@ -42,8 +29,10 @@ function pageStorage(): ScheduleStore {
 }
 
 export interface PageTimerBackgroundWorkOptions {
-  /** The page's query string, read once. */
-  search?: string;
+  /** The preview's `autoChangeEveryMs` switch: the job runs this often instead of every interval. */
+  everyMs?: number;
+  /** The preview's `autoChangeStatus` switch: a phone that limits background work. */
+  status?: BackgroundWorkStatus;
   storage?: ScheduleStore;
 }
 
@@ -57,9 +46,8 @@ export class PageTimerBackgroundWork implements BackgroundWork {
   private readonly storage: ScheduleStore;
 
   constructor(options: PageTimerBackgroundWorkOptions = {}) {
-    const search = options.search ?? (typeof location === 'undefined' ? '' : location.search);
-    this.everyMs = everyMsOverride(search);
-    this.reportedStatus = statusOverride(search) ?? 'available';
+    this.everyMs = 'everyMs' in options ? options.everyMs : previewSwitches.autoChangeEveryMs;
+    this.reportedStatus = ('status' in options ? options.status : previewSwitches.autoChangeStatus) ?? 'available';
     this.storage = options.storage ?? pageStorage();
   }
 

@@ -3,7 +3,7 @@ import { previewSwitches, type WallpaperAnswerOverride } from '../preview/switch
 import { testHooks } from '../testHooks.web';
 import { AppliedWallpaperPanel, type CropView } from './appliedWallpaperPanel.web';
 import { cropHintFor } from './cropHint';
-import { pictureSize } from './pictureSize';
+import { type PictureSize, pictureSize } from './pictureSize';
 import type { WallpaperCrop, WallpaperLocation, WallpaperService } from './types';
 
 // A browser has no wallpaper service: the preview records the call and shows the picture in a chip instead.
