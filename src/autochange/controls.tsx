@@ -28,7 +28,8 @@ export function SwitchRow({ label, hint, value, disabled = false, onPress, testI
       accessibilityRole="switch"
       accessibilityLabel={label}
       accessibilityHint={hint}
-      accessibilityState={{ checked: value, disabled }}
+      // React Native and react-native-web both read the aria form; the web reads no accessibilityState.
+      aria-checked={value}
       testID={testID}
     >
       <View style={styles.switchTexts}>
@@ -93,7 +94,7 @@ export function ChoiceGroup<T extends string | number>({
               accessibilityRole="radio"
               accessibilityLabel={choice.spoken ?? choice.label}
               accessibilityHint={choice.hint}
-              accessibilityState={{ checked: isSelected, disabled }}
+              aria-checked={isSelected}
               testID={`${testID}-${choice.value}`}
             >
               {layout === 'column' ? <View style={[styles.radio, isSelected && styles.radioOn]} /> : null}
@@ -126,7 +127,6 @@ export function TextButton({ label, hint, disabled = false, onPress, testID }: B
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={hint}
-      accessibilityState={{ disabled }}
       testID={testID}
     >
       <Text style={styles.buttonLabel}>{label}</Text>
