@@ -175,7 +175,7 @@ describe('auto-change', () => {
 
     await app.byTestId('auto-change-status').waitFor();
     expect(await textOf(app.byTestId('auto-change-status'))).toBe(
-      'Android restricts Skyvella in the background: the wallpaper changes only while the app is open',
+      'Android restricts Skyvella in the background: the wallpaper will not change by itself until you allow it',
     );
     // A browser has no settings page to open.
     expect(await app.page.getByRole('button', { name: 'Settings' }).count()).toBe(0);

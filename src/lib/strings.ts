@@ -81,7 +81,7 @@ export const nextChangeText = (due: { unit: 'now' } | { unit: 'minutes' | 'hours
   return due.count === 1 ? 'Next change in about an hour' : `Next change in about ${due.count} hours`;
 };
 export const phoneDecidesText = 'The phone decides the exact time';
-export const restrictedStatusText = 'Android restricts Skyvella in the background: the wallpaper changes only while the app is open';
+export const restrictedStatusText = 'Android restricts Skyvella in the background: the wallpaper will not change by itself until you allow it';
 export const batteryOptimisedStatusText = 'Battery optimisation is on: Android may hold changes back for a while';
 export const unavailableStatusText = 'This build cannot change the wallpaper in the background';
 export const historyHeading = 'Last pictures';
