@@ -110,6 +110,22 @@ describe('runs', () => {
     expect(results).toEqual([BackgroundTask.BackgroundTaskResult.Failed]);
     expect(error).not.toHaveBeenCalled();
     expect(job()).toEqual({ delay: 60, policy: 'APPEND' });
+    error.mockRestore();
+    notify.mockRestore();
+  });
+
+  it('meets a throw as the library does without the wrapper: a console error, the run reported finished, the job going on', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    TaskManager.defineTask(backgroundTaskName, async () => {
+      throw new Error('boom');
+    });
+    await work.schedule(60);
+
+    await expect(mockWorkManager.runEnqueuedJob()).resolves.toBe('ran');
+
+    expect(error).toHaveBeenCalledWith(`TaskManager: Task "${backgroundTaskName}" failed:`, expect.objectContaining({ message: 'boom' }));
+    expect(job()).toEqual({ delay: 60, policy: 'APPEND' });
+    error.mockRestore();
   });
 
   it('does not run while the app is in front: the job comes again within the hour', async () => {
