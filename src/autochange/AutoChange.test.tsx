@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { settle, withFakeClock } from '../../test/async';
+import { FakeBackgroundWork } from '../../test/fakes';
 import { renderScreen } from '../../test/renderScreen';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
 import {
@@ -81,7 +82,9 @@ describe('auto-change screen', () => {
     const now = Date.now();
     await AutoChangeStore.updateSettings({ isOn: true, intervalHours: 6, intervalStartAt: now - 60 * 60_000 });
     await AutoChangeStore.recordTurn({ entries: [{ at: now - 5 * 60_000, screen: 'lock', url, skipReason: null }], cycle: [url] });
-    const view = await show();
+    const backgroundWork = new FakeBackgroundWork();
+    await backgroundWork.schedule(360);
+    const view = await show({ deps: { services: { backgroundWork } } });
 
     expect(screen.getByTestId('auto-change-due')).toHaveTextContent('Next change in about 5 hours');
     expect(screen.getByRole('button', { name: 'Change now' }).props.accessibilityState).toMatchObject({ disabled: false });

@@ -73,6 +73,29 @@ describe('opening', () => {
   });
 });
 
+describe('a switch stored as on', () => {
+  it('gets its job again when the phone has lost it, from now', async () => {
+    await AutoChangeStore.updateSettings({ isOn: true, intervalHours: 3, intervalStartAt: 5 });
+
+    const { state, deps } = await open();
+
+    expect(deps.services.backgroundWork.scheduledMinutes).toBe(180);
+    expect(state.settings).toMatchObject({ isOn: true, intervalStartAt: Date.now() });
+  });
+
+  it('keeps the job it has', async () => {
+    await AutoChangeStore.updateSettings({ isOn: true, intervalHours: 3, intervalStartAt: 5 });
+    const deps = createTestDeps();
+    await deps.services.backgroundWork.schedule(180);
+    const state = new _AutoChangeState(deps);
+    state.initState();
+    await settle();
+
+    expect(deps.services.backgroundWork.calls.map((call) => call.method)).toEqual(['schedule', 'status', 'isScheduled']);
+    expect(state.settings.intervalStartAt).toBe(5);
+  });
+});
+
 describe('turning it on', () => {
   it('goes through the reward gate, with its own title and message, then schedules the job', async () => {
     const { state, deps } = await open();

@@ -92,7 +92,18 @@ export class _AutoChangeState extends GatedScreenState {
       this.isLoaded = true;
       this.now = Date.now();
     });
-    await Promise.all([this.refreshStatus(), this._readHistory()]);
+    await Promise.all([this.refreshStatus(), this._readHistory(), this.keepScheduled(settings)]);
+  }
+
+  /** A switch stored as on with no job behind it (the phone's schedule lost, as a restore to a new phone may) gets one again. */
+  private async keepScheduled(settings: AutoChangeSettings): Promise<void> {
+    if (!settings.isOn) return;
+    const { backgroundWork } = this.deps.services;
+    await this.inOrder(async () => {
+      if (await backgroundWork.isScheduled()) return;
+      await backgroundWork.schedule(settings.intervalHours * 60);
+      this.show(await AutoChangeStore.updateSettings({ intervalStartAt: Date.now() }));
+    });
   }
 
   async _readHistory(): Promise<void> {
