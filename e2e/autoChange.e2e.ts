@@ -161,10 +161,14 @@ describe('auto-change', () => {
     await runGate(app, autoChangeGate);
     await watchToReward(app);
     await closeAd(app);
-    await advance(app, EVERY_MS);
-    await eventually(async () =>
-      expect(await textOf(app.byTestId('auto-change-last-skip'))).toBe('Last change skipped: there are no favourites to choose from'),
-    );
+    // Shown as on once the job is scheduled.
+    await eventually(async () => expect(await app.byTestId('auto-change-switch').getAttribute('aria-checked')).toBe('true'));
+    const skip = app.byTestId('auto-change-last-skip');
+    for (let step = 0; (await skip.count()) === 0; step++) {
+      if (step > 100) throw new Error('no run came');
+      await advance(app, EVERY_MS / 10);
+    }
+    expect(await textOf(skip)).toBe('Last change skipped: there are no favourites to choose from');
     expect(await wallpapersSet()).toEqual([]);
   });
 
