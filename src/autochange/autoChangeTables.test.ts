@@ -6,8 +6,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
+import { currentSchemaVersion } from '../favourites/schemaSteps';
 import { SQLHelper } from '../favourites/sql_helper';
 import { AutoChangeStore } from './autoChangeStore';
+import { autoChangeTablesStep } from './autoChangeTables';
 import { defaultAutoChangeSettings } from './autoChangeTypes';
 
 const favsTable =
@@ -41,15 +43,26 @@ const version = () => inspect((file) => file.pragma('user_version', { simple: tr
 const tables = () =>
   inspect((file) => (file.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((row) => row.name));
 
-/** SQLHelper as a build that knows no step after version 1 has it, with its own connection. */
-function versionOneHelper(): typeof SQLHelper {
-  let helper: typeof SQLHelper | undefined;
+interface Build {
+  SQLHelper: typeof SQLHelper;
+  AutoChangeStore: typeof AutoChangeStore;
+}
+
+/** The store as a build that knows only the steps up to `version` has it, with its own connection. */
+function buildOfVersion(version: 1 | 2): Build {
+  let build: Build | undefined;
   jest.isolateModules(() => {
-    jest.doMock('../favourites/schemaSteps', () => ({ laterSchemaSteps: [], currentSchemaVersion: 1 }));
-    helper = jest.requireActual<{ SQLHelper: typeof SQLHelper }>('../favourites/sql_helper').SQLHelper;
+    jest.doMock('../favourites/schemaSteps', () => ({
+      laterSchemaSteps: version === 2 ? [autoChangeTablesStep] : [],
+      currentSchemaVersion: version,
+    }));
+    build = {
+      SQLHelper: jest.requireActual<Build>('../favourites/sql_helper').SQLHelper,
+      AutoChangeStore: jest.requireActual<Build>('./autoChangeStore').AutoChangeStore,
+    };
   });
-  helper!.setOpener(opener());
-  return helper!;
+  build!.SQLHelper.setOpener(opener());
+  return build!;
 }
 
 beforeEach(() => {
@@ -64,7 +77,7 @@ afterEach(() => {
 });
 
 describe('a version-1 file', () => {
-  it('is brought to version 2 with the auto-change tables, every favourite kept as it was', async () => {
+  it('is brought to the latest version with the auto-change tables, every favourite kept as it was', async () => {
     inspect((file) => {
       file.exec(favsTable);
       for (const url of ['https://img/md2/a', 'https://img/md2/b', 'https://img/md2/a']) {
@@ -79,10 +92,10 @@ describe('a version-1 file', () => {
     SQLHelper.setOpener(opener());
     await expect(AutoChangeStore.readSettings()).resolves.toEqual(defaultAutoChangeSettings);
 
-    expect(version()).toBe(2);
+    expect(version()).toBe(currentSchemaVersion);
     expect(favRows()).toEqual(before);
     expect(inspect((file) => file.prepare("SELECT sql FROM sqlite_master WHERE name = 'favs'").get())).toEqual({ sql: favsTable });
-    expect(tables()).toEqual(['auto_change_history', 'auto_change_settings', 'auto_change_turns', 'favs', 'sqlite_sequence']);
+    expect(tables()).toEqual(expect.arrayContaining(['auto_change_history', 'auto_change_settings', 'auto_change_turns', 'favs']));
     // The ids go on where they were: none is reused.
     await expect(SQLHelper.addFav('https://img/md2/d')).resolves.toBe(5);
   });
@@ -111,22 +124,22 @@ describe('a version-1 file', () => {
     expect(favRows()).toEqual(before);
 
     await expect(SQLHelper.getFavs()).resolves.toEqual(before);
-    expect(version()).toBe(2);
+    expect(version()).toBe(currentSchemaVersion);
   });
 });
 
-describe('a version-2 file opened by a build that knows only version 1', () => {
-  it('works for favourites and leaves the auto-change tables and the version as they are', async () => {
-    SQLHelper.setOpener(opener());
-    await SQLHelper.addFav('https://img/md2/a');
-    await SQLHelper.addFav('https://img/md2/b');
-    await AutoChangeStore.updateSettings({ isOn: true, intervalHours: 3, screens: 'each' });
-    await AutoChangeStore.recordTurn({
+describe('a version-2 file', () => {
+  it('works for favourites in a build that knows only version 1, which leaves the auto-change tables and the version as they are', async () => {
+    const second = buildOfVersion(2);
+    await second.SQLHelper.addFav('https://img/md2/a');
+    await second.SQLHelper.addFav('https://img/md2/b');
+    await second.AutoChangeStore.updateSettings({ isOn: true, intervalHours: 3, screens: 'each' });
+    await second.AutoChangeStore.recordTurn({
       entries: [{ at: 1000, screen: 'home', url: 'https://img/md2/a', skipReason: null }],
       cycle: ['https://img/md2/a'],
     });
-    SQLHelper.setOpener();
     for (const each of openers.splice(0)) each.closeAll();
+    expect(version()).toBe(2);
     const autoChangeRows = () =>
       inspect((file) => ({
         settings: file.prepare('SELECT * FROM auto_change_settings').all(),
@@ -135,18 +148,34 @@ describe('a version-2 file opened by a build that knows only version 1', () => {
       }));
     const kept = autoChangeRows();
 
-    const older = versionOneHelper();
-    expect((await older.getFavs()).map((row) => row.url)).toEqual(['https://img/md2/a', 'https://img/md2/b']);
-    await expect(older.addFav('https://img/md2/c')).resolves.toBe(3);
-    await older.deleteFav('https://img/md2/a');
-    expect((await older.getFavs()).map((row) => row.url)).toEqual(['https://img/md2/b', 'https://img/md2/c']);
+    const first = buildOfVersion(1);
+    expect((await first.SQLHelper.getFavs()).map((row) => row.url)).toEqual(['https://img/md2/a', 'https://img/md2/b']);
+    await expect(first.SQLHelper.addFav('https://img/md2/c')).resolves.toBe(3);
+    await first.SQLHelper.deleteFav('https://img/md2/a');
+    expect((await first.SQLHelper.getFavs()).map((row) => row.url)).toEqual(['https://img/md2/b', 'https://img/md2/c']);
+    for (const each of openers.splice(0)) each.closeAll();
 
     expect(version()).toBe(2);
     expect(autoChangeRows()).toEqual(kept);
+  });
 
-    // And this build, back on the same file, finds everything.
+  it('is brought up to this build’s version with its auto-change rows kept', async () => {
+    const second = buildOfVersion(2);
+    await second.SQLHelper.addFav('https://img/md2/a');
+    await second.AutoChangeStore.updateSettings({ isOn: true, intervalHours: 3, screens: 'each' });
+    await second.AutoChangeStore.recordTurn({
+      entries: [{ at: 1000, screen: 'lock', url: 'https://img/md2/a', skipReason: null }],
+      cycle: ['https://img/md2/a'],
+    });
+    for (const each of openers.splice(0)) each.closeAll();
+
     SQLHelper.setOpener(opener());
     await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({ isOn: true, intervalHours: 3, screens: 'each' });
-    expect((await SQLHelper.getFavs()).map((row) => row.url)).toEqual(['https://img/md2/b', 'https://img/md2/c']);
+    await expect(AutoChangeStore.readCycle()).resolves.toEqual(['https://img/md2/a']);
+    expect((await AutoChangeStore.readHistory()).applied).toEqual([
+      { id: 1, at: 1000, screen: 'lock', url: 'https://img/md2/a', skipReason: null },
+    ]);
+    expect((await SQLHelper.getFavs()).map((row) => row.url)).toEqual(['https://img/md2/a']);
+    expect(version()).toBe(currentSchemaVersion);
   });
 });

@@ -1,5 +1,6 @@
 import { autoChangeTablesStep } from '../autochange/autoChangeTables';
 import type { SqlDatabase } from '../platform/database/types';
+import { findAndHideStep } from './findAndHideSchema';
 
 /** What a favourites file below `version` runs to reach it. */
 export interface SchemaStep {
@@ -15,6 +16,8 @@ export interface SchemaStep {
 export const laterSchemaSteps: readonly SchemaStep[] = [
   // 2: the auto-change's settings, turns and history.
   autoChangeTablesStep,
+  // 3: recent searches and hidden pictures.
+  findAndHideStep,
 ];
 
 export const currentSchemaVersion = laterSchemaSteps.at(-1)?.version ?? 1;

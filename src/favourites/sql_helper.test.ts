@@ -8,7 +8,7 @@ import { expoSqliteDirectory } from '../../test/mocks/expoSqlite';
 import type { BetterSqliteOptions } from '../../test/sqlite/betterSqliteOpener';
 import { BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
 import { favouritesResetMessage } from '../lib/strings';
-import { currentSchemaVersion, laterSchemaSteps } from './schemaSteps';
+import { currentSchemaVersion } from './schemaSteps';
 import { SQLHelper, unreadableName } from './sql_helper';
 
 const favsTable =
@@ -49,28 +49,16 @@ const favsSql = () =>
         | undefined,
   )?.sql;
 const urls = async () => (await SQLHelper.getFavs()).map((row) => row.url);
-
-/** The tables the steps after version 1 add, found by running them on an empty database. */
-async function tablesOfLaterSteps(): Promise<string[]> {
-  const scratch = new Database(':memory:');
-  try {
-    const database = { execAsync: async (source: string) => void scratch.exec(source) };
-    for (const step of laterSchemaSteps) await step.apply(database as unknown as Parameters<typeof step.apply>[0]);
-    return (scratch.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
-      (row) => row.name,
-    );
-  } finally {
-    scratch.close();
-  }
-}
-
-let laterTables: string[] = [];
-beforeAll(async () => {
-  laterTables = await tablesOfLaterSteps();
-});
-
-/** The names with those of the later steps, sorted as SQLite lists them. */
-const tablesOf = (...names: string[]) => [...new Set([...names, ...laterTables])].sort();
+/** The tables a store of this build holds, besides any of its own a file brought along. */
+const storeTables = [
+  'auto_change_history',
+  'auto_change_settings',
+  'auto_change_turns',
+  'favs',
+  'hidden_pictures',
+  'recent_searches',
+  'sqlite_sequence',
+];
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-favs-'));
@@ -86,7 +74,7 @@ afterEach(() => {
 });
 
 describe('new install', () => {
-  it('creates the file with the table and those of the later steps at the latest version, then answers an empty list', async () => {
+  it('creates the file and the tables at the current version, then answers an empty list', async () => {
     expect(fs.existsSync(path.join(dir, 'mydb.db'))).toBe(false);
 
     await expect(SQLHelper.getFavs()).resolves.toEqual([]);
@@ -94,9 +82,9 @@ describe('new install', () => {
     expect(favsSql()).toBe(favsTable);
     expect(userVersion()).toBe(currentSchemaVersion);
     const names = inspect((file) =>
-      file.prepare('SELECT type, name FROM sqlite_master ORDER BY name').all(),
+      file.prepare("SELECT type, name FROM sqlite_master WHERE type = 'table' ORDER BY name").all(),
     );
-    expect(names).toEqual(tablesOf('favs', 'sqlite_sequence').map((name) => ({ type: 'table', name })));
+    expect(names).toEqual(storeTables.map((name) => ({ type: 'table', name })));
   });
 
   it('opens once and creates once when the first operations race', async () => {
@@ -410,23 +398,28 @@ describe('a file SQLite cannot read', () => {
 describe('a readable file of another shape', () => {
   it.each([
     {
-      name: 'version 1 without the favs table gets the table back, keeps its other tables and is brought up to date',
+      name: 'version 1 without the favs table gets the table back and keeps its other tables',
       build: (file: Database.Database) => {
         file.exec('CREATE TABLE notes(x)');
         file.pragma('user_version = 1');
       },
       rows: [],
       version: currentSchemaVersion,
-      tables: ['favs', 'notes', 'sqlite_sequence'],
-      later: true,
+      tables: [...storeTables, 'notes'].sort(),
     },
     {
-      name: 'version 0 with a favs table keeps its rows and is brought up to date',
+      name: 'version 0 with a favs table keeps its rows and is marked the current version',
       build: (file: Database.Database) => withRows(file, 0),
       rows: ['a', 'b'],
       version: currentSchemaVersion,
-      tables: ['favs', 'sqlite_sequence'],
-      later: true,
+      tables: storeTables,
+    },
+    {
+      name: 'version 1 with favourites keeps them and their table exactly, and gains the later tables',
+      build: (file: Database.Database) => withRows(file, 1),
+      rows: ['a', 'b'],
+      version: currentSchemaVersion,
+      tables: storeTables,
     },
     {
       name: 'a newer version is opened as it is',
@@ -434,7 +427,6 @@ describe('a readable file of another shape', () => {
       rows: ['a', 'b'],
       version: currentSchemaVersion + 1,
       tables: ['favs', 'sqlite_sequence'],
-      later: false,
     },
     {
       name: 'a newer version without the favs table gets the table and keeps its version',
@@ -442,17 +434,15 @@ describe('a readable file of another shape', () => {
       rows: [],
       version: currentSchemaVersion + 2,
       tables: ['favs', 'sqlite_sequence'],
-      later: false,
     },
     {
       name: 'an empty file is a new store',
       build: () => undefined,
       rows: [],
       version: currentSchemaVersion,
-      tables: ['favs', 'sqlite_sequence'],
-      later: true,
+      tables: storeTables,
     },
-  ])('$name', async ({ build, rows, version, tables, later }) => {
+  ])('$name', async ({ build, rows, version, tables }) => {
     writeFile(build);
     const told = listenToNotices();
 
@@ -463,7 +453,7 @@ describe('a readable file of another shape', () => {
     expect(userVersion()).toBe(version);
     expect(favsSql()).toBe(favsTable);
     const names = inspect((file) => file.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all());
-    expect(names).toEqual((later ? tablesOf(...tables) : tables).map((name) => ({ name })));
+    expect(names).toEqual(tables.map((name) => ({ name })));
     expect(files()).toEqual(['mydb.db']);
     expect(told).toEqual([]);
   });

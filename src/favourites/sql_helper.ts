@@ -96,8 +96,9 @@ export class SQLHelper {
   }
 
   /**
-   * Runs `statement` on the shared connection once every statement issued before it has finished; the
-   * other tables of the file (the auto-change's) go through here too, so nothing overtakes anything.
+   * Runs `statement` on the shared connection after every statement issued before it. The file's other
+   * tables (the auto-change's, recent searches, hidden pictures) go through here too, so they share the
+   * queue and the busy notice.
    */
   // Takes the connection and a place in the queue at call time, so statements run in the order they were issued.
   static inTurn<T>(statement: (database: SqlDatabase) => Promise<T>): Promise<T> {

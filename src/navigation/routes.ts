@@ -6,6 +6,7 @@ export type RootStackParamList = {
   SetWallpaper: { url: string };
   Favs: undefined;
   AutoChange: undefined;
+  Search: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
