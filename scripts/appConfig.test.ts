@@ -172,7 +172,6 @@ describe('the two Android set-ups', () => {
   });
 
   it('leaves out every React Native Firebase package the app depends on', () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { dependencies } = require('../package.json') as { dependencies: Record<string, string> };
     expect([...FIREBASE_PACKAGES].sort()).toEqual(Object.keys(dependencies).filter((name) => name.startsWith('@react-native-firebase/')).sort());
   });
