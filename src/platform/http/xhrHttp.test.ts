@@ -126,11 +126,15 @@ describe('XhrHttp', () => {
       }
     });
 
-    it('asks for the body as it is, so what the native side counts is the body itself', () => {
-      void get().catch(() => {});
+    it('asks for the body as it is, so what the native side counts is the body itself', async () => {
+      const bounded = get();
       expect(lastRequest().headers).toEqual({ 'accept-encoding': 'identity' });
-      void http().get(PICTURE).catch(() => {});
+      reply(lastRequest(), { body: bytes(1) });
+      await bounded;
+      const unbounded = http().get(PICTURE);
       expect(lastRequest().headers).toEqual({});
+      reply(lastRequest(), { body: bytes(1) });
+      await unbounded;
     });
 
     it('refuses a reply sent encoded all the same, before its body is read', async () => {
