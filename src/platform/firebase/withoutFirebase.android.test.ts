@@ -2,9 +2,9 @@
 // not linked, so merely loading its JavaScript throws (its event emitter looks up the app module at once).
 // Start-up, analytics and crash reports must never load it.
 import { settings } from '../../settings';
-import { defaultServices } from '../defaultServices';
-import { startupServices } from '../startupServices';
-import { noFirebaseWarning } from '.';
+import { analytics } from '../analytics';
+import { crashReporter } from '../crash';
+import { firebaseApp, noFirebaseWarning } from '.';
 
 jest.mock('@react-native-firebase/app', () => {
   throw new Error('Native module RNFBAppModule is not registered.');
@@ -23,9 +23,10 @@ describe('a build without Firebase', () => {
     expect(() => require('@react-native-firebase/app')).toThrow('Native module RNFBAppModule is not registered.');
     const warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
     try {
-      await startupServices.firebaseApp.initializeDefaultApp(settings.firebase);
-      await defaultServices.analytics.logEvent('app_open');
-      await defaultServices.crash.recordError(new Error('boom'), { fatal: true });
+      // The forms start-up and the default services use.
+      await firebaseApp.initializeDefaultApp(settings.firebase);
+      await analytics.logEvent('app_open');
+      await crashReporter.recordError(new Error('boom'), { fatal: true });
       expect(warned.mock.calls).toEqual([[noFirebaseWarning]]);
     } finally {
       warned.mockRestore();
