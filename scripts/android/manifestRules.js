@@ -9,21 +9,23 @@ const EXPECTED_PERMISSIONS = {
   'android.permission.INTERNET': {},
   'android.permission.ACCESS_NETWORK_STATE': {},
   'android.permission.SET_WALLPAPER': {},
+  // The auto-change's schedule is set again after a restart (expo-task-manager, WorkManager).
+  'android.permission.RECEIVE_BOOT_COMPLETED': {},
   // expo-media-library asks for it below Android 13 only; it means nothing from there on.
   'android.permission.WRITE_EXTERNAL_STORAGE': { 'android:maxSdkVersion': '32' },
   'com.google.android.gms.permission.AD_ID': {},
 };
 
 // Not in the main manifest, but added at build time by libraries that need them: Firebase Analytics and
-// the ads SDK hold wake locks while they send.
+// the ads SDK hold wake locks while they send, and so does WorkManager (under expo-background-task) while
+// a background run works.
 const LIBRARY_PERMISSIONS = ['android.permission.WAKE_LOCK'];
 
 // What the Play services, Firebase and AndroidX libraries add in the merged manifest on top of that,
 // none of which node_modules shows: they come with the AARs Gradle downloads.
 const MERGED_LIBRARY_PERMISSIONS = {
-  ...Object.fromEntries(LIBRARY_PERMISSIONS.map((name) => [name, 'wake locks while Firebase Analytics and the ads SDK send'])),
-  'android.permission.RECEIVE_BOOT_COMPLETED': "WorkManager (the ads SDK's background work) reschedules its jobs after a restart",
-  'android.permission.FOREGROUND_SERVICE': "WorkManager's foreground service",
+  ...Object.fromEntries(LIBRARY_PERMISSIONS.map((name) => [name, 'wake locks while Firebase Analytics, the ads SDK and WorkManager work'])),
+  'android.permission.FOREGROUND_SERVICE': "WorkManager's foreground worker service, which the app never starts",
   'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE': "Firebase Analytics reads the Play Store's install referrer",
   'android.permission.ACCESS_ADSERVICES_ATTRIBUTION': "the ads SDK and Analytics: Android's privacy-preserving ad attribution",
   'android.permission.ACCESS_ADSERVICES_AD_ID': "the ads SDK and Analytics: Android's ad services id",

@@ -60,6 +60,7 @@ export function Home() {
             onFavourites={() => state.openFavourites()}
             onShare={() => state.share()}
             onRateUs={() => state.rateUs()}
+            onAutoChange={() => state.openAutoChange()}
           />
         </View>
       </View>

@@ -5,6 +5,7 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { isAdFormat } from '../ads/adFormats';
 import type { AdFormat } from '../ads/types';
+import type { BackgroundWorkStatus } from '../background-work/types';
 import type { ConnectionType } from '../connectivity/types';
 import type { GallerySaveOutcome } from '../gallery/types';
 
@@ -45,6 +46,10 @@ export interface PreviewSwitches {
   grid: 'windowed' | 'flatlist';
   /** `startupFail=tracking|firebase[:TIMES]`: that start-up step fails, every time or the first TIMES. */
   startupFail: StartupFailure | null;
+  /** `autoChangeEveryMs=N`: the auto-change's job runs this often instead of every interval. */
+  autoChangeEveryMs: number | undefined;
+  /** `autoChangeStatus=restricted|batteryOptimised|unavailable`: a phone that limits background work. */
+  autoChangeStatus: BackgroundWorkStatus | undefined;
 }
 
 function parseMs(text: string | null | undefined): number | undefined {
@@ -120,6 +125,18 @@ export function startupFailure(search: string): StartupFailure | null {
   return times > 0 ? { step: match[1] as StartupFailure['step'], times } : null;
 }
 
+export function autoChangeEveryMs(search: string): number | undefined {
+  const value = parseMs(new URLSearchParams(search).get('autoChangeEveryMs'));
+  return value === undefined || value === 0 ? undefined : value;
+}
+
+const backgroundStatuses: readonly BackgroundWorkStatus[] = ['available', 'batteryOptimised', 'restricted', 'unavailable'];
+
+export function autoChangeStatus(search: string): BackgroundWorkStatus | undefined {
+  const value = new URLSearchParams(search).get('autoChangeStatus');
+  return backgroundStatuses.find((status) => status === value);
+}
+
 export function parsePreviewSwitches(search: string): PreviewSwitches {
   return {
     ads: parseAdSwitches(search),
@@ -130,6 +147,8 @@ export function parsePreviewSwitches(search: string): PreviewSwitches {
     wallpaperDelayMs: wallpaperDelayOverride(search),
     grid: gridKind(search),
     startupFail: startupFailure(search),
+    autoChangeEveryMs: autoChangeEveryMs(search),
+    autoChangeStatus: autoChangeStatus(search),
   };
 }
 
