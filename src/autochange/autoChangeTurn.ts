@@ -1,4 +1,5 @@
 import { CENTRED, cropOf, type Size } from '../detail/wallpaperCrop';
+import { HiddenPictures } from '../favourites/hiddenPictures';
 import { SQLHelper } from '../favourites/sql_helper';
 import { Emitter } from '../lib/emitter';
 import type { ConnectionType } from '../platform/connectivity/types';
@@ -15,7 +16,7 @@ export interface TurnDeps {
   display(): Size;
   now(): number;
   random(): number;
-  /** The favourites' URLs the turn may choose from; every favourite by default. */
+  /** The favourites' URLs the turn may choose from; every favourite not hidden by default. */
   candidates?: typeof rotationCandidates;
 }
 
@@ -107,7 +108,9 @@ async function takeTurn(deps: TurnDeps, trigger: TurnTrigger): Promise<TurnEntry
   // A run the phone had already started when the switch went off.
   if (trigger === 'schedule' && !settings.isOn) return null;
   const at = deps.now();
-  const candidates = (deps.candidates ?? rotationCandidates)(await SQLHelper.getFavs());
+  // A hidden picture stays a favourite, but the user never wants to see it again: not as a wallpaper either.
+  const hidden = await HiddenPictures.getHidden();
+  const candidates = (deps.candidates ?? rotationCandidates)(await SQLHelper.getFavs(), (url) => !hidden.has(url));
   const used = await AutoChangeStore.readCycle();
   const count = settings.screens === 'each' ? 2 : 1;
   const pictures = picturesForTurn(candidates, used, settings.order, count, deps.random);
