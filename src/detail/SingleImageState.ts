@@ -2,6 +2,7 @@ import * as adLoaders from '../ads/loaders';
 import { afterAdClosed } from '../ads/rewardGate';
 import { SQLHelper } from '../favourites/sql_helper';
 import { GatedScreenState } from '../kit/GatedScreenState';
+import { maxPictureBytes } from '../lib/pictureLimits';
 import { downloadedMessage, downloadFailedMessage, photoAccessMessage, settingsLabel } from '../lib/strings';
 import type { FullScreenAd, ViewAd } from '../platform/ads/types';
 import type { ScreenDeps } from '../state/screenDeps';
@@ -13,8 +14,6 @@ export type DownloadOutcome = 'saved' | 'failed' | 'refusedForGood';
 const SETTINGS_HINT_MS = 8000;
 
 export const temporaryImageName = 'temp_image.jpg';
-/** Far above any feed picture; a bigger reply fails as a transport error, so the user is told the download failed. */
-export const maxDownloadBytes = 64 * 1024 * 1024;
 
 export class _SingleImageState extends GatedScreenState {
   interstitialAd: FullScreenAd | null = null;
@@ -152,7 +151,7 @@ export class _SingleImageState extends GatedScreenState {
   async downloadImage(): Promise<DownloadOutcome> {
     const { http, files, gallery } = this.deps.services;
     try {
-      const reply = await http.get(this.url, { maxBodyBytes: maxDownloadBytes });
+      const reply = await http.get(this.url, { maxBodyBytes: maxPictureBytes });
       if (reply.status < 200 || reply.status > 299) return 'failed';
       const bytes = new Uint8Array(reply.body);
       const path = `${await files.temporaryDirectory()}/${temporaryImageName}`;
