@@ -1,5 +1,6 @@
 import { createFakeServices, type FakeServices, httpReply } from '../../test/fakes';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
+import { HiddenPictures } from '../favourites/hiddenPictures';
 import { SQLHelper } from '../favourites/sql_helper';
 import type { ConnectionType } from '../platform/connectivity/types';
 import { HttpTransportError } from '../platform/http/types';
@@ -56,7 +57,9 @@ describe('a turn that sets a picture', () => {
 
     await runTurn(deps, 'schedule');
 
-    expect(services.http.requests.map((request) => [request.method, request.url])).toEqual([['GET', a]]);
+    expect(services.http.requests.map((request) => [request.method, request.url, request.request])).toEqual([
+      ['GET', a, { maxBodyBytes: 64 * 1024 * 1024 }],
+    ]);
     expect(services.files.written.get(download)).toEqual(bytes);
     expect(services.wallpaper.applied).toEqual([{ path: download, location: 1, crop: centred }]);
   });
@@ -123,6 +126,20 @@ describe('a turn that sets a picture', () => {
     for (let i = 0; i < 3; i++) await runTurn({ ...deps, candidates: notB }, 'schedule');
 
     expect(services.wallpaper.applied.map(({ path }) => path)).toEqual([a, c, a]);
+  });
+
+  it('leaves hidden pictures out of the rotation, and takes one back once shown again', async () => {
+    await withFavourites([a, b, c]);
+    for (const url of [a, b, c]) services.imageCache.cached.set(url, url);
+    await HiddenPictures.hide(b);
+
+    for (let i = 0; i < 3; i++) await runTurn(deps, 'schedule');
+    await HiddenPictures.unhide(b);
+    await runTurn(deps, 'schedule');
+
+    expect(services.wallpaper.applied.map(({ path }) => path)).toEqual([a, c, a, b]);
+    // Still a favourite: hiding keeps what the user chose.
+    expect((await SQLHelper.getFavs()).map((row) => row.url)).toEqual([a, b, c]);
   });
 
   it('tells listeners after every turn, a failed one too', async () => {

@@ -1,6 +1,8 @@
 import { CENTRED, cropOf, type Size } from '../detail/wallpaperCrop';
+import { HiddenPictures } from '../favourites/hiddenPictures';
 import { SQLHelper } from '../favourites/sql_helper';
 import { Emitter } from '../lib/emitter';
+import { maxPictureBytes } from '../lib/pictureLimits';
 import type { ConnectionType } from '../platform/connectivity/types';
 import type { Services } from '../platform/services';
 import { AutoChangeStore } from './autoChangeStore';
@@ -15,7 +17,7 @@ export interface TurnDeps {
   display(): Size;
   now(): number;
   random(): number;
-  /** The favourites' URLs the turn may choose from; every favourite by default. */
+  /** The favourites' URLs the turn may choose from; every favourite not hidden by default. */
   candidates?: typeof rotationCandidates;
 }
 
@@ -64,7 +66,7 @@ class TurnRun {
     // Ethernet is no metered connection either; a type the phone could not tell is not taken for Wi-Fi.
     if (this.settings.isWifiOnly && type !== 'wifi' && type !== 'ethernet') return { skip: 'notOnWifi' };
     try {
-      const reply = await http.get(url);
+      const reply = await http.get(url, { maxBodyBytes: maxPictureBytes });
       if (goneStatuses.has(reply.status)) return { skip: 'fileUnreadable' };
       if (reply.status < 200 || reply.status > 299) return { skip: 'downloadFailed' };
       const path = `${await files.temporaryDirectory()}/${downloadName}`;
@@ -107,7 +109,9 @@ async function takeTurn(deps: TurnDeps, trigger: TurnTrigger): Promise<TurnEntry
   // A run the phone had already started when the switch went off.
   if (trigger === 'schedule' && !settings.isOn) return null;
   const at = deps.now();
-  const candidates = (deps.candidates ?? rotationCandidates)(await SQLHelper.getFavs());
+  // A hidden picture stays a favourite, but the user never wants to see it again: not as a wallpaper either.
+  const hidden = await HiddenPictures.getHidden();
+  const candidates = (deps.candidates ?? rotationCandidates)(await SQLHelper.getFavs(), (url) => !hidden.has(url));
   const used = await AutoChangeStore.readCycle();
   const count = settings.screens === 'each' ? 2 : 1;
   const pictures = picturesForTurn(candidates, used, settings.order, count, deps.random);

@@ -5,6 +5,7 @@ import {
   parsePreviewInsets,
   parsePreviewSwitches,
   type PreviewSwitches,
+  startupFailure,
 } from './switches.web';
 
 describe('the preview insets switch', () => {
@@ -30,6 +31,23 @@ describe('the grid switch', () => {
     ['', 'windowed'],
   ])('%j picks the %s grid', (search, kind) => {
     expect(gridKind(search)).toBe(kind);
+  });
+});
+
+describe('the start-up failure switch', () => {
+  it.each<[string, { step: string; times: number } | null]>([
+    ['', null],
+    ['?startupFail=firebase', { step: 'firebase', times: Infinity }],
+    ['?startupFail=tracking', { step: 'tracking', times: Infinity }],
+    ['?startupFail=firebase:1', { step: 'firebase', times: 1 }],
+    ['?startupFail=tracking:12', { step: 'tracking', times: 12 }],
+    ['?startupFail=firebase:0', null],
+    ['?startupFail=firebase:123', null],
+    ['?startupFail=firebase:', null],
+    ['?startupFail=ads', null],
+    ['?startupFail=Firebase', null],
+  ])('%j gives %p', (search, expected) => {
+    expect(startupFailure(search)).toEqual(expected);
   });
 });
 
@@ -61,7 +79,7 @@ describe('the preview switches', () => {
   it('are read together from one query string', () => {
     const switches = parsePreviewSwitches(
       '?connectivity=none&insets=24,48&adsFail=banner&galleryAccess=refused&wallpaperAnswer=error&wallpaperDelayMs=20&grid=flatlist' +
-        '&autoChangeEveryMs=500&autoChangeStatus=restricted',
+        '&autoChangeEveryMs=500&autoChangeStatus=restricted&startupFail=firebase:2',
     );
     expect(switches).toEqual({
       ads: expect.objectContaining({ fail: new Set(['banner']) }),
@@ -73,6 +91,7 @@ describe('the preview switches', () => {
       grid: 'flatlist',
       autoChangeEveryMs: 500,
       autoChangeStatus: 'restricted',
+      startupFail: { step: 'firebase', times: 2 },
     });
   });
 
