@@ -23,7 +23,8 @@ const DESCENT = -64;
 const FONT_DATE = Date.UTC(2025, 0, 1);
 
 /**
- * The icons the app draws, by the name it uses, with the font and glyph each comes from.
+ * The icons the app draws, by the name it uses, with the font and glyph each comes from. A new one
+ * goes at the end, so the code points of the others stay.
  * @type {{ name: string, font: string, glyph: string }[]}
  */
 const ICONS = [
@@ -31,6 +32,12 @@ const ICONS = [
   { name: 'favorite', font: 'MaterialIcons', glyph: 'favorite' },
   { name: 'arrow-circle-down', font: 'FontAwesome', glyph: 'arrow-circle-down' },
   { name: 'dots-vertical', font: 'MaterialCommunityIcons', glyph: 'dots-vertical' },
+  { name: 'history', font: 'MaterialIcons', glyph: 'history' },
+  // Also paper's "close" (a chip's or menu entry's), which looks the same.
+  { name: 'close', font: 'MaterialIcons', glyph: 'close' },
+  { name: 'arrow-left', font: 'MaterialCommunityIcons', glyph: 'arrow-left' },
+  { name: 'magnify', font: 'MaterialCommunityIcons', glyph: 'magnify' },
+  { name: 'eye-off-outline', font: 'MaterialCommunityIcons', glyph: 'eye-off-outline' },
 ];
 
 /** @typedef {import('fonteditor-core').TTF.Glyph} Glyph */

@@ -25,8 +25,10 @@ export function WindowedGrid({
   nativeAd,
   scrollController,
   onTileTap,
+  onTileLongPress,
   refreshing,
   onRefresh,
+  testID = 'home-grid',
 }: HomeGridProps) {
   const { width, height } = useWindowDimensions();
   const rowHeight = rowHeightFor(height);
@@ -112,13 +114,14 @@ export function WindowedGrid({
         motion={motion}
         pictures={pictures}
         onTileTap={onTileTap}
+        onTileLongPress={onTileLongPress}
       />,
     );
   }
 
   return (
     <div style={styles.frame}>
-      <div ref={setScroller} data-testid="home-grid" onScroll={onScroll} style={styles.scroller}>
+      <div ref={setScroller} data-testid={testID} onScroll={onScroll} style={styles.scroller}>
         <div style={{ position: 'relative', height: rowCount * pitch }}>{rows}</div>
       </div>
       {pullSpinner}
@@ -138,9 +141,23 @@ interface RowProps {
   motion: GridMotion;
   pictures: PictureLoader;
   onTileTap: (url: string) => void;
+  onTileLongPress: ((url: string) => void) | undefined;
 }
 
-const Row = memo(function Row({ kind, index, top, rowHeight, tileWidth, left, right, nativeAd, motion, pictures, onTileTap }: RowProps) {
+const Row = memo(function Row({
+  kind,
+  index,
+  top,
+  rowHeight,
+  tileWidth,
+  left,
+  right,
+  nativeAd,
+  motion,
+  pictures,
+  onTileTap,
+  onTileLongPress,
+}: RowProps) {
   const place: CSSProperties = { top, height: rowHeight };
   if (kind === 'placeholder') {
     return (
@@ -170,6 +187,7 @@ const Row = memo(function Row({ kind, index, top, rowHeight, tileWidth, left, ri
             motion={motion}
             pictures={pictures}
             onTap={onTileTap}
+            onLongPress={onTileLongPress}
           />
         ),
       )}

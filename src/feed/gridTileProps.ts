@@ -12,4 +12,6 @@ export interface GridTileProps {
   /** Pictures the grid fetched ahead of its tiles, where it does. */
   pictures?: GridPictures | null;
   onTap: (url: string) => void;
+  /** A long press, for the tile's menu; without it a long press is a plain press. */
+  onLongPress?: (url: string) => void;
 }

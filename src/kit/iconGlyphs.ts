@@ -7,4 +7,9 @@ export const iconGlyphs = {
   'favorite': 0xe001,
   'arrow-circle-down': 0xe002,
   'dots-vertical': 0xe003,
+  'history': 0xe004,
+  'close': 0xe005,
+  'arrow-left': 0xe006,
+  'magnify': 0xe007,
+  'eye-off-outline': 0xe008,
 } as const;

@@ -35,6 +35,8 @@ export function AppRoot({ services, settings, initialRoute = 'Splash' }: Props) 
           <Stack.Screen name="SingleImage" component={screens.SingleImage} />
           <Stack.Screen name="SetWallpaper" component={screens.SetWallpaper} />
           <Stack.Screen name="Favs" component={screens.Favs} />
+          <Stack.Screen name="AutoChange" component={screens.AutoChange} />
+          <Stack.Screen name="Search" component={screens.Search} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>

@@ -1,8 +1,10 @@
+import { AutoChange } from '../autochange/AutoChange';
 import { SetWallpaper } from '../detail/SetWallpaper';
 import { SingleImage } from '../detail/SingleImage';
 import { Favs } from '../favourites/Favs';
 import { Home } from '../feed/Home';
 import { withImageRoute } from '../kit/imageRoute';
+import { Search } from '../search/Search';
 import { guarded } from './guarded';
 import { Loading } from './loading';
 import { Splash } from './splash';
@@ -15,6 +17,8 @@ export const screens = {
   SingleImage: guarded('SingleImage', withImageRoute(SingleImage)),
   SetWallpaper: guarded('SetWallpaper', withImageRoute(SetWallpaper)),
   Favs: guarded('Favs', Favs),
+  AutoChange: guarded('AutoChange', AutoChange),
+  Search: guarded('Search', Search),
 };
 
 /** The app's code is all in one bundle here: there is nothing to fetch ahead. */

@@ -49,6 +49,8 @@ export const screens = {
   SingleImage: deferred('SingleImage', () => import('../detail/SingleImage').then((m) => withImageRoute(m.SingleImage))),
   SetWallpaper: deferred('SetWallpaper', () => import('../detail/SetWallpaper').then((m) => withImageRoute(m.SetWallpaper))),
   Favs: deferred('Favs', () => import('../favourites/Favs').then((m) => m.Favs)),
+  AutoChange: deferred('AutoChange', () => import('../autochange/AutoChange').then((m) => m.AutoChange)),
+  Search: deferred('Search', () => import('../search/Search').then((m) => m.Search)),
 };
 
 /** Starts fetching every screen after the splash, one after another, in the order they are shown. */
