@@ -18,10 +18,15 @@ const loaders: (() => Promise<unknown>)[] = [];
 
 export function deferred<P extends object>(name: string, load: Loader<P>): ComponentType<P> {
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  // Once arrived, the screen is drawn straight away: no suspending, no empty page in between.
+  let arrived: ComponentType<P> | null = null;
   const start = () => {
     // A failed fetch is not kept: the next attempt tries again.
     pending ??= load().then(
-      (Screen) => ({ default: Screen }),
+      (Screen) => {
+        arrived = Screen;
+        return { default: Screen };
+      },
       (error: unknown) => {
         pending = null;
         throw error;
@@ -32,6 +37,10 @@ export function deferred<P extends object>(name: string, load: Loader<P>): Compo
   loaders.push(start);
   const Lazy = lazy(start) as unknown as ComponentType<P>;
   function Deferred(props: P) {
+    if (arrived) {
+      const Screen = arrived;
+      return <Screen {...props} />;
+    }
     return (
       <Suspense fallback={<View style={{ flex: 1 }} testID="screen-loading" />}>
         <Lazy {...props} />
