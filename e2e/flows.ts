@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 
+import type { AdLog } from '../src/platform/ads/adTestHook.web';
 import type { AdFormat } from '../src/platform/ads/types';
-import type { AdLog } from '../src/platform/ads/webSimulation.web';
 import type { WallpaperCrop } from '../src/platform/wallpaper/types';
 import type { AppHarness, SkyvellaHooks } from './harness';
 import { eventually, gridImageUrl } from './harness';
@@ -97,8 +97,17 @@ export const latestAdFailed = (app: AppHarness, format: AdFormat, requestsAtLeas
 
 /** Stops the page's time: from here on only `advance` moves it. */
 export async function pauseClock(app: AppHarness): Promise<void> {
-  const now = await app.page.evaluate(() => Date.now());
-  await app.page.clock.pauseAt(now + 1_000);
+  // The page's time runs on while the call travels: on a busy machine the target can pass first, and the
+  // clock refuses a time behind it, so read it again and aim ahead once more.
+  for (let attempt = 1; ; attempt += 1) {
+    const now = await app.page.evaluate(() => Date.now());
+    try {
+      await app.page.clock.pauseAt(now + 1_000);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !/fast-forward to the past/.test(String(error))) throw error;
+    }
+  }
 }
 
 export async function resumeClock(app: AppHarness): Promise<void> {

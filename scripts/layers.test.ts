@@ -4,6 +4,7 @@ import path from 'node:path';
 import { ESLint } from 'eslint';
 
 const ROOT = path.resolve(__dirname, '..');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the config is CommonJS
 const config = require('../eslint.config.js') as ESLint.Options['overrideConfig'] & { layers: string[][] };
 const { layers } = config;
 

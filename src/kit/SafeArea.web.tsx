@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { parsePreviewInsets } from './previewInsets';
+import { previewSwitches } from '../platform/preview/switches.web';
 
 interface Props {
   initialMetrics?: Metrics;
@@ -12,7 +12,7 @@ interface Props {
 
 function previewMetrics(): Metrics | null {
   if (typeof window === 'undefined') return null;
-  const insets = parsePreviewInsets(window.location.search);
+  const { insets } = previewSwitches;
   if (!insets) return null;
   return { insets, frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight } };
 }

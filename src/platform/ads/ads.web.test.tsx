@@ -2,8 +2,10 @@ import { act, type ReactNode } from 'react';
 
 import { advance, installFakeClock, restoreRealClock } from '../../../test/async';
 import { BrowserSystemBack } from '../back/index.web';
+import { DEFAULT_LOAD_MS, DEFAULT_WATCH_MS, parseAdSwitches } from '../preview/switches.web';
 import { resetTestHooks, testHooks } from '../testHooks.web';
-import { adService, DEFAULT_LOAD_MS, DEFAULT_WATCH_MS, parseAdSwitches, SimulatedAdService, TEST_REWARD } from '.';
+import { adService } from '.';
+import { SimulatedAdService, TEST_REWARD } from './simulatedAdService.web';
 import type { AdFormat, AdViewProps, FullScreenAd, ViewAd } from './types';
 
 // The project carries no type package for react-dom; this is the part the tests use.
@@ -87,9 +89,15 @@ describe('switches', () => {
     expect(parseAdSwitches(search)).toMatchObject(expected);
   });
 
-  it('are read from the page query string when none is given', () => {
+  it("are the page's own, read from its query string when the bundle loads", () => {
     window.history.replaceState(null, '', '/?adsFail=interstitial&adsLoadMs=40');
-    const ads = new SimulatedAdService();
+    let ads!: typeof adService;
+    const pageHook = window.__skyvellaAds;
+    jest.isolateModules(() => {
+      ads = (jest.requireActual('.') as { adService: typeof adService }).adService;
+    });
+    // The fresh copy installs its own hook; the page's service keeps the one later tests steer.
+    window.__skyvellaAds = pageHook;
     const handlers = fullScreenHandlers();
     ads.loadFullScreenAd('interstitial', 'unit-i', handlers);
     jest.advanceTimersByTime(39);
@@ -107,7 +115,7 @@ describe('switches', () => {
 
 describe('loads', () => {
   it('answers a view ad only after load() and the load time', () => {
-    const ads = new SimulatedAdService('');
+    const ads = new SimulatedAdService(parseAdSwitches(''));
     const handlers = viewHandlers();
     const ad = ads.createViewAd('native', 'unit-n', handlers);
     expect(ad).toEqual({ id: expect.any(String), format: 'native' });
@@ -130,7 +138,7 @@ describe('loads', () => {
     ['the query string', '?adsFail=banner,rewarded', () => undefined],
     ['the hook', '?adsFail=native', (ads) => ads.hook.setFail(['banner', 'rewarded'])],
   ])('fails the formats switched off by %s, and only those', (_via, search, arrange) => {
-    const ads = new SimulatedAdService(search);
+    const ads = new SimulatedAdService(parseAdSwitches(search));
     arrange(ads);
     const banner = viewHandlers();
     const native = viewHandlers();
@@ -157,7 +165,7 @@ describe('loads', () => {
     ['the query string', '?adsSlow=rewarded:5000', () => undefined],
     ['the hook', '', (ads) => ads.hook.setSlow('rewarded', 5000)],
   ])('slows one format down through %s', (_via, search, arrange) => {
-    const ads = new SimulatedAdService(search);
+    const ads = new SimulatedAdService(parseAdSwitches(search));
     arrange(ads);
     const rewarded = fullScreenHandlers();
     const interstitial = fullScreenHandlers();
@@ -173,7 +181,7 @@ describe('loads', () => {
   });
 
   it('changes the load time through the hook and refuses nonsense values', () => {
-    const ads = new SimulatedAdService('');
+    const ads = new SimulatedAdService(parseAdSwitches(''));
     ads.hook.setLoadMs(50);
     const handlers = fullScreenHandlers();
     ads.loadFullScreenAd('appOpen', 'unit-a', handlers);
@@ -187,7 +195,7 @@ describe('loads', () => {
   });
 
   it('drops the answer of a view ad released while loading', () => {
-    const ads = new SimulatedAdService('');
+    const ads = new SimulatedAdService(parseAdSwitches(''));
     const handlers = viewHandlers();
     const ad = ads.createViewAd('banner', 'unit-b', handlers);
     ads.load(ad);
@@ -201,7 +209,7 @@ describe('loads', () => {
 
 describe('full-screen ads', () => {
   it.each(fullScreenFormats)('shows a %s ad once, as an overlay over the page', async (format) => {
-    const ads = new SimulatedAdService('');
+    const ads = new SimulatedAdService(parseAdSwitches(''));
     const ad = loadedFullScreen(ads, format);
     await expect(ads.show(ad)).resolves.toBeUndefined();
 
@@ -229,13 +237,13 @@ describe('full-screen ads', () => {
     ['rewardedInterstitial', 'Test rewarded interstitial ad'],
     ['appOpen', 'Test app open ad'],
   ])('labels a %s ad "%s"', async (format, label) => {
-    const ads = new SimulatedAdService('');
+    const ads = new SimulatedAdService(parseAdSwitches(''));
     await ads.show(loadedFullScreen(ads, format));
     expect(overlays()[0].querySelector('[data-testid="test-ad-label"]')?.textContent).toBe(label);
   });
 
   it('refuses to show a released ad or one it never loaded', async () => {
-    const ads = new SimulatedAdService('');
+    const ads = new SimulatedAdService(parseAdSwitches(''));
     const ad = loadedFullScreen(ads, 'rewarded');
     ads.release(ad);
     await expect(ads.show(ad)).rejects.toThrow(/not loaded/);
@@ -247,7 +255,7 @@ describe('full-screen ads', () => {
   it.each<FullScreenAd['format']>(['rewarded', 'rewardedInterstitial'])(
     'grants the reward of a %s ad after the watch, then closes with the dismissal handlers',
     async (format) => {
-      const ads = new SimulatedAdService('');
+      const ads = new SimulatedAdService(parseAdSwitches(''));
       const ad = loadedFullScreen(ads, format);
       const dismissed = jest.fn();
       const onReward = jest.fn();
@@ -274,7 +282,7 @@ describe('full-screen ads', () => {
   );
 
   it('grants nothing when the ad is closed before the watch is over', async () => {
-    const ads = new SimulatedAdService('?adsWatchMs=300');
+    const ads = new SimulatedAdService(parseAdSwitches('?adsWatchMs=300'));
     const ad = loadedFullScreen(ads, 'rewarded');
     const dismissed = jest.fn();
     const onReward = jest.fn();
@@ -292,7 +300,7 @@ describe('full-screen ads', () => {
   });
 
   it.each<FullScreenAd['format']>(['interstitial', 'appOpen'])('never rewards a %s ad', async (format) => {
-    const ads = new SimulatedAdService('');
+    const ads = new SimulatedAdService(parseAdSwitches(''));
     const ad = loadedFullScreen(ads, format);
     const onReward = jest.fn();
     await ads.show(ad, onReward);
@@ -304,7 +312,7 @@ describe('full-screen ads', () => {
   });
 
   it('runs every dismissal handler in order, and a released ad’s none', async () => {
-    const ads = new SimulatedAdService('');
+    const ads = new SimulatedAdService(parseAdSwitches(''));
     const calls: string[] = [];
     const ad = loadedFullScreen(ads, 'interstitial');
     ads.onDismissed(ad, () => calls.push('first'));
@@ -325,7 +333,7 @@ describe('full-screen ads', () => {
   });
 
   it('takes the watch time from the hook', async () => {
-    const ads = new SimulatedAdService('');
+    const ads = new SimulatedAdService(parseAdSwitches(''));
     ads.hook.setWatchMs(2500);
     const ad = loadedFullScreen(ads, 'rewarded');
     const onReward = jest.fn();
@@ -340,7 +348,7 @@ describe('full-screen ads', () => {
 
 describe('AdView', () => {
   it('draws a banner only once it has loaded, as a 320 x 50 test ad, and nothing once released', () => {
-    const ads = new SimulatedAdService('');
+    const ads = new SimulatedAdService(parseAdSwitches(''));
     const ad: ViewAd = ads.createViewAd('banner', 'unit-b', viewHandlers());
     renderAdView(ads, { ad, testID: 'home-banner' });
     expect(container.querySelector('[data-testid="test-ad-banner"]')).toBeNull();
@@ -359,7 +367,7 @@ describe('AdView', () => {
   });
 
   it('draws a native test card filling the box it is given', () => {
-    const ads = new SimulatedAdService('');
+    const ads = new SimulatedAdService(parseAdSwitches(''));
     const ad = ads.createViewAd('native', 'unit-n', viewHandlers());
     renderAdView(ads, { ad, width: 360, height: 240, testID: 'fav-native' });
     act(() => ads.load(ad));
@@ -375,7 +383,7 @@ describe('AdView', () => {
   });
 
   it.each<ViewAd['format']>(['banner', 'native'])('draws nothing for a %s ad that failed', (format) => {
-    const ads = new SimulatedAdService(`?adsFail=${format}`);
+    const ads = new SimulatedAdService(parseAdSwitches(`?adsFail=${format}`));
     const ad = ads.createViewAd(format, 'unit', viewHandlers());
     renderAdView(ads, { ad, width: 300, height: 200 });
     act(() => ads.load(ad));
@@ -426,7 +434,7 @@ describe('the back action while a full-screen ad is on screen', () => {
     created.push(back);
     const screen = jest.fn(() => true);
     back.addListener(screen);
-    const ads = new SimulatedAdService('', back);
+    const ads = new SimulatedAdService(parseAdSwitches(''), back);
     const ad = loadedFullScreen(ads, format);
     const dismissed = jest.fn();
     ads.onDismissed(ad, dismissed);
@@ -451,7 +459,7 @@ describe('the back action while a full-screen ad is on screen', () => {
     created.push(back);
     const screen = jest.fn(() => true);
     back.addListener(screen);
-    const ads = new SimulatedAdService('', back);
+    const ads = new SimulatedAdService(parseAdSwitches(''), back);
     const ad = loadedFullScreen(ads, 'rewarded');
     await ads.show(ad);
     ads.release(ad);

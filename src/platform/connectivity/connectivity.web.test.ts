@@ -1,4 +1,5 @@
-import { BrowserConnectivity, connectivityOverride } from '.';
+import { connectivityOverride } from '../preview/switches.web';
+import { BrowserConnectivity, type connectivity as pageConnectivity } from '.';
 
 describe('browser connectivity', () => {
   it.each([
@@ -16,7 +17,7 @@ describe('browser connectivity', () => {
   ])('reads %j as %s', async (search, expected) => {
     expect(connectivityOverride(search)).toBe(expected);
     // The override wins even while the browser is offline.
-    const answer = await new BrowserConnectivity({ search, isOnline: () => false }).checkConnectivity();
+    const answer = await new BrowserConnectivity({ override: connectivityOverride(search), isOnline: () => false }).checkConnectivity();
     expect(answer).toBe(expected ?? 'none');
   });
 
@@ -24,12 +25,15 @@ describe('browser connectivity', () => {
     [true, 'wifi'],
     [false, 'none'],
   ])('without an override answers online=%s as %s', async (online, expected) => {
-    await expect(new BrowserConnectivity({ search: '', isOnline: () => online }).checkConnectivity()).resolves.toBe(expected);
+    await expect(new BrowserConnectivity({ override: undefined, isOnline: () => online }).checkConnectivity()).resolves.toBe(expected);
   });
 
-  it("reads the page's address once, when created", async () => {
+  it("reads the page's address once, when the bundle loads", async () => {
     window.history.replaceState(null, '', '/?connectivity=mobile');
-    const connectivity = new BrowserConnectivity();
+    let connectivity!: typeof pageConnectivity;
+    jest.isolateModules(() => {
+      connectivity = (jest.requireActual('.') as { connectivity: typeof pageConnectivity }).connectivity;
+    });
     window.history.replaceState(null, '', '/?connectivity=none');
     await expect(connectivity.checkConnectivity()).resolves.toBe('mobile');
     window.history.replaceState(null, '', '/');
@@ -42,7 +46,7 @@ describe('browser connectivity changes', () => {
     ['?connectivity=none', []],
   ])('with %j hears the online and offline events as %j, until stopped', (search, expected) => {
     const events = new EventTarget();
-    const connectivity = new BrowserConnectivity({ search, events: events as unknown as Window });
+    const connectivity = new BrowserConnectivity({ override: connectivityOverride(search), events: events as unknown as Window });
     const heard: string[] = [];
     const stop = connectivity.addChangeListener((type) => heard.push(type));
     events.dispatchEvent(new Event('offline'));

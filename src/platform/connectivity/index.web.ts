@@ -1,17 +1,11 @@
+import { previewSwitches } from '../preview/switches.web';
 import type { ConnectionType, Connectivity, ConnectivityListener } from './types';
-
-const connectionTypes: readonly ConnectionType[] = ['mobile', 'wifi', 'ethernet', 'vpn', 'bluetooth', 'other', 'none'];
-
-/** The `connectivity` query parameter, when it names a connection type; lets browser tests play offline or Ethernet. */
-export function connectivityOverride(search: string): ConnectionType | undefined {
-  const value = new URLSearchParams(search).get('connectivity');
-  return connectionTypes.find((type) => type === value);
-}
 
 type EventSource = Pick<Window, 'addEventListener' | 'removeEventListener'>;
 
 export interface BrowserConnectivityOptions {
-  search?: string;
+  /** A fixed answer (the preview's `connectivity` switch), for playing offline or Ethernet. */
+  override?: ConnectionType;
   isOnline?: () => boolean;
   /** Where the online and offline events arrive; the window by default. */
   events?: EventSource | null;
@@ -23,8 +17,7 @@ export class BrowserConnectivity implements Connectivity {
   private readonly events: EventSource | null;
 
   constructor(options: BrowserConnectivityOptions = {}) {
-    // Read once: the answer must not change when the app later changes the address.
-    this.override = connectivityOverride(options.search ?? (typeof location === 'undefined' ? '' : location.search));
+    this.override = 'override' in options ? options.override : previewSwitches.connectivity;
     this.isOnline = options.isOnline ?? (() => typeof navigator === 'undefined' || navigator.onLine !== false);
     this.events = options.events !== undefined ? options.events : typeof window === 'undefined' ? null : window;
   }

@@ -1,7 +1,8 @@
 import { installFakeClock, restoreRealClock } from '../../../test/async';
 import { fileStore } from '../files/index.web';
+import { galleryAccessOverride } from '../preview/switches.web';
 import { type RecordedGallerySave, resetTestHooks, testHooks } from '../testHooks.web';
-import { DOWNLOAD_FILE_NAME, DownloadGallery, gallery, galleryAccessOverride } from './index.web';
+import { DOWNLOAD_FILE_NAME, DownloadGallery, gallery } from './index.web';
 
 interface ClickedLink {
   href: string;
@@ -135,7 +136,7 @@ describe('web gallery playing a phone that denies access', () => {
     expect(galleryAccessOverride(search)).toBe(refusal);
     const path = await tempPath();
     await fileStore.writeBytes(path, jpegLike(10, 7));
-    await expect(new DownloadGallery(search).saveImage(path)).resolves.toBe(refusal ?? 'saved');
+    await expect(new DownloadGallery(galleryAccessOverride(search)).saveImage(path)).resolves.toBe(refusal ?? 'saved');
     // A refused save offers no download and records nothing.
     expect(clicked).toHaveLength(refusal ? 0 : 1);
     expect(recordedSaves() ?? []).toHaveLength(refusal ? 0 : 1);

@@ -1,4 +1,5 @@
 import { readWebFile } from '../files/memoryFiles.web';
+import { previewSwitches } from '../preview/switches.web';
 import { type RecordedGallerySave, testHooks } from '../testHooks.web';
 import type { Gallery, GallerySaveOutcome } from './types';
 
@@ -26,22 +27,10 @@ function offerDownload(bytes: Uint8Array<ArrayBuffer>): void {
   }
 }
 
-const refusals: readonly GallerySaveOutcome[] = ['refused', 'refusedForGood'];
-
-/** The `galleryAccess` query parameter, when it names a refusal; lets the preview play a phone that denies access. */
-export function galleryAccessOverride(search: string): GallerySaveOutcome | undefined {
-  const value = new URLSearchParams(search).get('galleryAccess');
-  return refusals.find((refusal) => refusal === value);
-}
-
 /** The browser has no photo gallery: a saved image is offered as a download instead. */
 export class DownloadGallery implements Gallery {
-  private readonly refusal: GallerySaveOutcome | undefined;
-
-  constructor(search: string = typeof location === 'undefined' ? '' : location.search) {
-    // Read once: the answer must not change when the app later changes the address.
-    this.refusal = galleryAccessOverride(search);
-  }
+  /** The preview's `galleryAccess` switch: plays a phone that denies access. */
+  constructor(private readonly refusal: GallerySaveOutcome | undefined = previewSwitches.galleryAccess) {}
 
   async saveImage(path: string): Promise<GallerySaveOutcome> {
     if (this.refusal) return this.refusal;

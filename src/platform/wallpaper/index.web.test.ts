@@ -1,8 +1,9 @@
 import { encodePng } from '../../../scripts/lib/png';
 import { installFakeClock, restoreRealClock } from '../../../test/async';
 import { MemoryFileStore } from '../files/index.web';
+import { wallpaperAnswerOverride, wallpaperDelayOverride } from '../preview/switches.web';
 import { type RecordedWallpaper, resetTestHooks, testHooks } from '../testHooks.web';
-import { wallpaperAnswerOverride, wallpaperDelayOverride, WebWallpaperService } from './index.web';
+import { WebWallpaperService } from './index.web';
 import type { WallpaperCrop, WallpaperLocation } from './types';
 
 function recorded(): RecordedWallpaper[] {
@@ -38,7 +39,8 @@ function setUp(fetched: Record<string, Uint8Array<ArrayBuffer>> = {}, search = '
     return { ok: bytes !== undefined, status: bytes ? 200 : 404, arrayBuffer: async () => body.slice().buffer } as Response;
   });
   const service = new WebWallpaperService({
-    search,
+    answer: wallpaperAnswerOverride(search),
+    delayMs: wallpaperDelayOverride(search),
     fetch,
     createObjectURL: (blob) => `blob:preview/${blobs.push(blob)}`,
     revokeObjectURL: (url) => revoked.push(url),
