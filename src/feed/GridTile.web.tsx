@@ -18,7 +18,7 @@ const loading: Phase = { kind: 'loading' };
  * <img> loads and decodes off the main thread, and a new URL always gets a new element, so a tile
  * never shows the picture it held before.
  */
-export const GridTile = memo(function GridTile({ url, index, width, rowHeight, motion, onTap }: GridTileProps) {
+export const GridTile = memo(function GridTile({ url, index, label, width, rowHeight, motion, onTap }: GridTileProps) {
   const open = useImageGate(url, motion);
   // The outcome belongs to one URL; a tile handed another URL starts over as loading.
   const [outcome, setOutcome] = useState<{ url: string; phase: Phase } | null>(null);
@@ -30,7 +30,11 @@ export const GridTile = memo(function GridTile({ url, index, width, rowHeight, m
   };
   const onError = () => setOutcome({ url, phase: { kind: 'failed' } });
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Enter' && !event.repeat) onTap(url);
+    if (event.key === 'Enter') {
+      // The screen it opens takes focus at once; the key's own press must not reach its first button.
+      event.preventDefault();
+      if (!event.repeat) onTap(url);
+    }
     // Space acts on release, as on a native button; its press must not scroll the grid.
     if (event.key === ' ') event.preventDefault();
   };
@@ -50,8 +54,10 @@ export const GridTile = memo(function GridTile({ url, index, width, rowHeight, m
     <div
       role="button"
       tabIndex={0}
-      aria-label={`Wallpaper ${index + 1}`}
+      aria-label={label}
       data-testid={`tile-${index}`}
+      // Its row clips what is drawn outside it, so the focus ring goes inside.
+      data-focus-ring="inset"
       onClick={() => onTap(url)}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
@@ -92,7 +98,6 @@ const styles = {
     alignItems: 'center',
     justifyContent: 'center',
     cursor: 'pointer',
-    outlineOffset: -2,
   },
   image: { display: 'block', width: '100%', height: '100%', borderRadius: 16 },
   failed: {

@@ -1,12 +1,18 @@
-import { useState } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, IconButton, Menu } from 'react-native-paper';
+import { Button, Menu } from 'react-native-paper';
 
-import { favouritesMenuLabel, menuButtonLabel, rateUsMenuLabel, shareMenuLabel } from '../lib/strings';
+import { favouritesMenuLabel, homeMenuLabel, menuButtonLabel, rateUsMenuLabel, shareMenuLabel } from '../lib/strings';
+import type { SystemBack } from '../platform/back/types';
+import { useFocusTrap } from '../platform/focus';
+import { useModalLayer } from '../state/modalLayer';
 import { SampleItem } from './HomeState';
 
 interface Props {
   topOffset: number;
+  /** While the menu is open the back action closes it. */
+  back: SystemBack;
   onFavourites: () => void;
   onShare: () => void;
   onRateUs: () => void;
@@ -19,10 +25,25 @@ interface Entry {
   onPress: () => void;
 }
 
-export function HomeMenu({ topOffset, onFavourites, onShare, onRateUs }: Props) {
+// Every touch target is at least 48 x 48.
+const targetSize = 48;
+const iconSize = 24;
+
+export function HomeMenu({ topOffset, back, onFavourites, onShare, onRateUs }: Props) {
   const [visible, setVisible] = useState(false);
   const { width } = useWindowDimensions();
   const close = () => setVisible(false);
+  // The screens under the open menu are out of reach of TalkBack and the keyboard; focus stays in the menu.
+  useModalLayer(visible);
+  const menuRef = useFocusTrap();
+  useEffect(() => {
+    if (!visible) return undefined;
+    return back.addListener(() => {
+      setVisible(false);
+      return true;
+    });
+  }, [visible, back]);
+
   const entries: Entry[] = [
     {
       label: favouritesMenuLabel,
@@ -38,45 +59,70 @@ export function HomeMenu({ topOffset, onFavourites, onShare, onRateUs }: Props) 
   ];
   return (
     <View>
-      <IconButton
-        icon="dots-vertical"
-        iconColor="white"
+      <Pressable
         onPress={() => setVisible(true)}
+        style={styles.menuButton}
+        android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', borderless: true, radius: targetSize / 2 }}
         testID="home-menu-button"
+        accessibilityRole="button"
         accessibilityLabel={menuButtonLabel}
-      />
+        accessibilityState={{ expanded: visible }}
+      >
+        <MaterialCommunityIcons name="dots-vertical" size={iconSize} color="white" aria-hidden importantForAccessibility="no" />
+      </Pressable>
       <Menu
-      // A Menu's first opening after mount is lost unless it is remounted with its visibility.
-      key={visible ? 'open' : 'closed'}
-      visible={visible}
-      onDismiss={close}
-      anchor={{ x: width, y: topOffset }}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      testID="home-menu"
-    >
-      {entries.map((entry) => (
-        // A tap on the entry's margin, outside its button, only closes the menu.
-        <Pressable key={entry.label} onPress={close} style={styles.entry} accessibilityRole="none">
-          <Button
-            mode="text"
-            textColor="black"
-            onPress={entry.onPress}
-            style={styles.button}
-            accessibilityRole="menuitem"
-            testID={entry.testID}
-          >
-            {entry.label}
-          </Button>
-        </Pressable>
-      ))}
+        // A Menu's first opening after mount is lost unless it is remounted with its visibility.
+        key={visible ? 'open' : 'closed'}
+        visible={visible}
+        onDismiss={close}
+        anchor={{ x: width, y: topOffset }}
+        anchorPosition="bottom"
+        contentStyle={styles.menu}
+        testID="home-menu"
+      >
+        <View ref={menuRef} accessibilityRole="menu" accessibilityLabel={homeMenuLabel}>
+          {entries.map((entry) => (
+            // A tap on the entry's margin, outside its button, only closes the menu. A bare view, not a
+            // control: only the button is focusable and heard, as a menu item of the menu.
+            <View
+              key={entry.label}
+              style={styles.entry}
+              onStartShouldSetResponder={() => true}
+              onResponderRelease={close}
+              accessibilityRole="none"
+            >
+              <Button
+                mode="text"
+                textColor="black"
+                onPress={entry.onPress}
+                style={styles.button}
+                contentStyle={styles.buttonContent}
+                accessibilityRole="menuitem"
+                testID={entry.testID}
+              >
+                {entry.label}
+              </Button>
+            </View>
+          ))}
+        </View>
       </Menu>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Where the toolkit's 40 x 40 icon button with its margin of 6 stood, so the glyph keeps its place.
+  menuButton: {
+    width: targetSize,
+    height: targetSize,
+    margin: (40 + 2 * 6 - targetSize) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: targetSize / 2,
+  },
   menu: { borderRadius: 8, backgroundColor: 'white', paddingVertical: 0 },
   entry: { height: 48, justifyContent: 'center', paddingHorizontal: 4, minWidth: 160 },
+  // The button takes the entry's full height, so the whole of its 48 reacts.
   button: { width: '100%', borderRadius: 0 },
+  buttonContent: { height: targetSize },
 });
