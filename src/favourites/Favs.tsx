@@ -5,9 +5,10 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerStrip } from '../kit/BannerStrip';
+import { HiddenHeading } from '../kit/HiddenHeading';
 import { SnackBarHost } from '../kit/SnackBarHost';
 import { useScreenDeps } from '../kit/useScreenDeps';
-import { backLabel, noFavouritesMessage } from '../lib/strings';
+import { backLabel, favouritesHeading, noFavouritesMessage, tileLabel } from '../lib/strings';
 import type { RootStackParamList } from '../navigation/routes';
 import { useScreenState } from '../state/useScreenState';
 import { _FavsState } from './FavsState';
@@ -30,7 +31,7 @@ export function Favs(_props: Props) {
       accessibilityRole="button"
       accessibilityLabel={backLabel}
     >
-      <MaterialIcons name="arrow-back" size={30} color="white" />
+      <MaterialIcons name="arrow-back" size={30} color="white" aria-hidden importantForAccessibility="no" />
     </Pressable>
   );
   const nativeAd =
@@ -44,6 +45,7 @@ export function Favs(_props: Props) {
     // The list starts below the status bar and never scrolls under it.
     <View style={[styles.page, { paddingTop: top }]} testID="favs-screen">
       <StatusBar style="dark" />
+      <HiddenHeading text={favouritesHeading} />
       <ScrollView contentContainerStyle={state.noFavs ? styles.emptyColumn : undefined} testID="favs-list">
         {state.noFavs ? (
           <>
@@ -59,7 +61,14 @@ export function Favs(_props: Props) {
         ) : (
           <>
             {state.favUrls.map((url, index) => (
-              <FavTile key={url} url={url} index={index} width={width - 20} onTap={(tapped) => state.openFavourite(tapped)} />
+              <FavTile
+                key={url}
+                url={url}
+                index={index}
+                label={tileLabel(index + 1, state.favUrls.length)}
+                width={width - 20}
+                onTap={(tapped) => state.openFavourite(tapped)}
+              />
             ))}
             <View style={{ height: 20 }} />
             {nativeAd ? <View style={{ marginBottom: 10 }}>{nativeAd}</View> : null}

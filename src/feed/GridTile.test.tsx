@@ -23,7 +23,7 @@ function renderTile(url: string, motion: GridMotion | null, onTap = jest.fn()) {
   const services = createFakeServices();
   const element = (tileUrl: string) => (
     <ServicesContext.Provider value={services}>
-      <GridTile url={tileUrl} index={3} width={200} rowHeight={360} motion={motion} onTap={onTap} />
+      <GridTile url={tileUrl} index={3} label="Wallpaper 4 of 10" width={200} rowHeight={360} motion={motion} onTap={onTap} />
     </ServicesContext.Provider>
   );
   const view = render(element(url));

@@ -13,7 +13,7 @@ import { useImageGate } from './useImageGate';
 
 type Phase = { kind: 'loading' } | { kind: 'loaded'; size: ImageSize } | { kind: 'failed' };
 
-export const GridTile = memo(function GridTile({ url, index, width, rowHeight, motion, onTap }: GridTileProps) {
+export const GridTile = memo(function GridTile({ url, index, label, width, rowHeight, motion, onTap }: GridTileProps) {
   const { CachedImage } = useServices().imageCache;
   // Rows are recycled for other URLs, so the phase resets with the URL.
   const [phase, setPhase] = useRecyclingState<Phase>({ kind: 'loading' }, [url]);
@@ -26,7 +26,7 @@ export const GridTile = memo(function GridTile({ url, index, width, rowHeight, m
       style={[styles.tile, { width }]}
       testID={`tile-${index}`}
       accessibilityRole="button"
-      accessibilityLabel={`Wallpaper ${index + 1}`}
+      accessibilityLabel={label}
     >
       {phase.kind === 'failed' ? (
         <Text style={styles.failed} testID={`tile-${index}-failed`}>

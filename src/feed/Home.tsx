@@ -9,7 +9,7 @@ import { BannerStrip } from '../kit/BannerStrip';
 import { SnackBarHost } from '../kit/SnackBarHost';
 import { useScreenDeps } from '../kit/useScreenDeps';
 import { colors } from '../lib/colors';
-import { appDisplayName, offlineMessage } from '../lib/strings';
+import { appDisplayName, firstPageFailedMessage, offlineMessage } from '../lib/strings';
 import { useScreenState } from '../state/useScreenState';
 import { rowHeightFor } from './gridLayout';
 import { HomeGrid } from './HomeGrid';
@@ -41,15 +41,23 @@ export function Home() {
         style={[styles.appBar, { height: state.appBarHeight + insets.top, paddingTop: insets.top }]}
         testID="home-app-bar"
       >
-        <Text style={styles.title}>{appDisplayName}</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {appDisplayName}
+        </Text>
         <HomeMenu
           topOffset={insets.top + state.appBarHeight}
+          back={back}
           onFavourites={() => state.openFavourites()}
           onShare={() => state.share()}
           onRateUs={() => state.rateUs()}
         />
       </View>
       <View style={styles.body}>
+        {state.isFirstPageFailed ? (
+          <Text style={styles.failed} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="first-page-failed">
+            {firstPageFailedMessage}
+          </Text>
+        ) : null}
         {state.isConnected ? (
           <HomeGrid
             isLoading={state.isLoading}
@@ -93,6 +101,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   offlineBox: { flex: 1, alignItems: 'center' },
   offline: { color: 'white' },
+  failed: { color: 'white', textAlign: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   gap: { height: 10 },
   progressRow: { flexDirection: 'row', justifyContent: 'center' },
 });

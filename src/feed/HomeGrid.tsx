@@ -46,8 +46,9 @@ export function HomeGrid({
   );
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<GridRow>) => renderGridRow(item, { rowHeight, tileWidth, imageUrls, nativeAd, motion, onTileTap, Tile: GridTile }),
-    [rowHeight, tileWidth, imageUrls, nativeAd, motion, onTileTap],
+    ({ item }: ListRenderItemInfo<GridRow>) =>
+      renderGridRow(item, { rowHeight, tileWidth, imageUrls, isNativeAdLoaded, nativeAd, motion, onTileTap, Tile: GridTile }),
+    [rowHeight, tileWidth, imageUrls, isNativeAdLoaded, nativeAd, motion, onTileTap],
   );
 
   return (

@@ -1,9 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../lib/colors';
 import type { ViewAd } from '../platform/ads/types';
 import { useServices } from '../platform/ServicesContext';
+import { toastFloorData } from '../platform/toast/types';
+
+// The preview's toasts rise from above the strip of the screen on top, never over the banner.
+const toastFloor = Platform.OS === 'web' ? ({ dataSet: { [toastFloorData]: '' } } as object) : {};
 
 interface Props {
   ad: ViewAd | null;
@@ -20,7 +24,7 @@ export function BannerStrip({ ad, isLoaded, testID }: Props) {
   // The strip's colour runs on under the navigation bar; the banner stays above it.
   const { bottom } = useSafeAreaInsets();
   return (
-    <View style={[styles.strip, { paddingBottom: bottom }]} testID={testID}>
+    <View style={[styles.strip, { paddingBottom: bottom }]} testID={testID} {...toastFloor}>
       {ad ? (
         <View style={isLoaded ? styles.banner : styles.collapsed} testID={isLoaded ? `${testID}-banner` : undefined}>
           <AdView ad={ad} width={320} height={50} />

@@ -1,4 +1,4 @@
-import { gridKind, parsePreviewInsets, parsePreviewSwitches, type PreviewSwitches } from './switches.web';
+import { frameKind, gridKind, parsePreviewInsets, parsePreviewSwitches, type PreviewSwitches } from './switches.web';
 
 describe('the preview insets switch', () => {
   it.each<[string, { top: number; bottom: number } | null]>([
@@ -26,9 +26,21 @@ describe('the grid switch', () => {
   });
 });
 
+describe('the frame switch', () => {
+  it.each([
+    ['?frame=none', 'none'],
+    ['?insets=24,48&frame=none', 'none'],
+    ['?frame=None', 'auto'],
+    ['?frame=', 'auto'],
+    ['', 'auto'],
+  ])('%j gives %s', (search, kind) => {
+    expect(frameKind(search)).toBe(kind);
+  });
+});
+
 describe('the preview switches', () => {
   it('are read together from one query string', () => {
-    const switches = parsePreviewSwitches('?connectivity=none&insets=24,48&adsFail=banner&galleryAccess=refused&wallpaperAnswer=error&wallpaperDelayMs=20&grid=flatlist');
+    const switches = parsePreviewSwitches('?connectivity=none&insets=24,48&adsFail=banner&galleryAccess=refused&wallpaperAnswer=error&wallpaperDelayMs=20&grid=flatlist&frame=none');
     expect(switches).toEqual({
       ads: expect.objectContaining({ fail: new Set(['banner']) }),
       connectivity: 'none',
@@ -37,6 +49,7 @@ describe('the preview switches', () => {
       wallpaperAnswer: 'error',
       wallpaperDelayMs: 20,
       grid: 'flatlist',
+      frame: 'none',
     });
   });
 
