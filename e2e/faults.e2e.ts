@@ -1,4 +1,5 @@
 import type { RecordedCrash } from '../src/platform/testHooks.web';
+import { heartIs } from './flows';
 import { eventually, feedImageUrl, gridImageUrl, startApp } from './harness';
 
 const app = startApp();
@@ -29,7 +30,7 @@ async function iconFontLoaded(): Promise<void> {
 }
 
 async function heartIsRed(): Promise<void> {
-  await eventually(async () => expect(await app.byTestId('detail-heart').getAttribute('aria-label')).toBe('Remove from favourites'));
+  await heartIs(app, 'red');
 }
 
 /** Hearts the wallpaper of tile `index` on the detail screen and comes back home; returns its URL. */
