@@ -26,7 +26,7 @@ import {
   watchToasts,
   watchToReward,
 } from './flows';
-import { eventually, gridImageUrl, startApp } from './harness';
+import { boxOf, eventually, gridImageUrl, startApp } from './harness';
 
 const app = startApp();
 
@@ -159,6 +159,10 @@ describe('download on the detail screen', () => {
     expect((await records(app)).toasts).toEqual([]);
     await closeAd(app);
     await app.byTestId('toast').getByText(message, { exact: true }).waitFor();
+    // One line, above the banner strip.
+    const toastBox = await boxOf(app.byTestId('toast'));
+    expect(toastBox.y + toastBox.height).toBeLessThanOrEqual((await boxOf(app.byTestId('detail-banner-strip'))).y);
+    expect(toastBox.height).toBeLessThan(48);
     const { gallery, toasts } = await records(app);
     expect(toasts).toEqual([message]);
     if (imageFail) {

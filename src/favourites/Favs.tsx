@@ -26,12 +26,14 @@ export function Favs(_props: Props) {
   const backButton = (
     <Pressable
       onPress={() => state.close()}
-      style={styles.backButton}
+      style={styles.backTarget}
       testID="favs-back"
       accessibilityRole="button"
       accessibilityLabel={backLabel}
     >
-      <MaterialIcons name="arrow-back" size={30} color="white" aria-hidden importantForAccessibility="no" />
+      <View style={styles.backButton}>
+        <MaterialIcons name="arrow-back" size={30} color="white" aria-hidden importantForAccessibility="no" />
+      </View>
     </Pressable>
   );
   const nativeAd =
@@ -88,6 +90,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   emptyColumn: { alignItems: 'center' },
   empty: { color: 'black' },
+  // The whole square takes a tap: a browser would leave out the circle's corners.
+  backTarget: { width: 48, height: 48, marginTop: 8 },
   backButton: {
     width: 48,
     height: 48,
@@ -95,7 +99,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'black',
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 8,
   },
   backRow: { alignItems: 'center' },
 });

@@ -111,14 +111,14 @@ export function HomeMenu({ topOffset, back, onFavourites, onShare, onRateUs }: P
 }
 
 const styles = StyleSheet.create({
-  // Where the toolkit's 40 x 40 icon button with its margin of 6 stood, so the glyph keeps its place.
+  // Where the toolkit's 40 x 40 icon button with its margin of 6 stood, so the glyph keeps its place; square,
+  // as a browser takes a rounded box's corners out of where it can be clicked.
   menuButton: {
     width: targetSize,
     height: targetSize,
     margin: (40 + 2 * 6 - targetSize) / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: targetSize / 2,
   },
   menu: { borderRadius: 8, backgroundColor: 'white', paddingVertical: 0 },
   entry: { height: 48, justifyContent: 'center', paddingHorizontal: 4, minWidth: 160 },

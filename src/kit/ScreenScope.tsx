@@ -22,7 +22,12 @@ export function ScreenScope({ children }: Props) {
   const [pushed] = useState(() => (navigation.getState()?.routes.findIndex((entry) => entry.key === route.key) ?? 0) > 0);
   const ref = useScreenFocus(focused, pushed);
   return (
-    <View ref={ref} style={styles.scope} importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}>
+    <View
+      ref={ref}
+      style={styles.scope}
+      importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
+      testID={`screen-scope-${route.name}`}
+    >
       {children}
     </View>
   );

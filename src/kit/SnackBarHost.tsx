@@ -26,7 +26,12 @@ export function SnackBarHost({ controller, style }: Props) {
         onDismiss={() => controller.hide()}
         // The controller owns the timing, so the snack bar never hides itself.
         duration={Number.POSITIVE_INFINITY}
-        action={action ? { label: action.label, onPress: () => action.onPress(), testID: 'snackbar-action' } : undefined}
+        action={
+          action
+            ? // As tall as the bar itself: a touch target of 48, drawn no differently.
+              { label: action.label, onPress: () => action.onPress(), contentStyle: styles.actionTarget, testID: 'snackbar-action' }
+            : undefined
+        }
         // The strip below already keeps clear of the system's bottom bar.
         wrapperStyle={styles.wrapper}
         testID="snackbar"
@@ -40,4 +45,5 @@ export function SnackBarHost({ controller, style }: Props) {
 const styles = StyleSheet.create({
   anchor: { height: 0, zIndex: 1 },
   wrapper: { paddingBottom: 0 },
+  actionTarget: { height: 48 },
 });

@@ -1,6 +1,6 @@
 // What TalkBack hears on each screen, and that it stays inside the reward gate and the home menu.
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SetWallpaper } from '../../src/detail/SetWallpaper';
 import { SingleImage } from '../../src/detail/SingleImage';
@@ -8,9 +8,11 @@ import { Favs } from '../../src/favourites/Favs';
 import { SQLHelper } from '../../src/favourites/sql_helper';
 import { Home } from '../../src/feed/Home';
 import { navigationRef } from '../../src/navigation/navigationRef';
+import { AppRoot } from '../../src/startup/AppRoot';
 import { advance, settle, withFakeClock } from '../async';
 import { httpReply } from '../fakes';
 import { renderScreen } from '../renderScreen';
+import { createTestDeps } from '../screenDeps';
 import { withTemporaryFavourites } from '../sqlite/temporaryFavourites';
 
 // The grid is virtualised; under Jest it draws every row it is given.
@@ -22,6 +24,12 @@ jest.mock('@shopify/flash-list', () => {
     useRecyclingState: <T,>(initial: T) => useState(initial),
   };
 });
+
+// On a phone the window's metrics are known from the start, so the app root draws at once.
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context'),
+  initialWindowMetrics: { frame: { x: 0, y: 0, width: 360, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } },
+}));
 
 withTemporaryFavourites();
 
@@ -194,5 +202,22 @@ describe('the favourites screen heard', () => {
     expect([heading.props.accessibilityRole, heading.props.children]).toEqual(['header', 'Favourites']);
     expect([labelOf('fav-tile-0'), labelOf('fav-tile-1')]).toEqual(['Wallpaper 1 of 2', 'Wallpaper 2 of 2']);
     expect(labelOf('favs-back')).toBe('Back');
+  });
+});
+
+describe('screens under the top one', () => {
+  it('are hidden from TalkBack until they are uncovered', async () => {
+    const { services, settings } = createTestDeps();
+    render(<AppRoot services={services} settings={settings} initialRoute="Home" />);
+    await settle();
+    const heard = (route: string) =>
+      screen.getByTestId(`screen-scope-${route}`, { includeHiddenElements: true }).props.importantForAccessibility;
+    expect(heard('Home')).toBe('auto');
+    act(() => navigationRef.dispatch(StackActions.push('SingleImage', { url })));
+    await settle();
+    expect([heard('Home'), heard('SingleImage')]).toEqual(['no-hide-descendants', 'auto']);
+    act(() => navigationRef.dispatch(StackActions.pop()));
+    await settle();
+    expect(heard('Home')).toBe('auto');
   });
 });

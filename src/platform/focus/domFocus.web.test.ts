@@ -1,4 +1,4 @@
-import { focusablesIn, holdInert, inertOutside, isTrapping, trapFocus } from './domFocus.web';
+import { focusablesIn, holdInert, inertOutside, isTrapping, trapFocus, whenFocusLoose } from './domFocus.web';
 
 // jsdom lays nothing out; every element counts as drawn here unless a test hides it.
 let undrawn = new Set<Element>();
@@ -165,5 +165,24 @@ describe('a focus trap', () => {
     byId('ad').remove();
     releaseAd();
     expect(focusedId()).toBe('opener');
+  });
+
+  it('tells who asked once the last layer has let go and the opener could not take focus back', () => {
+    const loose = jest.fn();
+    const stop = whenFocusLoose(loose);
+    const release = trapFocus(byId('layer'));
+    // A menu entry opened a screen over the opener.
+    byId('page').setAttribute('inert', '');
+    byId('layer').remove();
+    release();
+    expect(loose).toHaveBeenCalledTimes(1);
+
+    // An opener that takes focus back: nobody is told.
+    byId('page').removeAttribute('inert');
+    document.body.append(Object.assign(document.createElement('div'), { id: 'again', innerHTML: '<button>x</button>' }));
+    byId('opener').focus();
+    trapFocus(byId('again'))();
+    expect(loose).toHaveBeenCalledTimes(1);
+    stop();
   });
 });

@@ -144,7 +144,19 @@ export function trapFocus(region: HTMLElement): () => void {
     const active = document.activeElement;
     const focusStillHere = focusIsLoose(document) || (active instanceof Node && region.contains(active));
     if (focusStillHere && canTakeFocus(trap.opener)) focusWithoutScroll(trap.opener);
+    // The opener has gone or is covered (a menu entry opened a screen over it): the screen in view takes focus.
+    if (traps.length === 0 && focusIsLoose(document)) {
+      for (const listener of [...looseListeners]) listener();
+    }
   };
+}
+
+const looseListeners = new Set<() => void>();
+
+/** Told when the last layer has let go of the keyboard and nothing has focus; returns how to stop listening. */
+export function whenFocusLoose(listener: () => void): () => void {
+  looseListeners.add(listener);
+  return () => looseListeners.delete(listener);
 }
 
 /** Some layer over the app holds the keyboard now. */

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
-import { canTakeFocus, focusFirstIn, focusIsLoose, focusRegion, holdInert, isTrapping, trapFocus } from './domFocus.web';
+import { canTakeFocus, focusFirstIn, focusIsLoose, focusRegion, holdInert, isTrapping, trapFocus, whenFocusLoose } from './domFocus.web';
 import type { ViewRef } from './types';
 
 export { focusablesIn, holdInert, inertOutside, trapFocus } from './domFocus.web';
@@ -53,19 +53,22 @@ export function useScreenFocus(focused: boolean, pushed: boolean): ViewRef {
   useLayoutEffect(() => {
     if (!element) return undefined;
     if (!focused) return holdInert(element);
-    const first = !shown.current;
-    shown.current = true;
-    // A full-screen ad or dialog over the app keeps the keyboard; it hands focus back itself.
-    if (isTrapping()) return undefined;
-    if (first) {
-      if (pushed) focusFirstIn(element);
-      else if (focusIsLoose(element.ownerDocument)) focusRegion(element);
-    } else if (canTakeFocus(last.current) && element.contains(last.current)) {
-      last.current.focus({ preventScroll: true });
-    } else {
-      focusFirstIn(element);
-    }
-    return undefined;
+    const place = () => {
+      const first = !shown.current;
+      shown.current = true;
+      if (first) {
+        if (pushed) focusFirstIn(element);
+        else if (focusIsLoose(element.ownerDocument)) focusRegion(element);
+      } else if (canTakeFocus(last.current) && element.contains(last.current)) {
+        last.current.focus({ preventScroll: true });
+      } else {
+        focusFirstIn(element);
+      }
+    };
+    // A full-screen ad, dialog or menu over the app keeps the keyboard; once it lets go, and the control
+    // that opened it cannot take focus back, this screen takes it.
+    if (!isTrapping()) place();
+    return whenFocusLoose(place);
   }, [element, focused, pushed]);
 
   return ref;
