@@ -1,5 +1,5 @@
 // The app by keyboard alone: where focus goes, what it cannot reach, and Escape as the back action.
-import { adLog, advance, appPath, latestAdLoaded, pauseClock, waitForSnack } from './flows';
+import { adLog, advance, appPath, heartIs, holdRequests, latestAdLoaded, pauseClock, waitForSnack } from './flows';
 import { startApp } from './harness';
 
 const app = startApp();
@@ -181,5 +181,39 @@ describe('by keyboard alone', () => {
     await app.page.keyboard.press('Escape');
     // The page the app was opened from.
     await app.page.waitForURL('about:blank');
+  });
+
+  test('the favourites take focus as they arrive, and a favourite opens its wallpaper over the home screen', async () => {
+    await app.open(noGate);
+    await app.byTestId('tile-0-image').waitFor();
+    await tabTo('tile-0');
+    await app.page.keyboard.press('Enter');
+    await focusIs('detail-back');
+    await tabTo('detail-heart');
+    await app.page.keyboard.press('Enter');
+    await heartIs(app, 'red');
+    await app.page.keyboard.press('Escape');
+    await focusIs('tile-0');
+
+    // The database held back on the next visit, so the empty message shows first and its back button takes focus.
+    const database = await holdRequests(app, /\.wasm$/);
+    await app.open(noGate);
+    await tabTo('home-menu-button');
+    await app.page.keyboard.press('Enter');
+    await focusIs('menu-favourites');
+    await app.page.keyboard.press('Enter');
+    await app.byTestId('favs-empty').waitFor();
+    await focusIs('favs-back');
+    database.release();
+    await app.byTestId('fav-tile-0').waitFor();
+    await focusIs('fav-tile-0');
+
+    await app.page.keyboard.press('Enter');
+    await app.byTestId('detail-screen').waitFor();
+    await focusIs('detail-back');
+    await app.page.keyboard.press('Escape');
+    await app.byTestId('detail-screen').waitFor({ state: 'detached' });
+    // The favourites screen closed as the wallpaper opened: focus goes back to where the way there began.
+    await focusIs('home-menu-button');
   });
 });

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RewardGateDialog } from '../ads/RewardGateDialog';
 import { BannerStrip } from '../kit/BannerStrip';
 import { SnackBarHost } from '../kit/SnackBarHost';
+import { toastFloor } from '../kit/toastFloor';
 import { useScreenDeps } from '../kit/useScreenDeps';
 import { bothScreensLabel, homeScreenLabel, lockScreenLabel, wallpaperPictureLabel } from '../lib/strings';
 import type { RootStackParamList } from '../navigation/routes';
@@ -40,7 +41,7 @@ export function SetWallpaper({ route }: Props) {
           imageTestID="set-wallpaper-image"
         />
         <DragHint />
-        <View style={styles.buttons}>
+        <View style={styles.buttons} {...toastFloor}>
           {/* Above the buttons, so a message never hides the one the user taps next. */}
           <SnackBarHost controller={deps.snackBar} style={styles.snackBar} />
           {buttons.map(({ label, name }) => (

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle 
 import { RewardGateDialog } from '../ads/RewardGateDialog';
 import { BannerStrip } from '../kit/BannerStrip';
 import { SnackBarHost } from '../kit/SnackBarHost';
+import { toastFloor } from '../kit/toastFloor';
 import { useScreenDeps } from '../kit/useScreenDeps';
 import { colors } from '../lib/colors';
 import {
@@ -59,7 +60,7 @@ export function SingleImage({ route }: Props) {
           accessibilityLabel={wallpaperPictureLabel}
           testID="detail-image"
         />
-        <View style={styles.controls}>
+        <View style={styles.controls} {...toastFloor}>
           {/* Above the controls, so a message never hides the one the user taps next. */}
           <SnackBarHost controller={deps.snackBar} style={styles.snackBar} />
           <Pressable

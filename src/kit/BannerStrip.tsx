@@ -1,13 +1,10 @@
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../lib/colors';
 import type { ViewAd } from '../platform/ads/types';
 import { useServices } from '../platform/ServicesContext';
-import { toastFloorData } from '../platform/toast/types';
-
-// The preview's toasts rise from above the strip of the screen on top, never over the banner.
-const toastFloor = Platform.OS === 'web' ? ({ dataSet: { [toastFloorData]: '' } } as object) : {};
+import { toastFloor } from './toastFloor';
 
 interface Props {
   ad: ViewAd | null;

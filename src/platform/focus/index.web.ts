@@ -53,22 +53,38 @@ export function useScreenFocus(focused: boolean, pushed: boolean): ViewRef {
   useLayoutEffect(() => {
     if (!element) return undefined;
     if (!focused) return holdInert(element);
+    const document = element.ownerDocument;
+    // The control this screen gave focus to itself, as long as the user has not moved on from it.
+    let placed: Element | null = null;
     const place = () => {
       const first = !shown.current;
       shown.current = true;
       if (first) {
         if (pushed) focusFirstIn(element);
-        else if (focusIsLoose(element.ownerDocument)) focusRegion(element);
+        else if (focusIsLoose(document)) focusRegion(element);
       } else if (canTakeFocus(last.current) && element.contains(last.current)) {
         last.current.focus({ preventScroll: true });
       } else {
         focusFirstIn(element);
       }
+      placed = document.activeElement;
     };
     // A full-screen ad, dialog or menu over the app keeps the keyboard; once it lets go, and the control
     // that opened it cannot take focus back, this screen takes it.
     if (!isTrapping()) place();
-    return whenFocusLoose(place);
+    const stopHearing = whenFocusLoose(place);
+    // What the screen shows as it opens may still change (the favourites arrive in place of the empty
+    // message): the control it gave focus to can go, and the first one of what came takes focus instead.
+    const changes = new MutationObserver(() => {
+      if (!placed || placed.isConnected || last.current !== placed || !focusIsLoose(document) || isTrapping()) return;
+      focusFirstIn(element);
+      placed = document.activeElement;
+    });
+    changes.observe(element, { childList: true, subtree: true });
+    return () => {
+      stopHearing();
+      changes.disconnect();
+    };
   }, [element, focused, pushed]);
 
   return ref;

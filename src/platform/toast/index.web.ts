@@ -7,15 +7,17 @@ export const TOAST_DURATION_MS = 2000;
 const TOAST_BOTTOM_PX = 64;
 const TOAST_GAP_PX = 16;
 
-/** Where the toast's bottom edge goes: above the bottom strip of the screen in view (the last one not covered). */
+/**
+ * Where the toast's bottom edge goes: above the highest floor of the screen in view (its bottom strip, or
+ * the controls resting on it), which covered screens, being inert, do not count.
+ */
 export function toastBottom(document: Document): number {
-  const floors = Array.from(document.querySelectorAll('[data-toast-floor]')).filter(
-    (floor) => floor.closest('[inert]') === null && floor.getClientRects().length > 0,
-  );
-  const floor = floors[floors.length - 1];
-  if (!floor) return TOAST_BOTTOM_PX;
+  const tops = Array.from(document.querySelectorAll('[data-toast-floor]'))
+    .filter((floor) => floor.closest('[inert]') === null && floor.getClientRects().length > 0)
+    .map((floor) => floor.getBoundingClientRect().top);
+  if (tops.length === 0) return TOAST_BOTTOM_PX;
   const viewportHeight = document.documentElement.clientHeight || document.defaultView?.innerHeight || 0;
-  return Math.max(TOAST_BOTTOM_PX, Math.ceil(viewportHeight - floor.getBoundingClientRect().top + TOAST_GAP_PX));
+  return Math.max(TOAST_BOTTOM_PX, Math.ceil(viewportHeight - Math.min(...tops) + TOAST_GAP_PX));
 }
 
 const toastStyle: Partial<CSSStyleDeclaration> = {

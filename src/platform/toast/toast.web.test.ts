@@ -103,6 +103,14 @@ describe('where the toast stands', () => {
     expect(shownToasts()[0].style.bottom).toBe('114px');
   });
 
+  it('keeps above the controls resting on the strip too', () => {
+    const screen = strip(817);
+    const controls = strip(755);
+    screen.appendChild(controls.firstElementChild!);
+    toast.show('Image Downloaded');
+    expect(shownToasts()[0].style.bottom).toBe(`${915 - 755 + 16}px`);
+  });
+
   it('keeps its usual place without a strip in view', () => {
     strip(700, true);
     toast.show('Download failed, please try again');

@@ -4,7 +4,7 @@ export interface Toast {
 }
 
 /**
- * The preview marks the strip at the bottom of each screen with `data-toast-floor`: its toasts sit above
- * the strip of the screen in view, so they never cover its banner.
+ * The preview marks the strip at the bottom of each screen, and the controls resting on it, with
+ * `data-toast-floor`: its toasts sit above those of the screen in view, never over the banner.
  */
 export const toastFloorData = 'toastFloor';
