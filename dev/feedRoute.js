@@ -50,7 +50,8 @@ async function handleFeed(state, req, res) {
       sendJson(req, res, status, { error: 'The feed is temporarily unavailable.' });
       return;
     default:
-      sendJson(req, res, status, buildPage(check.cursor));
+      // A search the switch names finds nothing, on every page.
+      sendJson(req, res, status, now.emptySearch === check.text ? { images: [], nextCursor: check.cursor + PAGE_SIZE } : buildPage(check.cursor, check.text));
   }
 }
 

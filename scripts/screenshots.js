@@ -201,6 +201,22 @@ async function openFavourites(page) {
   await settle(page);
 }
 
+/**
+ * A press held on the tile past the long-press time, on the page's stopped clock.
+ * @param {Page} page
+ * @param {import('playwright-core').Locator} tile
+ */
+async function longPress(page, tile) {
+  const box = await tile.boundingBox();
+  if (!box) throw new Error('the tile is not drawn');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await advance(page, 700);
+  await page.mouse.up();
+  await until('the tile menu', () => page.getByRole('menuitem', { name: 'Hide this picture' }).isVisible(), page);
+  await settle(page);
+}
+
 /** @type {Record<string, (scene: Scene) => Promise<void>>} */
 const scenarios = {
   async 'start-up'({ page, server, shot }) {
@@ -242,6 +258,54 @@ const scenarios = {
     await page.goBack();
     await snackBar(page, 'Tap back again to leave');
     await shot('snack-tap-back-to-leave');
+  },
+
+  async search({ page, server, shot }) {
+    // No gate at a tap: this is about searching and hiding.
+    await openHome(page, appUrl(server, { adsFail: ['appOpen', 'interstitial', 'rewardedInterstitial'] }));
+    await gridShown(page);
+    await longPress(page, page.getByTestId('tile-1'));
+    await shot('home-tile-menu');
+    await page.getByRole('menuitem', { name: 'Hide this picture' }).click();
+    await snackBar(page, 'Picture hidden');
+    await shot('snack-picture-hidden');
+
+    await page.getByTestId('home-search-button').click();
+    const search = page.getByTestId('search-screen');
+    await visible(page, 'search-screen');
+    await advance(page, AD_LOAD_MS);
+    await settle(page);
+    await shot('search-empty');
+    for (const words of ['starry night', 'ocean']) {
+      await search.getByTestId('search-field').fill(words);
+      await search.getByTestId('search-field').press('Enter');
+      await until('the results', () => search.getByTestId('tile-0-image').isVisible(), page);
+    }
+    await settle(page);
+    await shot('search-results');
+    await longPress(page, search.getByTestId('tile-0'));
+    await shot('search-tile-menu');
+    await page.getByRole('menuitem', { name: 'Cancel' }).click();
+    await settle(page);
+
+    await search.getByTestId('search-clear').click();
+    await until('the recent searches', () => search.getByTestId('recent-search-1').isVisible(), page);
+    await settle(page);
+    await shot('search-recent');
+
+    server.setFaults({ emptySearch: 'zzzz' });
+    await search.getByTestId('search-field').fill('zzzz');
+    await search.getByTestId('search-field').press('Enter');
+    await until('the empty message', () => search.getByTestId('search-message').isVisible(), page);
+    await settle(page);
+    await shot('search-nothing-found');
+    server.setFaults({ emptySearch: null, feedBody: 'drop' });
+    await search.getByTestId('search-field').fill('forest');
+    await search.getByTestId('search-field').press('Enter');
+    await until('the failure message', async () => (await search.getByTestId('search-message').textContent())?.startsWith('Could not'), page);
+    server.resetFaults();
+    await settle(page);
+    await shot('search-failed');
   },
 
   async offline({ page, server, shot }) {

@@ -13,7 +13,7 @@ import { useImageGate } from './useImageGate';
 
 type Phase = { kind: 'loading' } | { kind: 'loaded'; size: ImageSize } | { kind: 'failed' };
 
-export const GridTile = memo(function GridTile({ url, index, label, width, rowHeight, motion, onTap }: GridTileProps) {
+export const GridTile = memo(function GridTile({ url, index, label, width, rowHeight, motion, onTap, onLongPress }: GridTileProps) {
   const { CachedImage } = useServices().imageCache;
   // Rows are recycled for other URLs, so the phase resets with the URL.
   const [phase, setPhase] = useRecyclingState<Phase>({ kind: 'loading' }, [url]);
@@ -23,6 +23,7 @@ export const GridTile = memo(function GridTile({ url, index, label, width, rowHe
   return (
     <Pressable
       onPress={() => onTap(url)}
+      onLongPress={onLongPress ? () => onLongPress(url) : undefined}
       style={[styles.tile, { width }]}
       testID={`tile-${index}`}
       accessibilityRole="button"

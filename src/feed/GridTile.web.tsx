@@ -7,6 +7,7 @@ import type { ImageSize } from '../platform/image-cache/types';
 import { tileImageHeight } from './gridLayout';
 import type { GridTileProps } from './gridTileProps';
 import { useImageGate } from './useImageGate';
+import { useLongPress } from './useLongPress.web';
 
 
 type Phase = { kind: 'loading' } | { kind: 'loaded'; size: ImageSize } | { kind: 'failed' };
@@ -18,8 +19,9 @@ const loading: Phase = { kind: 'loading' };
  * <img> loads and decodes off the main thread, and a new URL always gets a new element, so a tile
  * never shows the picture it held before.
  */
-export const GridTile = memo(function GridTile({ url, index, label, width, rowHeight, motion, onTap }: GridTileProps) {
+export const GridTile = memo(function GridTile({ url, index, label, width, rowHeight, motion, onTap, onLongPress }: GridTileProps) {
   const open = useImageGate(url, motion);
+  const { swallowsClick, ...pressHandlers } = useLongPress(onLongPress ? () => onLongPress(url) : undefined);
   // The outcome belongs to one URL; a tile handed another URL starts over as loading.
   const [outcome, setOutcome] = useState<{ url: string; phase: Phase } | null>(null);
   const phase = outcome?.url === url ? outcome.phase : loading;
@@ -58,7 +60,10 @@ export const GridTile = memo(function GridTile({ url, index, label, width, rowHe
       data-testid={`tile-${index}`}
       // Its row clips what is drawn outside it, so the focus ring goes inside.
       data-focus-ring="inset"
-      onClick={() => onTap(url)}
+      onClick={() => {
+        if (!swallowsClick()) onTap(url);
+      }}
+      {...pressHandlers}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
       style={{ ...styles.tile, width }}
@@ -98,6 +103,9 @@ const styles = {
     alignItems: 'center',
     justifyContent: 'center',
     cursor: 'pointer',
+    // A held finger opens the tile's menu, not the browser's text selection or picture callout.
+    userSelect: 'none',
+    WebkitTouchCallout: 'none',
   },
   image: { display: 'block', width: '100%', height: '100%', borderRadius: 16 },
   failed: {

@@ -9,12 +9,14 @@ import { BannerStrip } from '../kit/BannerStrip';
 import { SnackBarHost } from '../kit/SnackBarHost';
 import { useScreenDeps } from '../kit/useScreenDeps';
 import { colors } from '../lib/colors';
-import { appDisplayName, firstPageFailedMessage, offlineMessage } from '../lib/strings';
+import { appDisplayName, firstPageFailedMessage, offlineMessage, searchButtonLabel } from '../lib/strings';
 import { useScreenState } from '../state/useScreenState';
+import { AppBarButton } from './AppBarButton';
 import { rowHeightFor } from './gridLayout';
 import { HomeGrid } from './HomeGrid';
 import { HomeMenu } from './HomeMenu';
 import { _HomeState } from './HomeState';
+import { TileMenu } from './TileMenu';
 
 export function Home() {
   const deps = useScreenDeps();
@@ -31,7 +33,9 @@ export function Home() {
   useFocusEffect(useCallback(() => back.addListener(() => state.onBackPressed()), [back, state]));
 
   const onTileTap = useCallback((url: string) => state.onTileTap(url), [state]);
+  const onTileLongPress = useCallback((url: string) => state.onTileLongPress(url), [state]);
   const onRefresh = useCallback(() => state.refresh(), [state]);
+  const closeTileMenu = useCallback(() => state.hiding.closeMenu(), [state]);
 
   return (
     <View style={styles.screen} testID="home-screen">
@@ -44,13 +48,16 @@ export function Home() {
         <Text style={styles.title} accessibilityRole="header">
           {appDisplayName}
         </Text>
-        <HomeMenu
-          topOffset={insets.top + state.appBarHeight}
-          back={back}
-          onFavourites={() => state.openFavourites()}
-          onShare={() => state.share()}
-          onRateUs={() => state.rateUs()}
-        />
+        <View style={styles.actions}>
+          <AppBarButton icon="magnify" label={searchButtonLabel} onPress={() => state.openSearch()} testID="home-search-button" />
+          <HomeMenu
+            topOffset={insets.top + state.appBarHeight}
+            back={back}
+            onFavourites={() => state.openFavourites()}
+            onShare={() => state.share()}
+            onRateUs={() => state.rateUs()}
+          />
+        </View>
       </View>
       <View style={styles.body}>
         {state.isFirstPageFailed ? (
@@ -66,6 +73,7 @@ export function Home() {
             nativeAd={nativeAd}
             scrollController={state.scrollController}
             onTileTap={onTileTap}
+            onTileLongPress={onTileLongPress}
             refreshing={state.isRefreshing}
             onRefresh={onRefresh}
           />
@@ -84,6 +92,7 @@ export function Home() {
       <SnackBarHost controller={deps.snackBar} />
       <BannerStrip ad={state.bannerAd} isLoaded={state.isBannerLoaded} testID="home-banner-strip" />
       <RewardGateDialog gate={state.gate} back={back} />
+      <TileMenu url={state.menuUrl} onHide={() => state.hiding.hideMenuPicture()} onCancel={closeTileMenu} back={back} />
     </View>
   );
 }
@@ -98,6 +107,7 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
   },
   title: { color: 'white', fontSize: 17, fontWeight: '600' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
   body: { flex: 1 },
   offlineBox: { flex: 1, alignItems: 'center' },
   offline: { color: 'white' },

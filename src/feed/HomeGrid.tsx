@@ -23,8 +23,10 @@ export function HomeGrid({
   nativeAd,
   scrollController,
   onTileTap,
+  onTileLongPress,
   refreshing,
   onRefresh,
+  testID = 'home-grid',
 }: HomeGridProps) {
   const { width, height } = useWindowDimensions();
   const rowHeight = rowHeightFor(height);
@@ -47,13 +49,13 @@ export function HomeGrid({
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<GridRow>) =>
-      renderGridRow(item, { rowHeight, tileWidth, imageUrls, isNativeAdLoaded, nativeAd, motion, onTileTap, Tile: GridTile }),
-    [rowHeight, tileWidth, imageUrls, isNativeAdLoaded, nativeAd, motion, onTileTap],
+      renderGridRow(item, { rowHeight, tileWidth, imageUrls, isNativeAdLoaded, nativeAd, motion, onTileTap, onTileLongPress, Tile: GridTile }),
+    [rowHeight, tileWidth, imageUrls, isNativeAdLoaded, nativeAd, motion, onTileTap, onTileLongPress],
   );
 
   return (
     <FlashList
-      testID="home-grid"
+      testID={testID}
       data={rows}
       extraData={imageUrls}
       renderItem={renderItem}

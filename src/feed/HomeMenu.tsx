@@ -1,12 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
 import { favouritesMenuLabel, homeMenuLabel, menuButtonLabel, rateUsMenuLabel, shareMenuLabel } from '../lib/strings';
 import type { SystemBack } from '../platform/back/types';
 import { useFocusTrap } from '../platform/focus';
 import { useModalLayer } from '../state/modalLayer';
+import { AppBarButton } from './AppBarButton';
 import { SampleItem } from './HomeState';
 
 interface Props {
@@ -27,7 +27,6 @@ interface Entry {
 
 // Every touch target is at least 48 x 48.
 const targetSize = 48;
-const iconSize = 24;
 
 export function HomeMenu({ topOffset, back, onFavourites, onShare, onRateUs }: Props) {
   const [visible, setVisible] = useState(false);
@@ -59,17 +58,14 @@ export function HomeMenu({ topOffset, back, onFavourites, onShare, onRateUs }: P
   ];
   return (
     <View>
-      <Pressable
+      <AppBarButton
+        icon="dots-vertical"
+        label={menuButtonLabel}
         onPress={() => setVisible(true)}
+        expanded={visible}
         style={styles.menuButton}
-        android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', borderless: true, radius: targetSize / 2 }}
         testID="home-menu-button"
-        accessibilityRole="button"
-        accessibilityLabel={menuButtonLabel}
-        accessibilityState={{ expanded: visible }}
-      >
-        <MaterialCommunityIcons name="dots-vertical" size={iconSize} color="white" aria-hidden importantForAccessibility="no" />
-      </Pressable>
+      />
       <Menu
         // A Menu's first opening after mount is lost unless it is remounted with its visibility.
         key={visible ? 'open' : 'closed'}
@@ -111,15 +107,8 @@ export function HomeMenu({ topOffset, back, onFavourites, onShare, onRateUs }: P
 }
 
 const styles = StyleSheet.create({
-  // Where the toolkit's 40 x 40 icon button with its margin of 6 stood, so the glyph keeps its place; square,
-  // as a browser takes a rounded box's corners out of where it can be clicked.
-  menuButton: {
-    width: targetSize,
-    height: targetSize,
-    margin: (40 + 2 * 6 - targetSize) / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // Where the toolkit's 40 x 40 icon button with its margin of 6 stood, so the glyph keeps its place.
+  menuButton: { margin: (40 + 2 * 6 - targetSize) / 2 },
   menu: { borderRadius: 8, backgroundColor: 'white', paddingVertical: 0 },
   entry: { height: 48, justifyContent: 'center', paddingHorizontal: 4, minWidth: 160 },
   // The button takes the entry's full height, so the whole of its 48 reacts.

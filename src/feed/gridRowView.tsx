@@ -16,6 +16,7 @@ export interface GridRowParts {
   /** The grid's motion; null: tiles load their pictures at once. */
   motion: GridMotion | null;
   onTileTap: (url: string) => void;
+  onTileLongPress?: (url: string) => void;
   Tile: ComponentType<GridTileProps>;
 }
 
@@ -25,7 +26,7 @@ export const gridRowKey = (row: GridRow) => `${row.kind}-${row.index}`;
 /** One row of the grid in a React Native list: two placeholders, the native ad, or two tiles. */
 export function renderGridRow(
   row: GridRow,
-  { rowHeight, tileWidth, imageUrls, isNativeAdLoaded, nativeAd, motion, onTileTap, Tile }: GridRowParts,
+  { rowHeight, tileWidth, imageUrls, isNativeAdLoaded, nativeAd, motion, onTileTap, onTileLongPress, Tile }: GridRowParts,
 ): ReactElement {
   // Every row, the last one too, carries its gap, so all rows measure alike.
   const rowStyle = [styles.row, { height: rowHeight }];
@@ -57,6 +58,7 @@ export function renderGridRow(
           rowHeight={rowHeight}
           motion={motion}
           onTap={onTileTap}
+          onLongPress={onTileLongPress}
         />
       ))}
     </View>

@@ -25,10 +25,29 @@ export const firstPageFailedMessage = 'Could not load wallpapers. Pull down to t
  * a position in a list by itself. Counted from 1.
  */
 export const tileLabel = (position: number, count: number) => `Wallpaper ${position} of ${count}`;
+export const searchButtonLabel = 'Search';
 /** What a grid or favourites tile says when its picture cannot be loaded. */
 export const imageFailedMessage = 'Week connection';
 export const shareSubject = appDisplayName;
 export const shareText = (storeUrl: string) => `${appDisplayName} \n ${storeUrl}`;
+
+// A grid tile's long-press menu (home and search results)
+export const hidePictureLabel = 'Hide this picture';
+export const cancelLabel = 'Cancel';
+export const pictureHiddenMessage = 'Picture hidden';
+export const undoLabel = 'Undo';
+export const hideFailedMessage = 'Could not hide the picture';
+export const unhideFailedMessage = 'Could not bring the picture back';
+
+// Search screen
+export const searchFieldLabel = 'Search wallpapers';
+export const clearSearchTextLabel = 'Clear search text';
+export const recentSearchesTitle = 'Recent searches';
+export const clearAllLabel = 'Clear all';
+export const removeRecentSearchLabel = (words: string) => `Remove "${words}" from recent searches`;
+export const searchAgainLabel = (words: string) => `Search for "${words}"`;
+export const searchFailedMessage = 'Could not search just now. Pull down to try again';
+export const noResultsMessage = (words: string) => `No wallpapers found for "${words}"`;
 
 // Wallpaper detail screen
 export const applyLabel = 'Apply';

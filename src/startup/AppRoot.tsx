@@ -16,6 +16,7 @@ import { navigationRef } from '../navigation/navigationRef';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { screenOptions } from '../navigation/stackOptions';
 import type { Services } from '../platform/services';
+import { Search } from '../search/Search';
 import type { Settings } from '../settings';
 import { AppProviders } from './AppProviders';
 import { Loading } from './loading';
@@ -44,6 +45,7 @@ const screens = {
   SingleImage: guarded('SingleImage', withImageRoute(SingleImage)),
   SetWallpaper: guarded('SetWallpaper', withImageRoute(SetWallpaper)),
   Favs: guarded('Favs', Favs),
+  Search: guarded('Search', Search),
 };
 
 interface Props {
@@ -65,6 +67,7 @@ export function AppRoot({ services, settings, initialRoute = 'Splash' }: Props) 
           <Stack.Screen name="SingleImage" component={screens.SingleImage} />
           <Stack.Screen name="SetWallpaper" component={screens.SetWallpaper} />
           <Stack.Screen name="Favs" component={screens.Favs} />
+          <Stack.Screen name="Search" component={screens.Search} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>
