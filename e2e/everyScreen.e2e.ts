@@ -91,6 +91,12 @@ describe('every screen and state of the screenshots', () => {
       'set-wallpaper-both',
       'favs-back',
       'fav-tile-0',
+      'snackbar-action',
+      'home-search-button',
+      'search-back',
+      'search-clear',
+      'tile-menu-hide',
+      'tile-menu-cancel',
     ];
     expect(expected.filter((name) => !measured.has(name))).toEqual([]);
   });

@@ -62,7 +62,7 @@ describe('by keyboard alone', () => {
     await app.byTestId('tile-1-image').waitFor();
     // Nothing shows a focus ring before the user has done anything: the screen itself holds focus.
     expect(await focused()).toBe('(screen)');
-    expect(await tabTo('tile-1')).toEqual(['home-menu-button', 'tile-0', 'tile-1']);
+    expect(await tabTo('tile-1')).toEqual(['home-search-button', 'home-menu-button', 'tile-0', 'tile-1']);
 
     await app.page.keyboard.press('Enter');
     await app.byTestId('detail-screen').waitFor();
@@ -215,5 +215,21 @@ describe('by keyboard alone', () => {
     await app.byTestId('detail-screen').waitFor({ state: 'detached' });
     // The favourites screen closed as the wallpaper opened: focus goes back to where the way there began.
     await focusIs('home-menu-button');
+  });
+
+  test('the search screen keeps focus in its field, and back gives it to the search button again', async () => {
+    await app.open(noGate);
+    await app.byTestId('tile-0-image').waitFor();
+    await tabTo('home-search-button');
+    await app.page.keyboard.press('Enter');
+    await app.byTestId('search-screen').waitFor();
+    await focusIs('search-field');
+    expect(await isInert('home-screen')).toBe(true);
+    await app.page.keyboard.type('ocean');
+    await app.page.keyboard.press('Enter');
+    await app.byTestId('search-screen').getByTestId('tile-0-image').waitFor();
+    await app.page.keyboard.press('Escape');
+    await app.byTestId('search-screen').waitFor({ state: 'detached' });
+    await focusIs('home-search-button');
   });
 });

@@ -5,13 +5,13 @@ import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RewardGateDialog } from '../ads/RewardGateDialog';
+import { AppBarButton } from '../kit/AppBarButton';
 import { BannerStrip } from '../kit/BannerStrip';
 import { SnackBarHost } from '../kit/SnackBarHost';
 import { useScreenDeps } from '../kit/useScreenDeps';
 import { colors } from '../lib/colors';
 import { appDisplayName, firstPageFailedMessage, offlineMessage, searchButtonLabel } from '../lib/strings';
 import { useScreenState } from '../state/useScreenState';
-import { AppBarButton } from './AppBarButton';
 import { rowHeightFor } from './gridLayout';
 import { HomeGrid } from './HomeGrid';
 import { HomeMenu } from './HomeMenu';

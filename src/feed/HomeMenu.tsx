@@ -2,11 +2,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
+import { AppBarButton } from '../kit/AppBarButton';
+import { useModalFocus } from '../kit/modalFocus';
 import { favouritesMenuLabel, homeMenuLabel, menuButtonLabel, rateUsMenuLabel, shareMenuLabel } from '../lib/strings';
 import type { SystemBack } from '../platform/back/types';
-import { useFocusTrap } from '../platform/focus';
-import { useModalLayer } from '../state/modalLayer';
-import { AppBarButton } from './AppBarButton';
 import { SampleItem } from './HomeState';
 
 interface Props {
@@ -33,8 +32,7 @@ export function HomeMenu({ topOffset, back, onFavourites, onShare, onRateUs }: P
   const { width } = useWindowDimensions();
   const close = () => setVisible(false);
   // The screens under the open menu are out of reach of TalkBack and the keyboard; focus stays in the menu.
-  useModalLayer(visible);
-  const menuRef = useFocusTrap();
+  const menuRef = useModalFocus(visible);
   useEffect(() => {
     if (!visible) return undefined;
     return back.addListener(() => {

@@ -28,8 +28,15 @@ export function SnackBarHost({ controller, style }: Props) {
         duration={Number.POSITIVE_INFINITY}
         action={
           action
-            ? // As tall as the bar itself: a touch target of 48, drawn no differently.
-              { label: action.label, onPress: () => action.onPress(), contentStyle: styles.actionTarget, testID: 'snackbar-action' }
+            ? // As tall as the bar itself, a touch target of 48 drawn no differently; small corners keep the
+              // whole of it clickable in a browser, which takes rounded corners out.
+              {
+                label: action.label,
+                onPress: () => action.onPress(),
+                style: styles.actionShape,
+                contentStyle: styles.actionTarget,
+                testID: 'snackbar-action',
+              }
             : undefined
         }
         // The strip below already keeps clear of the system's bottom bar.
@@ -46,4 +53,5 @@ const styles = StyleSheet.create({
   anchor: { height: 0, zIndex: 1 },
   wrapper: { paddingBottom: 0 },
   actionTarget: { height: 48 },
+  actionShape: { borderRadius: 4 },
 });

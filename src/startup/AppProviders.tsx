@@ -5,6 +5,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 
 import type { AppShell } from '../kit/AppShell';
 import { AppShellContext } from '../kit/AppShell';
+import { paperSettings } from '../kit/paperIcon';
 import { SafeArea } from '../kit/SafeArea';
 import { ScreensLayer } from '../kit/ScreensLayer';
 import type { Services } from '../platform/services';
@@ -29,7 +30,7 @@ export function AppProviders({ services, shell, initialMetrics, children }: Prop
       <ServicesContext.Provider value={services}>
         <AppShellContext.Provider value={shell}>
           <ModalLayerContext.Provider value={modalLayer}>
-            <PaperProvider theme={appTheme}>
+            <PaperProvider theme={appTheme} settings={paperSettings}>
               <ScreensLayer>{children}</ScreensLayer>
             </PaperProvider>
           </ModalLayerContext.Provider>

@@ -60,8 +60,10 @@ export function useScreenFocus(focused: boolean, pushed: boolean): ViewRef {
       const first = !shown.current;
       shown.current = true;
       if (first) {
-        if (pushed) focusFirstIn(element);
-        else if (focusIsLoose(document)) focusRegion(element);
+        // A control that took focus as it mounted (a search field) keeps it.
+        const taken = element.contains(document.activeElement);
+        if (!taken && pushed) focusFirstIn(element);
+        else if (!taken && focusIsLoose(document)) focusRegion(element);
       } else if (canTakeFocus(last.current) && element.contains(last.current)) {
         last.current.focus({ preventScroll: true });
       } else {
