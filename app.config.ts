@@ -37,6 +37,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-asset',
     'expo-font',
     'expo-status-bar',
+    // Its plugin only writes iOS settings; on Android WorkManager needs none.
+    'expo-background-task',
     ['expo-tracking-transparency', {}],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     [

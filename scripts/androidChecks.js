@@ -25,13 +25,17 @@ const EXPECTED_PERMISSIONS = {
   'android.permission.INTERNET': {},
   'android.permission.ACCESS_NETWORK_STATE': {},
   'android.permission.SET_WALLPAPER': {},
+  // The auto-change's schedule is set again after a restart (expo-task-manager, WorkManager).
+  'android.permission.RECEIVE_BOOT_COMPLETED': {},
   // expo-media-library asks for it below Android 13 only; it means nothing from there on.
   'android.permission.WRITE_EXTERNAL_STORAGE': { 'android:maxSdkVersion': '32' },
   'com.google.android.gms.permission.AD_ID': {},
 };
 
 // Not in the main manifest, but added at build time by libraries that need them: Firebase Analytics and
-// the ads SDK hold wake locks while they send.
+// the ads SDK hold wake locks while they send, and so does WorkManager (under expo-background-task) while
+// a background run works. WorkManager's own manifest, merged from its Maven package and so not read
+// here, also adds FOREGROUND_SERVICE for its foreground worker service, which the app never starts.
 const LIBRARY_PERMISSIONS = ['android.permission.WAKE_LOCK'];
 
 /**

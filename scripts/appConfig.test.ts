@@ -25,10 +25,11 @@ describe('app config', () => {
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.SET_WALLPAPER',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
       'com.google.android.gms.permission.AD_ID',
     ];
     const blocked = exp.android?.blockedPermissions ?? [];
-    expect(exp.android?.permissions).toEqual(expect.arrayContaining(used.slice(0, 4)));
+    expect(exp.android?.permissions).toEqual(expect.arrayContaining(used.slice(0, 5)));
     // Whatever a plugin adds beyond those is blocked again.
     expect((exp.android?.permissions ?? []).filter((name) => !used.includes(name) && !blocked.includes(name))).toEqual([]);
     // What the template and expo-media-library add of their own accord.

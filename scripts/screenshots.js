@@ -202,6 +202,41 @@ async function openFavourites(page) {
 }
 
 /**
+ * Hearts each tile on its own visit and comes back home.
+ * @param {Page} page
+ * @param {number[]} indexes
+ */
+async function heartTiles(page, indexes) {
+  for (const index of indexes) {
+    await openDetail(page, index);
+    await page.getByTestId('detail-heart').click();
+    await until('the heart turning red', async () => (await page.getByTestId('detail-heart').getAttribute('aria-label')) === 'Remove from favourites');
+    await page.getByTestId('detail-back').click();
+    await until('the detail screen closing', async () => (await page.getByTestId('detail-screen').count()) === 0, page);
+  }
+}
+
+/** @param {Page} page */
+async function openAutoChange(page) {
+  await page.getByTestId('home-menu-button').click();
+  const entry = page.getByRole('menuitem', { name: 'Auto-change' });
+  await until('the menu', () => entry.isVisible(), page);
+  await entry.click();
+  await visible(page, 'auto-change-screen');
+  await advance(page, AD_LOAD_MS);
+  await settle(page);
+}
+
+/** @param {Page} page */
+async function turnOnAutoChange(page) {
+  await page.getByTestId('auto-change-switch').click();
+  await throughGateAndAd(page);
+  await closeAd(page);
+  await until('the switch on', async () => (await page.getByTestId('auto-change-switch').getAttribute('aria-checked')) === 'true');
+  await settle(page);
+}
+
+/**
  * A press held on the tile past the long-press time, on the page's stopped clock.
  * @param {Page} page
  * @param {import('playwright-core').Locator} tile
@@ -403,6 +438,34 @@ const scenarios = {
     await visible(page, 'fav-tile-0');
     await settle(page);
     await shot('favourites-full');
+  },
+
+  async 'auto-change'({ page, server, shot }) {
+    const everyMs = 2_000;
+    await openHome(page, appUrl(server, { adsFail: ['appOpen', 'interstitial', 'rewardedInterstitial'], autoChangeEveryMs: String(everyMs) }));
+    await gridShown(page);
+    await heartTiles(page, [0, 3, 4]);
+    await openAutoChange(page);
+    await shot('auto-change-off');
+    await turnOnAutoChange(page);
+    await shot('auto-change-on');
+    for (let run = 1; run <= 3; run++) {
+      await advance(page, everyMs);
+      await until(`run ${run} listed`, async () => (await page.getByTestId(/^auto-change-history-\d+$/).count()) === run, page);
+    }
+    await page.getByTestId('auto-change-history').scrollIntoViewIfNeeded();
+    await settle(page);
+    await shot('auto-change-history');
+  },
+
+  async 'auto-change-restricted'({ page, server, shot }) {
+    await openHome(page, appUrl(server, { autoChangeStatus: 'restricted' }));
+    await gridShown(page);
+    await openAutoChange(page);
+    await turnOnAutoChange(page);
+    await visible(page, 'auto-change-status');
+    await settle(page);
+    await shot('auto-change-restricted');
   },
 };
 

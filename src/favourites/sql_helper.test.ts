@@ -50,7 +50,15 @@ const favsSql = () =>
   )?.sql;
 const urls = async () => (await SQLHelper.getFavs()).map((row) => row.url);
 /** The tables a store of this build holds, besides any of its own a file brought along. */
-const storeTables = ['favs', 'hidden_pictures', 'recent_searches', 'sqlite_sequence'];
+const storeTables = [
+  'auto_change_history',
+  'auto_change_settings',
+  'auto_change_turns',
+  'favs',
+  'hidden_pictures',
+  'recent_searches',
+  'sqlite_sequence',
+];
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-favs-'));

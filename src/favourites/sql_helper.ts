@@ -97,7 +97,8 @@ export class SQLHelper {
 
   /**
    * Runs `statement` on the shared connection after every statement issued before it. The file's other
-   * tables (recent searches, hidden pictures) go through here too, so they share the queue and the busy notice.
+   * tables (the auto-change's, recent searches, hidden pictures) go through here too, so they share the
+   * queue and the busy notice.
    */
   // Takes the connection and a place in the queue at call time, so statements run in the order they were issued.
   static inTurn<T>(statement: (database: SqlDatabase) => Promise<T>): Promise<T> {

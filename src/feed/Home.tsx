@@ -56,6 +56,7 @@ export function Home() {
             onFavourites={() => state.openFavourites()}
             onShare={() => state.share()}
             onRateUs={() => state.rateUs()}
+            onAutoChange={() => state.openAutoChange()}
           />
         </View>
       </View>

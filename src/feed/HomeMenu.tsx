@@ -4,7 +4,7 @@ import { Button, Menu } from 'react-native-paper';
 
 import { AppBarButton } from '../kit/AppBarButton';
 import { useModalFocus } from '../kit/modalFocus';
-import { favouritesMenuLabel, homeMenuLabel, menuButtonLabel, rateUsMenuLabel, shareMenuLabel } from '../lib/strings';
+import { autoChangeMenuLabel, favouritesMenuLabel, homeMenuLabel, menuButtonLabel, rateUsMenuLabel, shareMenuLabel } from '../lib/strings';
 import type { SystemBack } from '../platform/back/types';
 import { SampleItem } from './HomeState';
 
@@ -15,6 +15,7 @@ interface Props {
   onFavourites: () => void;
   onShare: () => void;
   onRateUs: () => void;
+  onAutoChange: () => void;
 }
 
 interface Entry {
@@ -27,7 +28,7 @@ interface Entry {
 // Every touch target is at least 48 x 48.
 const targetSize = 48;
 
-export function HomeMenu({ topOffset, back, onFavourites, onShare, onRateUs }: Props) {
+export function HomeMenu({ topOffset, back, onFavourites, onShare, onRateUs, onAutoChange }: Props) {
   const [visible, setVisible] = useState(false);
   const { width } = useWindowDimensions();
   const close = () => setVisible(false);
@@ -53,6 +54,15 @@ export function HomeMenu({ topOffset, back, onFavourites, onShare, onRateUs }: P
     },
     { label: shareMenuLabel, value: SampleItem.itemOne, testID: 'menu-share', onPress: onShare },
     { label: rateUsMenuLabel, value: SampleItem.itemOne, testID: 'menu-rate', onPress: onRateUs },
+    {
+      label: autoChangeMenuLabel,
+      value: SampleItem.itemOne,
+      testID: 'menu-auto-change',
+      onPress: () => {
+        close();
+        onAutoChange();
+      },
+    },
   ];
   return (
     <View>

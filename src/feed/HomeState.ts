@@ -210,6 +210,10 @@ export class _HomeState extends GatedScreenState {
     this.deps.navigator.push('Favs');
   }
 
+  openAutoChange(): void {
+    this.deps.navigator.push('AutoChange');
+  }
+
   openSearch(): void {
     this.deps.navigator.push('Search');
   }

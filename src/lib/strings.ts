@@ -88,3 +88,54 @@ export const favouritesBusyMessage = 'Favourites are open in another tab: close 
 // Reward gate dialog
 export const declineGateLabel = 'NO THANKS';
 export const gateCountdownText = (seconds: number) => `VIDEO STARTING IN (${seconds})`;
+
+// Auto-change screen
+export const autoChangeMenuLabel = 'Auto-change';
+export const autoChangeTitle = 'Auto-change';
+export const autoChangeGateTitle = 'Auto-change';
+export const autoChangeGateMessage = 'Auto-change will be turned on after a short video ad';
+export const autoChangeSwitchLabel = 'Change the wallpaper by itself';
+export const intervalHeading = 'Change every';
+export const intervalLabel = (hours: number) => `${hours} h`;
+/** What a screen reader says for an interval choice. */
+export const intervalSpoken = (hours: number) => (hours === 1 ? 'Every hour' : `Every ${hours} hours`);
+export const screensHeading = 'Screens';
+export const eachScreenLabel = 'A different picture on each';
+export const orderHeading = 'Order';
+export const inTurnLabel = 'In turn';
+export const inTurnHint = 'Oldest favourite first';
+export const shuffledLabel = 'Shuffled';
+export const shuffledHint = 'No picture again until every favourite has had its turn';
+export const wifiOnlyLabel = 'Only on Wi-Fi';
+export const wifiOnlyHint = 'Pictures not yet on the phone are downloaded on Wi-Fi only';
+export const changeNowLabel = 'Change now';
+export const changeNowOffHint = 'Turn auto-change on first';
+export const autoChangeOffText = 'Off: the wallpaper stays as it is';
+export const nextChangeText = (due: { unit: 'now' } | { unit: 'minutes' | 'hours'; count: number }) => {
+  if (due.unit === 'now') return 'Next change: as soon as the phone allows';
+  if (due.unit === 'minutes') return due.count === 1 ? 'Next change in about a minute' : `Next change in about ${due.count} minutes`;
+  return due.count === 1 ? 'Next change in about an hour' : `Next change in about ${due.count} hours`;
+};
+export const phoneDecidesText = 'The phone decides the exact time';
+export const restrictedStatusText = 'Android restricts Skyvella in the background: the wallpaper will not change by itself until you allow it';
+export const batteryOptimisedStatusText = 'Battery optimisation is on: Android may hold changes back for a while';
+export const unavailableStatusText = 'This build cannot change the wallpaper in the background';
+export const historyHeading = 'Last pictures';
+export const noHistoryText = 'No picture set yet';
+export const todayText = 'Today';
+export const yesterdayText = 'Yesterday';
+export const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** A history line read out: the screen, the time, and what a tap does. */
+export const historyEntrySpoken = (screen: string, when: string) => `${screen}, ${when}. Opens the picture`;
+export const skipReasonTexts = {
+  noFavourites: 'there are no favourites to choose from',
+  offline: 'there was no connection',
+  notOnWifi: 'the phone was not on Wi-Fi',
+  downloadFailed: 'the picture could not be downloaded',
+  fileUnreadable: 'the picture could not be read',
+  refused: 'the phone did not take the wallpaper',
+  failed: 'the wallpaper service failed',
+} as const;
+export const lastSkipText = (reason: string) => `Last change skipped: ${reason}`;
+export const notChangedMessage = (reason: string) => `Not changed: ${reason}`;
+export const autoChangeOnMessage = 'Auto-change is on';

@@ -5,6 +5,7 @@ export type RootStackParamList = {
   SingleImage: { url: string };
   SetWallpaper: { url: string };
   Favs: undefined;
+  AutoChange: undefined;
   Search: undefined;
 };
 

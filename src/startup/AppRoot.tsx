@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { useMemo } from 'react';
 
+import { AutoChange } from '../autochange/AutoChange';
 import { SetWallpaper } from '../detail/SetWallpaper';
 import { SingleImage } from '../detail/SingleImage';
 import { Favs } from '../favourites/Favs';
@@ -45,6 +46,7 @@ const screens = {
   SingleImage: guarded('SingleImage', withImageRoute(SingleImage)),
   SetWallpaper: guarded('SetWallpaper', withImageRoute(SetWallpaper)),
   Favs: guarded('Favs', Favs),
+  AutoChange: guarded('AutoChange', AutoChange),
   Search: guarded('Search', Search),
 };
 
@@ -67,6 +69,7 @@ export function AppRoot({ services, settings, initialRoute = 'Splash' }: Props) 
           <Stack.Screen name="SingleImage" component={screens.SingleImage} />
           <Stack.Screen name="SetWallpaper" component={screens.SetWallpaper} />
           <Stack.Screen name="Favs" component={screens.Favs} />
+          <Stack.Screen name="AutoChange" component={screens.AutoChange} />
           <Stack.Screen name="Search" component={screens.Search} />
         </Stack.Navigator>
       </NavigationContainer>

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import { Emitter } from '../lib/emitter';
 
@@ -14,7 +14,22 @@ export function runApp(element: ReactElement): void {
 
 const getRoot = () => root;
 
+let start: (() => void) | null = null;
+
+/**
+ * Runs `begin` once, when the platform first shows the host. The phone may load the bundle for a
+ * background run alone, with no screen: start-up (ads, analytics, the screens) then never begins.
+ */
+export function startWhenShown(begin: () => void): void {
+  start = begin;
+}
+
 /** Registered with the platform at once, so platform calls can be made before the first frame. */
 export function AppHost() {
+  useEffect(() => {
+    const begin = start;
+    start = null;
+    begin?.();
+  }, []);
   return useSyncExternalStore(rootChanges.subscribe, getRoot, getRoot);
 }

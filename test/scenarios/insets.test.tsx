@@ -2,6 +2,7 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { AutoChange } from '../../src/autochange/AutoChange';
 import { SetWallpaper } from '../../src/detail/SetWallpaper';
 import { SingleImage } from '../../src/detail/SingleImage';
 import { Favs } from '../../src/favourites/Favs';
@@ -32,6 +33,7 @@ describe('system bar insets', () => {
     ['detail', SingleImage, 'SingleImage', { url }, ['Home'], 'detail-banner-strip'],
     ['set-wallpaper', SetWallpaper, 'SetWallpaper', { url }, ['Home', 'SingleImage'], 'set-wallpaper-banner-strip'],
     ['favourites', Favs, 'Favs', undefined, ['Home'], 'favs-banner-strip'],
+    ['auto-change', AutoChange, 'AutoChange', undefined, ['Home'], 'auto-change-banner-strip'],
   ])('%s: the bottom strip runs on under the navigation bar, with the banner above it', (_name, Screen, route, params, below, strip) => {
     renderScreen(Screen as never, { route, params: params as never, below, insets });
     expect(styleOf(strip)).toMatchObject({ paddingBottom: 48 });

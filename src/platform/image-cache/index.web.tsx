@@ -34,6 +34,12 @@ export class BrowserImageCache implements ImageCache {
     return file;
   }
 
+  /** Only what this page has already fetched through getFile(); the browser's own cache is out of reach. */
+  async findFile(url: string): Promise<string | null> {
+    const file = this.files.get(url);
+    return file ? file.catch(() => null) : null;
+  }
+
   private async download(url: string): Promise<string> {
     const response = await this.fetchFn(url);
     if (!response.ok) throw new Error(`Image request for ${url} answered ${response.status}`);

@@ -1,4 +1,12 @@
-import { frameKind, gridKind, parsePreviewInsets, parsePreviewSwitches, type PreviewSwitches } from './switches.web';
+import {
+  autoChangeEveryMs,
+  autoChangeStatus,
+  frameKind,
+  gridKind,
+  parsePreviewInsets,
+  parsePreviewSwitches,
+  type PreviewSwitches,
+} from './switches.web';
 
 describe('the preview insets switch', () => {
   it.each<[string, { top: number; bottom: number } | null]>([
@@ -38,9 +46,36 @@ describe('the frame switch', () => {
   });
 });
 
+describe('the auto-change switches', () => {
+  it.each<[string, number | undefined]>([
+    ['?autoChangeEveryMs=500', 500],
+    ['?autoChangeEveryMs=%20750%20', 750],
+    ['?autoChangeEveryMs=0', undefined],
+    ['?autoChangeEveryMs=-5', undefined],
+    ['?autoChangeEveryMs=1.5', undefined],
+    ['?autoChangeEveryMs=99999999', undefined],
+    ['', undefined],
+  ])('%j runs the job every %p ms', (search, everyMs) => {
+    expect(autoChangeEveryMs(search)).toBe(everyMs);
+  });
+
+  it.each([
+    ['?autoChangeStatus=restricted', 'restricted'],
+    ['?autoChangeStatus=batteryOptimised', 'batteryOptimised'],
+    ['?autoChangeStatus=unavailable', 'unavailable'],
+    ['?autoChangeStatus=Restricted', undefined],
+    ['?autoChangeStatus=', undefined],
+  ])('%j plays the status %p', (search, status) => {
+    expect(autoChangeStatus(search)).toBe(status);
+  });
+});
+
 describe('the preview switches', () => {
   it('are read together from one query string', () => {
-    const switches = parsePreviewSwitches('?connectivity=none&insets=24,48&adsFail=banner&galleryAccess=refused&wallpaperAnswer=error&wallpaperDelayMs=20&grid=flatlist&frame=none');
+    const switches = parsePreviewSwitches(
+      '?connectivity=none&insets=24,48&adsFail=banner&galleryAccess=refused&wallpaperAnswer=error&wallpaperDelayMs=20&grid=flatlist' +
+        '&autoChangeEveryMs=500&autoChangeStatus=restricted&frame=none',
+    );
     expect(switches).toEqual({
       ads: expect.objectContaining({ fail: new Set(['banner']) }),
       connectivity: 'none',
@@ -49,6 +84,8 @@ describe('the preview switches', () => {
       wallpaperAnswer: 'error',
       wallpaperDelayMs: 20,
       grid: 'flatlist',
+      autoChangeEveryMs: 500,
+      autoChangeStatus: 'restricted',
       frame: 'none',
     });
   });

@@ -5,6 +5,7 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { isAdFormat } from '../ads/adFormats';
 import type { AdFormat } from '../ads/types';
+import type { BackgroundWorkStatus } from '../background-work/types';
 import type { ConnectionType } from '../connectivity/types';
 import type { GallerySaveOutcome } from '../gallery/types';
 
@@ -37,6 +38,10 @@ export interface PreviewSwitches {
   wallpaperDelayMs: number;
   /** `grid=flatlist`: the benchmark's plain list instead of the app's grid. */
   grid: 'windowed' | 'flatlist';
+  /** `autoChangeEveryMs=N`: the auto-change's job runs this often instead of every interval. */
+  autoChangeEveryMs: number | undefined;
+  /** `autoChangeStatus=restricted|batteryOptimised|unavailable`: a phone that limits background work. */
+  autoChangeStatus: BackgroundWorkStatus | undefined;
   /** `frame=none`: a wide window shows the app across all of it instead of in a phone-sized frame. */
   frame: 'auto' | 'none';
 }
@@ -106,6 +111,18 @@ export function gridKind(search: string): PreviewSwitches['grid'] {
   return new URLSearchParams(search).get('grid') === 'flatlist' ? 'flatlist' : 'windowed';
 }
 
+export function autoChangeEveryMs(search: string): number | undefined {
+  const value = parseMs(new URLSearchParams(search).get('autoChangeEveryMs'));
+  return value === undefined || value === 0 ? undefined : value;
+}
+
+const backgroundStatuses: readonly BackgroundWorkStatus[] = ['available', 'batteryOptimised', 'restricted', 'unavailable'];
+
+export function autoChangeStatus(search: string): BackgroundWorkStatus | undefined {
+  const value = new URLSearchParams(search).get('autoChangeStatus');
+  return backgroundStatuses.find((status) => status === value);
+}
+
 export function frameKind(search: string): PreviewSwitches['frame'] {
   return new URLSearchParams(search).get('frame') === 'none' ? 'none' : 'auto';
 }
@@ -119,6 +136,8 @@ export function parsePreviewSwitches(search: string): PreviewSwitches {
     wallpaperAnswer: wallpaperAnswerOverride(search),
     wallpaperDelayMs: wallpaperDelayOverride(search),
     grid: gridKind(search),
+    autoChangeEveryMs: autoChangeEveryMs(search),
+    autoChangeStatus: autoChangeStatus(search),
     frame: frameKind(search),
   };
 }
