@@ -79,6 +79,7 @@ describe('every screen and state of the screenshots', () => {
       'menu-favourites',
       'menu-share',
       'menu-rate',
+      'menu-auto-change',
       'tile-0',
       'detail-back',
       'detail-apply',

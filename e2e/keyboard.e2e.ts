@@ -155,8 +155,8 @@ describe('by keyboard alone', () => {
     await app.page.keyboard.press('Enter');
     await focusIs('menu-favourites');
     await menuShown();
-    expect(await press('Tab', 3)).toEqual(['menu-share', 'menu-rate', 'menu-favourites']);
-    expect(await press('Shift+Tab')).toEqual(['menu-rate']);
+    expect(await press('Tab', 4)).toEqual(['menu-share', 'menu-rate', 'menu-auto-change', 'menu-favourites']);
+    expect(await press('Shift+Tab')).toEqual(['menu-auto-change']);
     expect(await isInert('home-screen')).toBe(true);
 
     await app.page.keyboard.press('Escape');
