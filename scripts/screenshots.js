@@ -3,7 +3,8 @@
 'use strict';
 
 // One look at every screen without a phone: drives the web preview at a phone's size, with a
-// phone's system bars, through each screen and state, and writes a PNG of each into screenshots/.
+// phone's system bars, through each screen and state (the start-up failure too), and writes a PNG of
+// each into screenshots/.
 //   npm run screenshots [-- name ...]   (names pick scenarios, e.g. `home detail`)
 
 const fs = require('fs');
@@ -264,6 +265,16 @@ const scenarios = {
     await advance(page, 1_500);
     await settle(page);
     await shot('loading');
+  },
+
+  async 'start-up-failure'({ page, server, shot }) {
+    // Firebase fails the first start; "Try again" then gets through to the splash screen.
+    await openStopped(page, appUrl(server, { startupFail: 'firebase:1' }));
+    await visible(page, 'startup-failure');
+    await settle(page);
+    await shot('startup-failure');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await until('the splash screen after trying again', () => page.getByTestId('splash-screen').isVisible(), page);
   },
 
   async home({ page, server, shot }) {

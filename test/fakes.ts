@@ -32,7 +32,7 @@ import type { CrashReporter, ErrorReport } from '../src/platform/crash/types';
 import type { FileStore } from '../src/platform/files/types';
 import type { Gallery, GallerySaveOutcome } from '../src/platform/gallery/types';
 import { tooLargeError } from '../src/platform/http/replyRules';
-import type { Http, HttpResponse, PostRequest } from '../src/platform/http/types';
+import type { GetRequest, Http, HttpResponse, PostRequest } from '../src/platform/http/types';
 import { CachedImage } from '../src/platform/image-cache/CachedImage';
 import type { ImageCache } from '../src/platform/image-cache/types';
 import type { Services } from '../src/platform/services';
@@ -84,7 +84,8 @@ export interface FakeHttpRequest {
   readonly method: 'GET' | 'POST';
   readonly url: string;
   /** The POST's headers and body; undefined for GET. */
-  readonly request?: PostRequest;
+  /** What the call was given: a POST's headers and body, either's body limit. */
+  readonly request?: GetRequest & Partial<PostRequest>;
   /** Answers this request; it must still be pending. */
   respond(reply: HttpResponse): void;
   fail(error: unknown): void;
@@ -129,16 +130,16 @@ export class FakeHttp extends RecordingFake<Http> implements Http {
     return this.send('POST', url, request);
   }
 
-  get(url: string): Promise<HttpResponse> {
+  get(url: string, request?: GetRequest): Promise<HttpResponse> {
     try {
-      this.record('get', url);
+      this.record('get', ...(request ? [url, request] : [url]));
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.send('GET', url);
+    return this.send('GET', url, request);
   }
 
-  private send(method: 'GET' | 'POST', url: string, request?: PostRequest): Promise<HttpResponse> {
+  private send(method: 'GET' | 'POST', url: string, request?: PostRequest | GetRequest): Promise<HttpResponse> {
     const reply = deferred<HttpResponse>();
     const entry: FakeHttpRequest = {
       method,

@@ -57,7 +57,9 @@ describe('a turn that sets a picture', () => {
 
     await runTurn(deps, 'schedule');
 
-    expect(services.http.requests.map((request) => [request.method, request.url])).toEqual([['GET', a]]);
+    expect(services.http.requests.map((request) => [request.method, request.url, request.request])).toEqual([
+      ['GET', a, { maxBodyBytes: 64 * 1024 * 1024 }],
+    ]);
     expect(services.files.written.get(download)).toEqual(bytes);
     expect(services.wallpaper.applied).toEqual([{ path: download, location: 1, crop: centred }]);
   });

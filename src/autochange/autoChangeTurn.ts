@@ -2,6 +2,7 @@ import { CENTRED, cropOf, type Size } from '../detail/wallpaperCrop';
 import { HiddenPictures } from '../favourites/hiddenPictures';
 import { SQLHelper } from '../favourites/sql_helper';
 import { Emitter } from '../lib/emitter';
+import { maxPictureBytes } from '../lib/pictureLimits';
 import type { ConnectionType } from '../platform/connectivity/types';
 import type { Services } from '../platform/services';
 import { AutoChangeStore } from './autoChangeStore';
@@ -65,7 +66,7 @@ class TurnRun {
     // Ethernet is no metered connection either; a type the phone could not tell is not taken for Wi-Fi.
     if (this.settings.isWifiOnly && type !== 'wifi' && type !== 'ethernet') return { skip: 'notOnWifi' };
     try {
-      const reply = await http.get(url);
+      const reply = await http.get(url, { maxBodyBytes: maxPictureBytes });
       if (goneStatuses.has(reply.status)) return { skip: 'fileUnreadable' };
       if (reply.status < 200 || reply.status > 299) return { skip: 'downloadFailed' };
       const path = `${await files.temporaryDirectory()}/${downloadName}`;

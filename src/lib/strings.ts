@@ -3,6 +3,10 @@
 
 export const appDisplayName = 'Skyvella';
 
+// Start-up failure, shown when the app cannot start or its root fails to draw
+export const startupFailedTitle = 'Skyvella could not start';
+export const tryAgainLabel = 'Try again';
+
 // Loading screen
 export const waitMessage = 'Please wait for setting your wallpapers';
 export const barLabel = 'Loading ... ';

@@ -2,17 +2,19 @@ import type { ReactElement } from 'react';
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { Emitter } from '../lib/emitter';
+import { RootErrorBoundary } from './RootErrorBoundary';
 
-let root: ReactElement | null = null;
+/** The root handed over last; each hand-over gets its own number, so the host builds it afresh. */
+let current: { element: ReactElement | null; version: number } = { element: null, version: 0 };
 const rootChanges = new Emitter();
 
 /** Hands the root to the toolkit; until then the registered host draws nothing. */
 export function runApp(element: ReactElement): void {
-  root = element;
+  current = { element, version: current.version + 1 };
   rootChanges.emit();
 }
 
-const getRoot = () => root;
+const getRoot = () => current;
 
 let start: (() => void) | null = null;
 
@@ -31,5 +33,6 @@ export function AppHost() {
     start = null;
     begin?.();
   }, []);
-  return useSyncExternalStore(rootChanges.subscribe, getRoot, getRoot);
+  const { element, version } = useSyncExternalStore(rootChanges.subscribe, getRoot, getRoot);
+  return <RootErrorBoundary key={version}>{element}</RootErrorBoundary>;
 }

@@ -6,6 +6,7 @@ import {
   parsePreviewInsets,
   parsePreviewSwitches,
   type PreviewSwitches,
+  startupFailure,
 } from './switches.web';
 
 describe('the preview insets switch', () => {
@@ -46,6 +47,23 @@ describe('the frame switch', () => {
   });
 });
 
+describe('the start-up failure switch', () => {
+  it.each<[string, { step: string; times: number } | null]>([
+    ['', null],
+    ['?startupFail=firebase', { step: 'firebase', times: Infinity }],
+    ['?startupFail=tracking', { step: 'tracking', times: Infinity }],
+    ['?startupFail=firebase:1', { step: 'firebase', times: 1 }],
+    ['?startupFail=tracking:12', { step: 'tracking', times: 12 }],
+    ['?startupFail=firebase:0', null],
+    ['?startupFail=firebase:123', null],
+    ['?startupFail=firebase:', null],
+    ['?startupFail=ads', null],
+    ['?startupFail=Firebase', null],
+  ])('%j gives %p', (search, expected) => {
+    expect(startupFailure(search)).toEqual(expected);
+  });
+});
+
 describe('the auto-change switches', () => {
   it.each<[string, number | undefined]>([
     ['?autoChangeEveryMs=500', 500],
@@ -74,7 +92,7 @@ describe('the preview switches', () => {
   it('are read together from one query string', () => {
     const switches = parsePreviewSwitches(
       '?connectivity=none&insets=24,48&adsFail=banner&galleryAccess=refused&wallpaperAnswer=error&wallpaperDelayMs=20&grid=flatlist' +
-        '&autoChangeEveryMs=500&autoChangeStatus=restricted&frame=none',
+        '&autoChangeEveryMs=500&autoChangeStatus=restricted&startupFail=firebase:2&frame=none',
     );
     expect(switches).toEqual({
       ads: expect.objectContaining({ fail: new Set(['banner']) }),
@@ -86,6 +104,7 @@ describe('the preview switches', () => {
       grid: 'flatlist',
       autoChangeEveryMs: 500,
       autoChangeStatus: 'restricted',
+      startupFail: { step: 'firebase', times: 2 },
       frame: 'none',
     });
   });

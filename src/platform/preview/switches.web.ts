@@ -20,6 +20,12 @@ export interface AdSwitches {
   watchMs: number;
 }
 
+/** An awaited start-up step that fails, on the first `times` attempts (every attempt when not given). */
+export interface StartupFailure {
+  step: 'tracking' | 'firebase';
+  times: number;
+}
+
 /** What the preview's wallpaper service answers instead of setting the picture: "not set", or a failure. */
 export type WallpaperAnswerOverride = 'false' | 'error';
 
@@ -38,6 +44,8 @@ export interface PreviewSwitches {
   wallpaperDelayMs: number;
   /** `grid=flatlist`: the benchmark's plain list instead of the app's grid. */
   grid: 'windowed' | 'flatlist';
+  /** `startupFail=tracking|firebase[:TIMES]`: that start-up step fails, every time or the first TIMES. */
+  startupFail: StartupFailure | null;
   /** `autoChangeEveryMs=N`: the auto-change's job runs this often instead of every interval. */
   autoChangeEveryMs: number | undefined;
   /** `autoChangeStatus=restricted|batteryOptimised|unavailable`: a phone that limits background work. */
@@ -111,6 +119,14 @@ export function gridKind(search: string): PreviewSwitches['grid'] {
   return new URLSearchParams(search).get('grid') === 'flatlist' ? 'flatlist' : 'windowed';
 }
 
+export function startupFailure(search: string): StartupFailure | null {
+  const value = new URLSearchParams(search).get('startupFail');
+  const match = /^(tracking|firebase)(?::(\d{1,2}))?$/.exec(value?.trim() ?? '');
+  if (!match) return null;
+  const times = match[2] === undefined ? Infinity : Number(match[2]);
+  return times > 0 ? { step: match[1] as StartupFailure['step'], times } : null;
+}
+
 export function autoChangeEveryMs(search: string): number | undefined {
   const value = parseMs(new URLSearchParams(search).get('autoChangeEveryMs'));
   return value === undefined || value === 0 ? undefined : value;
@@ -136,6 +152,7 @@ export function parsePreviewSwitches(search: string): PreviewSwitches {
     wallpaperAnswer: wallpaperAnswerOverride(search),
     wallpaperDelayMs: wallpaperDelayOverride(search),
     grid: gridKind(search),
+    startupFail: startupFailure(search),
     autoChangeEveryMs: autoChangeEveryMs(search),
     autoChangeStatus: autoChangeStatus(search),
     frame: frameKind(search),
