@@ -41,6 +41,9 @@ const hiddenFromTalkBack = () => screen.getByTestId('screens-layer', { includeHi
 const labelOf = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel;
 
 describe('the home screen heard', () => {
+  // The list's and the menu's own timers would otherwise run after a test has ended.
+  withFakeClock();
+
   it('names each tile by its place among the tiles shown, the ones under the native ad not counted', async () => {
     const view = renderScreen(Home);
     await settle();
