@@ -109,7 +109,8 @@ describe('release settings that do not belong together', () => {
     function expoConfig(settings: Record<string, string>): Promise<{ output: string; code: number | null }> {
       const expo = require.resolve('expo/bin/cli', { paths: [root] });
       return new Promise((resolve, reject) => {
-        const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+        // No telemetry: the CLI would send it from a detached process that outlives the test.
+        const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
         for (const name of [...AD_SETTINGS, ...FIREBASE_OPTIONS, 'SKYVELLA_GOOGLE_SERVICES_FILE']) delete env[name];
         const started = spawn(process.execPath, [expo, 'config', '--type', 'public'], { cwd: root, env: { ...env, ...settings } });
         child = started;

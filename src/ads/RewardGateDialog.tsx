@@ -35,16 +35,12 @@ export function RewardGateDialog({ gate, back }: Props) {
     <Portal>
       <Dialog visible={isOpen} onDismiss={() => gate.decline()} style={styles.dialog} testID="reward-gate">
         {opening ? (
-          // The dialog gives its first child a top margin; the title keeps its own instead.
-          <View
-            ref={trapRef}
-            style={styles.content}
-            role="dialog"
-            aria-modal
-            aria-label={opening.instance.title}
-            testID="reward-gate-content"
-          >
-            <Dialog.Title testID="reward-gate-title">{opening.instance.title}</Dialog.Title>
+          // One region the keyboard is kept in. The dialog gives its first child a top margin: this region
+          // takes it, in the title's place, so the title is drawn where it would stand as the first child.
+          <View ref={trapRef} role="dialog" aria-modal aria-label={opening.instance.title} testID="reward-gate-content">
+            <Dialog.Title style={styles.title} testID="reward-gate-title">
+              {opening.instance.title}
+            </Dialog.Title>
             <Dialog.Content>
               <Text testID="reward-gate-message">{opening.instance.message}</Text>
             </Dialog.Content>
@@ -77,7 +73,7 @@ const minTarget = 48;
 // A white surface with a grey just dark enough that the countdown reads at 3:1 or better.
 const styles = StyleSheet.create({
   dialog: { backgroundColor: 'white' },
-  content: { marginTop: 0 },
+  title: { marginTop: 0 },
   actions: { justifyContent: 'space-between' },
   decline: { marginVertical: -(minTarget - declineHeight) / 2 },
   declineContent: { height: minTarget },

@@ -10,7 +10,7 @@ import { Dimensions } from 'react-native';
 import mobileAds from 'react-native-google-mobile-ads';
 
 import { FLAG_LOCK, FLAG_SYSTEM, mockWallpaperManager } from '../../modules/skyvella-wallpaper/mocks/SkyvellaWallpaper';
-import { encodePng } from '../../scripts/lib/png';
+import { encodePng } from '../../scripts/lib/pictureFiles';
 import { mockWorkManager } from '../../test/mocks/expoBackgroundTask';
 import { netInfoNative } from '../../test/mocks/netinfo';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';

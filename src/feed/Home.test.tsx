@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { advance, installFakeClock, restoreRealClock, settle } from '../../test/async';
+import { advance, settle, withFakeClock } from '../../test/async';
 import { FakeConnectivity, httpReply } from '../../test/fakes';
 import { renderScreen } from '../../test/renderScreen';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
@@ -20,13 +20,15 @@ jest.mock('@shopify/flash-list', () => {
 
 // The screen reads the hidden pictures from the favourites file.
 withTemporaryFavourites();
-// Tests that put the fake clock in give the real one back.
-afterEach(restoreRealClock);
 
 const ids = (count: number) => Array.from({ length: count }, (_, i) => `0000${i}-aaaa-4bbb-8ccc-dddddddddddd`);
 const page = (count: number) => ({ images: ids(count).map((id) => ({ id })) });
 
 describe('home screen view', () => {
+  // The lists and the menu redraw on their own timers after a change; they wait for this clock, and
+  // what is still due when a test ends is dropped with it instead of landing after the test.
+  withFakeClock();
+
   it('shows ten placeholder rows that ignore taps until the first page', async () => {
     const view = renderScreen(Home);
     await settle();
@@ -125,7 +127,6 @@ describe('home screen view', () => {
   const menuFadeMs = 500;
 
   it('hides a long-pressed picture from its menu, closing the gap with the ad rows in place, and brings it back', async () => {
-    installFakeClock();
     const view = renderScreen(Home);
     await settle();
     act(() => view.deps.services.http.next().respond(httpReply(200, page(71))));
@@ -159,7 +160,6 @@ describe('home screen view', () => {
   });
 
   it('closes the tile menu on "Cancel" or the back key, hiding nothing', async () => {
-    installFakeClock();
     const view = renderScreen(Home);
     await settle();
     act(() => view.deps.services.http.next().respond(httpReply(200, page(5))));

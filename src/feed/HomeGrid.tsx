@@ -4,9 +4,8 @@ import { useCallback, useMemo, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { colors } from '../lib/colors';
 import type { GridRow } from './gridLayout';
-import { gridRows, rowGap, rowHeightFor, tileWidthFor } from './gridLayout';
+import { gridRows, rowHeightFor, tileWidthFor } from './gridLayout';
 import { GridMotion } from './gridMotion';
 import { gridRowKey, renderGridRow } from './gridRowView';
 import { GridTile } from './GridTile';
@@ -74,7 +73,4 @@ export function HomeGrid({
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', marginBottom: rowGap },
-  adRow: { width: '100%', overflow: 'hidden', marginBottom: rowGap },
-  placeholder: { height: '100%', backgroundColor: colors.placeholder },
 });

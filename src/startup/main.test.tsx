@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { deferred, settle } from '../../test/async';
+import { expectConsole } from '../../test/console';
 import { createFakeServices } from '../../test/fakes';
 import { renderRoot } from '../../test/renderRoot';
 import { installFrameworkErrorHook, reportFrameworkError } from '../kit/errorHooks';
@@ -191,7 +192,7 @@ describe('start-up', () => {
     trackingAnswer.resolve('not-supported');
     firebaseReady.resolve();
     await main(services, startup);
-    const printed = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const printed = expectConsole('error', /render failed/);
 
     const async = new Error('timer callback failed');
     uncaught(async);
@@ -199,12 +200,11 @@ describe('start-up', () => {
     reportFrameworkError(building, { reason: 'thrown building Home', information: ['in Home'] });
     await settle();
 
-    expect(printed).toHaveBeenCalledWith(building);
+    expect(printed.calls).toEqual([[building]]);
     expect(services.crash.reports).toEqual([
       { error: async, report: { fatal: true } },
       { error: building, report: { fatal: true, reason: 'thrown building Home', information: ['in Home'] } },
     ]);
-    printed.mockRestore();
   });
 });
 
@@ -212,7 +212,7 @@ describe('a screen that throws while building', () => {
   it('is reported with its screen name and component stack, and the rest keeps running', () => {
     const reported: { error: unknown; reason: string; information: string[] }[] = [];
     installFrameworkErrorHook((error, context) => reported.push({ error, ...context }));
-    const printed = jest.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsole('error', /cannot draw/);
     function Broken(): never {
       throw new Error('cannot draw');
     }
@@ -224,7 +224,6 @@ describe('a screen that throws while building', () => {
         <Text>still here</Text>
       </>,
     );
-    printed.mockRestore();
     expect(screen.getByText('still here')).toBeOnTheScreen();
     expect(screen.getByTestId('Favs-failed')).toBeOnTheScreen();
     expect(reported).toHaveLength(1);

@@ -4,8 +4,7 @@ import path from 'path';
 
 import SkyvellaWallpaper from '../../../modules/skyvella-wallpaper';
 import { FLAG_LOCK, FLAG_SYSTEM, mockWallpaperManager } from '../../../modules/skyvella-wallpaper/mocks/SkyvellaWallpaper';
-import { encodeJpeg } from '../../../scripts/lib/jpeg';
-import { encodePng } from '../../../scripts/lib/png';
+import { encodeJpeg, encodePng } from '../../../scripts/lib/pictureFiles';
 import { wallpaperService } from '.';
 import type { WallpaperCrop, WallpaperLocation } from './types';
 

@@ -1,4 +1,4 @@
-import { encodePng } from '../../../scripts/lib/png';
+import { encodePng } from '../../../scripts/lib/pictureFiles';
 import { installFakeClock, restoreRealClock } from '../../../test/async';
 import { MemoryFileStore } from '../files/index.web';
 import { wallpaperAnswerOverride, wallpaperDelayOverride } from '../preview/switches.web';
