@@ -8,12 +8,14 @@ import { useServices } from '../platform/ServicesContext';
 interface Props {
   url: string;
   index: number;
+  /** What a screen reader says of the tile: its place in the list. */
+  label: string;
   width: number;
   onTap: (url: string) => void;
 }
 
 /** One favourite at its own proportions; nothing shows while it loads. */
-export function FavTile({ url, index, width, onTap }: Props) {
+export function FavTile({ url, index, label, width, onTap }: Props) {
   const { CachedImage } = useServices().imageCache;
   const [size, setSize] = useState<ImageSize | null>(null);
   const [failed, setFailed] = useState(false);
@@ -25,9 +27,13 @@ export function FavTile({ url, index, width, onTap }: Props) {
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       testID={`fav-tile-${index}`}
       accessibilityRole="button"
+      accessibilityLabel={label}
     >
       {failed ? (
-        <Text testID={`fav-tile-${index}-failed`}>{imageFailedMessage}</Text>
+        // As tall as a touch target, however short the line.
+        <View style={styles.failed}>
+          <Text testID={`fav-tile-${index}-failed`}>{imageFailedMessage}</Text>
+        </View>
       ) : (
         <View style={{ width, height }}>
           <CachedImage
@@ -47,4 +53,5 @@ export function FavTile({ url, index, width, onTap }: Props) {
 const styles = StyleSheet.create({
   tile: { marginHorizontal: 10, marginBottom: 5 },
   pressed: { opacity: 0.8 },
+  failed: { minHeight: 48, justifyContent: 'center' },
 });

@@ -4,10 +4,11 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerStrip } from '../kit/BannerStrip';
+import { HiddenHeading } from '../kit/HiddenHeading';
 import { Icon } from '../kit/Icon';
 import { SnackBarHost } from '../kit/SnackBarHost';
 import { useScreenDeps } from '../kit/useScreenDeps';
-import { backLabel, noFavouritesMessage } from '../lib/strings';
+import { backLabel, favouritesHeading, noFavouritesMessage, tileLabel } from '../lib/strings';
 import type { RootStackParamList } from '../navigation/routes';
 import { useScreenState } from '../state/useScreenState';
 import { _FavsState } from './FavsState';
@@ -25,12 +26,14 @@ export function Favs(_props: Props) {
   const backButton = (
     <Pressable
       onPress={() => state.close()}
-      style={styles.backButton}
+      style={styles.backTarget}
       testID="favs-back"
       accessibilityRole="button"
       accessibilityLabel={backLabel}
     >
-      <Icon name="arrow-back" size={30} color="white" />
+      <View style={styles.backButton}>
+        <Icon name="arrow-back" size={30} color="white" aria-hidden importantForAccessibility="no" />
+      </View>
     </Pressable>
   );
   const nativeAd =
@@ -44,6 +47,7 @@ export function Favs(_props: Props) {
     // The list starts below the status bar and never scrolls under it.
     <View style={[styles.page, { paddingTop: top }]} testID="favs-screen">
       <StatusBar style="dark" />
+      <HiddenHeading text={favouritesHeading} />
       <ScrollView contentContainerStyle={state.noFavs ? styles.emptyColumn : undefined} testID="favs-list">
         {state.noFavs ? (
           <>
@@ -59,7 +63,14 @@ export function Favs(_props: Props) {
         ) : (
           <>
             {state.favUrls.map((url, index) => (
-              <FavTile key={url} url={url} index={index} width={width - 20} onTap={(tapped) => state.openFavourite(tapped)} />
+              <FavTile
+                key={url}
+                url={url}
+                index={index}
+                label={tileLabel(index + 1, state.favUrls.length)}
+                width={width - 20}
+                onTap={(tapped) => state.openFavourite(tapped)}
+              />
             ))}
             <View style={{ height: 20 }} />
             {nativeAd ? <View style={{ marginBottom: 10 }}>{nativeAd}</View> : null}
@@ -79,6 +90,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   emptyColumn: { alignItems: 'center' },
   empty: { color: 'black' },
+  // The whole square takes a tap: a browser would leave out the circle's corners.
+  backTarget: { width: 48, height: 48, marginTop: 8 },
   backButton: {
     width: 48,
     height: 48,
@@ -86,7 +99,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'black',
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 8,
   },
   backRow: { alignItems: 'center' },
 });

@@ -4,7 +4,7 @@ import { useWindowDimensions } from 'react-native';
 
 import { colors } from '../lib/colors';
 import type { GridRow } from './gridLayout';
-import { gridRowCount, gridRowKind, rowHeightFor, rowPitchFor, tileWidthFor } from './gridLayout';
+import { gridRowCount, gridRowKind, rowHeightFor, rowPitchFor, tileLabelAt, tileWidthFor } from './gridLayout';
 import { lookaheadRows } from './gridLookahead';
 import { GridMotion } from './gridMotion';
 import { GridTile } from './GridTile.web';
@@ -110,6 +110,8 @@ export function WindowedGrid({
         tileWidth={tileWidth}
         left={kind === 'tiles' ? imageUrls[2 * index] : undefined}
         right={kind === 'tiles' ? imageUrls[2 * index + 1] : undefined}
+        leftLabel={kind === 'tiles' ? tileLabelAt(2 * index, imageUrls.length, isNativeAdLoaded) : ''}
+        rightLabel={kind === 'tiles' ? tileLabelAt(2 * index + 1, imageUrls.length, isNativeAdLoaded) : ''}
         nativeAd={kind === 'nativeAd' ? nativeAd : null}
         motion={motion}
         pictures={pictures}
@@ -137,6 +139,8 @@ interface RowProps {
   tileWidth: number;
   left: string | undefined;
   right: string | undefined;
+  leftLabel: string;
+  rightLabel: string;
   nativeAd: ReactNode | null;
   motion: GridMotion;
   pictures: PictureLoader;
@@ -152,6 +156,8 @@ const Row = memo(function Row({
   tileWidth,
   left,
   right,
+  leftLabel,
+  rightLabel,
   nativeAd,
   motion,
   pictures,
@@ -182,6 +188,7 @@ const Row = memo(function Row({
             key={url}
             url={url}
             index={2 * index + side}
+            label={side === 0 ? leftLabel : rightLabel}
             width={tileWidth}
             rowHeight={rowHeight}
             motion={motion}

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 
-import type { AppShell } from '../kit/AppShell';
+import { type AppShell, FirstTimes } from '../kit/AppShell';
 import { appDisplayName } from '../lib/strings';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
@@ -22,7 +22,7 @@ interface Props {
 
 /** The application object: theme and navigator. */
 export function AppRoot({ services, settings, initialRoute = 'Splash' }: Props) {
-  const shell = useMemo<AppShell>(() => ({ settings }), [settings]);
+  const shell = useMemo<AppShell>(() => ({ settings, firstTimes: new FirstTimes() }), [settings]);
   // Once the first screen is up, the others are fetched where they come in parts (the web preview).
   useEffect(() => preloadScreens(), []);
   return (

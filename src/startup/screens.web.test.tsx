@@ -4,6 +4,9 @@ import { Text } from 'react-native';
 import { cleanupDom, renderDom } from '../../test/renderDom';
 import { deferred } from './screens.web';
 
+// The screen's focus and navigation scope needs a navigator; only the chunk's arrival is under test here.
+jest.mock('../kit/ScreenScope', () => ({ ScreenScope: ({ children }: { children: React.ReactNode }) => children }));
+
 afterEach(cleanupDom);
 
 describe('screens fetched as chunks of their own', () => {

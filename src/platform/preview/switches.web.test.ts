@@ -1,6 +1,7 @@
 import {
   autoChangeEveryMs,
   autoChangeStatus,
+  frameKind,
   gridKind,
   parsePreviewInsets,
   parsePreviewSwitches,
@@ -31,6 +32,18 @@ describe('the grid switch', () => {
     ['', 'windowed'],
   ])('%j picks the %s grid', (search, kind) => {
     expect(gridKind(search)).toBe(kind);
+  });
+});
+
+describe('the frame switch', () => {
+  it.each([
+    ['?frame=none', 'none'],
+    ['?insets=24,48&frame=none', 'none'],
+    ['?frame=None', 'auto'],
+    ['?frame=', 'auto'],
+    ['', 'auto'],
+  ])('%j gives %s', (search, kind) => {
+    expect(frameKind(search)).toBe(kind);
   });
 });
 
@@ -79,7 +92,7 @@ describe('the preview switches', () => {
   it('are read together from one query string', () => {
     const switches = parsePreviewSwitches(
       '?connectivity=none&insets=24,48&adsFail=banner&galleryAccess=refused&wallpaperAnswer=error&wallpaperDelayMs=20&grid=flatlist' +
-        '&autoChangeEveryMs=500&autoChangeStatus=restricted&startupFail=firebase:2',
+        '&autoChangeEveryMs=500&autoChangeStatus=restricted&startupFail=firebase:2&frame=none',
     );
     expect(switches).toEqual({
       ads: expect.objectContaining({ fail: new Set(['banner']) }),
@@ -92,6 +105,7 @@ describe('the preview switches', () => {
       autoChangeEveryMs: 500,
       autoChangeStatus: 'restricted',
       startupFail: { step: 'firebase', times: 2 },
+      frame: 'none',
     });
   });
 
