@@ -17,6 +17,8 @@ import {
 } from './promptFeed';
 
 export const standardAppBarHeight = 56;
+/** A connection that comes and goes asks again by itself at most this often; a pull never waits. */
+export const reconnectRetryGapMs = 5_000;
 
 export enum SampleItem {
   itemOne = 'itemOne',
@@ -45,6 +47,9 @@ export class _HomeState extends GatedScreenState {
   private isFirstUrlDropped = false;
   private lastConnection: ConnectionType | null = null;
   private stopHearingConnectivity: (() => void) | null = null;
+  /** When the latest first-page request was sent. */
+  private firstPageSentAt = -Infinity;
+  private reconnectRetry: ReturnType<typeof setTimeout> | null = null;
 
   override initState(): void {
     this.detached(() => this.isInternetConnected());
@@ -59,6 +64,8 @@ export class _HomeState extends GatedScreenState {
   override leaveStack(): void {
     this.stopHearingConnectivity?.();
     this.stopHearingConnectivity = null;
+    if (this.reconnectRetry !== null) clearTimeout(this.reconnectRetry);
+    this.reconnectRetry = null;
     super.leaveStack();
   }
 
@@ -99,7 +106,25 @@ export class _HomeState extends GatedScreenState {
     if (!this.mounted || type === 'unknown') return;
     const before = this.lastConnection;
     this.lastConnection = type;
-    if (before === 'none' && (type === 'mobile' || type === 'wifi')) this.askForFirstPageAgain(false);
+    if (before === 'none' && isUsable(type)) this.askAgainAfterReconnect();
+  }
+
+  /**
+   * A connection flapping on and off must not turn into a request per flap: the ask waits until
+   * `reconnectRetryGapMs` after the first-page request before it, and one wait stands for them all.
+   */
+  private askAgainAfterReconnect(): void {
+    if (this.reconnectRetry !== null) return;
+    const wait = this.firstPageSentAt + reconnectRetryGapMs - Date.now();
+    if (wait <= 0) {
+      this.askForFirstPageAgain(false);
+      return;
+    }
+    this.reconnectRetry = setTimeout(() => {
+      this.reconnectRetry = null;
+      // Gone again meanwhile: the next reconnect asks.
+      if (this.lastConnection !== null && isUsable(this.lastConnection)) this.askAgainAfterReconnect();
+    }, wait);
   }
 
   /** One first-page request at a time: a pull while one is on its way waits for that one. */
@@ -117,6 +142,7 @@ export class _HomeState extends GatedScreenState {
 
   private async requestFirstPage(): Promise<void> {
     this.firstPagesInFlight += 1;
+    this.firstPageSentAt = Date.now();
     try {
       await this.getImages(this.cursor);
     } finally {
@@ -234,4 +260,8 @@ export class _HomeState extends GatedScreenState {
       }
     });
   }
+}
+
+function isUsable(type: ConnectionType): boolean {
+  return type === 'mobile' || type === 'wifi';
 }
