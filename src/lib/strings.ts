@@ -48,6 +48,7 @@ export const wallpaperNotSetMessage = 'Could not set the wallpaper';
 export const noFavouritesMessage = 'OOps no favourites yet!!!!';
 export const favouritesResetMessage = 'Favourites could not be read and were reset';
 export const favouritesBusyMessage = 'Favourites are open in another tab: close it to use them here';
+export const favouritesNotSavedMessage = 'Favourites could not be saved';
 
 // Reward gate dialog
 export const declineGateLabel = 'NO THANKS';
