@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,8 +11,8 @@ import { useScreenDeps } from '../kit/useScreenDeps';
 import { backLabel, noFavouritesMessage } from '../lib/strings';
 import type { RootStackParamList } from '../navigation/routes';
 import { useScreenState } from '../state/useScreenState';
+import { FavsList } from './FavsList';
 import { _FavsState } from './FavsState';
-import { FavTile } from './FavTile';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Favs'>;
 
@@ -21,6 +22,8 @@ export function Favs(_props: Props) {
   const { width, height } = useWindowDimensions();
   const { top } = useSafeAreaInsets();
   const { AdView } = deps.services.ads;
+  // One handler per state, so the list's tiles need not be drawn again for it.
+  const openFavourite = useCallback((url: string) => state.openFavourite(url), [state]);
 
   const backButton = (
     <Pressable
@@ -44,31 +47,33 @@ export function Favs(_props: Props) {
     // The list starts below the status bar and never scrolls under it.
     <View style={[styles.page, { paddingTop: top }]} testID="favs-screen">
       <StatusBar style="dark" />
-      <ScrollView contentContainerStyle={state.noFavs ? styles.emptyColumn : undefined} testID="favs-list">
-        {state.noFavs ? (
-          <>
-            <View style={{ height: 100 }} />
-            <Text style={styles.empty} testID="favs-empty">
-              {noFavouritesMessage}
-            </Text>
-            {backButton}
-            <View style={{ height: 20 }} />
-            {nativeAd}
-            <View style={{ height: 20 }} />
-          </>
-        ) : (
-          <>
-            {state.favUrls.map((url, index) => (
-              <FavTile key={url} url={url} index={index} width={width - 20} onTap={(tapped) => state.openFavourite(tapped)} />
-            ))}
-            <View style={{ height: 20 }} />
-            {nativeAd ? <View style={{ marginBottom: 10 }}>{nativeAd}</View> : null}
-            <View style={{ height: 10 }} />
-            <View style={styles.backRow}>{backButton}</View>
-            <View style={{ height: 20 }} />
-          </>
-        )}
-      </ScrollView>
+      {state.noFavs ? (
+        <ScrollView contentContainerStyle={styles.emptyColumn} testID="favs-list">
+          <View style={{ height: 100 }} />
+          <Text style={styles.empty} testID="favs-empty">
+            {noFavouritesMessage}
+          </Text>
+          {backButton}
+          <View style={{ height: 20 }} />
+          {nativeAd}
+          <View style={{ height: 20 }} />
+        </ScrollView>
+      ) : (
+        // Only the tiles near the viewport are drawn: a list of thousands opens as fast as one of ten.
+        <FavsList
+          urls={state.favUrls}
+          onTap={openFavourite}
+          footer={
+            <>
+              <View style={{ height: 20 }} />
+              {nativeAd ? <View style={{ marginBottom: 10 }}>{nativeAd}</View> : null}
+              <View style={{ height: 10 }} />
+              <View style={styles.backRow}>{backButton}</View>
+              <View style={{ height: 20 }} />
+            </>
+          }
+        />
+      )}
       <SnackBarHost controller={deps.snackBar} />
       <BannerStrip ad={state.bannerAd} isLoaded={state.isBannerLoaded} testID="favs-banner-strip" />
     </View>

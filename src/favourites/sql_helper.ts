@@ -91,10 +91,17 @@ export class SQLHelper {
     await SQLHelper.inTurn((database) => database.runAsync('DELETE FROM favs WHERE url = ?', url), true);
   }
 
-  /** All rows, oldest first. */
-  static async getFavs(): Promise<FavouriteRow[]> {
+  /**
+   * All rows, oldest first; with `after`, only those after the row of that id, and at most
+   * `limit`, so a long list can be read a screenful first.
+   */
+  static async getFavs(part?: { after?: number; limit?: number }): Promise<FavouriteRow[]> {
+    if (!part) {
+      return SQLHelper.inTurn((database) => database.getAllAsync<FavouriteRow>('SELECT * FROM favs ORDER BY id'));
+    }
+    const { after = 0, limit = -1 } = part;
     return SQLHelper.inTurn((database) =>
-      database.getAllAsync<FavouriteRow>('SELECT * FROM favs ORDER BY id'),
+      database.getAllAsync<FavouriteRow>('SELECT * FROM favs WHERE id > ? ORDER BY id LIMIT ?', after, limit),
     );
   }
 

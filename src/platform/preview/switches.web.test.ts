@@ -1,4 +1,4 @@
-import { gridKind, parsePreviewInsets, parsePreviewSwitches, type PreviewSwitches } from './switches.web';
+import { favsKind, gridKind, parsePreviewInsets, parsePreviewSwitches, type PreviewSwitches } from './switches.web';
 
 describe('the preview insets switch', () => {
   it.each<[string, { top: number; bottom: number } | null]>([
@@ -26,9 +26,20 @@ describe('the grid switch', () => {
   });
 });
 
+describe('the favourites list switch', () => {
+  it.each([
+    ['?favs=plain', 'plain'],
+    ['?favs=Plain', 'windowed'],
+    ['?favs=', 'windowed'],
+    ['', 'windowed'],
+  ])('%j picks the %s list', (search, kind) => {
+    expect(favsKind(search)).toBe(kind);
+  });
+});
+
 describe('the preview switches', () => {
   it('are read together from one query string', () => {
-    const switches = parsePreviewSwitches('?connectivity=none&insets=24,48&adsFail=banner&galleryAccess=refused&wallpaperAnswer=error&wallpaperDelayMs=20&grid=flatlist');
+    const switches = parsePreviewSwitches('?connectivity=none&insets=24,48&adsFail=banner&galleryAccess=refused&wallpaperAnswer=error&wallpaperDelayMs=20&grid=flatlist&favs=plain');
     expect(switches).toEqual({
       ads: expect.objectContaining({ fail: new Set(['banner']) }),
       connectivity: 'none',
@@ -37,6 +48,7 @@ describe('the preview switches', () => {
       wallpaperAnswer: 'error',
       wallpaperDelayMs: 20,
       grid: 'flatlist',
+      favs: 'plain',
     });
   });
 

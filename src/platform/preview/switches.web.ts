@@ -37,6 +37,8 @@ export interface PreviewSwitches {
   wallpaperDelayMs: number;
   /** `grid=flatlist`: the benchmark's plain list instead of the app's grid. */
   grid: 'windowed' | 'flatlist';
+  /** `favs=plain`: the favourites benchmark's plain list instead of the app's. */
+  favs: 'windowed' | 'plain';
 }
 
 function parseMs(text: string | null | undefined): number | undefined {
@@ -104,6 +106,10 @@ export function gridKind(search: string): PreviewSwitches['grid'] {
   return new URLSearchParams(search).get('grid') === 'flatlist' ? 'flatlist' : 'windowed';
 }
 
+export function favsKind(search: string): PreviewSwitches['favs'] {
+  return new URLSearchParams(search).get('favs') === 'plain' ? 'plain' : 'windowed';
+}
+
 export function parsePreviewSwitches(search: string): PreviewSwitches {
   return {
     ads: parseAdSwitches(search),
@@ -113,6 +119,7 @@ export function parsePreviewSwitches(search: string): PreviewSwitches {
     wallpaperAnswer: wallpaperAnswerOverride(search),
     wallpaperDelayMs: wallpaperDelayOverride(search),
     grid: gridKind(search),
+    favs: favsKind(search),
   };
 }
 
