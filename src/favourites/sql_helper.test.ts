@@ -132,6 +132,17 @@ describe('rows', () => {
     await expect(urls()).resolves.toEqual(left);
   });
 
+  it('reads a part of the rows: the first ones, or those after a row, oldest first', async () => {
+    for (const url of ['a', 'b', 'c', 'd', 'e']) await SQLHelper.addFav(url);
+    await SQLHelper.deleteFav('b');
+    const part = async (range: { after?: number; limit?: number }) => (await SQLHelper.getFavs(range)).map((row) => row.url);
+    await expect(part({ limit: 2 })).resolves.toEqual(['a', 'c']);
+    await expect(part({ after: 3 })).resolves.toEqual(['d', 'e']);
+    await expect(part({ after: 1, limit: 1 })).resolves.toEqual(['c']);
+    await expect(part({ after: 5 })).resolves.toEqual([]);
+    await expect(part({})).resolves.toEqual(['a', 'c', 'd', 'e']);
+  });
+
   it('keeps insertion order across deletions and never reuses an id', async () => {
     for (const url of ['a', 'b', 'c', 'd']) await SQLHelper.addFav(url);
     await SQLHelper.deleteFav('b');
