@@ -1,15 +1,18 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { androidPermissions, blockedAndroidPermissions } from './plugins/androidPermissions';
-import { releaseSettingWarnings } from './plugins/releaseSettings';
+import { releaseSettingErrors, releaseSettingWarnings } from './plugins/releaseSettings';
 
 // Build settings come from the environment of the build, never from committed files.
 const env = process.env;
 const androidPackage = env.SKYVELLA_ANDROID_PACKAGE ?? 'app.skyvella.wallpapers';
 // The ad network's published test app id unless a real one is given at build time.
 const adsAppId = env.SKYVELLA_ADS_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713';
-const googleServicesFile = env.SKYVELLA_GOOGLE_SERVICES_FILE;
+const googleServicesFile = env.SKYVELLA_GOOGLE_SERVICES_FILE?.trim() || undefined;
 
+// `expo config`, prebuild and export all read this file, so each stops here.
+const errors = releaseSettingErrors(env);
+if (errors.length > 0) throw new Error(`Skyvella build settings: ${errors.join(' ')}`);
 for (const warning of releaseSettingWarnings(env)) console.warn(`\u26a0\ufe0f  Skyvella build settings: ${warning}`);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -37,6 +40,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-asset',
     'expo-font',
     'expo-status-bar',
+    // Its plugin only writes iOS settings; on Android WorkManager needs none.
+    'expo-background-task',
     ['expo-tracking-transparency', {}],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     [
@@ -51,7 +56,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // iOS is not built; the plugin only asks for an id there, so it gets the network's test one.
     ['react-native-google-mobile-ads', { androidAppId: adsAppId, iosAppId: 'ca-app-pub-3940256099942544~1458002511' }],
     './plugins/withNoCleartextTraffic',
-    // Firebase's native config file is a deployment secret; the plugins need it to prebuild.
+    // Firebase's native config file is a deployment secret; the plugins need it to prebuild. Without it
+    // react-native.config.js leaves Firebase's native modules out of the build as well.
     ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),
   ],
 });

@@ -11,7 +11,7 @@ const layers = [
   ['src/state', 'src/navigation'], // screen state bases, routes and the navigator
   ['src/ads'], // what the app does with ads: loaders, held ads, the reward gate
   ['src/kit'], // what every screen is built from: shell, dependencies, strips, snack bars, gated state
-  ['src/feed', 'src/detail', 'src/favourites'], // the screens
+  ['src/feed', 'src/detail', 'src/favourites', 'src/autochange', 'src/search'], // the screens
   ['src/startup'], // start-up and the application root
 ];
 

@@ -26,6 +26,7 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       roots: ['<rootDir>/dev', '<rootDir>/scripts', '<rootDir>/src'],
+      setupFilesAfterEnv: ['<rootDir>/test/setupConsole.ts'],
       testMatch: ['<rootDir>/dev/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
     },
   ],

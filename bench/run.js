@@ -18,6 +18,7 @@ const BENCHES = {
   traffic: () => require('./traffic'),
   startup: () => require('./startup'),
   replies: () => require('./replies'),
+  pictures: () => require('./pictures'),
   favourites: () => require('./favourites'),
 };
 

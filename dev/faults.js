@@ -15,6 +15,7 @@ const { parseCursor } = require('./feed');
  *   feedBody: FeedBody,
  *   imageLatencyMs: number,
  *   imageFail: boolean,
+ *   emptySearch: string | null,
  * }} Faults
  */
 
@@ -32,6 +33,7 @@ function defaultFaults() {
     feedBody: 'page',
     imageLatencyMs: 0,
     imageFail: false,
+    emptySearch: null,
   };
 }
 
@@ -90,6 +92,12 @@ function mergeFaults(base, patch) {
         if (typeof value !== 'boolean') throw new TypeError(`imageFail must be a boolean, got ${JSON.stringify(value)}`);
         next.imageFail = value;
         break;
+      case 'emptySearch':
+        if (value !== null && !(typeof value === 'string' && value.trim() !== '')) {
+          throw new TypeError(`emptySearch must be null or a search text, got ${JSON.stringify(value)}`);
+        }
+        next.emptySearch = /** @type {string | null} */ (value);
+        break;
       default:
         throw new TypeError(`unknown fault ${JSON.stringify(key)}`);
     }
@@ -143,6 +151,10 @@ function faultsFromParams(params) {
         if (!['1', 'true', '0', 'false'].includes(text)) throw new TypeError(`imageFail must be 1, 0, true or false`);
         patch.imageFail = text === '1' || text === 'true';
         break;
+      case 'emptySearch':
+        // Matched exactly against the words a search sends, which the app trims.
+        patch.emptySearch = text === '' ? null : text;
+        break;
       default:
         throw new TypeError(`unknown fault ${JSON.stringify(name)}`);
     }
@@ -167,6 +179,7 @@ function faultsFromEnv(env) {
     ['DEMO_FEED_BODY', 'feedBody'],
     ['DEMO_IMAGE_LATENCY_MS', 'imageLatencyMs'],
     ['DEMO_IMAGE_FAIL', 'imageFail'],
+    ['DEMO_EMPTY_SEARCH', 'emptySearch'],
   ];
   for (const [variable, fault] of names) {
     const value = env[variable];

@@ -1,7 +1,8 @@
 // @ts-check
 'use strict';
 
-// The demo prompt feed: request validation and deterministic reply pages.
+// The demo prompt feed: request validation and deterministic reply pages, for the home grid's fixed
+// prompt and for any search text.
 
 const crypto = require('crypto');
 
@@ -10,13 +11,16 @@ const SEARCH_PROMPT =
   'aesthetic wallapers, starry sky ,flowers , almond, ocean, simple backgrounds abstact and other colorful high detailed things';
 const MODEL = 'lexica-aperture-v3.5';
 const PAGE_SIZE = 50;
+// The app cuts its search input at this many UTF-16 units; a longer text is an app bug worth seeing.
+const MAX_TEXT_LENGTH = 200;
 
 /**
- * Field names in the order the app must send them, with the value each must carry (null: the cursor).
+ * Field names in the order the app must send them, with the value each must carry (null: the text or the
+ * cursor, checked on their own).
  * @type {ReadonlyArray<readonly [string, string | null]>}
  */
 const EXPECTED_FIELDS = [
-  ['text', SEARCH_PROMPT],
+  ['text', null],
   ['searchMode', 'images'],
   ['source', 'search'],
   ['cursor', null],
@@ -35,7 +39,7 @@ const EXPECTED_FIELDS = [
  *   userid: string,
  * }} FeedRecord
  * @typedef {{ images: FeedRecord[], nextCursor: number }} FeedPage
- * @typedef {{ ok: true, cursor: number } | { ok: false, error: string, cursor: number | null }} FeedCheck
+ * @typedef {{ ok: true, cursor: number, text: string } | { ok: false, error: string, cursor: number | null }} FeedCheck
  */
 
 /**
@@ -109,6 +113,18 @@ function cursorOf(body) {
 }
 
 /**
+ * The home grid sends its fixed prompt, a search the user's words: trimmed, not blank, at most 200 units.
+ * @param {string} text
+ * @returns {string | null} why the text is refused, or null when it is acceptable
+ */
+function checkText(text) {
+  if (text.trim() === '') return 'field "text" must not be blank';
+  if (text !== text.trim()) return `field "text" must be trimmed, got ${JSON.stringify(text)}`;
+  if (text.length > MAX_TEXT_LENGTH) return `field "text" must be at most ${MAX_TEXT_LENGTH} characters, got ${text.length}`;
+  return null;
+}
+
+/**
  * @param {{ method: string | undefined, contentType: string | undefined, body: string }} request
  * @returns {FeedCheck}
  */
@@ -132,7 +148,10 @@ function checkFeedRequest({ method, contentType, body }) {
     const got = pairs[i];
     if (!got) return fail(`missing field "${name}" at position ${i + 1}`);
     if (got[0] !== name) return fail(`expected field "${name}" at position ${i + 1}, got "${got[0]}"`);
-    if (value === null) {
+    if (name === 'text') {
+      const textError = checkText(got[1]);
+      if (textError) return fail(textError);
+    } else if (value === null) {
       if (parseCursor(got[1]) === null) {
         return fail(`field "cursor" must be a non-negative decimal integer, got ${JSON.stringify(got[1])}`);
       }
@@ -143,7 +162,7 @@ function checkFeedRequest({ method, contentType, body }) {
   if (pairs.length > EXPECTED_FIELDS.length) {
     return fail(`unexpected extra field "${pairs[EXPECTED_FIELDS.length][0]}"`);
   }
-  return { ok: true, cursor: /** @type {number} */ (cursor) };
+  return { ok: true, cursor: /** @type {number} */ (cursor), text: pairs[0][1] };
 }
 
 /**
@@ -168,12 +187,22 @@ function stableUuid(seed) {
 }
 
 /**
- * @param {number} cursor
- * @param {number} index
+ * What the ids of a text's pages are drawn from: the fixed prompt keeps the seeds it always had.
+ * @param {string} text
  * @returns {string}
  */
-function imageIdFor(cursor, index) {
-  return stableUuid(`skyvella-demo/image/${cursor}/${index}`);
+function seedFor(text) {
+  return text === SEARCH_PROMPT ? 'skyvella-demo' : `skyvella-demo/search/${text}`;
+}
+
+/**
+ * @param {number} cursor
+ * @param {number} index
+ * @param {string} [text] the search text; the home grid's prompt when left out
+ * @returns {string}
+ */
+function imageIdFor(cursor, index, text = SEARCH_PROMPT) {
+  return stableUuid(`${seedFor(text)}/image/${cursor}/${index}`);
 }
 
 // Portrait sizes the generator's 2:3 pictures are described with.
@@ -188,10 +217,11 @@ const ALNUM = 'abcdefghijklmnopqrstuvwxyz0123456789';
 /**
  * @param {number} cursor
  * @param {number} index
+ * @param {string} text
  * @returns {FeedRecord}
  */
-function recordFor(cursor, index) {
-  const id = imageIdFor(cursor, index);
+function recordFor(cursor, index, text) {
+  const id = imageIdFor(cursor, index, text);
   const h = digest(`skyvella-demo/record/${id}`);
   const [width, height] = SIZES[h[0] % SIZES.length];
   let userid = '';
@@ -199,7 +229,7 @@ function recordFor(cursor, index) {
   return {
     id,
     // Neighbouring images share a prompt, as variations of one prompt do.
-    promptid: stableUuid(`skyvella-demo/prompt/${cursor}/${Math.floor(index / 4)}`),
+    promptid: stableUuid(`${seedFor(text)}/prompt/${cursor}/${Math.floor(index / 4)}`),
     width,
     height,
     upscaled_width: width * 4,
@@ -210,17 +240,19 @@ function recordFor(cursor, index) {
 
 /**
  * @param {number} cursor
+ * @param {string} [text] the search text; the home grid's prompt when left out
  * @returns {FeedPage}
  */
-function buildPage(cursor) {
+function buildPage(cursor, text = SEARCH_PROMPT) {
   /** @type {FeedRecord[]} */
   const images = [];
-  for (let i = 0; i < PAGE_SIZE; i++) images.push(recordFor(cursor, i));
+  for (let i = 0; i < PAGE_SIZE; i++) images.push(recordFor(cursor, i, text));
   return { images, nextCursor: cursor + PAGE_SIZE };
 }
 
 module.exports = {
   FEED_PATH,
+  MAX_TEXT_LENGTH,
   MODEL,
   PAGE_SIZE,
   SEARCH_PROMPT,

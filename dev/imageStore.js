@@ -13,8 +13,12 @@ const { isMainThread, parentPort, threadId, Worker, workerData } = require('work
 const { CACHE_LIMIT, createLru, drawWallpaperJpeg, isImageId } = require('./images');
 
 const ROOT_DIR = path.resolve(__dirname, '..');
-// Everything that decides a picture's bytes: a change to either gives a fresh cache folder.
-const GENERATOR_FILES = [path.join(__dirname, 'images.js'), path.join(ROOT_DIR, 'scripts', 'lib', 'jpeg.js')];
+// Everything that decides a picture's bytes, the encoder's version too: a change to any gives a fresh cache folder.
+const GENERATOR_FILES = [
+  path.join(__dirname, 'images.js'),
+  path.join(ROOT_DIR, 'scripts', 'lib', 'pictureFiles.js'),
+  require.resolve('jpeg-js/package.json'),
+];
 const WORKER_ROLE = 'skyvella-demo-image-drawing';
 const PROGRESS_EVERY = 50;
 

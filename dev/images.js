@@ -6,7 +6,7 @@
 
 const crypto = require('crypto');
 
-const { encodeJpeg } = require('../scripts/lib/jpeg');
+const { encodeJpeg } = require('../scripts/lib/pictureFiles');
 
 // Local bindings: global look-ups are slow inside sandboxes such as Jest's, and the pixel loops make millions.
 const { abs, cos, exp, floor, max, min, PI, round, sin, sqrt } = Math;

@@ -33,6 +33,9 @@ const validFields = (cursor: number | string): Fields => [
   ['model', MODEL],
 ];
 
+/** A search's fields: the app's own but for the text. */
+const searchFields = (text: string, cursor = 0): Fields => [['text', text], ...validFields(cursor).slice(1)];
+
 const formBody = (fields: Fields) => fields.map(([k, v]) => `${encode(k)}=${encode(v)}`).join('&');
 
 let server: DemoServer;
@@ -175,8 +178,11 @@ describe('feed', () => {
     ['fields out of order', { body: formBody(swap(validFields(0), 1, 2)) }, /expected field "searchMode" at position 2, got "source"/],
     ['a field name in another case', { body: formBody(withName('searchMode', 'searchmode')) }, /expected field "searchMode"/],
     ['a snake-case field name', { body: formBody(withName('cursor', 'cur_sor')) }, /expected field "cursor"/],
-    ['the prompt with its typos fixed', { body: formBody(withValue('text', SEARCH_PROMPT.replace('wallapers', 'wallpapers'))) }, /"text"/],
-    ['a trimmed prompt', { body: formBody(withValue('text', SEARCH_PROMPT.trim().slice(0, -1))) }, /"text"/],
+    ['an empty text', { body: formBody(withValue('text', '')) }, /"text" must not be blank/],
+    ['a blank text', { body: formBody(withValue('text', ' \t ')) }, /"text" must not be blank/],
+    ['a text with spaces around it', { body: formBody(withValue('text', ' ocean')) }, /"text" must be trimmed/],
+    ['a text of 201 characters', { body: formBody(withValue('text', 'x'.repeat(201))) }, /at most 200 characters, got 201/],
+    ['101 emoji, 202 characters as the app counts them', { body: formBody(withValue('text', '🌊'.repeat(101))) }, /got 202/],
     ['another search mode', { body: formBody(withValue('searchMode', 'prompts')) }, /"searchMode"/],
     ['another source', { body: formBody(withValue('source', 'discover')) }, /"source"/],
     ['another model', { body: formBody(withValue('model', 'lexica-aperture-v4')) }, /"model"/],
@@ -194,6 +200,30 @@ describe('feed', () => {
     const body = (await res.json()) as { error: unknown };
     expect(Object.keys(body)).toEqual(['error']);
     expect(body.error).toEqual(expect.stringMatching(why));
+  });
+
+  it("answers a search text with pages of its own: the same every time, and none of the prompt's pictures", async () => {
+    const ids = async (text: string, cursor = 0) => {
+      const res = await postFeed(formBody(searchFields(text, cursor)));
+      expect(res.status).toBe(200);
+      const body = (await res.json()) as { images: { id: string }[]; nextCursor: number };
+      expect(body.nextCursor).toBe(cursor + 50);
+      return body.images.map((r) => r.id);
+    };
+    const prompt = await ids(SEARCH_PROMPT);
+    expect(prompt).toEqual((await page(0)).images.map((r) => r.id));
+    const texts = ['ocean', 'Ocean', 'ocean waves', 'océan 🌊 & = +', SEARCH_PROMPT.replace('wallapers', 'wallpapers'), 'x'.repeat(200), '🌊'.repeat(100)];
+    const seen = new Set(prompt);
+    for (const text of texts) {
+      const first = await ids(text);
+      expect(first).toHaveLength(50);
+      for (const id of first) expect(id).toMatch(UUID);
+      expect(await ids(text)).toEqual(first);
+      const second = await ids(text, 50);
+      for (const id of [...first, ...second]) seen.add(id);
+    }
+    // No two texts, and no two pages of one, share a picture.
+    expect(seen.size).toBe(50 + texts.length * 100);
   });
 
   it('logs every feed request with its raw body, content type and cursor', async () => {
@@ -408,6 +438,7 @@ describe('faults', () => {
       feedBody: 'page',
       imageLatencyMs: 0,
       imageFail: true,
+      emptySearch: null,
     });
     const reset = await adminPost(server, '/__admin/faults/reset');
     expect(((await reset.json()) as Faults).feedStatus).toBeNull();
@@ -438,8 +469,28 @@ describe('faults', () => {
     ['an unknown body', { feedBody: 'html' }],
     ['a bad cursor key', { feedLatencyByCursor: { '-50': 10 } }],
     ['a text for a boolean', { imageFail: 'yes' }],
+    ['a blank search text', { emptySearch: ' ' }],
+    ['a number for a search text', { emptySearch: 7 }],
   ])('setFaults throws on %s', (_name, faults) => {
     expect(() => server.setFaults(faults as Partial<Faults>)).toThrow(TypeError);
+  });
+
+  it('finds nothing, on every page, for exactly the search text it is told, over HTTP too', async () => {
+    const search = (text: string, cursor = 0) =>
+      postFeed(formBody(searchFields(text, cursor))).then(
+        async (res) => ({ status: res.status, body: (await res.json()) as { images: unknown[]; nextCursor: number } }),
+      );
+    server.setFaults({ emptySearch: 'zzzz nothing' });
+    expect(await search('zzzz nothing')).toEqual({ status: 200, body: { images: [], nextCursor: 50 } });
+    expect((await search('zzzz nothing', 100)).body).toEqual({ images: [], nextCursor: 150 });
+    for (const other of ['zzzz', 'ZZZZ NOTHING', SEARCH_PROMPT]) expect((await search(other)).body.images).toHaveLength(50);
+
+    const res = await adminPost(server, `/__admin/faults?emptySearch=${encodeURIComponent('café & co')}`);
+    expect(((await res.json()) as Faults).emptySearch).toBe('café & co');
+    expect((await search('café & co')).body.images).toEqual([]);
+    expect((await search('zzzz nothing')).body.images).toHaveLength(50);
+    await adminPost(server, '/__admin/faults?emptySearch=');
+    expect((await search('café & co')).body.images).toHaveLength(50);
   });
 
   it('starts with the faults it is given', async () => {
@@ -473,6 +524,7 @@ describe('faultsFromEnv', () => {
       { feedLatencyMs: 2000, feedStatus: 500, feedBody: 'no-images', imageLatencyMs: 300, imageFail: true },
     ],
     [{ DEMO_IMAGE_FAIL: '0' }, { imageFail: false }],
+    [{ DEMO_EMPTY_SEARCH: 'zzzz' }, { emptySearch: 'zzzz' }],
   ])('reads %j', (env, faults) => {
     expect(faultsFromEnv(env)).toEqual(faults);
   });

@@ -38,6 +38,10 @@ export interface AppQuery {
   wallpaperDelayMs?: number;
   /** System bars in pixels, top and bottom. */
   insets?: [number, number];
+  /** The auto-change's job runs this often, in ms. */
+  autoChangeEveryMs?: number;
+  /** The phone limits background work so. */
+  autoChangeStatus?: 'restricted' | 'batteryOptimised' | 'unavailable';
 }
 
 /** The app's path with the simulated ad network's switches. */
@@ -51,12 +55,16 @@ export function appPath({
   wallpaperAnswer,
   wallpaperDelayMs,
   insets,
+  autoChangeEveryMs,
+  autoChangeStatus,
 }: AppQuery = {}): string {
   const params = new URLSearchParams({ adsLoadMs: String(adsLoadMs), adsWatchMs: String(adsWatchMs) });
   if (galleryAccess) params.set('galleryAccess', galleryAccess);
   if (wallpaperAnswer) params.set('wallpaperAnswer', wallpaperAnswer);
   if (wallpaperDelayMs !== undefined) params.set('wallpaperDelayMs', String(wallpaperDelayMs));
   if (insets) params.set('insets', insets.join(','));
+  if (autoChangeEveryMs !== undefined) params.set('autoChangeEveryMs', String(autoChangeEveryMs));
+  if (autoChangeStatus) params.set('autoChangeStatus', autoChangeStatus);
   const failing = appOpenAd ? adsFail : [...new Set<AdFormat>([...adsFail, 'appOpen'])];
   if (failing.length) params.set('adsFail', failing.join(','));
   const slow = Object.entries(adsSlow).map(([format, ms]) => `${format}:${ms}`);
@@ -97,8 +105,17 @@ export const latestAdFailed = (app: AppHarness, format: AdFormat, requestsAtLeas
 
 /** Stops the page's time: from here on only `advance` moves it. */
 export async function pauseClock(app: AppHarness): Promise<void> {
-  const now = await app.page.evaluate(() => Date.now());
-  await app.page.clock.pauseAt(now + 1_000);
+  // The page's time runs on while the call travels: on a busy machine the target can pass first, and the
+  // clock refuses a time behind it, so read it again and aim ahead once more.
+  for (let attempt = 1; ; attempt += 1) {
+    const now = await app.page.evaluate(() => Date.now());
+    try {
+      await app.page.clock.pauseAt(now + 1_000);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !/fast-forward to the past/.test(String(error))) throw error;
+    }
+  }
 }
 
 export async function resumeClock(app: AppHarness): Promise<void> {

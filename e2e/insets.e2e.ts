@@ -159,4 +159,34 @@ describe(`the system bars (${TOP} px above, ${BOTTOM} px below)`, () => {
     await app.byTestId('favs-empty').waitFor();
     await clearOfTheBars('favourites, empty');
   });
+
+  test('leave the search screen clear too: empty, with results, with the tile menu and its snack bar, with recent searches', async () => {
+    await app.open(withInsets(appPath({ adsFail: ['interstitial', 'rewardedInterstitial'] })));
+    await app.byTestId('home-search-button').click();
+    const search = app.byTestId('search-screen');
+    await search.waitFor();
+    await search.getByTestId('search-banner-strip-banner').waitFor();
+    await clearOfTheBars('search, empty');
+
+    await search.getByTestId('search-field').fill('ocean');
+    await search.getByTestId('search-field').press('Enter');
+    await search.getByTestId('tile-0-image').waitFor();
+    await clearOfTheBars('search results');
+
+    const box = await search.getByTestId('tile-1').boundingBox();
+    if (!box) throw new Error('the tile is not drawn');
+    await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await app.page.mouse.down();
+    await app.page.clock.runFor(700);
+    await app.page.mouse.up();
+    await app.page.getByRole('menuitem', { name: 'Hide this picture' }).waitFor();
+    await clearOfTheBars('tile menu');
+    await app.page.getByRole('menuitem', { name: 'Hide this picture' }).click();
+    await search.getByTestId('snackbar').getByText('Picture hidden', { exact: true }).waitFor();
+    await clearOfTheBars('search snack bar');
+
+    await search.getByTestId('search-clear').click();
+    await search.getByTestId('recent-search-0').waitFor();
+    await clearOfTheBars('recent searches');
+  });
 });

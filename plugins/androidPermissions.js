@@ -1,14 +1,17 @@
 // @ts-check
 // The Android permissions of the app, for app.config.ts and the prebuild check.
 
-// What the app uses: the feed and images, the connection type, the wallpaper service, and on Android 12L
+// What the app uses: the feed and images, the connection type, the wallpaper service, on Android 12L
 // and older the shared storage that expo-media-library saves a download into (it asks for write access
-// only; from Android 13 on it saves through the media store without any permission).
+// only; from Android 13 on it saves through the media store without any permission), and the end of a
+// restart, after which the auto-change's schedule is set again (expo-task-manager's receiver listens for
+// it, and WorkManager's own merged manifest asks for it too).
 const androidPermissions = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.SET_WALLPAPER',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 // Added by the template or the libraries, and used by nothing the app does: it never reads the gallery,

@@ -1,7 +1,8 @@
 // @ts-check
 // Build settings that do not belong together: a release with some real ad ids and some of the ad
-// network's test ids, or a Firebase services file without the options (or the reverse), builds
-// without a word and fails quietly in the field. The app config prints these warnings.
+// network's test ids, or a Firebase services file without the options, builds without a word and fails
+// quietly in the field; the app config prints these warnings. Firebase options without the services
+// file cannot build at all: the app config refuses them (releaseSettingErrors).
 
 const TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
 
@@ -37,6 +38,13 @@ const given = (env, name) => (env[name] ?? '').trim() !== '';
 const isTestAdId = (env, name) => !given(env, name) || (env[name] ?? '').trim().startsWith(TEST_PUBLISHER);
 
 /**
+ * Whether the build has Firebase: only with google-services.json, from which the Gradle plugins give the
+ * Crashlytics build ID that its SDK needs to start.
+ * @param {Record<string, string | undefined>} env
+ */
+const hasServicesFile = (env) => given(env, 'SKYVELLA_GOOGLE_SERVICES_FILE');
+
+/**
  * @param {Record<string, string | undefined>} env
  * @returns {string[]}
  */
@@ -52,16 +60,10 @@ function releaseSettingWarnings(env) {
     );
   }
 
-  const servicesFile = given(env, 'SKYVELLA_GOOGLE_SERVICES_FILE');
   const options = FIREBASE_OPTIONS.filter((name) => given(env, name));
-  if (servicesFile && options.length === 0) {
+  if (hasServicesFile(env) && options.length === 0) {
     warnings.push(
       'SKYVELLA_GOOGLE_SERVICES_FILE is set but no EXPO_PUBLIC_FIREBASE_* option is: give the options of the same Firebase project too.',
-    );
-  } else if (!servicesFile && options.length > 0) {
-    warnings.push(
-      'Firebase options are set but SKYVELLA_GOOGLE_SERVICES_FILE is not: without the services file the Crashlytics ' +
-        'and Firebase build plugins are left out; give the google-services.json of the same project.',
     );
   }
   if (options.length > 0 && options.length < FIREBASE_OPTIONS.length) {
@@ -72,4 +74,19 @@ function releaseSettingWarnings(env) {
   return warnings;
 }
 
-module.exports = { releaseSettingWarnings, AD_SETTINGS, FIREBASE_OPTIONS };
+/**
+ * Settings no Android build can start with; the app config, and so `expo config`, prebuild and export, stop on them.
+ * @param {Record<string, string | undefined>} env
+ * @returns {string[]}
+ */
+function releaseSettingErrors(env) {
+  const options = FIREBASE_OPTIONS.filter((name) => given(env, name));
+  if (hasServicesFile(env) || options.length === 0) return [];
+  return [
+    `Firebase options are set (${options.join(', ')}) but SKYVELLA_GOOGLE_SERVICES_FILE is not. ` +
+      'An Android build has Firebase only with its google-services.json: set SKYVELLA_GOOGLE_SERVICES_FILE to the path of ' +
+      "that project's google-services.json, or unset the EXPO_PUBLIC_FIREBASE_* options to build without Firebase.",
+  ];
+}
+
+module.exports = { releaseSettingWarnings, releaseSettingErrors, hasServicesFile, AD_SETTINGS, FIREBASE_OPTIONS };

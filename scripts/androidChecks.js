@@ -4,7 +4,11 @@
 
 // The Android build as far as this machine can take it, without the Android SDK:
 //   node scripts/androidChecks.js export    the Hermes bytecode bundle builds (expo export)
-//   node scripts/androidChecks.js prebuild  the generated project, from a temporary copy, is what we ship
+//   node scripts/androidChecks.js prebuild  the project generated from the pinned template, in a temporary
+//                                           copy, is what we ship, in each Firebase set-up
+// and on a machine with it, after a Gradle release build:
+//   node scripts/androidChecks.js manifest FILE        the merged release manifest is what we ship
+//   node scripts/androidChecks.js services-file FILE   writes a placeholder google-services.json
 // Each prints what it checked, or every fault it found, and exits non-zero on a fault.
 
 const { spawnSync } = require('child_process');
@@ -13,30 +17,21 @@ const os = require('os');
 const path = require('path');
 
 const { blockedAndroidPermissions } = require('../plugins/androidPermissions');
+const { firebaseFaults, SETUPS, setupEnv, writePlaceholderServicesFile } = require('./android/firebaseSetups');
+const { EXPECTED_PERMISSIONS, LIBRARY_PERMISSIONS, manifestFaults, mergedManifestFaults } = require('./android/manifestRules');
+const { prebuildWarnings, unknownWarnings } = require('./android/prebuildOutput');
+const { installedVersions, packTemplate, templatePackageJson, templateVersionFaults } = require('./androidTemplate');
 
 const ROOT_DIR = path.resolve(__dirname, '..');
 const TEST_ADS_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+const DEFAULT_ANDROID_PACKAGE = 'app.skyvella.wallpapers';
 const WALLPAPER_MODULE = 'app.skyvella.wallpaper.SkyvellaWallpaperModule';
 // Left out of the copy, at its top: what prebuild writes, what installs, and what builds.
 const NOT_COPIED = new Set(['.git', 'node_modules', 'android', 'ios', 'dist', '.expo', 'coverage', 'test-results']);
 
-/** The permissions of the shipped manifest, with the attributes they must carry. */
-const EXPECTED_PERMISSIONS = {
-  'android.permission.INTERNET': {},
-  'android.permission.ACCESS_NETWORK_STATE': {},
-  'android.permission.SET_WALLPAPER': {},
-  // expo-media-library asks for it below Android 13 only; it means nothing from there on.
-  'android.permission.WRITE_EXTERNAL_STORAGE': { 'android:maxSdkVersion': '32' },
-  'com.google.android.gms.permission.AD_ID': {},
-};
-
-// Not in the main manifest, but added at build time by libraries that need them: Firebase Analytics and
-// the ads SDK hold wake locks while they send.
-const LIBRARY_PERMISSIONS = ['android.permission.WAKE_LOCK'];
-
 /**
- * @typedef {{ $?: Record<string, string> }} XmlNode
- * @typedef {{ manifest: { $?: Record<string, string>, 'uses-permission'?: XmlNode[], application?: (XmlNode & { 'meta-data'?: XmlNode[], activity?: XmlNode[] })[] } }} Manifest
+ * @typedef {import('./android/manifestRules').Manifest} Manifest
+ * @typedef {import('./android/firebaseSetups').Setup} Setup
  */
 
 /** @param {string} pkg @param {string} command */
@@ -46,59 +41,6 @@ function tool(pkg, command) {
   const script = typeof bin === 'string' ? bin : bin?.[command];
   if (typeof script !== 'string') throw new Error(`${pkg} has no command ${command}`);
   return path.join(path.dirname(manifest), script);
-}
-
-/**
- * Every fault of the generated main manifest.
- * @param {Manifest} manifest
- * @param {{ blocked: string[], adsAppId: string }} expected
- * @returns {string[]}
- */
-function manifestFaults(manifest, { blocked, adsAppId }) {
-  const faults = [];
-  const entries = manifest.manifest['uses-permission'] ?? [];
-  const declared = new Map();
-  const removed = new Set();
-  for (const entry of entries) {
-    const name = entry.$?.['android:name'] ?? '';
-    if (entry.$?.['tools:node'] === 'remove') removed.add(name);
-    else declared.set(name, entry.$ ?? {});
-  }
-  for (const [name, attributes] of Object.entries(EXPECTED_PERMISSIONS)) {
-    const found = declared.get(name);
-    if (!found) {
-      faults.push(`the permission ${name} is missing`);
-      continue;
-    }
-    for (const [attribute, value] of Object.entries(attributes)) {
-      if (found[attribute] !== value) faults.push(`the permission ${name} needs ${attribute}="${value}", has "${found[attribute] ?? ''}"`);
-    }
-  }
-  for (const name of declared.keys()) {
-    if (!(name in EXPECTED_PERMISSIONS)) {
-      faults.push(`the permission ${name} is asked for, yet the app does not use it: block it in plugins/androidPermissions.js`);
-    }
-  }
-  for (const name of blocked) {
-    if (!removed.has(name)) faults.push(`the permission ${name} should be blocked (tools:node="remove") and is not`);
-  }
-
-  const application = manifest.manifest.application?.[0];
-  if (!application) return [...faults, 'the manifest has no <application>'];
-  const app = application.$ ?? {};
-  if (app['android:usesCleartextTraffic'] !== 'false') faults.push('cleartext traffic is not turned off (android:usesCleartextTraffic="false")');
-  if (app['android:allowBackup'] !== 'true') faults.push('backups are off (android:allowBackup): favourites would not move to a new phone');
-  // expo-media-library saves through the legacy storage path on Android 10.
-  if (app['android:requestLegacyExternalStorage'] !== 'true') faults.push('android:requestLegacyExternalStorage is not "true": saving would fail on Android 10');
-  const adsId = (application['meta-data'] ?? []).find((item) => item.$?.['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID');
-  if (!adsId) faults.push('the ads app id meta-data (com.google.android.gms.ads.APPLICATION_ID) is missing');
-  else if (adsId.$?.['android:value'] !== adsAppId) faults.push(`the ads app id is "${adsId.$?.['android:value']}", expected "${adsAppId}"`);
-  const main = (application.activity ?? []).find((activity) => activity.$?.['android:name'] === '.MainActivity');
-  if (!main) faults.push('the manifest has no .MainActivity');
-  else if (main.$?.['android:screenOrientation'] !== 'portrait') {
-    faults.push(`the main activity is not locked to portrait (screenOrientation "${main.$?.['android:screenOrientation'] ?? ''}")`);
-  }
-  return faults;
 }
 
 /**
@@ -135,15 +77,18 @@ function copyProject(from, to) {
 /**
  * @param {string[]} args
  * @param {string} cwd
+ * @param {NodeJS.ProcessEnv} [env]
  */
-function runExpo(args, cwd) {
+function runExpo(args, cwd, env = process.env) {
   const result = spawnSync(process.execPath, [tool('expo', 'expo'), ...args], {
     cwd,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
-  return { ok: !result.error && result.status === 0, output: `${result.stdout ?? ''}${result.stderr ?? ''}`, error: result.error };
+  const stdout = result.stdout ?? '';
+  const stderr = result.stderr ?? '';
+  return { ok: !result.error && result.status === 0, stdout, stderr, output: `${stdout}${stderr}`, error: result.error };
 }
 
 /** @param {string} dir @returns {string[]} */
@@ -153,6 +98,11 @@ function filesUnder(dir) {
     return entry.isDirectory() ? filesUnder(full) : [full];
   });
 }
+
+/** @param {NodeJS.ProcessEnv} env */
+const androidPackage = (env) => env.SKYVELLA_ANDROID_PACKAGE || DEFAULT_ANDROID_PACKAGE;
+/** @param {NodeJS.ProcessEnv} env */
+const adsAppIdOf = (env) => env.SKYVELLA_ADS_APP_ID || TEST_ADS_APP_ID;
 
 /** @returns {number} the exit code */
 function checkExport() {
@@ -178,26 +128,42 @@ function checkExport() {
   }
 }
 
-/** @returns {Promise<number>} the exit code */
-async function checkPrebuild() {
-  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-android-prebuild-'));
+/**
+ * Prebuilds one set-up in a temporary copy of the project and returns its faults and a summary.
+ * @param {Setup} setup
+ * @param {string} template the template tarball
+ * @returns {Promise<{ faults: string[], summary: string }>}
+ */
+async function prebuildSetup(setup, template) {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-android-prebuild-'));
+  const copy = path.join(work, 'project');
   try {
+    fs.mkdirSync(copy);
     copyProject(ROOT_DIR, copy);
     fs.symlinkSync(path.join(ROOT_DIR, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-    const run = runExpo(['prebuild', '--platform', 'android', '--no-install'], copy);
-    if (!run.ok) {
-      console.error(run.output);
-      console.error(`expo prebuild --platform android failed in the temporary copy ${copy}.${run.error ? ` ${run.error.message}` : ''}`);
-      return 1;
+    const servicesFile = path.join(work, 'google-services.json');
+    const env = setupEnv(process.env, setup, servicesFile);
+    writePlaceholderServicesFile(servicesFile, androidPackage(env));
+
+    const run = runExpo(['prebuild', '--platform', 'android', '--no-install', '--template', template], copy, env);
+    if (setup.refused) {
+      const refusal = /Firebase options are set \([^)]*\) but SKYVELLA_GOOGLE_SERVICES_FILE is not/;
+      if (run.ok) return { faults: ['prebuild went ahead; it should have refused the options without the services file'], summary: '' };
+      if (!refusal.test(run.output)) return { faults: [`prebuild failed, but not with the message saying what to add:\n${run.output}`], summary: '' };
+      return { faults: [], summary: 'refused, saying what to add' };
     }
+    if (!run.ok) {
+      return { faults: [`expo prebuild --platform android failed:\n${run.output}${run.error ? ` ${run.error.message}` : ''}`], summary: '' };
+    }
+    const faults = unknownWarnings(prebuildWarnings(run.stdout, run.stderr)).map((line) => `prebuild warned: ${line}`);
 
     const { AndroidConfig } = require(require.resolve('expo/config-plugins', { paths: [ROOT_DIR] }));
     const manifestFile = path.join(copy, 'android/app/src/main/AndroidManifest.xml');
+    /** @type {Manifest} */
     const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestFile);
-    const adsAppId = process.env.SKYVELLA_ADS_APP_ID || TEST_ADS_APP_ID;
-    const faults = manifestFaults(manifest, { blocked: blockedAndroidPermissions, adsAppId });
+    faults.push(...manifestFaults(manifest, { blocked: blockedAndroidPermissions, adsAppId: adsAppIdOf(env) }));
 
-    const linked = autolinkedAndroid(copy);
+    const linked = autolinkedAndroid(copy, env);
     const wallpaper = linked.expo.find((entry) => entry.packageName === 'skyvella-wallpaper');
     const wallpaperProject = wallpaper?.projects?.find((project) => project.modules?.some((m) => m.classifier === WALLPAPER_MODULE));
     if (!wallpaperProject) faults.push(`the wallpaper module (${WALLPAPER_MODULE}) is not autolinked`);
@@ -206,58 +172,138 @@ async function checkPrebuild() {
     }
     const libraryManifests = [
       ...linked.expo.flatMap((entry) => (entry.projects ?? []).map((project) => project.sourceDir)),
-      ...linked.reactNative,
+      ...Object.values(linked.reactNative),
     ]
       .map((dir) => path.join(dir, 'src/main/AndroidManifest.xml'))
       .filter((file) => fs.existsSync(file));
     faults.push(...(await libraryPermissionFaults(libraryManifests, blockedAndroidPermissions)));
 
-    if (faults.length > 0) {
-      console.error(`The prebuilt Android project is not what the app should ship (${manifestFile}):`);
-      for (const fault of faults) console.error(`  - ${fault}`);
-      return 1;
-    }
-    console.log(
-      `Android project prebuilt and checked: ${Object.keys(EXPECTED_PERMISSIONS).length} permissions, ${blockedAndroidPermissions.length} blocked, ` +
-        `cleartext off, backups on, portrait, ads app id ${adsAppId}, wallpaper module autolinked, ${libraryManifests.length} library manifests read`,
+    const read = (/** @type {string} */ file) => fs.readFileSync(path.join(copy, 'android', file), 'utf8');
+    faults.push(
+      ...firebaseFaults(setup, {
+        linked: Object.keys(linked.reactNative),
+        rootGradle: read('build.gradle'),
+        appGradle: read('app/build.gradle'),
+        servicesFileCopied: fs.existsSync(path.join(copy, 'android/app/google-services.json')),
+      }),
     );
-    return 0;
+    const firebase = setup.servicesFile ? 'Firebase linked with its Gradle plugins' : 'no Firebase module or plugin';
+    return { faults, summary: `${firebase}, ${libraryManifests.length} library manifests read` };
   } finally {
-    fs.rmSync(copy, { recursive: true, force: true });
+    fs.rmSync(work, { recursive: true, force: true });
   }
 }
 
+/** @returns {Promise<number>} the exit code */
+async function checkPrebuild() {
+  const template = packTemplate();
+  const templateFaults = templateVersionFaults(templatePackageJson(template), installedVersions());
+  if (templateFaults.length > 0) {
+    console.error(`The native template does not match the installed SDK (${template}):`);
+    for (const fault of templateFaults) console.error(`  - ${fault}`);
+    return 1;
+  }
+  let failed = false;
+  /** @type {string[]} */
+  const summaries = [];
+  for (const setup of SETUPS) {
+    const { faults, summary } = await prebuildSetup(setup, template);
+    if (faults.length > 0) {
+      failed = true;
+      console.error(`The prebuilt Android project ${setup.name} is not what the app should ship:`);
+      for (const fault of faults) console.error(`  - ${fault}`);
+    } else {
+      summaries.push(`${setup.name}: ${summary}`);
+    }
+  }
+  if (failed) return 1;
+  console.log(
+    `Android project prebuilt from ${path.basename(template)} and checked: ${Object.keys(EXPECTED_PERMISSIONS).length} permissions, ` +
+      `${blockedAndroidPermissions.length} blocked, cleartext off, backups on, portrait, ads app id ${adsAppIdOf(process.env)}, ` +
+      `wallpaper module autolinked, no unknown warning; ${summaries.join('; ')}`,
+  );
+  return 0;
+}
+
 /**
- * What autolinking links into the Android build of the copy.
- * @param {string} dir
- * @returns {{ expo: { packageName: string, projects?: { sourceDir: string, modules?: { classifier: string }[] }[] }[], reactNative: string[] }}
+ * The merged release manifest that Gradle wrote (needs the Android SDK to exist).
+ * @param {string | undefined} file
+ * @returns {Promise<number>} the exit code
  */
-function autolinkedAndroid(dir) {
+async function checkMergedManifest(file) {
+  if (!file || !fs.existsSync(file)) {
+    console.error(`usage: node scripts/androidChecks.js manifest <merged AndroidManifest.xml>${file ? ` (${file} does not exist)` : ''}`);
+    return 2;
+  }
+  const { AndroidConfig } = require(require.resolve('expo/config-plugins', { paths: [ROOT_DIR] }));
+  /** @type {Manifest} */
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+  const faults = mergedManifestFaults(manifest, {
+    blocked: blockedAndroidPermissions,
+    adsAppId: adsAppIdOf(process.env),
+    packageName: androidPackage(process.env),
+  });
+  if (faults.length > 0) {
+    console.error(`The merged manifest is not what the app should ship (${file}):`);
+    for (const fault of faults) console.error(`  - ${fault}`);
+    return 1;
+  }
+  const count = (manifest.manifest['uses-permission'] ?? []).length;
+  console.log(`Merged manifest checked: ${count} permissions, each used or known, cleartext off, backups on, portrait, ads app id ${adsAppIdOf(process.env)}`);
+  return 0;
+}
+
+/**
+ * What autolinking links into the Android build of the copy, in the build's environment
+ * (react-native.config.js reads it).
+ * @param {string} dir
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {{ expo: { packageName: string, projects?: { sourceDir: string, modules?: { classifier: string }[] }[] }[], reactNative: Record<string, string> }}
+ */
+function autolinkedAndroid(dir, env) {
   const cli = tool('expo-modules-autolinking', 'expo-modules-autolinking');
   const read = (/** @type {string[]} */ args) => {
-    const result = spawnSync(process.execPath, [cli, ...args], { cwd: dir, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
+    const result = spawnSync(process.execPath, [cli, ...args], { cwd: dir, env, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
     if (result.status !== 0) throw new Error(`expo-modules-autolinking ${args.join(' ')} failed:\n${result.stderr}`);
     return JSON.parse(result.stdout);
   };
   const expo = read(['resolve', '--platform', 'android', '--json']).modules;
   const rn = read(['react-native-config', '--platform', 'android', '--json']);
-  const reactNative = Object.values(rn.dependencies ?? {}).flatMap((dependency) => {
+  /** @type {Record<string, string>} */
+  const reactNative = {};
+  for (const [name, dependency] of Object.entries(rn.dependencies ?? {})) {
     const android = /** @type {{ platforms?: { android?: { sourceDir?: string } } }} */ (dependency).platforms?.android;
-    return android?.sourceDir ? [android.sourceDir] : [];
-  });
+    if (android?.sourceDir) reactNative[name] = android.sourceDir;
+  }
   return { expo, reactNative };
 }
 
-module.exports = { manifestFaults, EXPECTED_PERMISSIONS };
+module.exports = { manifestFaults, mergedManifestFaults, EXPECTED_PERMISSIONS, LIBRARY_PERMISSIONS };
+
+/** @type {Record<string, (args: string[]) => Promise<number>>} */
+const COMMANDS = {
+  export: async () => checkExport(),
+  prebuild: () => checkPrebuild(),
+  manifest: ([file]) => checkMergedManifest(file),
+  // A placeholder google-services.json, for building the Firebase set-up where no real one is at hand.
+  'services-file': async ([file]) => {
+    if (!file) {
+      console.error('usage: node scripts/androidChecks.js services-file <path to write>');
+      return 2;
+    }
+    writePlaceholderServicesFile(file, androidPackage(process.env));
+    return 0;
+  },
+};
 
 if (require.main === module) {
-  const command = process.argv[2];
-  const run = command === 'export' ? async () => checkExport() : command === 'prebuild' ? checkPrebuild : null;
+  const [command, ...args] = process.argv.slice(2);
+  const run = COMMANDS[command ?? ''];
   if (!run) {
-    console.error('usage: node scripts/androidChecks.js export|prebuild');
+    console.error('usage: node scripts/androidChecks.js export|prebuild|manifest <file>|services-file <file>');
     process.exitCode = 2;
   } else {
-    run().then(
+    run(args).then(
       (code) => {
         process.exitCode = code;
       },

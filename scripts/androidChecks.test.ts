@@ -1,3 +1,8 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { manifestFaults } = require('./androidChecks') as {
   manifestFaults(manifest: object, expected: { blocked: string[]; adsAppId: string }): string[];
@@ -22,6 +27,7 @@ function manifest(change: { permissions?: Entry[]; application?: Record<string, 
         permission('android.permission.ACCESS_NETWORK_STATE'),
         permission('android.permission.SET_WALLPAPER'),
         permission('android.permission.WRITE_EXTERNAL_STORAGE', { 'android:maxSdkVersion': '32' }),
+        permission('android.permission.RECEIVE_BOOT_COMPLETED'),
         permission('com.google.android.gms.permission.AD_ID'),
         permission('android.permission.VIBRATE', { 'tools:node': 'remove' }),
         permission('android.permission.READ_MEDIA_IMAGES', { 'tools:node': 'remove' }),
@@ -86,5 +92,84 @@ describe('the prebuilt manifest check', () => {
     const faults = manifestFaults(faulty, { blocked, adsAppId });
     expect(faults).toHaveLength(1);
     expect(faults[0]).toMatch(fault);
+  });
+});
+
+describe('the merged release manifest check', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { mergedManifestFaults } = require('./androidChecks') as {
+    mergedManifestFaults(manifest: object, expected: { blocked: string[]; adsAppId: string; packageName: string }): string[];
+  };
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { AndroidConfig } = require('expo/config-plugins') as {
+    AndroidConfig: { Manifest: { readAndroidManifestAsync(file: string): Promise<object> } };
+  };
+  const fixture = path.join(__dirname, 'android/fixtures/mergedReleaseManifest.xml');
+  const packageName = 'app.skyvella.wallpapers';
+  const expected = { blocked, adsAppId, packageName };
+
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-merged-manifest-'));
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  /** The fixture with one change, written and read back as the check reads it. */
+  async function changed(from: string | RegExp, to: string) {
+    const text = fs.readFileSync(fixture, 'utf8');
+    const next = text.replace(from, to);
+    expect(next).not.toBe(text);
+    const file = path.join(dir, `${Math.random().toString(36).slice(2)}.xml`);
+    fs.writeFileSync(file, next);
+    return { file, manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(file) };
+  }
+
+  const permission = (name: string) => `<uses-permission android:name="${name}" />`;
+
+  it('finds nothing wrong with the merged manifest the app should ship', async () => {
+    expect(mergedManifestFaults(await AndroidConfig.Manifest.readAndroidManifestAsync(fixture), expected)).toEqual([]);
+  });
+
+  it.each<[string, string | RegExp, string, RegExp]>([
+    ['a blocked permission a library adds back', permission('android.permission.INTERNET'), `${permission('android.permission.INTERNET')}${permission('android.permission.VIBRATE')}`, /the blocked permission android\.permission\.VIBRATE is in the merged manifest/],
+    ['a permission nobody listed', permission('android.permission.INTERNET'), `${permission('android.permission.INTERNET')}${permission('com.google.android.c2dm.permission.RECEIVE')}`, /com\.google\.android\.c2dm\.permission\.RECEIVE is added by a library and not known/],
+    ["another app's receiver permission", 'app.skyvella.wallpapers.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION" />', 'other.app.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION" />', /other\.app\.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION is added by a library and not known/],
+    ['write access on every Android version', ' android:maxSdkVersion="32"', '', /WRITE_EXTERNAL_STORAGE needs android:maxSdkVersion="32"/],
+    ['a missing permission', permission('android.permission.SET_WALLPAPER'), '', /SET_WALLPAPER is missing/],
+    ['cleartext allowed', 'android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"', /cleartext traffic is not turned off/],
+    ['another ads app id', 'ca-app-pub-3940256099942544~3347511713', 'ca-app-pub-1~2', /the ads app id is "ca-app-pub-1~2"/],
+    ['a main activity that turns', /(MainActivity"[\s\S]*?)android:screenOrientation="portrait"/, '$1android:screenOrientation="sensor"', /not locked to portrait \(screenOrientation "sensor"\)/],
+  ])('names %s', async (_name, from, to, fault) => {
+    const { manifest } = await changed(from, to);
+    const faults = mergedManifestFaults(manifest, expected);
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toMatch(fault);
+  });
+
+  describe('`node scripts/androidChecks.js manifest FILE`', () => {
+    const run = (...args: string[]) => {
+      const env: NodeJS.ProcessEnv = { ...process.env };
+      delete env.SKYVELLA_ADS_APP_ID;
+      delete env.SKYVELLA_ANDROID_PACKAGE;
+      return spawnSync(process.execPath, [path.join(__dirname, 'androidChecks.js'), 'manifest', ...args], { encoding: 'utf8', env, timeout: 60_000 });
+    };
+
+    it('passes the fixture', () => {
+      const result = run(fixture);
+      expect(result.stdout).toMatch(/Merged manifest checked: 13 permissions/);
+      expect(result.status).toBe(0);
+    });
+
+    it('fails on a faulty manifest, naming the fault', async () => {
+      const { file } = await changed('android:allowBackup="true"', 'android:allowBackup="false"');
+      const result = run(file);
+      expect(result.status).toBe(1);
+      expect(result.stderr).toMatch(/backups are off/);
+    });
+
+    it('wants the manifest it is to check', () => {
+      expect(run().status).toBe(2);
+      expect(run(path.join(dir, 'missing.xml')).stderr).toMatch(/does not exist/);
+    });
   });
 });

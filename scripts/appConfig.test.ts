@@ -7,10 +7,16 @@ const root = path.resolve(__dirname, '..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { disallowCleartext } = require('../plugins/withNoCleartextTraffic');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { releaseSettingWarnings, AD_SETTINGS, FIREBASE_OPTIONS } = require('../plugins/releaseSettings') as {
+const { releaseSettingWarnings, releaseSettingErrors, AD_SETTINGS, FIREBASE_OPTIONS } = require('../plugins/releaseSettings') as {
   releaseSettingWarnings(env: Record<string, string | undefined>): string[];
+  releaseSettingErrors(env: Record<string, string | undefined>): string[];
   AD_SETTINGS: string[];
   FIREBASE_OPTIONS: string[];
+};
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { reactNativeConfig, FIREBASE_PACKAGES } = require('../plugins/firebaseLinking') as {
+  reactNativeConfig(env: Record<string, string | undefined>): { dependencies: Record<string, { platforms: { android: null } }> };
+  FIREBASE_PACKAGES: string[];
 };
 
 describe('app config', () => {
@@ -25,10 +31,11 @@ describe('app config', () => {
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.SET_WALLPAPER',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
       'com.google.android.gms.permission.AD_ID',
     ];
     const blocked = exp.android?.blockedPermissions ?? [];
-    expect(exp.android?.permissions).toEqual(expect.arrayContaining(used.slice(0, 4)));
+    expect(exp.android?.permissions).toEqual(expect.arrayContaining(used.slice(0, 5)));
     // Whatever a plugin adds beyond those is blocked again.
     expect((exp.android?.permissions ?? []).filter((name) => !used.includes(name) && !blocked.includes(name))).toEqual([]);
     // What the template and expo-media-library add of their own accord.
@@ -79,7 +86,6 @@ describe('release settings that do not belong together', () => {
     ['one real unit', { EXPO_PUBLIC_AD_UNIT_REWARDED: 'ca-app-pub-1234567890123456/1' }, [/mix real ids \(EXPO_PUBLIC_AD_UNIT_REWARDED\)/]],
     ['services file and options', { ...realAds, ...allFirebase, SKYVELLA_GOOGLE_SERVICES_FILE: './google-services.json' }, []],
     ['a services file without options', { ...realAds, SKYVELLA_GOOGLE_SERVICES_FILE: './google-services.json' }, [/SKYVELLA_GOOGLE_SERVICES_FILE is set but no EXPO_PUBLIC_FIREBASE_\* option is/]],
-    ['options without a services file', { ...realAds, ...allFirebase }, [/Firebase options are set but SKYVELLA_GOOGLE_SERVICES_FILE is not/]],
     [
       'a services file with some options',
       { ...realAds, SKYVELLA_GOOGLE_SERVICES_FILE: 'g.json', EXPO_PUBLIC_FIREBASE_API_KEY: 'k' },
@@ -99,24 +105,76 @@ describe('release settings that do not belong together', () => {
       child = null;
     });
 
+    /** `expo config` with only the given build settings; its output and exit code. */
+    function expoConfig(settings: Record<string, string>): Promise<{ output: string; code: number | null }> {
+      const expo = require.resolve('expo/bin/cli', { paths: [root] });
+      return new Promise((resolve, reject) => {
+        // No telemetry: the CLI would send it from a detached process that outlives the test.
+        const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+        for (const name of [...AD_SETTINGS, ...FIREBASE_OPTIONS, 'SKYVELLA_GOOGLE_SERVICES_FILE']) delete env[name];
+        const started = spawn(process.execPath, [expo, 'config', '--type', 'public'], { cwd: root, env: { ...env, ...settings } });
+        child = started;
+        let text = '';
+        started.stdout.on('data', (chunk) => (text += chunk));
+        started.stderr.on('data', (chunk) => (text += chunk));
+        started.on('error', reject);
+        started.on('close', (code) => resolve({ output: text, code }));
+      });
+    }
+
     it(
       'prints the warning',
       async () => {
-        const expo = require.resolve('expo/bin/cli', { paths: [root] });
-        const output = await new Promise<string>((resolve, reject) => {
-          const env: NodeJS.ProcessEnv = { ...process.env, SKYVELLA_ADS_APP_ID: 'ca-app-pub-1234567890123456~1234567890', CI: '1' };
-          for (const name of [...AD_SETTINGS.slice(1), ...FIREBASE_OPTIONS, 'SKYVELLA_GOOGLE_SERVICES_FILE']) delete env[name];
-          const started = spawn(process.execPath, [expo, 'config', '--type', 'public'], { cwd: root, env });
-          child = started;
-          let text = '';
-          started.stdout.on('data', (chunk) => (text += chunk));
-          started.stderr.on('data', (chunk) => (text += chunk));
-          started.on('error', reject);
-          started.on('close', () => resolve(text));
-        });
+        const { output, code } = await expoConfig({ SKYVELLA_ADS_APP_ID: 'ca-app-pub-1234567890123456~1234567890' });
         expect(output).toMatch(/Skyvella build settings: the ad settings mix real ids \(SKYVELLA_ADS_APP_ID\)/);
+        expect(code).toBe(0);
       },
       120_000,
     );
+
+    it(
+      'stops on Firebase options without the services file, saying what to add',
+      async () => {
+        const { output, code } = await expoConfig({ EXPO_PUBLIC_FIREBASE_API_KEY: 'k', EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p' });
+        expect(code).not.toBe(0);
+        expect(output).toMatch(/Firebase options are set \(EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_PROJECT_ID\) but SKYVELLA_GOOGLE_SERVICES_FILE is not/);
+        expect(output).toMatch(/set SKYVELLA_GOOGLE_SERVICES_FILE to the path of that project's google-services\.json/);
+      },
+      120_000,
+    );
+  });
+});
+
+describe('the two Android set-ups', () => {
+  it.each<[string, Record<string, string>, string[]]>([
+    ['nothing set: a build without Firebase', {}, []],
+    ['the services file and the options', { ...allFirebase, SKYVELLA_GOOGLE_SERVICES_FILE: './google-services.json' }, []],
+    ['the services file alone', { SKYVELLA_GOOGLE_SERVICES_FILE: './google-services.json' }, []],
+    ['every option without the services file', allFirebase, FIREBASE_OPTIONS],
+    ['one option without the services file', { EXPO_PUBLIC_FIREBASE_APP_ID: '1:2:android:3' }, ['EXPO_PUBLIC_FIREBASE_APP_ID']],
+    ['options with a blank services file', { ...allFirebase, SKYVELLA_GOOGLE_SERVICES_FILE: '  ' }, FIREBASE_OPTIONS],
+  ])('%s', (_name, env, named) => {
+    const errors = releaseSettingErrors(env);
+    if (named.length === 0) {
+      expect(errors).toEqual([]);
+      return;
+    }
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain(`Firebase options are set (${named.join(', ')}) but SKYVELLA_GOOGLE_SERVICES_FILE is not`);
+  });
+
+  it.each([
+    ['with the services file', { SKYVELLA_GOOGLE_SERVICES_FILE: './google-services.json' }, []],
+    ['without it', {}, FIREBASE_PACKAGES],
+    ['with a blank path', { SKYVELLA_GOOGLE_SERVICES_FILE: ' ' }, FIREBASE_PACKAGES],
+  ])('links React Native Firebase into Android only %s', (_name, env, leftOut) => {
+    const { dependencies } = reactNativeConfig(env);
+    expect(Object.keys(dependencies)).toEqual(leftOut);
+    for (const name of leftOut) expect(dependencies[name]).toEqual({ platforms: { android: null } });
+  });
+
+  it('leaves out every React Native Firebase package the app depends on', () => {
+    const { dependencies } = require('../package.json') as { dependencies: Record<string, string> };
+    expect([...FIREBASE_PACKAGES].sort()).toEqual(Object.keys(dependencies).filter((name) => name.startsWith('@react-native-firebase/')).sort());
   });
 });

@@ -21,7 +21,8 @@ async function main() {
     return 1;
   }
   try {
-    await ensureWebBuild({ log: true });
+    // Quiet: a failed export's error carries the end of its output.
+    await ensureWebBuild();
   } catch (err) {
     console.error(`The web export failed, so the browser tests cannot run.\n${err instanceof Error ? err.message : err}`);
     return 1;

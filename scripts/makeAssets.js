@@ -9,9 +9,8 @@ const fs = require('fs');
 const path = require('path');
 
 const { Canvas } = require('./lib/canvas');
-const { encodeJpeg } = require('./lib/jpeg');
 const { colour, fbm, mix, seededRandom, smoothstep } = require('./lib/noise');
-const { encodePng } = require('./lib/png');
+const { encodeJpeg, encodePng } = require('./lib/pictureFiles');
 
 const SPLASH_FILE = 'splash.jpg';
 const LOADING_FILE = 'loading_background_ic.png';

@@ -1,13 +1,13 @@
 import { execFileSync } from 'child_process';
 import fs from 'fs';
+import * as jpegJs from 'jpeg-js';
 import os from 'os';
 import path from 'path';
 import zlib from 'zlib';
 
 import type { Picture } from '../test/imageReaders';
 import { decodeJpeg, decodePng, psnr, readJpegSegments, readPngChunks } from '../test/imageReaders';
-import { encodeJpeg } from './lib/jpeg';
-import { encodePng } from './lib/png';
+import { encodeJpeg, encodePng } from './lib/pictureFiles';
 import {
   FAVICON_FILE,
   FAVICON_SIZE,
@@ -77,6 +77,22 @@ describe('encodeJpeg', () => {
     const decoded = decodeJpeg(encodeJpeg(picture));
     expect([decoded.width, decoded.height]).toEqual([picture.width, picture.height]);
     expect(psnr(decoded.rgb, picture.rgb)).toBeGreaterThan(minimumPsnr);
+  });
+
+  it('writes what jpeg-js writes, byte for byte, at each quality and in any order', () => {
+    const rgba = ({ width, height, rgb }: Picture) => {
+      const data = Buffer.alloc(width * height * 4);
+      for (let i = 0; i < width * height; i++) data.set(rgb.subarray(i * 3, i * 3 + 3), i * 4);
+      return { width, height, data };
+    };
+    for (const [picture, quality] of [
+      [testPicture(19, 11, 10, 'smooth'), 80],
+      [testPicture(32, 24, 11, 'noise'), 30],
+      [testPicture(19, 11, 10, 'smooth'), 95],
+      [testPicture(8, 8, 12, 'flat'), 80],
+    ] as const) {
+      expect(encodeJpeg(picture, quality).equals(jpegJs.encode(rgba(picture), quality).data)).toBe(true);
+    }
   });
 
   it('loses more at a lower quality', () => {

@@ -3,7 +3,8 @@
 'use strict';
 
 // One look at every screen without a phone: drives the web preview at a phone's size, with a
-// phone's system bars, through each screen and state, and writes a PNG of each into screenshots/.
+// phone's system bars, through each screen and state (the start-up failure too), and writes a PNG of
+// each into screenshots/.
 //   npm run screenshots [-- name ...]   (names pick scenarios, e.g. `home detail`)
 
 const fs = require('fs');
@@ -201,6 +202,57 @@ async function openFavourites(page) {
   await settle(page);
 }
 
+/**
+ * Hearts each tile on its own visit and comes back home.
+ * @param {Page} page
+ * @param {number[]} indexes
+ */
+async function heartTiles(page, indexes) {
+  for (const index of indexes) {
+    await openDetail(page, index);
+    await page.getByTestId('detail-heart').click();
+    await until('the heart turning red', async () => (await page.getByTestId('detail-heart').getAttribute('aria-label')) === 'Remove from favourites');
+    await page.getByTestId('detail-back').click();
+    await until('the detail screen closing', async () => (await page.getByTestId('detail-screen').count()) === 0, page);
+  }
+}
+
+/** @param {Page} page */
+async function openAutoChange(page) {
+  await page.getByTestId('home-menu-button').click();
+  const entry = page.getByRole('menuitem', { name: 'Auto-change' });
+  await until('the menu', () => entry.isVisible(), page);
+  await entry.click();
+  await visible(page, 'auto-change-screen');
+  await advance(page, AD_LOAD_MS);
+  await settle(page);
+}
+
+/** @param {Page} page */
+async function turnOnAutoChange(page) {
+  await page.getByTestId('auto-change-switch').click();
+  await throughGateAndAd(page);
+  await closeAd(page);
+  await until('the switch on', async () => (await page.getByTestId('auto-change-switch').getAttribute('aria-checked')) === 'true');
+  await settle(page);
+}
+
+/**
+ * A press held on the tile past the long-press time, on the page's stopped clock.
+ * @param {Page} page
+ * @param {import('playwright-core').Locator} tile
+ */
+async function longPress(page, tile) {
+  const box = await tile.boundingBox();
+  if (!box) throw new Error('the tile is not drawn');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await advance(page, 700);
+  await page.mouse.up();
+  await until('the tile menu', () => page.getByRole('menuitem', { name: 'Hide this picture' }).isVisible(), page);
+  await settle(page);
+}
+
 /** @type {Record<string, (scene: Scene) => Promise<void>>} */
 const scenarios = {
   async 'start-up'({ page, server, shot }) {
@@ -213,6 +265,16 @@ const scenarios = {
     await advance(page, 1_500);
     await settle(page);
     await shot('loading');
+  },
+
+  async 'start-up-failure'({ page, server, shot }) {
+    // Firebase fails the first start; "Try again" then gets through to the splash screen.
+    await openStopped(page, appUrl(server, { startupFail: 'firebase:1' }));
+    await visible(page, 'startup-failure');
+    await settle(page);
+    await shot('startup-failure');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await until('the splash screen after trying again', () => page.getByTestId('splash-screen').isVisible(), page);
   },
 
   async home({ page, server, shot }) {
@@ -242,6 +304,54 @@ const scenarios = {
     await page.goBack();
     await snackBar(page, 'Tap back again to leave');
     await shot('snack-tap-back-to-leave');
+  },
+
+  async search({ page, server, shot }) {
+    // No gate at a tap: this is about searching and hiding.
+    await openHome(page, appUrl(server, { adsFail: ['appOpen', 'interstitial', 'rewardedInterstitial'] }));
+    await gridShown(page);
+    await longPress(page, page.getByTestId('tile-1'));
+    await shot('home-tile-menu');
+    await page.getByRole('menuitem', { name: 'Hide this picture' }).click();
+    await snackBar(page, 'Picture hidden');
+    await shot('snack-picture-hidden');
+
+    await page.getByTestId('home-search-button').click();
+    const search = page.getByTestId('search-screen');
+    await visible(page, 'search-screen');
+    await advance(page, AD_LOAD_MS);
+    await settle(page);
+    await shot('search-empty');
+    for (const words of ['starry night', 'ocean']) {
+      await search.getByTestId('search-field').fill(words);
+      await search.getByTestId('search-field').press('Enter');
+      await until('the results', () => search.getByTestId('tile-0-image').isVisible(), page);
+    }
+    await settle(page);
+    await shot('search-results');
+    await longPress(page, search.getByTestId('tile-0'));
+    await shot('search-tile-menu');
+    await page.getByRole('menuitem', { name: 'Cancel' }).click();
+    await settle(page);
+
+    await search.getByTestId('search-clear').click();
+    await until('the recent searches', () => search.getByTestId('recent-search-1').isVisible(), page);
+    await settle(page);
+    await shot('search-recent');
+
+    server.setFaults({ emptySearch: 'zzzz' });
+    await search.getByTestId('search-field').fill('zzzz');
+    await search.getByTestId('search-field').press('Enter');
+    await until('the empty message', () => search.getByTestId('search-message').isVisible(), page);
+    await settle(page);
+    await shot('search-nothing-found');
+    server.setFaults({ emptySearch: null, feedBody: 'drop' });
+    await search.getByTestId('search-field').fill('forest');
+    await search.getByTestId('search-field').press('Enter');
+    await until('the failure message', async () => (await search.getByTestId('search-message').textContent())?.startsWith('Could not'), page);
+    server.resetFaults();
+    await settle(page);
+    await shot('search-failed');
   },
 
   async offline({ page, server, shot }) {
@@ -339,6 +449,34 @@ const scenarios = {
     await visible(page, 'fav-tile-0');
     await settle(page);
     await shot('favourites-full');
+  },
+
+  async 'auto-change'({ page, server, shot }) {
+    const everyMs = 2_000;
+    await openHome(page, appUrl(server, { adsFail: ['appOpen', 'interstitial', 'rewardedInterstitial'], autoChangeEveryMs: String(everyMs) }));
+    await gridShown(page);
+    await heartTiles(page, [0, 3, 4]);
+    await openAutoChange(page);
+    await shot('auto-change-off');
+    await turnOnAutoChange(page);
+    await shot('auto-change-on');
+    for (let run = 1; run <= 3; run++) {
+      await advance(page, everyMs);
+      await until(`run ${run} listed`, async () => (await page.getByTestId(/^auto-change-history-\d+$/).count()) === run, page);
+    }
+    await page.getByTestId('auto-change-history').scrollIntoViewIfNeeded();
+    await settle(page);
+    await shot('auto-change-history');
+  },
+
+  async 'auto-change-restricted'({ page, server, shot }) {
+    await openHome(page, appUrl(server, { autoChangeStatus: 'restricted' }));
+    await gridShown(page);
+    await openAutoChange(page);
+    await turnOnAutoChange(page);
+    await visible(page, 'auto-change-status');
+    await settle(page);
+    await shot('auto-change-restricted');
   },
 };
 

@@ -46,7 +46,7 @@ function steps(reportDir) {
     { name: 'jest', args: [tool('jest', 'jest'), '--json', `--outputFile=${unit}`], report: unit },
     { name: 'expo export --platform android', args: [path.join(ROOT_DIR, 'scripts', 'androidChecks.js'), 'export'] },
     {
-      name: 'expo prebuild --platform android, checked',
+      name: 'expo prebuild --platform android from the pinned template, in each Firebase set-up, checked',
       args: [path.join(ROOT_DIR, 'scripts', 'androidChecks.js'), 'prebuild'],
     },
     {

@@ -2,6 +2,8 @@
 // XMLHttpRequest: a request goes to the mocked native `sendRequest`, and the reply comes back as
 // the device events the module emits, in its order and with its arguments.
 import { DeviceEventEmitter, NativeModules } from 'react-native';
+import { deflateRawSync } from 'zlib';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const RNXMLHttpRequest: new () => XMLHttpRequest = require('react-native/Libraries/Network/XMLHttpRequest').default;
 
@@ -25,8 +27,17 @@ export interface NativeReply {
   finalUrl?: string;
   /** The decoded body, as bytes or as a (possibly endless) run of chunks. */
   body?: Uint8Array | string | Iterable<Uint8Array>;
-  /** Sent gzipped: OkHttp decodes it and drops Content-Encoding and Content-Length. */
+  /**
+   * Sent gzipped. Where the request named no Accept-Encoding, OkHttp asked for gzip itself, decodes it and
+   * drops Content-Encoding and Content-Length; otherwise the headers stay and the module decodes it. Either
+   * way the bytes it counts for progress are the encoded ones, read below the decoding.
+   */
   gzip?: boolean;
+  /**
+   * How many 8 KB reads of a binary body go by between progress events: the module reports at most every
+   * 100 ms, so on a fast network many reads pass unreported. 1 by default, a slow network.
+   */
+  progressEvery?: number;
   /** Events that still arrive after an abort, as they were already on their way. */
   lateChunks?: number;
   /** The connection breaks after the body so far: the module reports this error instead of success. */
@@ -85,7 +96,7 @@ export function reply(request: SentRequest, answer: NativeReply = {}): number {
   const { requestId } = request;
   const isAborted = () => abortedIds().includes(requestId);
   const headers = { ...answer.headers };
-  if (answer.gzip) {
+  if (answer.gzip && !('accept-encoding' in request.headers)) {
     for (const name of Object.keys(headers)) if (/^content-(encoding|length)$/i.test(name)) delete headers[name];
   }
   DeviceEventEmitter.emit('didReceiveNetworkResponse', [requestId, answer.status ?? 200, headers, answer.finalUrl ?? request.url]);
@@ -102,12 +113,23 @@ export function reply(request: SentRequest, answer: NativeReply = {}): number {
     const rest = decoder.decode();
     if (rest) DeviceEventEmitter.emit('didReceiveNetworkIncrementalData', [requestId, rest, -1, -1]);
   } else {
+    // With progress listeners (any change listener counts) the module wraps the body and reports the bytes
+    // read so far, throttled, and always once more at the end; the length is -1 when not declared.
+    const declared = Object.entries(headers).find(([name]) => /^content-length$/i.test(name))?.[1];
+    const total = declared === undefined ? -1 : Number(declared);
+    const every = answer.progressEvery ?? 1;
+    const progress = (loaded: number) => DeviceEventEmitter.emit('didReceiveNetworkDataProgress', [requestId, loaded, total]);
     const parts: Uint8Array[] = [];
+    let wire = 0;
     for (const piece of piecesOf(answer.body)) {
       if (isAborted()) return read;
       parts.push(piece);
       read += piece.length;
+      wire += answer.gzip ? deflateRawSync(piece).length : piece.length;
+      if (request.incremental && parts.length % every === 0) progress(wire);
     }
+    if (request.incremental && !isAborted()) progress(wire);
+    if (isAborted()) return read;
     const data = request.responseType === 'base64' ? base64(parts) : new TextDecoder().decode(Buffer.concat(parts));
     DeviceEventEmitter.emit('didReceiveNetworkData', [requestId, data]);
   }

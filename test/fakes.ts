@@ -25,12 +25,14 @@ import type {
 } from '../src/platform/ads/types';
 import type { Analytics, AnalyticsParams } from '../src/platform/analytics/types';
 import type { BackListener, SystemBack } from '../src/platform/back/types';
+import type { BackgroundWork, BackgroundWorkStatus } from '../src/platform/background-work/types';
+import { minimumIntervalMinutes } from '../src/platform/background-work/types';
 import type { ConnectionType, Connectivity, ConnectivityListener } from '../src/platform/connectivity/types';
 import type { CrashReporter, ErrorReport } from '../src/platform/crash/types';
 import type { FileStore } from '../src/platform/files/types';
 import type { Gallery, GallerySaveOutcome } from '../src/platform/gallery/types';
 import { tooLargeError } from '../src/platform/http/replyRules';
-import type { Http, HttpResponse, PostRequest } from '../src/platform/http/types';
+import type { GetRequest, Http, HttpResponse, PostRequest } from '../src/platform/http/types';
 import { CachedImage } from '../src/platform/image-cache/CachedImage';
 import type { ImageCache } from '../src/platform/image-cache/types';
 import type { Services } from '../src/platform/services';
@@ -38,6 +40,7 @@ import type { ShareSheet } from '../src/platform/share/types';
 import type { Toast } from '../src/platform/toast/types';
 import type { Tracking, TrackingStatus } from '../src/platform/tracking/types';
 import type { UrlOpener } from '../src/platform/url-opener/types';
+import type { PictureSize } from '../src/platform/wallpaper/pictureSize';
 import type { WallpaperCrop, WallpaperLocation, WallpaperService } from '../src/platform/wallpaper/types';
 import { type Deferred, deferred } from './async';
 
@@ -81,7 +84,8 @@ export interface FakeHttpRequest {
   readonly method: 'GET' | 'POST';
   readonly url: string;
   /** The POST's headers and body; undefined for GET. */
-  readonly request?: PostRequest;
+  /** What the call was given: a POST's headers and body, either's body limit. */
+  readonly request?: GetRequest & Partial<PostRequest>;
   /** Answers this request; it must still be pending. */
   respond(reply: HttpResponse): void;
   fail(error: unknown): void;
@@ -126,16 +130,16 @@ export class FakeHttp extends RecordingFake<Http> implements Http {
     return this.send('POST', url, request);
   }
 
-  get(url: string): Promise<HttpResponse> {
+  get(url: string, request?: GetRequest): Promise<HttpResponse> {
     try {
-      this.record('get', url);
+      this.record('get', ...(request ? [url, request] : [url]));
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.send('GET', url);
+    return this.send('GET', url, request);
   }
 
-  private send(method: 'GET' | 'POST', url: string, request?: PostRequest): Promise<HttpResponse> {
+  private send(method: 'GET' | 'POST', url: string, request?: PostRequest | GetRequest): Promise<HttpResponse> {
     const reply = deferred<HttpResponse>();
     const entry: FakeHttpRequest = {
       method,
@@ -471,10 +475,18 @@ export class FakeImageCache extends RecordingFake<ImageCache> implements ImageCa
   /** Answers by URL; a URL not listed gets a made-up cache path. */
   readonly files = new Map<string, string>();
 
+  /** What findFile answers by URL: the images the cache holds already. None by default. */
+  readonly cached = new Map<string, string>();
+
   async getFile(url: string): Promise<string> {
     this.record('getFile', url);
     this.requested.push(url);
     return this.files.get(url) ?? `file:///cache/fake-${encodeURIComponent(url)}.jpg`;
+  }
+
+  async findFile(url: string): Promise<string | null> {
+    this.record('findFile', url);
+    return this.cached.get(url) ?? null;
   }
 }
 
@@ -518,10 +530,60 @@ export class FakeWallpaper extends RecordingFake<WallpaperService> implements Wa
   /** What the service answers when it does not fail. */
   answer = true;
 
+  /** What pictureSize answers by path (null: no picture); any other path measures `defaultSize`. */
+  readonly sizes = new Map<string, PictureSize | null>();
+  defaultSize: PictureSize = { width: 1200, height: 1800 };
+
   async setWallpaper(path: string, location: WallpaperLocation, crop?: WallpaperCrop): Promise<boolean> {
     this.record('setWallpaper', path, location, crop);
     this.applied.push(crop ? { path, location, crop } : { path, location });
     return this.answer;
+  }
+
+  async pictureSize(path: string): Promise<PictureSize | null> {
+    this.record('pictureSize', path);
+    const size = this.sizes.has(path) ? this.sizes.get(path) : this.defaultSize;
+    return size ? { ...size } : null;
+  }
+}
+
+/** The phone's scheduler as the app sees it: `run()` is the phone starting the job. */
+export class FakeBackgroundWork extends RecordingFake<BackgroundWork> implements BackgroundWork {
+  work: (() => Promise<void>) | null = null;
+  /** The interval of the schedule set, in minutes, floored as WorkManager floors it; null while none is. */
+  scheduledMinutes: number | null = null;
+  /** What status() answers. */
+  answer: BackgroundWorkStatus = 'available';
+
+  define(work: () => Promise<void>): void {
+    this.record('define', work);
+    this.work = work;
+  }
+
+  async schedule(minutes: number): Promise<void> {
+    this.record('schedule', minutes);
+    this.scheduledMinutes = Math.max(minimumIntervalMinutes, Math.round(minutes));
+  }
+
+  async cancel(): Promise<void> {
+    this.record('cancel');
+    this.scheduledMinutes = null;
+  }
+
+  async isScheduled(): Promise<boolean> {
+    this.record('isScheduled');
+    return this.scheduledMinutes !== null;
+  }
+
+  async status(): Promise<BackgroundWorkStatus> {
+    this.record('status');
+    return this.answer;
+  }
+
+  /** Test side: the phone runs the job once. */
+  async run(): Promise<void> {
+    if (!this.work) throw new Error('FakeBackgroundWork: no work defined');
+    await this.work();
   }
 }
 
@@ -551,6 +613,7 @@ export interface FakeServices extends Services {
   toast: FakeToast;
   wallpaper: FakeWallpaper;
   tracking: FakeTracking;
+  backgroundWork: FakeBackgroundWork;
 }
 
 /** Fresh fakes for every service; overrides replace single ones and keep their own types. */
@@ -570,6 +633,7 @@ export function createFakeServices<O extends Partial<Services> = object>(overrid
     toast: new FakeToast(),
     wallpaper: new FakeWallpaper(),
     tracking: new FakeTracking(),
+    backgroundWork: new FakeBackgroundWork(),
   };
   return { ...fakes, ...overrides } as Omit<FakeServices, keyof O> & O;
 }

@@ -1,3 +1,6 @@
+// Readers for the tests: the pixels through the libraries' decoders, and the files' own structure (chunks, segments).
+import { decode as decodeJpegFile } from 'jpeg-js';
+import { PNG } from 'pngjs';
 import zlib from 'zlib';
 
 /** 8-bit RGB, rows top to bottom. */
@@ -6,8 +9,6 @@ export interface Picture {
   height: number;
   rgb: Uint8Array;
 }
-
-// Independent readers, so the encoders are checked against the formats rather than against themselves.
 
 export function readPngChunks(png: Buffer): { type: string; data: Buffer }[] {
   expect(png.subarray(0, 8)).toEqual(Buffer.from('89504e470d0a1a0a', 'hex'));
@@ -23,47 +24,23 @@ export function readPngChunks(png: Buffer): { type: string; data: Buffer }[] {
   return chunks;
 }
 
+/** A PNG's pixels as 8-bit RGB (pngjs), with its header's depth, colour type and interlace checked. */
 export function decodePng(png: Buffer): Picture {
-  const chunks = readPngChunks(png);
-  expect(chunks.map((chunk) => chunk.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
-  const header = chunks[0].data;
-  const width = header.readUInt32BE(0);
-  const height = header.readUInt32BE(4);
-  expect([...header.subarray(8)]).toEqual([8, 2, 0, 0, 0]);
-  const raw = zlib.inflateSync(chunks[1].data);
-  const stride = width * 3;
-  expect(raw.length).toBe((stride + 1) * height);
-  const rgb = new Uint8Array(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    if (filter > 4) throw new Error(`Row ${y} has filter ${filter}`);
-    for (let i = 0; i < stride; i++) {
-      const a = i >= 3 ? rgb[y * stride + i - 3] : 0;
-      const b = y > 0 ? rgb[(y - 1) * stride + i] : 0;
-      const c = i >= 3 && y > 0 ? rgb[(y - 1) * stride + i - 3] : 0;
-      let predictor = 0;
-      if (filter === 1) predictor = a;
-      else if (filter === 2) predictor = b;
-      else if (filter === 3) predictor = (a + b) >> 1;
-      else if (filter === 4) {
-        const p = a + b - c;
-        const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
-        predictor = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-      }
-      rgb[y * stride + i] = (raw[y * (stride + 1) + 1 + i] + predictor) & 255;
-    }
-  }
-  return { width, height, rgb };
+  const decoded = PNG.sync.read(png);
+  expect([decoded.depth, decoded.colorType, decoded.interlace]).toEqual([8, 2, false]);
+  return { width: decoded.width, height: decoded.height, rgb: rgbOf(decoded.data, decoded.width * decoded.height) };
 }
 
-function zigzagOrder(): number[] {
-  const order: number[] = [];
-  for (let sum = 0; sum < 15; sum++) {
-    const diagonal: number[] = [];
-    for (let row = 0; row < 8; row++) if (sum - row >= 0 && sum - row < 8) diagonal.push(row * 8 + sum - row);
-    order.push(...(sum % 2 === 0 ? diagonal.reverse() : diagonal));
-  }
-  return order;
+/** A JPEG's pixels as 8-bit RGB (jpeg-js). */
+export function decodeJpeg(jpeg: Buffer): Picture {
+  const decoded = decodeJpegFile(jpeg, { useTArray: true, formatAsRGBA: false });
+  return { width: decoded.width, height: decoded.height, rgb: decoded.data };
+}
+
+function rgbOf(rgba: Uint8Array, pixels: number): Uint8Array {
+  const rgb = new Uint8Array(pixels * 3);
+  for (let i = 0; i < pixels; i++) rgb.set(rgba.subarray(i * 4, i * 4 + 3), i * 3);
+  return rgb;
 }
 
 interface JpegSegment {
@@ -87,134 +64,6 @@ export function readJpegSegments(jpeg: Buffer): { segments: JpegSegment[]; scan:
   // Inside entropy-coded data every 0xFF is stuffed with 0x00; anything else would be a marker.
   for (let i = 0; i < scan.length; i++) if (scan[i] === 0xff && scan[i + 1] !== 0) throw new Error(`Marker inside the scan at ${i}`);
   return { segments, scan };
-}
-
-/** IDCT[u * 8 + x] = C(u) cos((2x + 1) u pi / 16). */
-const IDCT = Array.from({ length: 64 }, (_, i) => (i < 8 ? Math.SQRT1_2 : 1) * Math.cos(((2 * (i & 7) + 1) * (i >> 3) * Math.PI) / 16));
-
-/** A baseline decoder for what the encoder writes: one interleaved scan, no subsampling, no restarts. */
-export function decodeJpeg(jpeg: Buffer): Picture {
-  const { segments, scan } = readJpegSegments(jpeg);
-  const zigzag = zigzagOrder();
-  const quant: number[][] = [];
-  // Codes keyed by length * 2^16 + code.
-  const huffman = new Map<number, Map<number, number>>();
-  let width = 0;
-  let height = 0;
-  let frame: { id: number; quant: number }[] = [];
-  let tables: { dc: number; ac: number }[] = [];
-  for (const { marker, body } of segments) {
-    if (marker === 0xffdb) {
-      for (let at = 0; at < body.length; at += 65) quant[body[at] & 15] = [...body.subarray(at + 1, at + 65)];
-    } else if (marker === 0xffc4) {
-      for (let at = 0; at < body.length; ) {
-        const counts = [...body.subarray(at + 1, at + 17)];
-        const codes = new Map<number, number>();
-        let code = 0;
-        let k = at + 17;
-        counts.forEach((count, index) => {
-          for (let i = 0; i < count; i++) codes.set((index + 1) * 65536 + code++, body[k++]);
-          code <<= 1;
-        });
-        huffman.set(body[at], codes);
-        at = k;
-      }
-    } else if (marker === 0xffc0) {
-      expect(body[0]).toBe(8);
-      height = body.readUInt16BE(1);
-      width = body.readUInt16BE(3);
-      frame = Array.from({ length: body[5] }, (_, i) => {
-        expect(body[7 + i * 3]).toBe(0x11);
-        return { id: body[6 + i * 3], quant: body[8 + i * 3] };
-      });
-    } else if (marker === 0xffda) {
-      tables = Array.from({ length: body[0] }, (_, i) => {
-        expect(body[1 + i * 2]).toBe(frame[i].id);
-        return { dc: body[2 + i * 2] >> 4, ac: body[2 + i * 2] & 15 };
-      });
-      expect([...body.subarray(1 + body[0] * 2)]).toEqual([0, 63, 0]);
-    }
-  }
-  expect(frame).toHaveLength(3);
-
-  let byte = 0;
-  let bitsLeft = 0;
-  let at = 0;
-  const bit = () => {
-    if (bitsLeft === 0) {
-      byte = scan[at];
-      at += byte === 0xff ? 2 : 1;
-      bitsLeft = 8;
-    }
-    bitsLeft--;
-    return (byte >> bitsLeft) & 1;
-  };
-  const receive = (count: number) => {
-    let value = 0;
-    for (let i = 0; i < count; i++) value = (value << 1) | bit();
-    return count > 0 && value < 1 << (count - 1) ? value - (1 << count) + 1 : value;
-  };
-  const symbol = (table: number) => {
-    const codes = huffman.get(table)!;
-    let code = 0;
-    for (let length = 1; length <= 16; length++) {
-      code = (code << 1) | bit();
-      const found = codes.get(length * 65536 + code);
-      if (found !== undefined) return found;
-    }
-    throw new Error('Bad Huffman code');
-  };
-
-  const planes = frame.map(() => new Float64Array(width * height));
-  const predictions = [0, 0, 0];
-  for (let by = 0; by < height; by += 8) {
-    for (let bx = 0; bx < width; bx += 8) {
-      frame.forEach((component, c) => {
-        const q = quant[component.quant];
-        const coefficients = new Float64Array(64);
-        predictions[c] += receive(symbol(tables[c].dc));
-        coefficients[0] = predictions[c] * q[0];
-        for (let k = 1; k < 64; ) {
-          const runSize = symbol(0x10 | tables[c].ac);
-          if (runSize === 0) break;
-          k += runSize >> 4;
-          if ((runSize & 15) === 0) {
-            k++;
-            continue;
-          }
-          coefficients[zigzag[k]] = receive(runSize & 15) * q[k];
-          k++;
-        }
-        // The textbook inverse DCT, as a sum of the basis pictures; most coefficients are zero.
-        const sums = new Float64Array(64);
-        for (let v = 0; v < 8; v++) {
-          for (let u = 0; u < 8; u++) {
-            const coefficient = coefficients[v * 8 + u];
-            if (coefficient === 0) continue;
-            for (let y = 0; y < 8; y++) {
-              for (let x = 0; x < 8; x++) sums[y * 8 + x] += coefficient * IDCT[u * 8 + x] * IDCT[v * 8 + y];
-            }
-          }
-        }
-        for (let y = 0; y < 8; y++) {
-          for (let x = 0; x < 8; x++) {
-            if (bx + x < width && by + y < height) planes[c][(by + y) * width + bx + x] = sums[y * 8 + x] / 4 + 128;
-          }
-        }
-      });
-    }
-  }
-  // A clamped array rounds half to even and clamps to 0..255 by itself, without Math look-ups that are slow under Jest.
-  const rgb = new Uint8ClampedArray(width * height * 3);
-  for (let i = 0; i < width * height; i++) {
-    const y = planes[0][i];
-    const cb = planes[1][i] - 128;
-    const cr = planes[2][i] - 128;
-    rgb[i * 3] = y + 1.402 * cr;
-    rgb[i * 3 + 1] = y - 0.344136 * cb - 0.714136 * cr;
-    rgb[i * 3 + 2] = y + 1.772 * cb;
-  }
-  return { width, height, rgb: new Uint8Array(rgb.buffer) };
 }
 
 export function psnr(a: Uint8Array, b: Uint8Array): number {

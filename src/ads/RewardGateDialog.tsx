@@ -28,23 +28,24 @@ export function RewardGateDialog({ gate, back }: Props) {
   return (
     <Portal>
       <Dialog visible={isOpen} onDismiss={() => gate.decline()} style={styles.dialog} testID="reward-gate">
+        {/* Each part is a child of the dialog itself, not of a fragment: the dialog styles its first child. */}
+        {opening ? <Dialog.Title testID="reward-gate-title">{opening.instance.title}</Dialog.Title> : null}
         {opening ? (
-          <>
-            <Dialog.Title testID="reward-gate-title">{opening.instance.title}</Dialog.Title>
-            <Dialog.Content>
-              <Text testID="reward-gate-message">{opening.instance.message}</Text>
-            </Dialog.Content>
-            <Dialog.Actions style={styles.actions}>
-              <Button onPress={() => gate.decline()} testID="reward-gate-decline">
-                {declineGateLabel}
-              </Button>
-              <View>
-                <Text style={styles.countdown} testID="reward-gate-countdown">
-                  {gateCountdownText(opening.countdown)}
-                </Text>
-              </View>
-            </Dialog.Actions>
-          </>
+          <Dialog.Content>
+            <Text testID="reward-gate-message">{opening.instance.message}</Text>
+          </Dialog.Content>
+        ) : null}
+        {opening ? (
+          <Dialog.Actions style={styles.actions}>
+            <Button onPress={() => gate.decline()} testID="reward-gate-decline">
+              {declineGateLabel}
+            </Button>
+            <View>
+              <Text style={styles.countdown} testID="reward-gate-countdown">
+                {gateCountdownText(opening.countdown)}
+              </Text>
+            </View>
+          </Dialog.Actions>
         ) : null}
       </Dialog>
     </Portal>

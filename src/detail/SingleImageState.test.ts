@@ -11,6 +11,7 @@ import {
   photoAccessMessage,
   settingsLabel,
 } from '../lib/strings';
+import { tooLargeError } from '../platform/http/replyRules';
 import { _SingleImageState } from './SingleImageState';
 
 const url = 'https://images.test/md2/aaaa';
@@ -202,7 +203,7 @@ describe('download', () => {
       await settle();
 
       const target = '/data/user/0/app.skyvella.wallpapers/cache/temp_image.jpg';
-      expect(deps.services.http.requests.map((r) => [r.method, r.url])).toEqual([['GET', url]]);
+      expect(deps.services.http.requests.map((r) => [r.method, r.url, r.request])).toEqual([['GET', url, { maxBodyBytes: 64 * 1024 * 1024 }]]);
       expect(Array.from(deps.services.files.written.get(target) ?? [])).toEqual([0xff, 0xd8, 0xff, 1, 2, 3]);
       expect(deps.services.gallery.saved).toEqual([target]);
       // Told once the ad no longer covers the screen.
@@ -242,6 +243,8 @@ describe('download', () => {
   it.each([
     ['no network', (deps: TestDeps) => deps.services.http.fail('get', new Error('offline'))],
     ['an error status', (deps: TestDeps) => deps.services.http.enqueue(httpReply(404, 'gone'))],
+    // As the HTTP clients refuse a body over the limit the download asks for.
+    ['a reply over 64 MiB', (deps: TestDeps) => deps.services.http.fail('get', tooLargeError('GET', url, 64 * 1024 * 1024))],
     [
       'a failed write',
       (deps: TestDeps) => {

@@ -2,6 +2,7 @@ import * as adLoaders from '../ads/loaders';
 import { afterAdClosed } from '../ads/rewardGate';
 import { SQLHelper } from '../favourites/sql_helper';
 import { GatedScreenState } from '../kit/GatedScreenState';
+import { maxPictureBytes } from '../lib/pictureLimits';
 import { downloadedMessage, downloadFailedMessage, photoAccessMessage, settingsLabel } from '../lib/strings';
 import type { FullScreenAd, ViewAd } from '../platform/ads/types';
 import type { ScreenDeps } from '../state/screenDeps';
@@ -150,7 +151,7 @@ export class _SingleImageState extends GatedScreenState {
   async downloadImage(): Promise<DownloadOutcome> {
     const { http, files, gallery } = this.deps.services;
     try {
-      const reply = await http.get(this.url);
+      const reply = await http.get(this.url, { maxBodyBytes: maxPictureBytes });
       if (reply.status < 200 || reply.status > 299) return 'failed';
       const bytes = new Uint8Array(reply.body);
       const path = `${await files.temporaryDirectory()}/${temporaryImageName}`;

@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { currentSchemaVersion } from './schemaSteps';
+
 const writer = path.join(__dirname, '../../test/sqlite/favouritesWriter.js');
 // A case takes seconds on an idle machine; a loaded 8-core one may be many times slower.
 const caseLimitMs = 90_000;
@@ -74,7 +76,7 @@ describe('favourites killed part-way through a burst of writes', () => {
       const database = new Database(path.join(directory, 'mydb.db'));
       try {
         expect(database.pragma('integrity_check', { simple: true })).toBe('ok');
-        expect(database.pragma('user_version', { simple: true })).toBe(1);
+        expect(database.pragma('user_version', { simple: true })).toBe(currentSchemaVersion);
         const stored = new Set(
           (database.prepare('SELECT url FROM favs ORDER BY id').all() as { url: string }[]).map((row) => row.url),
         );

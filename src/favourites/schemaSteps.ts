@@ -1,4 +1,6 @@
+import { autoChangeTablesStep } from '../autochange/autoChangeTables';
 import type { SqlDatabase } from '../platform/database/types';
+import { findAndHideStep } from './findAndHideSchema';
 
 /** What a favourites file below `version` runs to reach it. */
 export interface SchemaStep {
@@ -11,6 +13,11 @@ export interface SchemaStep {
  * The steps after version 1 (which creates `favs`), oldest first; the last one's version is the file's.
  * A build that knows fewer steps still opens a newer file: it reads and writes `favs` and leaves the rest.
  */
-export const laterSchemaSteps: readonly SchemaStep[] = [];
+export const laterSchemaSteps: readonly SchemaStep[] = [
+  // 2: the auto-change's settings, turns and history.
+  autoChangeTablesStep,
+  // 3: recent searches and hidden pictures.
+  findAndHideStep,
+];
 
 export const currentSchemaVersion = laterSchemaSteps.at(-1)?.version ?? 1;

@@ -8,6 +8,7 @@ import { expoSqliteDirectory } from '../../test/mocks/expoSqlite';
 import type { BetterSqliteOptions } from '../../test/sqlite/betterSqliteOpener';
 import { BetterSqliteDatabase, BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
 import { favouritesResetMessage } from '../lib/strings';
+import { currentSchemaVersion } from './schemaSteps';
 import { SQLHelper, unreadableName } from './sql_helper';
 
 const favsTable =
@@ -48,6 +49,16 @@ const favsSql = () =>
         | undefined,
   )?.sql;
 const urls = async () => (await SQLHelper.getFavs()).map((row) => row.url);
+/** The tables a store of this build holds, besides any of its own a file brought along. */
+const storeTables = [
+  'auto_change_history',
+  'auto_change_settings',
+  'auto_change_turns',
+  'favs',
+  'hidden_pictures',
+  'recent_searches',
+  'sqlite_sequence',
+];
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-favs-'));
@@ -63,20 +74,17 @@ afterEach(() => {
 });
 
 describe('new install', () => {
-  it('creates the file and the table at version 1, then answers an empty list', async () => {
+  it('creates the file and the tables at the current version, then answers an empty list', async () => {
     expect(fs.existsSync(path.join(dir, 'mydb.db'))).toBe(false);
 
     await expect(SQLHelper.getFavs()).resolves.toEqual([]);
 
     expect(favsSql()).toBe(favsTable);
-    expect(userVersion()).toBe(1);
+    expect(userVersion()).toBe(currentSchemaVersion);
     const names = inspect((file) =>
-      file.prepare('SELECT type, name FROM sqlite_master ORDER BY name').all(),
+      file.prepare("SELECT type, name FROM sqlite_master WHERE type = 'table' ORDER BY name").all(),
     );
-    expect(names).toEqual([
-      { type: 'table', name: 'favs' },
-      { type: 'table', name: 'sqlite_sequence' },
-    ]);
+    expect(names).toEqual(storeTables.map((name) => ({ type: 'table', name })));
   });
 
   it('opens once and creates once when the first operations race', async () => {
@@ -194,7 +202,7 @@ describe('restart', () => {
     await expect(SQLHelper.addFav('c')).resolves.toBe(3);
     expect(open).toHaveBeenCalledTimes(1);
     expect(create).not.toHaveBeenCalled();
-    expect(userVersion()).toBe(1);
+    expect(userVersion()).toBe(currentSchemaVersion);
     expect(favsSql()).toBe(favsTable);
   });
 });
@@ -243,7 +251,7 @@ describe('failures', () => {
 
     await expect(SQLHelper.addFav('a')).resolves.toBe(1);
     expect(favsSql()).toBe(favsTable);
-    expect(userVersion()).toBe(1);
+    expect(userVersion()).toBe(currentSchemaVersion);
   });
 
   it.each([
@@ -353,7 +361,7 @@ describe('a file SQLite cannot read', () => {
     const aside = files().filter((name) => name !== 'mydb.db');
     expect(aside).toEqual([expect.stringMatching(/^mydb\.db\.unreadable-\d{8}T\d{9}Z$/)]);
     expect(fs.readFileSync(path.join(dir, aside[0]))).toEqual(bytes);
-    expect(userVersion()).toBe(1);
+    expect(userVersion()).toBe(currentSchemaVersion);
     expect(favsSql()).toBe(favsTable);
     expect(told).toEqual([favouritesResetMessage]);
 
@@ -436,36 +444,43 @@ describe('a readable file of another shape', () => {
         file.pragma('user_version = 1');
       },
       rows: [],
-      version: 1,
-      tables: ['favs', 'notes', 'sqlite_sequence'],
+      version: currentSchemaVersion,
+      tables: [...storeTables, 'notes'].sort(),
     },
     {
-      name: 'version 0 with a favs table keeps its rows and is marked version 1',
+      name: 'version 0 with a favs table keeps its rows and is marked the current version',
       build: (file: Database.Database) => withRows(file, 0),
       rows: ['a', 'b'],
-      version: 1,
-      tables: ['favs', 'sqlite_sequence'],
+      version: currentSchemaVersion,
+      tables: storeTables,
+    },
+    {
+      name: 'version 1 with favourites keeps them and their table exactly, and gains the later tables',
+      build: (file: Database.Database) => withRows(file, 1),
+      rows: ['a', 'b'],
+      version: currentSchemaVersion,
+      tables: storeTables,
     },
     {
       name: 'a newer version is opened as it is',
-      build: (file: Database.Database) => withRows(file, 2),
+      build: (file: Database.Database) => withRows(file, currentSchemaVersion + 1),
       rows: ['a', 'b'],
-      version: 2,
+      version: currentSchemaVersion + 1,
       tables: ['favs', 'sqlite_sequence'],
     },
     {
       name: 'a newer version without the favs table gets the table and keeps its version',
-      build: (file: Database.Database) => file.pragma('user_version = 3'),
+      build: (file: Database.Database) => file.pragma(`user_version = ${currentSchemaVersion + 2}`),
       rows: [],
-      version: 3,
+      version: currentSchemaVersion + 2,
       tables: ['favs', 'sqlite_sequence'],
     },
     {
       name: 'an empty file is a new store',
       build: () => undefined,
       rows: [],
-      version: 1,
-      tables: ['favs', 'sqlite_sequence'],
+      version: currentSchemaVersion,
+      tables: storeTables,
     },
   ])('$name', async ({ build, rows, version, tables }) => {
     writeFile(build);

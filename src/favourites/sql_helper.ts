@@ -105,8 +105,13 @@ export class SQLHelper {
     );
   }
 
+  /**
+   * Runs `statement` on the shared connection after every statement issued before it. The file's other
+   * tables (the auto-change's, recent searches, hidden pictures) go through here too, so they share the
+   * queue and the busy notice.
+   */
   // Takes the connection and a place in the queue at call time, so statements run in the order they were issued.
-  private static inTurn<T>(statement: (database: SqlDatabase) => Promise<T>, isWrite = false): Promise<T> {
+  static inTurn<T>(statement: (database: SqlDatabase) => Promise<T>, isWrite = false): Promise<T> {
     const database = SQLHelper.db();
     // Its failure is met where the statement awaits it; this only keeps it from counting as unhandled meanwhile.
     database.catch(() => undefined);

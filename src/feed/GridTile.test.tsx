@@ -122,3 +122,19 @@ describe('grid tile (Android) image timing', () => {
     expect(tile.onTap).toHaveBeenCalledWith(urlA);
   });
 });
+
+describe('grid tile (Android) long press', () => {
+  it('opens the menu with its URL in place of a tap when the grid gives one', () => {
+    const services = createFakeServices();
+    const onTap = jest.fn();
+    const onLongPress = jest.fn();
+    render(
+      <ServicesContext.Provider value={services}>
+        <GridTile url={urlA} index={3} width={200} rowHeight={360} motion={null} onTap={onTap} onLongPress={onLongPress} />
+      </ServicesContext.Provider>,
+    );
+    fireEvent(screen.getByTestId('tile-3'), 'longPress');
+    expect(onLongPress).toHaveBeenCalledWith(urlA);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+});

@@ -4,6 +4,7 @@ import { advance, installFakeClock, restoreRealClock } from '../../test/async';
 import { cleanupDom, renderDom } from '../../test/renderDom';
 import { GridMotion, imageHoldMs } from './gridMotion';
 import { GridTile } from './GridTile.web';
+import { longPressMs } from './useLongPress.web';
 
 const urlA = 'https://images.test/md2/a';
 const urlB = 'https://images.test/md2/b';
@@ -143,5 +144,91 @@ describe('grid tile in the browser', () => {
     // A late load of the old picture changes nothing.
     finishLoading(first);
     expect(second.style.opacity).toBe('0');
+  });
+});
+
+describe('grid tile in the browser, held', () => {
+  function renderHeldTile(withMenu = true) {
+    const onTap = jest.fn();
+    const onLongPress = jest.fn();
+    const view = renderDom(
+      <GridTile url={urlA} index={3} width={200} rowHeight={360} motion={null} onTap={onTap} onLongPress={withMenu ? onLongPress : undefined} />,
+    );
+    const tile = view.byTestId('tile-3')!;
+    // React's pointer handlers hear the event by its type, whatever its class.
+    const pointer = (type: string, x = 100, y = 100, button = 0) =>
+      act(() => {
+        tile.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, button }));
+      });
+    const click = () =>
+      act(() => {
+        tile.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      });
+    return { tile, onTap, onLongPress, pointer, click };
+  }
+
+  it('opens the menu after half a second held still, and the click that ends it taps nothing', () => {
+    const { onTap, onLongPress, pointer, click } = renderHeldTile();
+    pointer('pointerdown');
+    advance(longPressMs - 1);
+    expect(onLongPress).not.toHaveBeenCalled();
+    advance(1);
+    expect(onLongPress).toHaveBeenCalledWith(urlA);
+    pointer('pointerup');
+    click();
+    expect(onTap).not.toHaveBeenCalled();
+
+    // The next press is a plain tap again.
+    pointer('pointerdown');
+    pointer('pointerup');
+    click();
+    expect(onTap).toHaveBeenCalledWith(urlA);
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['let go early', (held: ReturnType<typeof renderHeldTile>) => held.pointer('pointerup')],
+    ['moved as in a scroll', (held: ReturnType<typeof renderHeldTile>) => held.pointer('pointermove', 100, 130)],
+    ['taken over by the browser', (held: ReturnType<typeof renderHeldTile>) => held.pointer('pointercancel')],
+  ])('is no long press when %s', (_name, interrupt) => {
+    const held = renderHeldTile();
+    held.pointer('pointerdown');
+    advance(200);
+    interrupt(held);
+    advance(longPressMs);
+    expect(held.onLongPress).not.toHaveBeenCalled();
+  });
+
+  it('takes a small wobble of the finger as held still', () => {
+    const held = renderHeldTile();
+    held.pointer('pointerdown');
+    held.pointer('pointermove', 104, 105);
+    advance(longPressMs);
+    expect(held.onLongPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the menu on a right click or the menu key, in place of the browser menu', () => {
+    const held = renderHeldTile();
+    const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    act(() => {
+      held.tile.dispatchEvent(event);
+    });
+    expect(event.defaultPrevented).toBe(true);
+    expect(held.onLongPress).toHaveBeenCalledWith(urlA);
+    expect(held.onTap).not.toHaveBeenCalled();
+  });
+
+  it('is a plain tile without a menu: no hold timer, the browser menu left alone', () => {
+    const held = renderHeldTile(false);
+    held.pointer('pointerdown');
+    expect(jest.getTimerCount()).toBe(0);
+    const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    act(() => {
+      held.tile.dispatchEvent(event);
+    });
+    expect(event.defaultPrevented).toBe(false);
+    held.pointer('pointerup');
+    held.click();
+    expect(held.onTap).toHaveBeenCalledTimes(1);
   });
 });

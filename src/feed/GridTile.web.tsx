@@ -2,11 +2,12 @@ import type { CSSProperties, KeyboardEvent, SyntheticEvent } from 'react';
 import { memo, useState } from 'react';
 
 import { colors } from '../lib/colors';
-import { imageFailedMessage } from '../lib/strings';
+import { gridTileLabel, imageFailedMessage } from '../lib/strings';
 import type { ImageSize } from '../platform/image-cache/types';
 import { tileImageHeight } from './gridLayout';
 import type { GridTileProps } from './gridTileProps';
 import { useImageGate } from './useImageGate';
+import { useLongPress } from './useLongPress.web';
 
 
 type Phase = { kind: 'loading' } | { kind: 'loaded'; size: ImageSize } | { kind: 'failed' };
@@ -18,8 +19,9 @@ const loading: Phase = { kind: 'loading' };
  * <img> loads and decodes off the main thread, and a new URL always gets a new element, so a tile
  * never shows the picture it held before.
  */
-export const GridTile = memo(function GridTile({ url, index, width, rowHeight, motion, onTap }: GridTileProps) {
+export const GridTile = memo(function GridTile({ url, index, width, rowHeight, motion, onTap, onLongPress }: GridTileProps) {
   const open = useImageGate(url, motion);
+  const { swallowsClick, ...pressHandlers } = useLongPress(onLongPress ? () => onLongPress(url) : undefined);
   // The outcome belongs to one URL; a tile handed another URL starts over as loading.
   const [outcome, setOutcome] = useState<{ url: string; phase: Phase } | null>(null);
   const phase = outcome?.url === url ? outcome.phase : loading;
@@ -50,9 +52,12 @@ export const GridTile = memo(function GridTile({ url, index, width, rowHeight, m
     <div
       role="button"
       tabIndex={0}
-      aria-label={`Wallpaper ${index + 1}`}
+      aria-label={gridTileLabel(index + 1)}
       data-testid={`tile-${index}`}
-      onClick={() => onTap(url)}
+      onClick={() => {
+        if (!swallowsClick()) onTap(url);
+      }}
+      {...pressHandlers}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
       style={{ ...styles.tile, width }}
@@ -93,6 +98,9 @@ const styles = {
     justifyContent: 'center',
     cursor: 'pointer',
     outlineOffset: -2,
+    // A held finger opens the tile's menu, not the browser's text selection or picture callout.
+    userSelect: 'none',
+    WebkitTouchCallout: 'none',
   },
   image: { display: 'block', width: '100%', height: '100%', borderRadius: 16 },
   failed: {

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { settle } from '../../test/async';
+import { advance, settle, withFakeClock } from '../../test/async';
 import { FakeConnectivity, httpReply } from '../../test/fakes';
 import { renderScreen } from '../../test/renderScreen';
+import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
+import { HiddenPictures } from '../favourites/hiddenPictures';
 import { Home } from './Home';
 
 // The grid is virtualised; under Jest it draws every row it is given.
@@ -16,10 +18,17 @@ jest.mock('@shopify/flash-list', () => {
   };
 });
 
+// The screen reads the hidden pictures from the favourites file.
+withTemporaryFavourites();
+
 const ids = (count: number) => Array.from({ length: count }, (_, i) => `0000${i}-aaaa-4bbb-8ccc-dddddddddddd`);
 const page = (count: number) => ({ images: ids(count).map((id) => ({ id })) });
 
 describe('home screen view', () => {
+  // The lists and the menu redraw on their own timers after a change; they wait for this clock, and
+  // what is still due when a test ends is dropped with it instead of landing after the test.
+  withFakeClock();
+
   it('shows ten placeholder rows that ignore taps until the first page', async () => {
     const view = renderScreen(Home);
     await settle();
@@ -102,5 +111,76 @@ describe('home screen view', () => {
     await settle();
     expect(view.currentRoute()).toBe('SingleImage');
     expect(view.deps.services.analytics.events[0].params.item_id).toBe(`https://images.test/md2/${ids(5)[2]}`);
+  });
+
+  it('opens the search screen from the magnifier before the menu button', async () => {
+    const view = renderScreen(Home);
+    await settle();
+    const search = screen.getByLabelText('Search');
+    expect(search).toBeOnTheScreen();
+    fireEvent.press(search);
+    await settle();
+    expect(view.currentRoute()).toBe('Search');
+  });
+
+  // The menu fades out on the clock before it leaves the tree.
+  const menuFadeMs = 500;
+
+  it('hides a long-pressed picture from its menu, closing the gap with the ad rows in place, and brings it back', async () => {
+    const view = renderScreen(Home);
+    await settle();
+    act(() => view.deps.services.http.next().respond(httpReply(200, page(71))));
+    await settle();
+    const native = view.deps.services.ads.viewAds.find((r) => r.ad.format === 'native')!;
+    act(() => view.deps.services.ads.finishViewAd(native.ad));
+    const urls = ids(71).slice(1).map((id) => `https://images.test/md2/${id}`);
+    const shownAt = (index: number) => (screen.getByTestId(`tile-${index}-image`).props.source as { uri: string } | null)?.uri;
+    expect(shownAt(3)).toBe(urls[3]);
+
+    fireEvent(screen.getByTestId('tile-3'), 'longPress');
+    await settle();
+    expect(screen.getByTestId('tile-menu-hide')).toBeOnTheScreen();
+    expect(view.deps.services.analytics.events).toEqual([]);
+    fireEvent.press(screen.getByTestId('tile-menu-hide'));
+    await settle();
+    advance(menuFadeMs);
+    expect(screen.queryByTestId('tile-menu-hide')).toBeNull();
+    await expect(HiddenPictures.getHidden()).resolves.toEqual(new Set([urls[3]]));
+    expect(shownAt(3)).toBe(urls[4]);
+    expect(shownAt(15)).toBe(urls[16]);
+    expect(screen.getByTestId('grid-row-8-ad')).toBeOnTheScreen();
+    expect(screen.getByTestId('grid-row-30-ad')).toBeOnTheScreen();
+    expect(screen.queryByTestId('tile-16')).toBeNull();
+    expect(screen.getByText('Picture hidden')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Undo'));
+    await settle();
+    expect(shownAt(3)).toBe(urls[3]);
+    await expect(HiddenPictures.getHidden()).resolves.toEqual(new Set());
+  });
+
+  it('closes the tile menu on "Cancel" or the back key, hiding nothing', async () => {
+    const view = renderScreen(Home);
+    await settle();
+    act(() => view.deps.services.http.next().respond(httpReply(200, page(5))));
+    await settle();
+    fireEvent(screen.getByTestId('tile-1'), 'longPress');
+    await settle();
+    fireEvent.press(screen.getByTestId('tile-menu-cancel'));
+    await settle();
+    advance(menuFadeMs);
+    expect(screen.queryByTestId('tile-menu-hide')).toBeNull();
+
+    fireEvent(screen.getByTestId('tile-1'), 'longPress');
+    await settle();
+    act(() => {
+      view.deps.services.back.press();
+    });
+    await settle();
+    advance(menuFadeMs);
+    expect(screen.queryByTestId('tile-menu-hide')).toBeNull();
+    expect(screen.queryByText('Tap back again to leave')).toBeNull();
+    await expect(HiddenPictures.getHidden()).resolves.toEqual(new Set());
+    expect(screen.getByTestId('tile-1')).toBeOnTheScreen();
   });
 });

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RewardGateDialog } from '../ads/RewardGateDialog';
@@ -9,12 +10,13 @@ import { BannerStrip } from '../kit/BannerStrip';
 import { SnackBarHost } from '../kit/SnackBarHost';
 import { useScreenDeps } from '../kit/useScreenDeps';
 import { colors } from '../lib/colors';
-import { appDisplayName, offlineMessage } from '../lib/strings';
+import { appDisplayName, offlineMessage, searchButtonLabel } from '../lib/strings';
 import { useScreenState } from '../state/useScreenState';
 import { rowHeightFor } from './gridLayout';
 import { HomeGrid } from './HomeGrid';
 import { HomeMenu } from './HomeMenu';
 import { _HomeState } from './HomeState';
+import { TileMenu } from './TileMenu';
 
 export function Home() {
   const deps = useScreenDeps();
@@ -31,7 +33,9 @@ export function Home() {
   useFocusEffect(useCallback(() => back.addListener(() => state.onBackPressed()), [back, state]));
 
   const onTileTap = useCallback((url: string) => state.onTileTap(url), [state]);
+  const onTileLongPress = useCallback((url: string) => state.onTileLongPress(url), [state]);
   const onRefresh = useCallback(() => state.refresh(), [state]);
+  const closeTileMenu = useCallback(() => state.hiding.closeMenu(), [state]);
 
   return (
     <View style={styles.screen} testID="home-screen">
@@ -42,12 +46,23 @@ export function Home() {
         testID="home-app-bar"
       >
         <Text style={styles.title}>{appDisplayName}</Text>
-        <HomeMenu
-          topOffset={insets.top + state.appBarHeight}
-          onFavourites={() => state.openFavourites()}
-          onShare={() => state.share()}
-          onRateUs={() => state.rateUs()}
-        />
+        <View style={styles.actions}>
+          <IconButton
+            icon="magnify"
+            iconColor="white"
+            onPress={() => state.openSearch()}
+            style={styles.searchButton}
+            testID="home-search-button"
+            accessibilityLabel={searchButtonLabel}
+          />
+          <HomeMenu
+            topOffset={insets.top + state.appBarHeight}
+            onFavourites={() => state.openFavourites()}
+            onShare={() => state.share()}
+            onRateUs={() => state.rateUs()}
+            onAutoChange={() => state.openAutoChange()}
+          />
+        </View>
       </View>
       <View style={styles.body}>
         {state.isConnected ? (
@@ -58,6 +73,7 @@ export function Home() {
             nativeAd={nativeAd}
             scrollController={state.scrollController}
             onTileTap={onTileTap}
+            onTileLongPress={onTileLongPress}
             refreshing={state.isRefreshing}
             onRefresh={onRefresh}
           />
@@ -76,6 +92,7 @@ export function Home() {
       <SnackBarHost controller={deps.snackBar} />
       <BannerStrip ad={state.bannerAd} isLoaded={state.isBannerLoaded} testID="home-banner-strip" />
       <RewardGateDialog gate={state.gate} back={back} />
+      <TileMenu url={state.menuUrl} onHide={() => state.hiding.hideMenuPicture()} onCancel={closeTileMenu} back={back} />
     </View>
   );
 }
@@ -90,6 +107,8 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
   },
   title: { color: 'white', fontSize: 17, fontWeight: '600' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  searchButton: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   body: { flex: 1 },
   offlineBox: { flex: 1, alignItems: 'center' },
   offline: { color: 'white' },

@@ -4,9 +4,8 @@ import { useCallback, useMemo, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { colors } from '../lib/colors';
 import type { GridRow } from './gridLayout';
-import { gridRows, rowGap, rowHeightFor, tileWidthFor } from './gridLayout';
+import { gridRows, rowHeightFor, tileWidthFor } from './gridLayout';
 import { GridMotion } from './gridMotion';
 import { gridRowKey, renderGridRow } from './gridRowView';
 import { GridTile } from './GridTile';
@@ -23,8 +22,10 @@ export function HomeGrid({
   nativeAd,
   scrollController,
   onTileTap,
+  onTileLongPress,
   refreshing,
   onRefresh,
+  testID = 'home-grid',
 }: HomeGridProps) {
   const { width, height } = useWindowDimensions();
   const rowHeight = rowHeightFor(height);
@@ -46,13 +47,14 @@ export function HomeGrid({
   );
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<GridRow>) => renderGridRow(item, { rowHeight, tileWidth, imageUrls, nativeAd, motion, onTileTap, Tile: GridTile }),
-    [rowHeight, tileWidth, imageUrls, nativeAd, motion, onTileTap],
+    ({ item }: ListRenderItemInfo<GridRow>) =>
+      renderGridRow(item, { rowHeight, tileWidth, imageUrls, nativeAd, motion, onTileTap, onTileLongPress, Tile: GridTile }),
+    [rowHeight, tileWidth, imageUrls, nativeAd, motion, onTileTap, onTileLongPress],
   );
 
   return (
     <FlashList
-      testID="home-grid"
+      testID={testID}
       data={rows}
       extraData={imageUrls}
       renderItem={renderItem}
@@ -71,7 +73,4 @@ export function HomeGrid({
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', marginBottom: rowGap },
-  adRow: { width: '100%', overflow: 'hidden', marginBottom: rowGap },
-  placeholder: { height: '100%', backgroundColor: colors.placeholder },
 });

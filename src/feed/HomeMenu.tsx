@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Menu } from 'react-native-paper';
 
-import { favouritesMenuLabel, menuButtonLabel, rateUsMenuLabel, shareMenuLabel } from '../lib/strings';
+import { autoChangeMenuLabel, favouritesMenuLabel, menuButtonLabel, rateUsMenuLabel, shareMenuLabel } from '../lib/strings';
 import { SampleItem } from './HomeState';
 
 interface Props {
@@ -10,6 +10,7 @@ interface Props {
   onFavourites: () => void;
   onShare: () => void;
   onRateUs: () => void;
+  onAutoChange: () => void;
 }
 
 interface Entry {
@@ -19,7 +20,7 @@ interface Entry {
   onPress: () => void;
 }
 
-export function HomeMenu({ topOffset, onFavourites, onShare, onRateUs }: Props) {
+export function HomeMenu({ topOffset, onFavourites, onShare, onRateUs, onAutoChange }: Props) {
   const [visible, setVisible] = useState(false);
   const { width } = useWindowDimensions();
   const close = () => setVisible(false);
@@ -35,6 +36,15 @@ export function HomeMenu({ topOffset, onFavourites, onShare, onRateUs }: Props) 
     },
     { label: shareMenuLabel, value: SampleItem.itemOne, testID: 'menu-share', onPress: onShare },
     { label: rateUsMenuLabel, value: SampleItem.itemOne, testID: 'menu-rate', onPress: onRateUs },
+    {
+      label: autoChangeMenuLabel,
+      value: SampleItem.itemOne,
+      testID: 'menu-auto-change',
+      onPress: () => {
+        close();
+        onAutoChange();
+      },
+    },
   ];
   return (
     <View>

@@ -1,10 +1,16 @@
 import { installFakeClock, restoreRealClock, settle, withFakeClock } from '../../test/async';
 import { httpReply } from '../../test/fakes';
 import { createTestDeps, type TestDeps } from '../../test/screenDeps';
-import { leaveAppMessage } from '../lib/strings';
+import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
+import { HiddenPictures } from '../favourites/hiddenPictures';
+import { SQLHelper } from '../favourites/sql_helper';
+import { hideFailedMessage, leaveAppMessage, pictureHiddenMessage, undoLabel } from '../lib/strings';
 import { HttpTransportError } from '../platform/http/types';
 import { _HomeState, reconnectRetryGapMs } from './HomeState';
 import { seedReply } from './promptFeed';
+
+// The screen reads the hidden pictures from the favourites file.
+withTemporaryFavourites();
 
 const ids = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, i) => `${prefix}-${String(i).padStart(4, '0')}-0000-4000-8000-000000000000`);
@@ -668,5 +674,89 @@ describe('reward gate on tile taps', () => {
     state.leaveStack();
     expect(state.timer).toBeNull();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('hidden pictures', () => {
+  it.each([
+    { name: 'one in the middle', hidden: [2], shown: [1, 3, 4, 5] },
+    { name: 'the first, which the first page drops anyway', hidden: [0], shown: [1, 2, 3, 4, 5] },
+    { name: 'the second, so the first page still drops only the first', hidden: [1], shown: [2, 3, 4, 5] },
+    { name: 'none', hidden: [], shown: [1, 2, 3, 4, 5] },
+  ])('leaves $name of those hidden before out of the grid', async ({ hidden, shown }) => {
+    const first = ids('a', 6);
+    for (const index of hidden) await HiddenPictures.hide(urlOf(first[index]));
+    const { state, deps } = await createHome();
+    deps.services.http.next().respond(httpReply(200, page(first)));
+    await settle();
+    expect(state.imageIds).toEqual(first);
+    expect(state.imageUrls).toEqual(shown.map((index) => urlOf(first[index])));
+  });
+
+  it('never redraws for a store with nothing hidden', async () => {
+    const deps = createTestDeps();
+    const state = new _HomeState(deps);
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    state.initState();
+    const beforeRead = redraws;
+    await settle();
+    expect(redraws).toBe(beforeRead + 1 /* the connectivity answer */);
+  });
+
+  it('hides the picture of the menu and closes the gap; "Undo" opens it again in its place', async () => {
+    const { state, deps } = await createHome();
+    const first = ids('a', 7);
+    deps.services.http.next().respond(httpReply(200, page(first)));
+    await settle();
+    const all = first.slice(1).map(urlOf);
+
+    state.onTileLongPress(all[1]);
+    expect(state.menuUrl).toBe(all[1]);
+    state.hiding.hideMenuPicture();
+    await settle();
+    expect(state.menuUrl).toBeNull();
+    expect(state.imageUrls).toEqual([all[0], ...all.slice(2)]);
+    expect(deps.snackBar.current).toMatchObject({ text: pictureHiddenMessage, action: { label: undoLabel } });
+
+    // Pages keep coming in around it.
+    scrollTo(state, 1200);
+    deps.services.http.next().respond(httpReply(200, page(ids('b', 2))));
+    await settle();
+    deps.snackBar.current?.action?.onPress();
+    await settle();
+    expect(state.imageUrls).toEqual([...all, ...ids('b', 2).map(urlOf)]);
+    expect(deps.services.crash.reports).toEqual([]);
+  });
+
+  it('follows a picture hidden on another screen, and one brought back there', async () => {
+    const { state, deps } = await createHome();
+    deps.services.http.next().respond(httpReply(200, page(ids('a', 4))));
+    await settle();
+    await HiddenPictures.hide(urlOf('a-0002-0000-4000-8000-000000000000'));
+    await settle();
+    expect(state.imageUrls).toEqual([1, 3].map((i) => urlOf(ids('a', 4)[i])));
+    await HiddenPictures.unhide(urlOf('a-0002-0000-4000-8000-000000000000'));
+    await settle();
+    expect(state.imageUrls).toEqual(ids('a', 4).slice(1).map(urlOf));
+  });
+
+  it('says so and keeps the picture when the hide cannot be stored', async () => {
+    const { state, deps } = await createHome();
+    deps.services.http.next().respond(httpReply(200, page(ids('a', 4))));
+    await settle();
+    await (await SQLHelper.db()).execAsync('PRAGMA query_only = ON');
+    state.onTileLongPress(state.imageUrls[0]);
+    state.hiding.hideMenuPicture();
+    await settle();
+    expect(state.imageUrls).toHaveLength(3);
+    expect(deps.snackBar.current?.text).toBe(hideFailedMessage);
+    expect(deps.services.crash.reports).toHaveLength(1);
+  });
+
+  it('opens the search screen', async () => {
+    const { state, deps } = await createHome();
+    state.openSearch();
+    expect(deps.navigator.top).toEqual({ route: 'Search', params: undefined });
   });
 });

@@ -15,6 +15,7 @@ import {
   postFeedRequest,
   seedReply,
 } from './promptFeed';
+import { TileHiding } from './tileHiding';
 
 export const standardAppBarHeight = 56;
 /** A connection that comes and goes asks again by itself at most this often; a pull never waits. */
@@ -43,6 +44,11 @@ export class _HomeState extends GatedScreenState {
   appBarHeight = standardAppBarHeight;
   /** A pull on the grid is waiting for its first page. */
   isRefreshing = false;
+  /** The picture whose long-press menu is open. */
+  menuUrl: string | null = null;
+  readonly hiding = new TileHiding(this, this.deps, (work) => this.detached(work), () => this.showVisibleUrls());
+  /** Every URL the feed gave, by the rules above; `imageUrls` is this less the hidden pictures. */
+  private feedUrls: string[] = [];
   private firstPagesInFlight = 0;
   private isFirstUrlDropped = false;
   private lastConnection: ConnectionType | null = null;
@@ -59,6 +65,7 @@ export class _HomeState extends GatedScreenState {
     this.loadRIAd();
     this.scrollController.addListener(this._scrollListener);
     this.stopHearingConnectivity = this.deps.services.connectivity.addChangeListener((type) => this.noteConnection(type));
+    this.hiding.start();
   }
 
   override leaveStack(): void {
@@ -66,6 +73,7 @@ export class _HomeState extends GatedScreenState {
     this.stopHearingConnectivity = null;
     if (this.reconnectRetry !== null) clearTimeout(this.reconnectRetry);
     this.reconnectRetry = null;
+    this.hiding.leave();
     super.leaveStack();
   }
 
@@ -216,6 +224,26 @@ export class _HomeState extends GatedScreenState {
     this.deps.navigator.push('Favs');
   }
 
+  openAutoChange(): void {
+    this.deps.navigator.push('AutoChange');
+  }
+
+  openSearch(): void {
+    this.deps.navigator.push('Search');
+  }
+
+  /** A long press on a tile opens its menu. */
+  onTileLongPress(url: string): void {
+    this.hiding.openMenu(url);
+  }
+
+  /** The grid closes the gap a hidden picture leaves, and opens it again for one brought back. */
+  private showVisibleUrls(): void {
+    this.setState(() => {
+      this.imageUrls = this.hiding.visible(this.feedUrls);
+    });
+  }
+
   share(): void {
     const { settings, services } = this.deps;
     this.detached(() => services.share.share(shareText(settings.storeUrl), shareSubject));
@@ -246,13 +274,22 @@ export class _HomeState extends GatedScreenState {
         imageIds.push(id);
         added.push(id);
       }
+      const feedUrls = [...this.feedUrls];
+      this.feedUrls = feedUrls;
       const imageUrls = [...this.imageUrls];
       this.imageUrls = imageUrls;
-      for (const id of added) imageUrls.push(imageUrlFor(imageBase, id));
+      for (const id of added) {
+        const url = imageUrlFor(imageBase, id);
+        feedUrls.push(url);
+        if (!this.hiding.isHidden(url)) imageUrls.push(url);
+      }
       if (firstPage) {
         // Only the first first page to bring an image drops one, however often it was asked for.
-        if (!this.isFirstUrlDropped && this.imageUrls.length > 0) {
-          this.imageUrls = this.imageUrls.slice(1);
+        if (!this.isFirstUrlDropped && this.feedUrls.length > 0) {
+          const [dropped] = this.feedUrls;
+          this.feedUrls = this.feedUrls.slice(1);
+          // A hidden one was never among the URLs shown.
+          if (!this.hiding.isHidden(dropped)) this.imageUrls = this.imageUrls.slice(1);
           this.isFirstUrlDropped = true;
         }
       } else {

@@ -23,8 +23,10 @@ export function WindowedGrid({
   nativeAd,
   scrollController,
   onTileTap,
+  onTileLongPress,
   refreshing,
   onRefresh,
+  testID = 'home-grid',
 }: HomeGridProps) {
   const { width, height } = useWindowDimensions();
   const rowHeight = rowHeightFor(height);
@@ -81,13 +83,14 @@ export function WindowedGrid({
         nativeAd={kind === 'nativeAd' ? nativeAd : null}
         motion={motion}
         onTileTap={onTileTap}
+        onTileLongPress={onTileLongPress}
       />,
     );
   }
 
   return (
     <div style={styles.frame}>
-      <div ref={setScroller} data-testid="home-grid" onScroll={onScroll} style={styles.scroller}>
+      <div ref={setScroller} data-testid={testID} onScroll={onScroll} style={styles.scroller}>
         <div style={{ position: 'relative', height: rowCount * pitch }}>{rows}</div>
       </div>
       {pullSpinner}
@@ -106,9 +109,10 @@ interface RowProps {
   nativeAd: ReactNode | null;
   motion: GridMotion;
   onTileTap: (url: string) => void;
+  onTileLongPress: ((url: string) => void) | undefined;
 }
 
-const Row = memo(function Row({ kind, index, top, rowHeight, tileWidth, left, right, nativeAd, motion, onTileTap }: RowProps) {
+const Row = memo(function Row({ kind, index, top, rowHeight, tileWidth, left, right, nativeAd, motion, onTileTap, onTileLongPress }: RowProps) {
   const place: CSSProperties = { top, height: rowHeight };
   if (kind === 'placeholder') {
     return (
@@ -137,6 +141,7 @@ const Row = memo(function Row({ kind, index, top, rowHeight, tileWidth, left, ri
             rowHeight={rowHeight}
             motion={motion}
             onTap={onTileTap}
+            onLongPress={onTileLongPress}
           />
         ),
       )}

@@ -3,8 +3,12 @@ import * as fc from 'fast-check';
 import { settle } from '../../test/async';
 import { httpReply } from '../../test/fakes';
 import { createTestDeps } from '../../test/screenDeps';
+import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
 import { _HomeState } from './HomeState';
 import { seedReply } from './promptFeed';
+
+// The home screen reads the hidden pictures from the favourites file.
+withTemporaryFavourites();
 
 const runs = { numRuns: 1000, seed: 20261220 };
 const imageBase = 'https://images.test/';

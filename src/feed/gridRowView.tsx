@@ -15,6 +15,7 @@ export interface GridRowParts {
   /** The grid's motion; null: tiles load their pictures at once. */
   motion: GridMotion | null;
   onTileTap: (url: string) => void;
+  onTileLongPress?: (url: string) => void;
   Tile: ComponentType<GridTileProps>;
 }
 
@@ -22,7 +23,10 @@ export interface GridRowParts {
 export const gridRowKey = (row: GridRow) => `${row.kind}-${row.index}`;
 
 /** One row of the grid in a React Native list: two placeholders, the native ad, or two tiles. */
-export function renderGridRow(row: GridRow, { rowHeight, tileWidth, imageUrls, nativeAd, motion, onTileTap, Tile }: GridRowParts): ReactElement {
+export function renderGridRow(
+  row: GridRow,
+  { rowHeight, tileWidth, imageUrls, nativeAd, motion, onTileTap, onTileLongPress, Tile }: GridRowParts,
+): ReactElement {
   // Every row, the last one too, carries its gap, so all rows measure alike.
   const rowStyle = [styles.row, { height: rowHeight }];
   if (row.kind === 'placeholder') {
@@ -44,7 +48,16 @@ export function renderGridRow(row: GridRow, { rowHeight, tileWidth, imageUrls, n
   return (
     <View style={rowStyle} testID={`grid-row-${row.index}`}>
       {[left, left + 1].map((index) => (
-        <Tile key={index - left} url={imageUrls[index]} index={index} width={tileWidth} rowHeight={rowHeight} motion={motion} onTap={onTileTap} />
+        <Tile
+          key={index - left}
+          url={imageUrls[index]}
+          index={index}
+          width={tileWidth}
+          rowHeight={rowHeight}
+          motion={motion}
+          onTap={onTileTap}
+          onLongPress={onTileLongPress}
+        />
       ))}
     </View>
   );

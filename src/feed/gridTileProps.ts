@@ -9,4 +9,6 @@ export interface GridTileProps {
   /** The grid's motion; null loads at once. */
   motion: GridMotion | null;
   onTap: (url: string) => void;
+  /** A long press, for the tile's menu; without it a long press is a plain press. */
+  onLongPress?: (url: string) => void;
 }

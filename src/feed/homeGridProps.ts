@@ -11,6 +11,10 @@ export interface HomeGridProps {
   nativeAd: ReactNode | null;
   scrollController: ScrollController;
   onTileTap: (url: string) => void;
+  /** A long press on a tile opens its menu. */
+  onTileLongPress?: (url: string) => void;
+  /** The grid's test id; "home-grid" unless another screen shows it. */
+  testID?: string;
   /** A pull to refresh is waiting for its reply. */
   refreshing: boolean;
   /** The user pulled the top of the grid down to refresh it. */

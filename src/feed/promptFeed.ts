@@ -34,9 +34,10 @@ export const seedReply: FeedReply = {
   ],
 };
 
-export function feedRequestBody(cursor: number): string {
+/** The form for the page at `cursor`; `text` is the home grid's fixed prompt unless a search gives its words. */
+export function feedRequestBody(cursor: number, text: string = searchPrompt): string {
   return encodeForm([
-    ['text', searchPrompt],
+    ['text', text],
     ['searchMode', 'images'],
     ['source', 'search'],
     ['cursor', String(cursor)],
@@ -44,10 +45,10 @@ export function feedRequestBody(cursor: number): string {
   ]);
 }
 
-export function postFeedRequest(http: Http, feedBase: string, cursor: number): Promise<HttpResponse> {
+export function postFeedRequest(http: Http, feedBase: string, cursor: number, text: string = searchPrompt): Promise<HttpResponse> {
   return http.post(`${feedBase}${feedPath}`, {
     headers: { 'Content-Type': feedContentType },
-    body: feedRequestBody(cursor),
+    body: feedRequestBody(cursor, text),
     maxBodyBytes: maxReplyBytes,
   });
 }
@@ -107,4 +108,13 @@ export function feedRecordId(record: JsonValue): string {
   const id = record.id;
   if (typeof id !== 'string') throw new FeedFormatError('Feed record "id" is not a text');
   return id;
+}
+
+/** The image URLs of a whole reply, in order; any fault in it throws before anything is taken. */
+export function pageImageUrls(body: Uint8Array, imageBase: string): string[] {
+  const records = feedImages(decodeFeedReply(body));
+  const count = Math.min(records.length, maxRecordsPerPage);
+  const urls: string[] = [];
+  for (let i = 0; i < count; i++) urls.push(imageUrlFor(imageBase, feedRecordId(records[i])));
+  return urls;
 }

@@ -1,4 +1,5 @@
 import { act, type ReactNode, useState } from 'react';
+import { View } from 'react-native';
 
 import { advance, installFakeClock, restoreRealClock } from '../../test/async';
 import { pullThreshold, usePullToRefresh } from './usePullToRefresh';
@@ -13,13 +14,16 @@ const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root
 function Harness({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const spinner = usePullToRefresh(scroller, { refreshing, onRefresh });
+  // As in the app, the list sits in React Native's views, whose responder system follows touches from the first one.
   return (
-    <div style={{ position: 'relative' }}>
-      <div ref={setScroller} data-testid="scroller" style={{ overflowY: 'auto', height: 400 }}>
-        <div data-testid="tile">tile</div>
+    <View>
+      <div style={{ position: 'relative' }}>
+        <div ref={setScroller} data-testid="scroller" style={{ overflowY: 'auto', height: 400 }}>
+          <div data-testid="tile">tile</div>
+        </div>
+        {spinner}
       </div>
-      {spinner}
-    </div>
+    </View>
   );
 }
 
@@ -47,10 +51,15 @@ function dispatch(target: EventTarget, event: Event): Event {
   return event;
 }
 
-function touch(type: string, y: number | null): Event {
+/**
+ * A one-finger touch event as a browser sends it: the finger (always touch 0) in `changedTouches`,
+ * and in `touches` and `targetTouches` while it is down; `y` is where it is, or where it was lifted.
+ */
+function touch(type: string, target: EventTarget, y: number): Event {
   const event = new Event(type, { bubbles: true, cancelable: true });
-  const touches = y === null ? [] : [{ clientY: y }];
-  Object.defineProperty(event, 'touches', { value: touches });
+  const finger = { identifier: 0, target, clientX: 10, clientY: y, pageX: 10, pageY: y, screenX: 10, screenY: y, force: 1 };
+  const down = type === 'touchend' || type === 'touchcancel' ? [] : [finger];
+  Object.defineProperties(event, { touches: { value: down }, targetTouches: { value: down }, changedTouches: { value: [finger] } });
   return event;
 }
 
@@ -64,15 +73,15 @@ function pointer(type: string, y: number, pointerType = 'mouse'): Event {
 function drag(scroller: HTMLElement, distance: number, by: 'touch' | 'mouse', startY = 100): { held: boolean; shownMidway: boolean } {
   let held = false;
   let shownMidway = false;
-  if (by === 'touch') dispatch(scroller, touch('touchstart', startY));
+  if (by === 'touch') dispatch(scroller, touch('touchstart', scroller, startY));
   else dispatch(scroller, pointer('pointerdown', startY));
   for (let step = 1; step <= 4; step++) {
     const y = startY + (distance * step) / 4;
-    const move = by === 'touch' ? dispatch(scroller, touch('touchmove', y)) : dispatch(scroller, pointer('pointermove', y));
+    const move = by === 'touch' ? dispatch(scroller, touch('touchmove', scroller, y)) : dispatch(scroller, pointer('pointermove', y));
     held ||= move.defaultPrevented;
     shownMidway ||= spinnerShown();
   }
-  if (by === 'touch') dispatch(scroller, touch('touchend', null));
+  if (by === 'touch') dispatch(scroller, touch('touchend', scroller, startY + distance));
   else dispatch(scroller, pointer('pointerup', startY + distance));
   return { held, shownMidway };
 }

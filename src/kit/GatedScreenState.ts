@@ -4,6 +4,15 @@ import { adNotAvailableMessage, downloadGateMessage, downloadGateTitle } from '.
 import type { ScreenDeps } from '../state/screenDeps';
 import { AppScreenState } from './AppScreenState';
 
+/** The dialog's title and message. */
+export interface GateTexts {
+  title: string;
+  message: string;
+}
+
+// The detail and set-wallpaper screens' texts, also where the action applies the wallpaper.
+const downloadGateTexts: GateTexts = { title: downloadGateTitle, message: downloadGateMessage };
+
 /** A screen whose actions stand behind the reward gate; the gate keeps its timer in `timer`. */
 export abstract class GatedScreenState extends AppScreenState {
   timer: ReturnType<typeof setInterval> | null = null;
@@ -18,14 +27,18 @@ export abstract class GatedScreenState extends AppScreenState {
    * The gate before the screen's own rewarded ad. It opens only while an ad is held: a countdown that
    * ends in nothing helps nobody, so without one the user is told to try later.
    */
-  protected openRewardedGate(this: GatedScreenState & RewardedHost, onReward: (adClosed: Promise<void>) => void): void {
+  protected openRewardedGate(
+    this: GatedScreenState & RewardedHost,
+    onReward: (adClosed: Promise<void>) => void,
+    { title, message }: GateTexts = downloadGateTexts,
+  ): void {
     if (!this.isRewardedLoaded || !this.rewardedAd) {
       this.deps.snackBar.show(adNotAvailableMessage);
       return;
     }
     this.gate.open({
-      title: downloadGateTitle,
-      message: downloadGateMessage,
+      title,
+      message,
       heldAd: () => this.rewardedAd,
       onReward,
     });

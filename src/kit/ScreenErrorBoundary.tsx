@@ -2,7 +2,7 @@ import type { ErrorInfo, ReactNode } from 'react';
 import { Component } from 'react';
 import { View } from 'react-native';
 
-import { reportFrameworkError } from './errorHooks';
+import { componentStackLines, reportFrameworkError } from './errorHooks';
 
 interface Props {
   screen: string;
@@ -18,11 +18,7 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const information = (info.componentStack ?? '')
-      .split('\n')
-      .map((line) => line.trim())
-      .filter((line) => line.length > 0);
-    reportFrameworkError(error, { reason: `thrown building ${this.props.screen}`, information });
+    reportFrameworkError(error, { reason: `thrown building ${this.props.screen}`, information: componentStackLines(info) });
   }
 
   render(): ReactNode {

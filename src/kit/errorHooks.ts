@@ -1,3 +1,5 @@
+import type { ErrorInfo } from 'react';
+
 type FrameworkHook = (error: unknown, context: { reason: string; information: string[] }) => void;
 
 let frameworkHook: FrameworkHook | null = null;
@@ -10,4 +12,12 @@ export function installFrameworkErrorHook(hook: FrameworkHook): void {
 export function reportFrameworkError(error: unknown, context: { reason: string; information: string[] }): void {
   if (frameworkHook) frameworkHook(error, context);
   else console.error(error);
+}
+
+/** The component stack React gives a boundary, one component a line. */
+export function componentStackLines(info: ErrorInfo): string[] {
+  return (info.componentStack ?? '')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line.length > 0);
 }

@@ -3,6 +3,10 @@
 
 export const appDisplayName = 'Skyvella';
 
+// Start-up failure, shown when the app cannot start or its root fails to draw
+export const startupFailedTitle = 'Skyvella could not start';
+export const tryAgainLabel = 'Try again';
+
 // Loading screen
 export const waitMessage = 'Please wait for setting your wallpapers';
 export const barLabel = 'Loading ... ';
@@ -16,10 +20,31 @@ export const favouritesMenuLabel = 'Favourities';
 export const shareMenuLabel = 'Share';
 export const rateUsMenuLabel = 'Rate us';
 export const menuButtonLabel = 'Menu';
+export const searchButtonLabel = 'Search';
 /** What a grid or favourites tile says when its picture cannot be loaded. */
 export const imageFailedMessage = 'Week connection';
 export const shareSubject = appDisplayName;
 export const shareText = (storeUrl: string) => `${appDisplayName} \n ${storeUrl}`;
+/** A grid tile's name for a screen reader; `position` counts from 1. */
+export const gridTileLabel = (position: number) => `Wallpaper ${position}`;
+
+// A grid tile's long-press menu (home and search results)
+export const hidePictureLabel = 'Hide this picture';
+export const cancelLabel = 'Cancel';
+export const pictureHiddenMessage = 'Picture hidden';
+export const undoLabel = 'Undo';
+export const hideFailedMessage = 'Could not hide the picture';
+export const unhideFailedMessage = 'Could not bring the picture back';
+
+// Search screen
+export const searchFieldLabel = 'Search wallpapers';
+export const clearSearchTextLabel = 'Clear search text';
+export const recentSearchesTitle = 'Recent searches';
+export const clearAllLabel = 'Clear all';
+export const removeRecentSearchLabel = (words: string) => `Remove "${words}" from recent searches`;
+export const searchAgainLabel = (words: string) => `Search for "${words}"`;
+export const searchFailedMessage = 'Could not search just now. Pull down to try again';
+export const noResultsMessage = (words: string) => `No wallpapers found for "${words}"`;
 
 // Wallpaper detail screen
 export const applyLabel = 'Apply';
@@ -53,3 +78,54 @@ export const favouritesNotSavedMessage = 'Favourites could not be saved';
 // Reward gate dialog
 export const declineGateLabel = 'NO THANKS';
 export const gateCountdownText = (seconds: number) => `VIDEO STARTING IN (${seconds})`;
+
+// Auto-change screen
+export const autoChangeMenuLabel = 'Auto-change';
+export const autoChangeTitle = 'Auto-change';
+export const autoChangeGateTitle = 'Auto-change';
+export const autoChangeGateMessage = 'Auto-change will be turned on after a short video ad';
+export const autoChangeSwitchLabel = 'Change the wallpaper by itself';
+export const intervalHeading = 'Change every';
+export const intervalLabel = (hours: number) => `${hours} h`;
+/** What a screen reader says for an interval choice. */
+export const intervalSpoken = (hours: number) => (hours === 1 ? 'Every hour' : `Every ${hours} hours`);
+export const screensHeading = 'Screens';
+export const eachScreenLabel = 'A different picture on each';
+export const orderHeading = 'Order';
+export const inTurnLabel = 'In turn';
+export const inTurnHint = 'Oldest favourite first';
+export const shuffledLabel = 'Shuffled';
+export const shuffledHint = 'No picture again until every favourite has had its turn';
+export const wifiOnlyLabel = 'Only on Wi-Fi';
+export const wifiOnlyHint = 'Pictures not yet on the phone are downloaded on Wi-Fi only';
+export const changeNowLabel = 'Change now';
+export const changeNowOffHint = 'Turn auto-change on first';
+export const autoChangeOffText = 'Off: the wallpaper stays as it is';
+export const nextChangeText = (due: { unit: 'now' } | { unit: 'minutes' | 'hours'; count: number }) => {
+  if (due.unit === 'now') return 'Next change: as soon as the phone allows';
+  if (due.unit === 'minutes') return due.count === 1 ? 'Next change in about a minute' : `Next change in about ${due.count} minutes`;
+  return due.count === 1 ? 'Next change in about an hour' : `Next change in about ${due.count} hours`;
+};
+export const phoneDecidesText = 'The phone decides the exact time';
+export const restrictedStatusText = 'Android restricts Skyvella in the background: the wallpaper will not change by itself until you allow it';
+export const batteryOptimisedStatusText = 'Battery optimisation is on: Android may hold changes back for a while';
+export const unavailableStatusText = 'This build cannot change the wallpaper in the background';
+export const historyHeading = 'Last pictures';
+export const noHistoryText = 'No picture set yet';
+export const todayText = 'Today';
+export const yesterdayText = 'Yesterday';
+export const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** A history line read out: the screen, the time, and what a tap does. */
+export const historyEntrySpoken = (screen: string, when: string) => `${screen}, ${when}. Opens the picture`;
+export const skipReasonTexts = {
+  noFavourites: 'there are no favourites to choose from',
+  offline: 'there was no connection',
+  notOnWifi: 'the phone was not on Wi-Fi',
+  downloadFailed: 'the picture could not be downloaded',
+  fileUnreadable: 'the picture could not be read',
+  refused: 'the phone did not take the wallpaper',
+  failed: 'the wallpaper service failed',
+} as const;
+export const lastSkipText = (reason: string) => `Last change skipped: ${reason}`;
+export const notChangedMessage = (reason: string) => `Not changed: ${reason}`;
+export const autoChangeOnMessage = 'Auto-change is on';

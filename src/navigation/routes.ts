@@ -5,6 +5,8 @@ export type RootStackParamList = {
   SingleImage: { url: string };
   SetWallpaper: { url: string };
   Favs: undefined;
+  AutoChange: undefined;
+  Search: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,6 +1,7 @@
 import { adService } from './ads';
 import { analytics } from './analytics';
 import { systemBack } from './back';
+import { backgroundWork } from './background-work';
 import { connectivity } from './connectivity';
 import { crashReporter } from './crash';
 import { fileStore } from './files';
@@ -30,4 +31,5 @@ export const defaultServices: Services = {
   toast,
   wallpaper: wallpaperService,
   tracking,
+  backgroundWork,
 };

@@ -1,6 +1,7 @@
 import type { AdService } from './ads/types';
 import type { Analytics } from './analytics/types';
 import type { SystemBack } from './back/types';
+import type { BackgroundWork } from './background-work/types';
 import type { Connectivity } from './connectivity/types';
 import type { CrashReporter } from './crash/types';
 import type { FileStore } from './files/types';
@@ -29,4 +30,5 @@ export interface Services {
   toast: Toast;
   wallpaper: WallpaperService;
   tracking: Tracking;
+  backgroundWork: BackgroundWork;
 }

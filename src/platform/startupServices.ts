@@ -13,5 +13,3 @@ export interface StartupServices {
 }
 
 export const startupServices: StartupServices = { firebaseApp, globalErrorHooks, orientation };
-
-export { firebaseApp, globalErrorHooks, orientation };

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { useMemo } from 'react';
 
+import { AutoChange } from '../autochange/AutoChange';
 import { SetWallpaper } from '../detail/SetWallpaper';
 import { SingleImage } from '../detail/SingleImage';
 import { Favs } from '../favourites/Favs';
@@ -15,6 +16,7 @@ import { navigationRef } from '../navigation/navigationRef';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { screenOptions } from '../navigation/stackOptions';
 import type { Services } from '../platform/services';
+import { Search } from '../search/Search';
 import type { Settings } from '../settings';
 import { AppProviders } from './AppProviders';
 import { Loading } from './loading';
@@ -41,6 +43,8 @@ const screens = {
   SingleImage: guarded('SingleImage', withImageRoute(SingleImage)),
   SetWallpaper: guarded('SetWallpaper', withImageRoute(SetWallpaper)),
   Favs: guarded('Favs', Favs),
+  AutoChange: guarded('AutoChange', AutoChange),
+  Search: guarded('Search', Search),
 };
 
 interface Props {
@@ -62,6 +66,8 @@ export function AppRoot({ services, settings, initialRoute = 'Splash' }: Props) 
           <Stack.Screen name="SingleImage" component={screens.SingleImage} />
           <Stack.Screen name="SetWallpaper" component={screens.SetWallpaper} />
           <Stack.Screen name="Favs" component={screens.Favs} />
+          <Stack.Screen name="AutoChange" component={screens.AutoChange} />
+          <Stack.Screen name="Search" component={screens.Search} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>

@@ -1,14 +1,18 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { deferred, settle } from '../../test/async';
+import { expectConsole } from '../../test/console';
 import { createFakeServices } from '../../test/fakes';
+import { renderRoot } from '../../test/renderRoot';
 import { installFrameworkErrorHook, reportFrameworkError } from '../kit/errorHooks';
 import { ScreenErrorBoundary } from '../kit/ScreenErrorBoundary';
+import { startupFailedTitle, tryAgainLabel } from '../lib/strings';
 import type { StartupServices } from '../platform/startupServices';
 import type { Tracking } from '../platform/tracking/types';
 import { runApp } from './appHost';
 import { main } from './main';
+import { MyApp } from './MyApp';
 
 jest.mock('./appHost', () => ({ runApp: jest.fn() }));
 jest.mock('./MyApp', () => ({ MyApp: () => null }));
@@ -90,20 +94,95 @@ describe('start-up', () => {
     expect(services.back.listenerCount).toBe(1);
   });
 
-  it('shows nothing and installs no hook when tracking or Firebase fails', async () => {
-    for (const failing of ['tracking', 'firebase'] as const) {
+  it.each(['tracking', 'firebase'] as const)(
+    'ends with the error and shows why instead of an empty window when %s fails, installing no hook',
+    async (failing) => {
       const log: string[] = [];
       const { startup, tracking, trackingAnswer, firebaseReady } = recordingStartup(log);
       const started = main(recordingServices(log, tracking), startup);
-      if (failing === 'tracking') trackingAnswer.reject(new Error('no tracking'));
+      if (failing === 'tracking') trackingAnswer.reject(new Error('no tracking\nat the native side'));
       else {
         trackingAnswer.resolve('not-supported');
-        firebaseReady.reject(new Error('no firebase'));
+        firebaseReady.reject(new Error('no firebase\nat the native side'));
       }
       await expect(started).rejects.toThrow(/no (tracking|firebase)/);
       expect(log).not.toContain('platform hook');
-      expect(runApp).not.toHaveBeenCalled();
+      expect(log).not.toContain('ads');
+      expect(runApp).toHaveBeenCalledTimes(1);
+
+      renderRoot(jest.mocked(runApp).mock.calls[0][0]);
+      expect(screen.getByRole('header', { name: startupFailedTitle })).toBeOnTheScreen();
+      expect(screen.getByTestId('startup-failure-message')).toHaveTextContent(`no ${failing}`, { exact: true });
+      expect(screen.getByRole('button', { name: tryAgainLabel })).toBeEnabled();
+    },
+  );
+
+  it('runs start-up again from the start on "Try again", and goes on to the app once it passes', async () => {
+    const log: string[] = [];
+    let trackingAsked = 0;
+    let firebaseFails = true;
+    const tracking: Tracking = {
+      requestTrackingAuthorization: async () => {
+        trackingAsked += 1;
+        log.push('tracking');
+        return 'not-supported';
+      },
+    };
+    const { startup } = recordingStartup(log);
+    startup.firebaseApp = {
+      initializeDefaultApp: async () => {
+        log.push('firebase');
+        if (firebaseFails) throw new Error('Firebase created no default app');
+      },
+    };
+    const services = recordingServices(log, tracking);
+    await expect(main(services, startup)).rejects.toThrow('Firebase created no default app');
+
+    renderRoot(jest.mocked(runApp).mock.calls[0][0]);
+    firebaseFails = false;
+    fireEvent.press(screen.getByRole('button', { name: tryAgainLabel }));
+    // Held while start-up runs again, so a second press starts nothing.
+    expect(screen.getByRole('button', { name: tryAgainLabel })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: tryAgainLabel }));
+    await settle();
+
+    expect(trackingAsked).toBe(2);
+    expect(log).toEqual([
+      'tracking',
+      'firebase',
+      'tracking',
+      'firebase',
+      'ads',
+      'platform hook',
+      'event app_open',
+      'orientation portrait-up,portrait-down',
+    ]);
+    expect(runApp).toHaveBeenCalledTimes(2);
+    expect(jest.mocked(runApp).mock.calls[1][0].type).toBe(MyApp);
+  });
+
+  it('shows the new error when start-up fails again, and prints it as the first one was', async () => {
+    const log: string[] = [];
+    let attempt = 0;
+    const { startup, tracking } = recordingStartup(log);
+    tracking.requestTrackingAuthorization = async () => {
+      attempt += 1;
+      throw new Error(`tracking refused, attempt ${attempt}`);
+    };
+    await expect(main(recordingServices(log, tracking), startup)).rejects.toThrow('attempt 1');
+    const printed = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      renderRoot(jest.mocked(runApp).mock.calls[0][0]);
+      fireEvent.press(screen.getByRole('button', { name: tryAgainLabel }));
+      await settle();
+      expect(printed.mock.calls).toEqual([[new Error('tracking refused, attempt 2')]]);
+    } finally {
+      printed.mockRestore();
     }
+    expect(runApp).toHaveBeenCalledTimes(2);
+    renderRoot(jest.mocked(runApp).mock.calls[1][0]);
+    expect(screen.getByTestId('startup-failure-message')).toHaveTextContent('tracking refused, attempt 2', { exact: true });
+    expect(screen.getByRole('button', { name: tryAgainLabel })).toBeEnabled();
   });
 
   it('records uncaught and framework errors as fatal once the hooks are in', async () => {
@@ -113,7 +192,7 @@ describe('start-up', () => {
     trackingAnswer.resolve('not-supported');
     firebaseReady.resolve();
     await main(services, startup);
-    const printed = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const printed = expectConsole('error', /render failed/);
 
     const async = new Error('timer callback failed');
     uncaught(async);
@@ -121,12 +200,11 @@ describe('start-up', () => {
     reportFrameworkError(building, { reason: 'thrown building Home', information: ['in Home'] });
     await settle();
 
-    expect(printed).toHaveBeenCalledWith(building);
+    expect(printed.calls).toEqual([[building]]);
     expect(services.crash.reports).toEqual([
       { error: async, report: { fatal: true } },
       { error: building, report: { fatal: true, reason: 'thrown building Home', information: ['in Home'] } },
     ]);
-    printed.mockRestore();
   });
 });
 
@@ -134,7 +212,7 @@ describe('a screen that throws while building', () => {
   it('is reported with its screen name and component stack, and the rest keeps running', () => {
     const reported: { error: unknown; reason: string; information: string[] }[] = [];
     installFrameworkErrorHook((error, context) => reported.push({ error, ...context }));
-    const printed = jest.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsole('error', /cannot draw/);
     function Broken(): never {
       throw new Error('cannot draw');
     }
@@ -146,7 +224,6 @@ describe('a screen that throws while building', () => {
         <Text>still here</Text>
       </>,
     );
-    printed.mockRestore();
     expect(screen.getByText('still here')).toBeOnTheScreen();
     expect(screen.getByTestId('Favs-failed')).toBeOnTheScreen();
     expect(reported).toHaveLength(1);

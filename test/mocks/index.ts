@@ -1,4 +1,5 @@
 // Jest mocks of the native libraries behind the Android forms of the platform services.
+import './expoBackgroundTask';
 import './expoFileSystem';
 import './expoImage';
 import './firebaseAnalytics';

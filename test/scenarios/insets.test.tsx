@@ -2,6 +2,7 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { AutoChange } from '../../src/autochange/AutoChange';
 import { SetWallpaper } from '../../src/detail/SetWallpaper';
 import { SingleImage } from '../../src/detail/SingleImage';
 import { Favs } from '../../src/favourites/Favs';
@@ -9,7 +10,7 @@ import { Home } from '../../src/feed/Home';
 import type { RouteName } from '../../src/navigation/routes';
 import { Loading } from '../../src/startup/loading';
 import { Splash } from '../../src/startup/splash';
-import { withFakeClock } from '../async';
+import { settle, withFakeClock } from '../async';
 import { renderScreen } from '../renderScreen';
 import { withTemporaryFavourites } from '../sqlite/temporaryFavourites';
 
@@ -22,8 +23,9 @@ const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 withFakeClock();
 
 describe('system bar insets', () => {
-  it('home: the black app bar runs on under the status bar, with its content below it', () => {
+  it('home: the black app bar runs on under the status bar, with its content below it', async () => {
     renderScreen(Home, { insets });
+    await settle();
     expect(styleOf('home-app-bar')).toMatchObject({ paddingTop: 24, height: 56 + 24, backgroundColor: 'black' });
   });
 
@@ -32,13 +34,16 @@ describe('system bar insets', () => {
     ['detail', SingleImage, 'SingleImage', { url }, ['Home'], 'detail-banner-strip'],
     ['set-wallpaper', SetWallpaper, 'SetWallpaper', { url }, ['Home', 'SingleImage'], 'set-wallpaper-banner-strip'],
     ['favourites', Favs, 'Favs', undefined, ['Home'], 'favs-banner-strip'],
-  ])('%s: the bottom strip runs on under the navigation bar, with the banner above it', (_name, Screen, route, params, below, strip) => {
+    ['auto-change', AutoChange, 'AutoChange', undefined, ['Home'], 'auto-change-banner-strip'],
+  ])('%s: the bottom strip runs on under the navigation bar, with the banner above it', async (_name, Screen, route, params, below, strip) => {
     renderScreen(Screen as never, { route, params: params as never, below, insets });
+    await settle();
     expect(styleOf(strip)).toMatchObject({ paddingBottom: 48 });
   });
 
-  it('favourites: the list starts below the status bar', () => {
+  it('favourites: the list starts below the status bar', async () => {
     renderScreen(Favs, { below: ['Home'], insets });
+    await settle();
     expect(styleOf('favs-screen')).toMatchObject({ paddingTop: 24 });
   });
 

@@ -15,6 +15,10 @@ import { FakeNavigator } from '../fakeNavigator';
 import { httpReply } from '../fakes';
 import type { TestDeps } from '../screenDeps';
 import { createTestDeps } from '../screenDeps';
+import { withTemporaryFavourites } from '../sqlite/temporaryFavourites';
+
+// The home screen reads the hidden pictures from the favourites file, which stays real here.
+withTemporaryFavourites();
 
 const url = 'https://images.test/md2/late';
 const row = (id: number, rowUrl: string): FavouriteRow => ({ id, url: rowUrl, createdAt: '2024-01-01 00:00:00' });

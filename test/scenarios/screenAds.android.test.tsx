@@ -35,6 +35,9 @@ function androidDeps(): { deps: TestDeps; ads: GoogleMobileAdsService } {
 beforeEach(() => sdk.reset());
 
 describe('banners on the Android form', () => {
+  // The home screen's menu animates on timers: they wait for this clock and are dropped with it.
+  withFakeClock();
+
   const screens = [
     { name: 'home', Screen: Home, route: 'Home', params: undefined, below: [] },
     { name: 'detail', Screen: SingleImage, route: 'SingleImage', params: { url }, below: ['Home'] },
@@ -42,10 +45,11 @@ describe('banners on the Android form', () => {
     { name: 'favourites', Screen: Favs, route: 'Favs', params: undefined, below: ['Home'] },
   ] as const;
 
-  it.each(screens)('$name: the SDK’s banner view is mounted, and so requested, as soon as the screen is', ({ Screen, route, params, below }) => {
+  it.each(screens)('$name: the SDK’s banner view is mounted, and so requested, as soon as the screen is', async ({ Screen, route, params, below }) => {
     const ads = new GoogleMobileAdsService();
     renderScreen(Screen as never, { route, params: params as never, below: [...below] as RouteName[], deps: { services: { ads } } });
     expect(sdk.mountedBanners).toEqual(['unit/banner']);
+    await settle();
   });
 });
 
@@ -142,13 +146,18 @@ describe.each(showFailures)('a full-screen ad whose show fails (%s) is treated l
 });
 
 describe('ads of closed screens on the Android form', () => {
-  /** Lets the SDK answer every load the screen on top has asked for. */
+  // The home screen's menu animates on timers: they wait for this clock and are dropped with it.
+  withFakeClock();
+
+  /** Lets the SDK answer every load the screen on top has asked for; the screen redraws with each answer. */
   function answerLoads(kinds: ('banner' | 'native' | 'interstitial' | 'rewarded' | 'rewarded_interstitial')[]) {
-    for (const kind of kinds) {
-      if (kind === 'banner') continue;
-      if (kind === 'native') sdk.answerNative();
-      else sdk.latest(kind).emitLoaded();
-    }
+    act(() => {
+      for (const kind of kinds) {
+        if (kind === 'banner') continue;
+        if (kind === 'native') sdk.answerNative();
+        else sdk.latest(kind).emitLoaded();
+      }
+    });
   }
 
   it(

@@ -12,7 +12,7 @@ import { SnackBarHost } from '../../src/kit/SnackBarHost';
 import { navigationRef } from '../../src/navigation/navigationRef';
 import type { RouteName } from '../../src/navigation/routes';
 import { SnackBarController } from '../../src/state/snackBarController';
-import { advance, installFakeClock, restoreRealClock, settle } from '../async';
+import { advance, settle, withFakeClock } from '../async';
 import { renderScreen, type ScreenComponent } from '../renderScreen';
 import { withTemporaryFavourites } from '../sqlite/temporaryFavourites';
 
@@ -42,6 +42,10 @@ function childIndexHolding(page: Instance, testID: string): number {
 }
 
 describe("each screen's snack bar", () => {
+  // The home screen's menu and the snack bars animate on timers: they wait for this clock, and what is
+  // still due when a test ends is dropped with it instead of landing after the test.
+  withFakeClock();
+
   const screens: [RouteName, ComponentType<never>, string, RouteName[]][] = [
     ['Home', Home, 'home', []],
     ['Favs', Favs, 'favs', ['Home']],
@@ -111,7 +115,8 @@ describe('snack bar action', () => {
     return controller;
   }
 
-  afterEach(() => restoreRealClock());
+  // A bar hides on a timer: on this clock it cannot outlive its test.
+  withFakeClock();
 
   it('shows its button, which runs the action and hides the bar', async () => {
     const controller = renderHost();
@@ -124,7 +129,6 @@ describe('snack bar action', () => {
   });
 
   it('has no button without an action, and stays its full time', () => {
-    installFakeClock();
     const controller = renderHost();
     act(() => controller.show('Plain', 8000));
     expect(screen.queryByTestId('snackbar-action')).toBeNull();

@@ -4,7 +4,7 @@ import { CodedError } from 'expo-modules-core';
 import fs from 'fs';
 
 import { cropHintFor, EmptyCropError, toKotlinInt } from '../../../src/platform/wallpaper/cropHint';
-import { pictureSize } from '../../../src/platform/wallpaper/pictureSize';
+import { pictureSize as headerSize } from '../../../src/platform/wallpaper/pictureSize';
 import type { WallpaperCrop } from '../../../src/platform/wallpaper/types';
 
 export const FLAG_SYSTEM = 1;
@@ -34,9 +34,24 @@ export const mockWallpaperManager = {
   },
 };
 
+/** What the module reads of ActivityManager, PowerManager and UsageStatsManager; a phone with no limits by default. */
+export const mockBackgroundLimits = {
+  isBackgroundRestricted: false,
+  isIgnoringBatteryOptimizations: true,
+  standbyBucket: 10 as number | null,
+  reset(): void {
+    this.isBackgroundRestricted = false;
+    this.isIgnoringBatteryOptimizations = true;
+    this.standbyBucket = 10;
+  },
+};
+
+// The function whose call is running, for the wrapper's message.
+let calling = 'setWallpaper';
+
 // Kotlin exceptions reach JavaScript wrapped by expo-modules-core's FunctionCallException, which keeps their code.
 function rejected(code: string, message: string): CodedError {
-  return new CodedError(code, `Call to function 'SkyvellaWallpaper.setWallpaper' has been rejected.\n→ Caused by: ${message}`);
+  return new CodedError(code, `Call to function 'SkyvellaWallpaper.${calling}' has been rejected.\n→ Caused by: ${message}`);
 }
 
 // Uri.parse(uri).path for a hierarchical file: URI, decoded; a plain path as it is.
@@ -79,9 +94,15 @@ function cropRecord(crop: unknown): WallpaperCrop | null {
   return fields;
 }
 
-function cropWithin(crop: WallpaperCrop, uri: string): WallpaperCrop {
-  const size = pictureSize(openFile(uri));
+// pictureBounds(): BitmapFactory's bounds-only decode of the file.
+function pictureBounds(uri: string): { width: number; height: number } {
+  const size = headerSize(openFile(uri));
   if (!size) throw rejected('ERR_NOT_A_PICTURE', `The wallpaper file '${uri}' is not a picture this phone can read`);
+  return size;
+}
+
+function cropWithin(crop: WallpaperCrop, uri: string): WallpaperCrop {
+  const size = pictureBounds(uri);
   try {
     return cropHintFor(crop, size);
   } catch (error) {
@@ -105,6 +126,7 @@ function setFromFile(uri: string, which: number, hint: WallpaperCrop | null): bo
 }
 
 export async function setWallpaper(...args: unknown[]): Promise<boolean> {
+  calling = 'setWallpaper';
   // The last argument is nullable, so it may be left out.
   if (args.length < 2 || args.length > 3) {
     throw rejected('ERR_INVALID_ARGS_NUMBER', `Received ${args.length} arguments, but 3 was expected and at least 2 is required`);
@@ -131,4 +153,24 @@ export async function setWallpaper(...args: unknown[]): Promise<boolean> {
   }
   if (firstFailure !== null) throw firstFailure;
   return allSet;
+}
+
+export async function pictureSize(...args: unknown[]): Promise<{ width: number; height: number }> {
+  calling = 'pictureSize';
+  if (args.length !== 1) throw rejected('ERR_INVALID_ARGS_NUMBER', `Received ${args.length} arguments, but 1 was expected`);
+  const [uri] = args;
+  if (typeof uri !== 'string') throw rejected('ERR_ARGUMENT_CAST', `Argument at index '0' couldn't be cast to type String`);
+  const { width, height } = pictureBounds(uri);
+  return { width, height };
+}
+
+export async function backgroundLimits(...args: unknown[]): Promise<{
+  isBackgroundRestricted: boolean;
+  isIgnoringBatteryOptimizations: boolean;
+  standbyBucket: number | null;
+}> {
+  calling = 'backgroundLimits';
+  if (args.length !== 0) throw rejected('ERR_INVALID_ARGS_NUMBER', `Received ${args.length} arguments, but 0 was expected`);
+  const { isBackgroundRestricted, isIgnoringBatteryOptimizations, standbyBucket } = mockBackgroundLimits;
+  return { isBackgroundRestricted, isIgnoringBatteryOptimizations, standbyBucket };
 }

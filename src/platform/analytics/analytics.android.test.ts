@@ -1,6 +1,10 @@
 import { getAnalytics } from '@react-native-firebase/analytics';
 
-import { analytics } from '.';
+import { FirebaseLibrary } from '../firebase';
+import { FirebaseAnalytics } from '.';
+
+// A build with google-services.json, whose native layer made the default app.
+const analytics = new FirebaseAnalytics(new FirebaseLibrary(true));
 
 const instance = () => jest.mocked(getAnalytics()).logEvent as unknown as jest.Mock;
 

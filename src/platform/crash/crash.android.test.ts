@@ -1,7 +1,11 @@
 import { getCrashlytics, log, recordError, setAttribute } from '@react-native-firebase/crashlytics';
 
-import { crashReporter, type ErrorHooksEnvironment, FATAL_FLAG, ReactNativeErrorHooks, type RejectionTrackerOptions } from '.';
-import type { CrashReporter } from './types';
+import { FirebaseLibrary } from '../firebase';
+import { CrashlyticsReporter, type ErrorHooksEnvironment, FATAL_FLAG, ReactNativeErrorHooks, type RejectionTrackerOptions } from '.';
+
+// A build with google-services.json, whose native layer made the default app.
+const linked = () => new CrashlyticsReporter(new FirebaseLibrary(true));
+const crashReporter = linked();
 
 type Handler = (error: unknown, isFatal?: boolean) => void;
 
@@ -67,16 +71,14 @@ describe('crash reporter (Crashlytics)', () => {
     const errorUtils = fakeErrorUtils(original);
     runtime.ErrorUtils = errorUtils;
     try {
-      await jest.isolateModulesAsync(async () => {
-        const crashlytics = jest.requireMock<{ getCrashlytics: jest.Mock }>('@react-native-firebase/crashlytics');
-        const instance = crashlytics.getCrashlytics();
-        crashlytics.getCrashlytics.mockImplementationOnce(() => {
-          errorUtils.setGlobalHandler(() => {});
-          return instance;
-        });
-        const { crashReporter: fresh } = jest.requireActual<{ crashReporter: CrashReporter }>('.');
-        await fresh.recordError(new Error('x'), { fatal: true });
+      const instance = getCrashlytics();
+      jest.mocked(getCrashlytics).mockImplementationOnce(() => {
+        errorUtils.setGlobalHandler(() => {});
+        return instance;
       });
+      // A new reporter creates its Crashlytics module with its first report.
+      await linked().recordError(new Error('x'), { fatal: true });
+      expect(getCrashlytics).toHaveBeenCalledTimes(2);
       expect(errorUtils.getGlobalHandler()).toBe(original);
     } finally {
       runtime.ErrorUtils = saved;

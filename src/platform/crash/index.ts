@@ -1,7 +1,7 @@
 import type { Crashlytics } from '@react-native-firebase/crashlytics';
-import { getCrashlytics, log, recordError, setAttribute } from '@react-native-firebase/crashlytics';
 
-import { hasDefaultFirebaseApp } from '../firebase';
+import type { FirebaseLibrary, FirebaseModules } from '../firebase';
+import { firebaseLibrary, hasDefaultFirebaseApp } from '../firebase';
 import { toError } from './toError';
 import type { CrashReporter, ErrorReport, ErrorSink, GlobalErrorHooks } from './types';
 
@@ -39,24 +39,28 @@ const runtime = globalThis as unknown as RuntimeGlobals;
 // Crashlytics' backend turns the JS report nearest to (and not after) this time into a fatal crash.
 export const FATAL_FLAG = 'com.firebase.crashlytics.reactnative.fatal';
 
-let instance: Crashlytics | undefined;
+export class CrashlyticsReporter implements CrashReporter {
+  #instance: Crashlytics | undefined;
 
-function crashlytics(): Crashlytics {
-  if (!instance) {
+  constructor(private readonly library: FirebaseLibrary = firebaseLibrary) {}
+
+  private crashlytics({ crashlytics }: FirebaseModules): Crashlytics {
+    if (this.#instance) return this.#instance;
     const errorUtils = runtime.ErrorUtils;
     const before = errorUtils?.getGlobalHandler();
-    instance = getCrashlytics();
+    const instance = crashlytics.getCrashlytics();
     // Creating the module swaps in Crashlytics' own global handler, which would record each error a
     // second time and may end the process; the app's hooks do the recording, so put back what was there.
     if (errorUtils && before && errorUtils.getGlobalHandler() !== before) errorUtils.setGlobalHandler(before);
+    this.#instance = instance;
+    return instance;
   }
-  return instance;
-}
 
-export class CrashlyticsReporter implements CrashReporter {
   async recordError(error: unknown, report: ErrorReport): Promise<void> {
-    if (!hasDefaultFirebaseApp()) return;
-    const target = crashlytics();
+    const modules = this.library.modules();
+    if (!modules || !hasDefaultFirebaseApp(this.library)) return;
+    const { log, recordError, setAttribute } = modules.crashlytics;
+    const target = this.crashlytics(modules);
     const exception = toError(error);
     // Log lines travel with the next report, so the reason and information lines arrive with this one.
     if (report.reason) log(target, report.reason);

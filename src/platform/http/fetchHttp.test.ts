@@ -190,6 +190,28 @@ describe('FetchHttp body limit', () => {
   });
 });
 
+describe('FetchHttp download limit', () => {
+  const PICTURE = 'http://127.0.0.1:1/md2/x';
+  it.each([
+    { name: 'a body at the limit', body: () => 'x'.repeat(LIMIT), refused: false },
+    { name: 'a body one byte over', body: () => 'x'.repeat(LIMIT + 1), refused: true },
+  ])('$name: refused $refused', async ({ body, refused }) => {
+    const call = new FetchHttp({ fetch: async () => reply(200, body()) }).get(PICTURE, { maxBodyBytes: LIMIT });
+    if (!refused) {
+      expect((await call).body).toHaveLength(LIMIT);
+      return;
+    }
+    expect(await transportError(call)).toMatchObject({ kind: 'too-large', message: `GET ${PICTURE} failed: reply body over ${LIMIT} bytes` });
+  });
+
+  it('stops reading a long download at the limit and cancels it', async () => {
+    const { stream, seen } = longBody();
+    const error = await transportError(new FetchHttp({ fetch: async () => reply(200, stream) }).get(PICTURE, { maxBodyBytes: LIMIT }));
+    expect(error.kind).toBe('too-large');
+    expect(seen.cancelled).toBe(true);
+  });
+});
+
 describe('FetchHttp redirects', () => {
   const opaqueRedirect = { type: 'opaqueredirect', status: 0, url: FEED, headers: new Headers(), body: null } as unknown as Response;
   const answeredFrom = (url: string, response: Response) => Object.defineProperty(response, 'url', { value: url });

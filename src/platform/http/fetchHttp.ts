@@ -6,7 +6,7 @@ import {
   staysOnOrigin,
   tooLargeError,
 } from './replyRules';
-import type { Http, HttpResponse, PostRequest } from './types';
+import type { GetRequest, Http, HttpResponse, PostRequest } from './types';
 import { HttpTransportError } from './types';
 
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
@@ -79,8 +79,8 @@ export class FetchHttp implements Http {
     return this.send(url, init, this.postTimeoutMs, request.maxBodyBytes ?? Infinity);
   }
 
-  get(url: string): Promise<HttpResponse> {
-    return this.send(url, { method: 'GET' }, this.getTimeoutMs, Infinity);
+  get(url: string, request: GetRequest = {}): Promise<HttpResponse> {
+    return this.send(url, { method: 'GET' }, this.getTimeoutMs, request.maxBodyBytes ?? Infinity);
   }
 
   private async send(url: string, init: RequestInit, timeoutMs: number, limit: number): Promise<HttpResponse> {

@@ -5,12 +5,15 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
-export interface PostRequest {
+export interface GetRequest {
+  /** A reply body longer than this, once decoded, is refused as a transport error. */
+  maxBodyBytes?: number;
+}
+
+export interface PostRequest extends GetRequest {
   headers: Record<string, string>;
   /** Sent exactly as given, encoded as UTF-8. */
   body: string;
-  /** A reply body longer than this, once decoded, is refused as a transport error. */
-  maxBodyBytes?: number;
 }
 
 export type TransportFailure = 'network' | 'timeout' | 'too-large' | 'redirect';
@@ -32,5 +35,5 @@ export class HttpTransportError extends Error {
 /** Both methods follow redirects only within the origin of the URL asked for. */
 export interface Http {
   post(url: string, request: PostRequest): Promise<HttpResponse>;
-  get(url: string): Promise<HttpResponse>;
+  get(url: string, request?: GetRequest): Promise<HttpResponse>;
 }

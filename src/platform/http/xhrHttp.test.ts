@@ -96,6 +96,66 @@ describe('XhrHttp', () => {
     });
   });
 
+  describe('a downloaded body over the limit', () => {
+    const PICTURE = 'https://images.test/md2/x';
+    const get = () => http().get(PICTURE, { maxBodyBytes: LIMIT });
+    const bytes = (size: number) => new Uint8Array(size).fill(0xd8);
+    it.each<{ name: string; answer: NativeReply; refused: boolean; readAtMost?: number }>([
+      { name: 'exactly at the limit', answer: { body: bytes(LIMIT) }, refused: false },
+      { name: 'one byte over', answer: { body: bytes(LIMIT + 1) }, refused: true, readAtMost: LIMIT + 1 },
+      { name: 'a long body', answer: { body: long(0xd8) }, refused: true, readAtMost: LIMIT + 8 * 1024 },
+      // On a fast network the module reports only every so many reads: cut off at the first report past the limit.
+      { name: 'a long body reported every 32 reads', answer: { body: long(0xd8), progressEvery: 32 }, refused: true, readAtMost: LIMIT + 32 * 8 * 1024 },
+      { name: 'a long body reported only at its end', answer: { body: long(0xd8), progressEvery: Infinity }, refused: true },
+      { name: 'a declared length over the limit', answer: { headers: { 'Content-Length': String(LIMIT + 1) }, body: bytes(LIMIT + 1) }, refused: true, readAtMost: 0 },
+      { name: 'a declared length at the limit', answer: { headers: { 'Content-Length': String(LIMIT) }, body: bytes(LIMIT) }, refused: false },
+    ])('$name: refused $refused', async ({ answer, refused, readAtMost }) => {
+      const call = get();
+      const request = lastRequest();
+      const read = reply(request, answer);
+      if (!refused) {
+        expect((await call).body).toHaveLength(LIMIT);
+        expect(abortedIds()).toEqual([]);
+        return;
+      }
+      const error = await transportError(call);
+      expect(error).toMatchObject({ kind: 'too-large', message: `GET ${PICTURE} failed: reply body over ${LIMIT} bytes` });
+      if (readAtMost !== undefined) {
+        expect(abortedIds()).toEqual([request.requestId]);
+        expect(read).toBeLessThanOrEqual(readAtMost);
+      }
+    });
+
+    it('asks for the body as it is, so what the native side counts is the body itself', async () => {
+      const bounded = get();
+      expect(lastRequest().headers).toEqual({ 'accept-encoding': 'identity' });
+      reply(lastRequest(), { body: bytes(1) });
+      await bounded;
+      const unbounded = http().get(PICTURE);
+      expect(lastRequest().headers).toEqual({});
+      reply(lastRequest(), { body: bytes(1) });
+      await unbounded;
+    });
+
+    it('refuses a reply sent encoded all the same, before its body is read', async () => {
+      const call = get();
+      const request = lastRequest();
+      const read = reply(request, { gzip: true, headers: { 'Content-Encoding': 'gzip' }, body: long(0x61) });
+      expect(await transportError(call)).toMatchObject({
+        kind: 'too-large',
+        message: `GET ${PICTURE} failed: a reply sent with Content-Encoding gzip cannot be bounded`,
+      });
+      expect(abortedIds()).toEqual([request.requestId]);
+      expect(read).toBe(0);
+    });
+
+    it('is not bounded without a limit', async () => {
+      const call = http().get(PICTURE);
+      reply(lastRequest(), { body: long(0xd8) });
+      expect((await call).body).toHaveLength(16 * LIMIT);
+    });
+  });
+
   describe('redirects OkHttp followed', () => {
     it.each([
       { name: 'to another host', finalUrl: 'https://evil.test/api/infinite-prompts', refused: true },

@@ -1,6 +1,6 @@
 import { GET_TIMEOUT_MS, POST_TIMEOUT_MS } from './fetchHttp';
-import { declaredDecodedLength, redirectError, staysOnOrigin, tooLargeError } from './replyRules';
-import type { Http, HttpResponse, PostRequest } from './types';
+import { declaredDecodedLength, redirectError, staysOnOrigin, tooLargeError, unboundedEncodingError } from './replyRules';
+import type { GetRequest, Http, HttpResponse, PostRequest } from './types';
 import { HttpTransportError } from './types';
 
 const HEADERS_RECEIVED = 2;
@@ -53,7 +53,8 @@ function describe(error: unknown): string {
 /**
  * HTTP over React Native's XMLHttpRequest, for Android. Its fetch reads a whole body into memory
  * before handing it over; a text reply with change events arrives in decoded chunks instead, so a
- * POST reply is cut off at its limit. The native client follows redirects by itself: the address
+ * POST reply is cut off at its limit. A GET's raw bytes arrive whole, but the native side reports its
+ * progress while it reads them, so a GET is cut off there. The native client follows redirects by itself: the address
  * the reply came from is checked with its first chunk, and one from another origin is refused.
  */
 export class XhrHttp implements Http {
@@ -79,14 +80,17 @@ export class XhrHttp implements Http {
     });
   }
 
-  get(url: string): Promise<HttpResponse> {
+  get(url: string, request: GetRequest = {}): Promise<HttpResponse> {
+    const limit = request.maxBodyBytes ?? Infinity;
     return this.send({
       method: 'GET',
       url,
-      headers: {},
+      // Asked for as they are, OkHttp does not unzip a reply out of sight, so the bytes the native side
+      // counts as they arrive are the body's own; pictures come compressed anyway.
+      headers: limit === Infinity ? {} : { 'Accept-Encoding': 'identity' },
       body: null,
       responseType: 'arraybuffer',
-      limit: Infinity,
+      limit,
       timeoutMs: this.getTimeoutMs,
     });
   }
@@ -126,9 +130,16 @@ export class XhrHttp implements Http {
           return false;
         }
         if (limit === Infinity) return true;
-        const declared = declaredDecodedLength(xhr.getResponseHeader('content-length'), xhr.getResponseHeader('content-encoding'));
+        const encoding = xhr.getResponseHeader('content-encoding');
+        const declared = declaredDecodedLength(xhr.getResponseHeader('content-length'), encoding);
         if (declared !== null && declared > limit) {
           refuse(tooLargeError(method, url, limit));
+          return false;
+        }
+        // The native side decodes a binary reply whole before handing any of it over, so one that comes
+        // encoded all the same cannot be cut off at its limit.
+        if (exchange.responseType === 'arraybuffer' && encoding && encoding.trim().toLowerCase() !== 'identity') {
+          refuse(unboundedEncodingError(method, url, encoding));
           return false;
         }
         if (exchange.responseType === 'text') {
@@ -147,10 +158,21 @@ export class XhrHttp implements Http {
         if (settled) return;
         if (xhr.readyState === HEADERS_RECEIVED || xhr.readyState === LOADING) acceptable();
       };
+      // A binary reply arrives whole at the end; while the native side reads it, it reports how much it
+      // has, and aborting then cancels the read, so the body in memory stays near the limit.
+      if (exchange.responseType === 'arraybuffer' && limit !== Infinity) {
+        xhr.onprogress = (event) => {
+          if (!settled && event.loaded > limit) refuse(tooLargeError(method, url, limit));
+        };
+      }
       xhr.onload = () => {
         if (settled || !acceptable()) return;
         const body =
           exchange.responseType === 'text' ? new TextEncoder().encode(xhr.responseText) : new Uint8Array(xhr.response as ArrayBuffer);
+        if (body.byteLength > limit) {
+          refuse(tooLargeError(method, url, limit));
+          return;
+        }
         if (settle()) resolve({ status: xhr.status, headers: parseHeaders(xhr.getAllResponseHeaders()), body });
       };
       xhr.onerror = () => fail(exchange.responseType === 'text' && xhr.responseText ? xhr.responseText : 'network error');

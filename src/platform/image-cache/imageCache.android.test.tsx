@@ -109,6 +109,24 @@ describe('image cache getFile (expo-image, then expo-file-system)', () => {
   });
 });
 
+describe('image cache findFile', () => {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    mockExistingFiles.clear();
+  });
+
+  it.each<[string, () => void, string | null]>([
+    ['the image view’s cached file', () => cachePath.mockResolvedValueOnce(glidePath), `file://${glidePath}`],
+    ['an earlier download of getFile', () => mockExistingFiles.add(downloadUri), downloadUri],
+    ['nothing for an image the cache does not hold', () => cachePath.mockResolvedValueOnce(null), null],
+  ])('answers %s, and never fetches', async (_case, arrange, expected) => {
+    arrange();
+    await expect(imageCache.findFile(url)).resolves.toBe(expected);
+    expect(prefetch).not.toHaveBeenCalled();
+    expect(download).not.toHaveBeenCalled();
+  });
+});
+
 describe('downloadFileName', () => {
   it.each([
     'https://image.lexica.art/md2/../../../../etc/passwd',

@@ -34,6 +34,20 @@ describe('browser image cache', () => {
     await expect(cache.getFile('http://127.0.0.1/md2/a')).resolves.toBe('blob:ok');
     expect(fetch).toHaveBeenCalledTimes(2);
   });
+
+  it('finds only what it has fetched, never fetching for the asking, and nothing that failed', async () => {
+    const fetch = jest.fn(async (url: string) => response(url.endsWith('/bad') ? 500 : 200));
+    const cache = new BrowserImageCache({ fetch, createObjectURL: () => 'blob:a' });
+
+    await expect(cache.findFile('http://127.0.0.1/md2/a')).resolves.toBeNull();
+    expect(fetch).not.toHaveBeenCalled();
+    await cache.getFile('http://127.0.0.1/md2/a');
+    await expect(cache.getFile('http://127.0.0.1/md2/bad')).rejects.toThrow();
+
+    await expect(cache.findFile('http://127.0.0.1/md2/a')).resolves.toBe('blob:a');
+    await expect(cache.findFile('http://127.0.0.1/md2/bad')).resolves.toBeNull();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('browser image cache time-out', () => {

@@ -31,6 +31,11 @@ interface CacheFile {
   delete(): void;
 }
 
+/** Where getFile() downloads an image the image view's cache did not keep. */
+function ownFile(url: string): File {
+  return new File(Paths.cache, downloadFileName(url));
+}
+
 function toFileUri(path: string): string {
   return path.startsWith('file://') ? path : `file://${encodeURI(path)}`;
 }
@@ -76,7 +81,7 @@ export class ExpoImageCache implements ImageCache {
     }
 
     // The image view's cache may keep nothing on disk (memory pressure, a full cache): fetch it ourselves.
-    const destination = new File(Paths.cache, downloadFileName(url));
+    const destination = ownFile(url);
     const file = destination as unknown as CacheFile;
     if (file.exists) return file.uri;
     try {
@@ -88,6 +93,13 @@ export class ExpoImageCache implements ImageCache {
       throw signal.aborted ? new ImageFileTimeoutError(url) : error;
     }
     return file.uri;
+  }
+
+  async findFile(url: string): Promise<string | null> {
+    const cached = await Image.getCachePathAsync(url);
+    if (cached) return toFileUri(cached);
+    const file = ownFile(url) as unknown as CacheFile;
+    return file.exists ? file.uri : null;
   }
 }
 

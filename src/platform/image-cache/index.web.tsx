@@ -38,6 +38,12 @@ export class BrowserImageCache implements ImageCache {
     return file;
   }
 
+  /** Only what this page has already fetched through getFile(); the browser's own cache is out of reach. */
+  async findFile(url: string): Promise<string | null> {
+    const file = this.files.get(url);
+    return file ? file.catch(() => null) : null;
+  }
+
   private download(url: string): Promise<string> {
     const deadline = new AbortController();
     return new Promise<string>((resolve, reject) => {

@@ -23,6 +23,8 @@ export interface CachedImageProps {
 export interface ImageCache {
   /** Local file (Android path, or an object URL on web) that holds the image, downloading it when missing. */
   getFile(url: string): Promise<string>;
+  /** The local file of an image the cache already holds, or null; never downloads. */
+  findFile(url: string): Promise<string | null>;
   /** Draws a network image through this cache, so getFile() finds what a screen has shown. */
   CachedImage: ComponentType<CachedImageProps>;
 }

@@ -1,4 +1,13 @@
-import { favsKind, gridKind, parsePreviewInsets, parsePreviewSwitches, type PreviewSwitches } from './switches.web';
+import {
+  autoChangeEveryMs,
+  autoChangeStatus,
+  favsKind,
+  gridKind,
+  parsePreviewInsets,
+  parsePreviewSwitches,
+  type PreviewSwitches,
+  startupFailure,
+} from './switches.web';
 
 describe('the preview insets switch', () => {
   it.each<[string, { top: number; bottom: number } | null]>([
@@ -37,9 +46,53 @@ describe('the favourites list switch', () => {
   });
 });
 
+describe('the start-up failure switch', () => {
+  it.each<[string, { step: string; times: number } | null]>([
+    ['', null],
+    ['?startupFail=firebase', { step: 'firebase', times: Infinity }],
+    ['?startupFail=tracking', { step: 'tracking', times: Infinity }],
+    ['?startupFail=firebase:1', { step: 'firebase', times: 1 }],
+    ['?startupFail=tracking:12', { step: 'tracking', times: 12 }],
+    ['?startupFail=firebase:0', null],
+    ['?startupFail=firebase:123', null],
+    ['?startupFail=firebase:', null],
+    ['?startupFail=ads', null],
+    ['?startupFail=Firebase', null],
+  ])('%j gives %p', (search, expected) => {
+    expect(startupFailure(search)).toEqual(expected);
+  });
+});
+
+describe('the auto-change switches', () => {
+  it.each<[string, number | undefined]>([
+    ['?autoChangeEveryMs=500', 500],
+    ['?autoChangeEveryMs=%20750%20', 750],
+    ['?autoChangeEveryMs=0', undefined],
+    ['?autoChangeEveryMs=-5', undefined],
+    ['?autoChangeEveryMs=1.5', undefined],
+    ['?autoChangeEveryMs=99999999', undefined],
+    ['', undefined],
+  ])('%j runs the job every %p ms', (search, everyMs) => {
+    expect(autoChangeEveryMs(search)).toBe(everyMs);
+  });
+
+  it.each([
+    ['?autoChangeStatus=restricted', 'restricted'],
+    ['?autoChangeStatus=batteryOptimised', 'batteryOptimised'],
+    ['?autoChangeStatus=unavailable', 'unavailable'],
+    ['?autoChangeStatus=Restricted', undefined],
+    ['?autoChangeStatus=', undefined],
+  ])('%j plays the status %p', (search, status) => {
+    expect(autoChangeStatus(search)).toBe(status);
+  });
+});
+
 describe('the preview switches', () => {
   it('are read together from one query string', () => {
-    const switches = parsePreviewSwitches('?connectivity=none&insets=24,48&adsFail=banner&galleryAccess=refused&wallpaperAnswer=error&wallpaperDelayMs=20&grid=flatlist&favs=plain');
+    const switches = parsePreviewSwitches(
+      '?connectivity=none&insets=24,48&adsFail=banner&galleryAccess=refused&wallpaperAnswer=error&wallpaperDelayMs=20&grid=flatlist' +
+        '&autoChangeEveryMs=500&autoChangeStatus=restricted&startupFail=firebase:2&favs=plain',
+    );
     expect(switches).toEqual({
       ads: expect.objectContaining({ fail: new Set(['banner']) }),
       connectivity: 'none',
@@ -49,6 +102,9 @@ describe('the preview switches', () => {
       wallpaperDelayMs: 20,
       grid: 'flatlist',
       favs: 'plain',
+      autoChangeEveryMs: 500,
+      autoChangeStatus: 'restricted',
+      startupFail: { step: 'firebase', times: 2 },
     });
   });
 

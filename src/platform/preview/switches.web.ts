@@ -5,6 +5,7 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { isAdFormat } from '../ads/adFormats';
 import type { AdFormat } from '../ads/types';
+import type { BackgroundWorkStatus } from '../background-work/types';
 import type { ConnectionType } from '../connectivity/types';
 import type { GallerySaveOutcome } from '../gallery/types';
 
@@ -17,6 +18,12 @@ export interface AdSwitches {
   slow: Map<AdFormat, number>;
   loadMs: number;
   watchMs: number;
+}
+
+/** An awaited start-up step that fails, on the first `times` attempts (every attempt when not given). */
+export interface StartupFailure {
+  step: 'tracking' | 'firebase';
+  times: number;
 }
 
 /** What the preview's wallpaper service answers instead of setting the picture: "not set", or a failure. */
@@ -39,6 +46,12 @@ export interface PreviewSwitches {
   grid: 'windowed' | 'flatlist';
   /** `favs=plain`: the favourites benchmark's plain list instead of the app's. */
   favs: 'windowed' | 'plain';
+  /** `startupFail=tracking|firebase[:TIMES]`: that start-up step fails, every time or the first TIMES. */
+  startupFail: StartupFailure | null;
+  /** `autoChangeEveryMs=N`: the auto-change's job runs this often instead of every interval. */
+  autoChangeEveryMs: number | undefined;
+  /** `autoChangeStatus=restricted|batteryOptimised|unavailable`: a phone that limits background work. */
+  autoChangeStatus: BackgroundWorkStatus | undefined;
 }
 
 function parseMs(text: string | null | undefined): number | undefined {
@@ -110,6 +123,26 @@ export function favsKind(search: string): PreviewSwitches['favs'] {
   return new URLSearchParams(search).get('favs') === 'plain' ? 'plain' : 'windowed';
 }
 
+export function startupFailure(search: string): StartupFailure | null {
+  const value = new URLSearchParams(search).get('startupFail');
+  const match = /^(tracking|firebase)(?::(\d{1,2}))?$/.exec(value?.trim() ?? '');
+  if (!match) return null;
+  const times = match[2] === undefined ? Infinity : Number(match[2]);
+  return times > 0 ? { step: match[1] as StartupFailure['step'], times } : null;
+}
+
+export function autoChangeEveryMs(search: string): number | undefined {
+  const value = parseMs(new URLSearchParams(search).get('autoChangeEveryMs'));
+  return value === undefined || value === 0 ? undefined : value;
+}
+
+const backgroundStatuses: readonly BackgroundWorkStatus[] = ['available', 'batteryOptimised', 'restricted', 'unavailable'];
+
+export function autoChangeStatus(search: string): BackgroundWorkStatus | undefined {
+  const value = new URLSearchParams(search).get('autoChangeStatus');
+  return backgroundStatuses.find((status) => status === value);
+}
+
 export function parsePreviewSwitches(search: string): PreviewSwitches {
   return {
     ads: parseAdSwitches(search),
@@ -120,6 +153,9 @@ export function parsePreviewSwitches(search: string): PreviewSwitches {
     wallpaperDelayMs: wallpaperDelayOverride(search),
     grid: gridKind(search),
     favs: favsKind(search),
+    startupFail: startupFailure(search),
+    autoChangeEveryMs: autoChangeEveryMs(search),
+    autoChangeStatus: autoChangeStatus(search),
   };
 }
 

@@ -4,8 +4,7 @@ import path from 'path';
 
 import SkyvellaWallpaper from '../../../modules/skyvella-wallpaper';
 import { FLAG_LOCK, FLAG_SYSTEM, mockWallpaperManager } from '../../../modules/skyvella-wallpaper/mocks/SkyvellaWallpaper';
-import { encodeJpeg } from '../../../scripts/lib/jpeg';
-import { encodePng } from '../../../scripts/lib/png';
+import { encodeJpeg, encodePng } from '../../../scripts/lib/pictureFiles';
 import { wallpaperService } from '.';
 import type { WallpaperCrop, WallpaperLocation } from './types';
 
@@ -134,5 +133,26 @@ describe('AndroidWallpaperService', () => {
     const failure = Object.assign(new Error('Cannot read the wallpaper file'), { code: 'ERR_WALLPAPER_FILE' });
     jest.mocked(SkyvellaWallpaper.setWallpaper).mockRejectedValueOnce(failure);
     await expect(wallpaperService.setWallpaper('/missing.jpg', 1)).rejects.toBe(failure);
+  });
+});
+
+describe('measuring a picture (the module’s bounds-only decode)', () => {
+  it.each<[string, () => string, { width: number; height: number } | null]>([
+    ['a PNG', () => png, { width: 320, height: 480 }],
+    ['a JPEG under a .png name', () => jpeg, { width: 200, height: 100 }],
+    ['a file:// URI with an escaped space', () => `file://${encodeURI(jpeg)}`, { width: 200, height: 100 }],
+    ['a file that is no picture', () => notAPicture, null],
+  ])('answers the size %s declares', async (_case, file, size) => {
+    await expect(wallpaperService.pictureSize(file())).resolves.toEqual(size);
+    expect(mockWallpaperManager.calls).toEqual([]);
+  });
+
+  it.each([
+    ['a missing file', () => path.join(dir, 'gone.png'), 'ERR_WALLPAPER_FILE'],
+    ['a web address', () => 'https://image.example/md2/abc', 'ERR_UNSUPPORTED_URI'],
+  ])('rejects %s', async (_case, file, code) => {
+    const answer = wallpaperService.pictureSize(file());
+    await expect(answer).rejects.toMatchObject({ code });
+    await expect(answer).rejects.toThrow("Call to function 'SkyvellaWallpaper.pictureSize' has been rejected.");
   });
 });

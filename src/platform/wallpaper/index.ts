@@ -1,11 +1,23 @@
 import SkyvellaWallpaper from '../../../modules/skyvella-wallpaper';
+import type { PictureSize } from './pictureSize';
 import type { WallpaperCrop, WallpaperLocation, WallpaperService } from './types';
+
+const NOT_A_PICTURE = 'ERR_NOT_A_PICTURE';
 
 /** Android's WallpaperManager, through the app's own native module. */
 export class AndroidWallpaperService implements WallpaperService {
   setWallpaper(path: string, location: WallpaperLocation, crop?: WallpaperCrop): Promise<boolean> {
     // The module checks the rectangle against the file itself.
     return SkyvellaWallpaper.setWallpaper(path, location, crop ?? null);
+  }
+
+  async pictureSize(path: string): Promise<PictureSize | null> {
+    try {
+      return await SkyvellaWallpaper.pictureSize(path);
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code === NOT_A_PICTURE) return null;
+      throw error;
+    }
   }
 }
 

@@ -1,4 +1,4 @@
-import { encodePng } from '../../../scripts/lib/png';
+import { encodePng } from '../../../scripts/lib/pictureFiles';
 import { installFakeClock, restoreRealClock } from '../../../test/async';
 import { MemoryFileStore } from '../files/index.web';
 import { wallpaperAnswerOverride, wallpaperDelayOverride } from '../preview/switches.web';
@@ -218,6 +218,24 @@ describe('WebWallpaperService', () => {
 
     expect(recorded() ?? []).toEqual([]);
     expect(document.querySelector('[data-testid="web-wallpaper-preview"]')).toBeNull();
+  });
+});
+
+describe('measuring a picture', () => {
+  it.each<[string, () => Promise<string>, { width: number; height: number } | null]>([
+    ['a PNG in a memory:// file', async () => (await store.writeBytes('memory://cache/m.png', png), 'memory://cache/m.png'), { width: 320, height: 480 }],
+    ['bytes that are no picture', async () => (await store.writeBytes('memory://cache/x.jpg', new Uint8Array([1, 2, 3])), 'memory://cache/x.jpg'), null],
+  ])('gives the size of %s as its header declares it', async (_case, write, size) => {
+    const { service } = setUp();
+    await expect(service.pictureSize(await write())).resolves.toEqual(size);
+    expect(recorded()).toEqual([]);
+  });
+
+  it('reads an object URL through fetch, and rejects a file it cannot read', async () => {
+    const { service } = setUp({ 'blob:http://127.0.0.1:8081/p': png });
+    await expect(service.pictureSize('blob:http://127.0.0.1:8081/p')).resolves.toEqual({ width: 320, height: 480 });
+    await expect(service.pictureSize('memory://cache/never.jpg')).rejects.toThrow(/No file/);
+    await expect(service.pictureSize('https://image.example/full/abc')).rejects.toThrow(/Only memory/);
   });
 });
 

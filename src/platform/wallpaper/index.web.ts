@@ -3,7 +3,7 @@ import { previewSwitches, type WallpaperAnswerOverride } from '../preview/switch
 import { testHooks } from '../testHooks.web';
 import { AppliedWallpaperPanel, type CropView } from './appliedWallpaperPanel.web';
 import { cropHintFor } from './cropHint';
-import { pictureSize } from './pictureSize';
+import { type PictureSize, pictureSize } from './pictureSize';
 import type { WallpaperCrop, WallpaperLocation, WallpaperService } from './types';
 
 // A browser has no wallpaper service: the preview records the call and shows the picture in a chip instead.
@@ -58,6 +58,10 @@ export class WebWallpaperService implements WallpaperService {
       view,
     );
     return true;
+  }
+
+  async pictureSize(path: string): Promise<PictureSize | null> {
+    return pictureSize(await this.read(path));
   }
 
   private cropView(path: string, bytes: Uint8Array, crop: WallpaperCrop): CropView {

@@ -1,5 +1,4 @@
-import { encodeJpeg } from '../../../scripts/lib/jpeg';
-import { encodePng } from '../../../scripts/lib/png';
+import { encodeJpeg, encodePng } from '../../../scripts/lib/pictureFiles';
 import { pictureSize } from './pictureSize';
 
 const pixels = (width: number, height: number) => new Uint8Array(width * height * 3).fill(200);

@@ -1,3 +1,5 @@
+import type { PictureSize } from './pictureSize';
+
 /** 1 home screen, 2 lock screen, 3 both. */
 export type WallpaperLocation = 1 | 2 | 3;
 
@@ -16,4 +18,9 @@ export interface WallpaperService {
    * cut to it, one that leaves nothing of it is refused.
    */
   setWallpaper(path: string, location: WallpaperLocation, crop?: WallpaperCrop): Promise<boolean>;
+  /**
+   * The size the file at `path` declares, measured as `setWallpaper` measures it, so a crop made from it
+   * fits; null when the file is no picture the phone can read, a rejection when it cannot be read at all.
+   */
+  pictureSize(path: string): Promise<PictureSize | null>;
 }

@@ -1,10 +1,14 @@
 package app.skyvella.wallpaper
 
+import android.app.ActivityManager
 import android.app.WallpaperManager
+import android.app.usage.UsageStatsManager
 import android.content.Context
 import android.graphics.BitmapFactory
 import android.graphics.Rect
 import android.net.Uri
+import android.os.Build
+import android.os.PowerManager
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
@@ -75,6 +79,30 @@ class SkyvellaWallpaperModule : Module() {
         return@AsyncFunction false
       }
       setEachScreen(targets) { which -> setFromFile(manager, uri, which, hint) }
+    }
+
+    // The same measure setWallpaper checks a crop against, so a crop made from it always fits.
+    AsyncFunction("pictureSize") { uri: String ->
+      val bounds = pictureBounds(uri)
+      mapOf("width" to bounds.width(), "height" to bounds.height())
+    }
+
+    // Read afresh on every call: the user may change any of these in the system settings at any moment.
+    AsyncFunction("backgroundLimits") {
+      val app = context.applicationContext
+      val power = app.getSystemService(Context.POWER_SERVICE) as PowerManager
+      val activities = app.getSystemService(Context.ACTIVITY_SERVICE) as ActivityManager
+      val restricted = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) activities.isBackgroundRestricted else false
+      val bucket: Int? = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+        (app.getSystemService(Context.USAGE_STATS_SERVICE) as UsageStatsManager).appStandbyBucket
+      } else {
+        null
+      }
+      mapOf(
+        "isBackgroundRestricted" to restricted,
+        "isIgnoringBatteryOptimizations" to power.isIgnoringBatteryOptimizations(app.packageName),
+        "standbyBucket" to bucket
+      )
     }
   }
 

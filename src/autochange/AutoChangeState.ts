@@ -1,0 +1,256 @@
+import { Dimensions } from 'react-native';
+
+import * as adLoaders from '../ads/loaders';
+import { afterAdClosed } from '../ads/rewardGate';
+import { SQLHelper } from '../favourites/sql_helper';
+import { GatedScreenState } from '../kit/GatedScreenState';
+import {
+  applyingMessage,
+  autoChangeGateMessage,
+  autoChangeGateTitle,
+  autoChangeOnMessage,
+  notChangedMessage,
+  skipReasonTexts,
+  unavailableStatusText,
+  wallpaperSetMessage,
+} from '../lib/strings';
+import type { FullScreenAd, ViewAd } from '../platform/ads/types';
+import type { BackgroundWorkStatus } from '../platform/background-work/types';
+import { BackgroundWorkUnavailableError } from '../platform/background-work/types';
+import { AutoChangeStore } from './autoChangeStore';
+import type { TurnDeps } from './autoChangeTurn';
+import { runTurn, turnsTaken } from './autoChangeTurn';
+import type { AutoChangeSettings, HistoryEntry, IntervalHours, PictureOrder, ScreenChoice } from './autoChangeTypes';
+import { defaultAutoChangeSettings } from './autoChangeTypes';
+import { MINUTE_MS } from './dueTime';
+
+/** How many of the last pictures set the screen lists. */
+export const historyShown = 20;
+
+export class _AutoChangeState extends GatedScreenState {
+  bannerAd: ViewAd | null = null;
+  isBannerLoaded = false;
+  rewardedAd: FullScreenAd | null = null;
+  isRewardedLoaded = false;
+  /** The stored settings have been read; until then the controls wait. */
+  isLoaded = false;
+  settings: AutoChangeSettings = { ...defaultAutoChangeSettings };
+  status: BackgroundWorkStatus = 'available';
+  /** The last pictures set, newest first. */
+  applied: HistoryEntry[] = [];
+  /** The newest entry of the history, set or skipped. */
+  latest: HistoryEntry | null = null;
+  /** "Change now" is on its way. */
+  isChanging = false;
+  /** The time the due text is told from; moves on every minute while the screen is open. */
+  now = Date.now();
+  #clock: ReturnType<typeof setInterval> | null = null;
+  #stopTurns: (() => void) | null = null;
+  #stopNotices: (() => void) | null = null;
+  // Settings and the schedule change one at a time, in the order the user asked for them.
+  #changes: Promise<unknown> = Promise.resolve();
+
+  override initState(): void {
+    this.initBannerAd();
+    this._loadRewardedAd();
+    this.#stopNotices = SQLHelper.notices.listen((text) => this.deps.snackBar.show(text));
+    this.#stopTurns = turnsTaken.subscribe(() => this.detached(() => this._readHistory()));
+    this.#clock = setInterval(() => this.setState(() => (this.now = Date.now())), MINUTE_MS);
+    this.detached(() => this._load());
+  }
+
+  override leaveStack(): void {
+    if (this.#clock !== null) clearInterval(this.#clock);
+    this.#clock = null;
+    this.#stopTurns?.();
+    this.#stopNotices?.();
+    super.leaveStack();
+  }
+
+  initBannerAd(): void {
+    adLoaders.initBannerAd(this, this.adDeps);
+  }
+
+  _loadRewardedAd(): void {
+    adLoaders._loadRewardedAd(this, this.adDeps);
+  }
+
+  /** What a turn of "Change now" works with: this screen's services, this display, the real clock. */
+  get turnDeps(): TurnDeps {
+    return {
+      services: this.deps.services,
+      display: () => Dimensions.get('screen'),
+      now: () => Date.now(),
+      random: () => Math.random(),
+    };
+  }
+
+  async _load(): Promise<void> {
+    const settings = await AutoChangeStore.readSettings();
+    this.setState(() => {
+      this.settings = settings;
+      this.isLoaded = true;
+      this.now = Date.now();
+    });
+    await Promise.all([this.refreshStatus(), this._readHistory(), this.keepScheduled(settings)]);
+  }
+
+  /** A switch stored as on with no job behind it (the phone's schedule lost, as a restore to a new phone may) gets one again. */
+  private async keepScheduled(settings: AutoChangeSettings): Promise<void> {
+    if (!settings.isOn) return;
+    const { backgroundWork } = this.deps.services;
+    await this.inOrder(async () => {
+      if (await backgroundWork.isScheduled()) return;
+      await backgroundWork.schedule(settings.intervalHours * 60);
+      this.show(await AutoChangeStore.updateSettings({ intervalStartAt: Date.now() }));
+    });
+  }
+
+  async _readHistory(): Promise<void> {
+    const { applied, latest } = await AutoChangeStore.readHistory(historyShown);
+    this.setState(() => {
+      this.applied = applied;
+      this.latest = latest;
+      this.now = Date.now();
+    });
+  }
+
+  /** Read again whenever the app comes back to the front: the user may have changed it in the system settings. */
+  async refreshStatus(): Promise<void> {
+    const status = await this.deps.services.backgroundWork.status();
+    this.setState(() => (this.status = status));
+  }
+
+  /** The switch: on only through the reward gate, off at once. */
+  tapSwitch(): void {
+    if (!this.isLoaded) return;
+    if (this.settings.isOn) {
+      this.detached(() => this.turnOff());
+      return;
+    }
+    this.openRewardedGate((adClosed) => this.detached(() => this.turnOn(adClosed)), {
+      title: autoChangeGateTitle,
+      message: autoChangeGateMessage,
+    });
+  }
+
+  /** The reward's action: the schedule first, then the switch stored as on; earned, it holds once the screen has gone too. */
+  turnOn(adClosed: Promise<void> = Promise.resolve()): Promise<void> {
+    const whenClosed = afterAdClosed(adClosed);
+    const tell = (text: string) => whenClosed(() => this.mounted && this.deps.snackBar.show(text));
+    return this.inOrder(async () => {
+      const { backgroundWork } = this.deps.services;
+      const current = await AutoChangeStore.readSettings();
+      if (current.isOn) return;
+      try {
+        await backgroundWork.schedule(current.intervalHours * 60);
+      } catch (error) {
+        if (!(error instanceof BackgroundWorkUnavailableError)) throw error;
+        tell(unavailableStatusText);
+        return;
+      }
+      try {
+        this.show(await AutoChangeStore.updateSettings({ isOn: true, intervalStartAt: Date.now() }));
+      } catch (error) {
+        // Never a schedule the switch does not show.
+        await backgroundWork.cancel().catch(() => {});
+        throw error;
+      }
+      tell(autoChangeOnMessage);
+    });
+  }
+
+  turnOff(): Promise<void> {
+    return this.inOrder(async () => {
+      this.show(await AutoChangeStore.updateSettings({ isOn: false, intervalStartAt: null }));
+      await this.deps.services.backgroundWork.cancel();
+    });
+  }
+
+  /** A new interval starts from now. */
+  chooseInterval(intervalHours: IntervalHours): void {
+    if (intervalHours === this.settings.intervalHours) return;
+    this.detached(() =>
+      this.inOrder(async () => {
+        const current = await AutoChangeStore.readSettings();
+        if (current.isOn) await this.deps.services.backgroundWork.schedule(intervalHours * 60);
+        this.show(await AutoChangeStore.updateSettings({ intervalHours, intervalStartAt: current.isOn ? Date.now() : null }));
+      }),
+    );
+  }
+
+  chooseScreens(screens: ScreenChoice): void {
+    this.changeSetting({ screens });
+  }
+
+  chooseOrder(order: PictureOrder): void {
+    this.changeSetting({ order });
+  }
+
+  /** Each tap turns what is stored, so quick taps never cancel out into one. */
+  toggleWifiOnly(): void {
+    this.detached(() =>
+      this.inOrder(async () => {
+        const { isWifiOnly } = await AutoChangeStore.readSettings();
+        this.show(await AutoChangeStore.updateSettings({ isWifiOnly: !isWifiOnly }));
+      }),
+    );
+  }
+
+  /** The next picture at once; the interval then starts again from now. */
+  changeNow(): void {
+    if (!this.settings.isOn || this.isChanging) return;
+    this.setState(() => (this.isChanging = true));
+    this.detached(async () => {
+      try {
+        await this.changeAndTell();
+      } finally {
+        this.setState(() => (this.isChanging = false));
+      }
+    });
+  }
+
+  openPicture(url: string): void {
+    this.deps.navigator.push('SingleImage', { url });
+  }
+
+  openSettings(): void {
+    this.detached(() => this.deps.services.urlOpener.openAppSettings());
+  }
+
+  close(): void {
+    this.deps.navigator.pop();
+  }
+
+  private async changeAndTell(): Promise<void> {
+    const { snackBar, services } = this.deps;
+    snackBar.show(applyingMessage);
+    const entries = await runTurn(this.turnDeps, 'now');
+    await this.inOrder(async () => {
+      const current = await AutoChangeStore.readSettings();
+      if (current.isOn) await services.backgroundWork.schedule(current.intervalHours * 60);
+      this.show(current);
+    });
+    if (!this.mounted) return;
+    // Told as changed when any screen got its picture; the history says what happened on each.
+    const reason = entries?.every((entry) => entry.skipReason !== null) ? entries[0].skipReason : null;
+    snackBar.show(reason ? notChangedMessage(skipReasonTexts[reason]) : wallpaperSetMessage);
+  }
+
+  private changeSetting(change: Partial<Pick<AutoChangeSettings, 'screens' | 'order'>>): void {
+    this.detached(() => this.inOrder(async () => this.show(await AutoChangeStore.updateSettings(change))));
+  }
+
+  private show(settings: AutoChangeSettings): void {
+    this.setState(() => {
+      this.settings = settings;
+      this.now = Date.now();
+    });
+  }
+
+  private inOrder<T>(change: () => Promise<T>): Promise<T> {
+    const run = this.#changes.then(change);
+    this.#changes = run.catch(() => undefined);
+    return run;
+  }
+}

@@ -1,0 +1,70 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { bothScreensLabel, historyEntrySpoken, homeScreenLabel, lockScreenLabel, noHistoryText } from '../lib/strings';
+import { useServices } from '../platform/ServicesContext';
+import type { HistoryEntry, TurnScreen } from './autoChangeTypes';
+import { controlColors } from './controls';
+import { whenText } from './whenText';
+
+export const screenLabels: Record<TurnScreen, string> = {
+  home: homeScreenLabel,
+  lock: lockScreenLabel,
+  both: bothScreensLabel,
+};
+
+interface Props {
+  entries: readonly HistoryEntry[];
+  now: number;
+  onOpen: (url: string) => void;
+}
+
+/** The last pictures set, newest first: a tap opens the picture on the detail screen. */
+export function HistoryList({ entries, now, onOpen }: Props) {
+  const { CachedImage } = useServices().imageCache;
+  if (entries.length === 0) {
+    return (
+      <Text style={styles.empty} testID="auto-change-history-empty">
+        {noHistoryText}
+      </Text>
+    );
+  }
+  return (
+    <View testID="auto-change-history">
+      {entries.map((entry, index) => {
+        const url = entry.url;
+        if (url === null) return null;
+        const screen = screenLabels[entry.screen];
+        const when = whenText(entry.at, now);
+        return (
+          <Pressable
+            key={entry.id}
+            onPress={() => onOpen(url)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityLabel={historyEntrySpoken(screen, when)}
+            testID={`auto-change-history-${index}`}
+          >
+            {/* Named by its row, so it is not read out twice. */}
+            <View style={styles.thumbnail} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+              <CachedImage uri={url} style={StyleSheet.absoluteFill} testID={`auto-change-history-${index}-image`} />
+            </View>
+            <View style={styles.texts}>
+              <Text style={styles.screen}>{screen}</Text>
+              <Text style={styles.when}>{when}</Text>
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { color: controlColors.secondary, marginTop: 4 },
+  row: { minHeight: 72, flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  pressed: { opacity: 0.7 },
+  thumbnail: { width: 36, height: 64, borderRadius: 4, overflow: 'hidden', backgroundColor: '#2C2C2C' },
+  texts: { marginLeft: 14, flex: 1 },
+  screen: { color: controlColors.text, fontSize: 15 },
+  when: { color: controlColors.secondary, fontSize: 12, marginTop: 2 },
+});

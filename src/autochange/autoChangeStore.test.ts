@@ -1,0 +1,126 @@
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
+import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
+import { SQLHelper } from '../favourites/sql_helper';
+import { AutoChangeStore } from './autoChangeStore';
+import { historyCap } from './autoChangeTables';
+import type { HistoryEntry } from './autoChangeTypes';
+import { defaultAutoChangeSettings } from './autoChangeTypes';
+
+const favourites = withTemporaryFavourites();
+
+function onFile<T>(look: (file: Database.Database) => T): T {
+  const file = new Database(path.join(favourites.opener().directory, 'mydb.db'));
+  try {
+    return look(file);
+  } finally {
+    file.close();
+  }
+}
+
+const entry = (at: number, url: string | null, skipReason: HistoryEntry['skipReason'] = null): Omit<HistoryEntry, 'id'> => ({
+  at,
+  screen: 'home',
+  url,
+  skipReason,
+});
+
+describe('settings', () => {
+  it('start with every default: off, a day, both screens, in turn, Wi-Fi only', async () => {
+    await expect(AutoChangeStore.readSettings()).resolves.toEqual({
+      isOn: false,
+      intervalHours: 24,
+      screens: 'both',
+      order: 'inTurn',
+      isWifiOnly: true,
+      intervalStartAt: null,
+    });
+  });
+
+  it('keep each change across a restart of the store', async () => {
+    await AutoChangeStore.updateSettings({ isOn: true, intervalStartAt: 1234 });
+    const changed = await AutoChangeStore.updateSettings({ intervalHours: 6, screens: 'each', order: 'shuffled', isWifiOnly: false });
+    expect(changed).toEqual({ isOn: true, intervalHours: 6, screens: 'each', order: 'shuffled', isWifiOnly: false, intervalStartAt: 1234 });
+
+    SQLHelper.setOpener(favourites.opener());
+    await expect(AutoChangeStore.readSettings()).resolves.toEqual(changed);
+  });
+
+  it('read values this build does not know, as a newer one may write them, as the defaults', async () => {
+    await AutoChangeStore.updateSettings({ isOn: true });
+    onFile((file) =>
+      file.exec("UPDATE auto_change_settings SET intervalHours = 2, screens = 'watch', pictureOrder = 'byColour', intervalStartAt = 'soon'"),
+    );
+
+    await expect(AutoChangeStore.readSettings()).resolves.toEqual({ ...defaultAutoChangeSettings, isOn: true });
+  });
+});
+
+describe('history', () => {
+  it(`keeps the last ${historyCap} entries, and lists the last pictures set newest first`, async () => {
+    for (let i = 1; i <= historyCap + 5; i++) {
+      await AutoChangeStore.recordTurn({ entries: [entry(i, `u${i}`, i % 10 === 0 ? 'offline' : null)], cycle: [] });
+    }
+
+    const ats = onFile((file) => (file.prepare('SELECT at FROM auto_change_history ORDER BY id').all() as { at: number }[]).map((row) => row.at));
+    expect(ats).toEqual(Array.from({ length: historyCap }, (_, i) => i + 6));
+    const { applied, latest } = await AutoChangeStore.readHistory(3);
+    expect(applied.map((each) => each.url)).toEqual(['u105', 'u104', 'u103']);
+    expect(latest).toMatchObject({ at: 105, url: 'u105', skipReason: null });
+  });
+
+  it('tells a skip as the latest entry, and leaves it out of the pictures set', async () => {
+    await AutoChangeStore.recordTurn({ entries: [entry(1, 'a'), { ...entry(1, 'b'), screen: 'lock' }], cycle: ['a', 'b'] });
+    await AutoChangeStore.recordTurn({ entries: [entry(2, null, 'noFavourites')], cycle: [] });
+
+    const { applied, latest } = await AutoChangeStore.readHistory();
+    expect(applied).toEqual([
+      { id: 2, at: 1, screen: 'lock', url: 'b', skipReason: null },
+      { id: 1, at: 1, screen: 'home', url: 'a', skipReason: null },
+    ]);
+    expect(latest).toEqual({ id: 3, at: 2, screen: 'home', url: null, skipReason: 'noFavourites' });
+  });
+
+  it('is empty on a new store', async () => {
+    await expect(AutoChangeStore.readHistory()).resolves.toEqual({ applied: [], latest: null });
+  });
+});
+
+describe('a turn’s record', () => {
+  it('replaces the cycle and starts the interval anew when asked', async () => {
+    await AutoChangeStore.updateSettings({ isOn: true, intervalHours: 3, intervalStartAt: 10 });
+    await AutoChangeStore.recordTurn({ entries: [entry(50, 'a')], cycle: ['x', 'a'], intervalStartAt: 50 });
+
+    await expect(AutoChangeStore.readCycle()).resolves.toEqual(['x', 'a']);
+    await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({ isOn: true, intervalHours: 3, intervalStartAt: 50 });
+    await AutoChangeStore.recordTurn({ entries: [entry(60, 'b')], cycle: ['b'] });
+    await expect(AutoChangeStore.readCycle()).resolves.toEqual(['b']);
+    await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({ intervalStartAt: 50 });
+  });
+
+  it('is written whole or not at all', async () => {
+    await AutoChangeStore.recordTurn({ entries: [entry(1, 'a')], cycle: ['a'] });
+    const failing = new BetterSqliteOpener(favourites.opener().directory, {
+      failWith: (sql) => (sql.startsWith('INSERT INTO auto_change_turns') ? new Error('disk I/O error') : undefined),
+    });
+    SQLHelper.setOpener(failing);
+
+    await expect(AutoChangeStore.recordTurn({ entries: [entry(2, 'b')], cycle: ['a', 'b'] })).rejects.toThrow('disk I/O error');
+
+    failing.closeAll();
+    SQLHelper.setOpener(favourites.opener());
+    await expect(AutoChangeStore.readCycle()).resolves.toEqual(['a']);
+    expect((await AutoChangeStore.readHistory()).applied.map((each) => each.url)).toEqual(['a']);
+  });
+
+  it('stores a URL as data, whatever it holds', async () => {
+    const odd = "x'); DROP TABLE favs; --";
+    await AutoChangeStore.recordTurn({ entries: [entry(1, odd)], cycle: [odd] });
+
+    await expect(AutoChangeStore.readCycle()).resolves.toEqual([odd]);
+    await expect(SQLHelper.getFavs()).resolves.toEqual([]);
+  });
+});

@@ -1,0 +1,181 @@
+// The step from version 1 to 2 on real SQLite: files as an older build left them, and an older build on a newer file.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
+import { currentSchemaVersion } from '../favourites/schemaSteps';
+import { SQLHelper } from '../favourites/sql_helper';
+import { AutoChangeStore } from './autoChangeStore';
+import { autoChangeTablesStep } from './autoChangeTables';
+import { defaultAutoChangeSettings } from './autoChangeTypes';
+
+const favsTable =
+  'CREATE TABLE favs(\n' +
+  '      id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,\n' +
+  '      url TEXT,\n' +
+  '      createdAt TIMESTAMP NOT NULL DEFAULT CURRENT_TIMESTAMP\n' +
+  '    )';
+
+let dir: string;
+const openers: BetterSqliteOpener[] = [];
+
+function opener(): BetterSqliteOpener {
+  const next = new BetterSqliteOpener(dir);
+  openers.push(next);
+  return next;
+}
+
+/** The file as another process sees it. */
+function inspect<T>(look: (file: Database.Database) => T): T {
+  const file = new Database(path.join(dir, 'mydb.db'));
+  try {
+    return look(file);
+  } finally {
+    file.close();
+  }
+}
+
+const favRows = () => inspect((file) => file.prepare('SELECT * FROM favs ORDER BY id').all());
+const version = () => inspect((file) => file.pragma('user_version', { simple: true }));
+const tables = () =>
+  inspect((file) => (file.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((row) => row.name));
+
+interface Build {
+  SQLHelper: typeof SQLHelper;
+  AutoChangeStore: typeof AutoChangeStore;
+}
+
+/** The store as a build that knows only the steps up to `version` has it, with its own connection. */
+function buildOfVersion(version: 1 | 2): Build {
+  let build: Build | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('../favourites/schemaSteps', () => ({
+      laterSchemaSteps: version === 2 ? [autoChangeTablesStep] : [],
+      currentSchemaVersion: version,
+    }));
+    build = {
+      SQLHelper: jest.requireActual<Build>('../favourites/sql_helper').SQLHelper,
+      AutoChangeStore: jest.requireActual<Build>('./autoChangeStore').AutoChangeStore,
+    };
+  });
+  build!.SQLHelper.setOpener(opener());
+  return build!;
+}
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-schema-'));
+});
+
+afterEach(() => {
+  jest.dontMock('../favourites/schemaSteps');
+  SQLHelper.setOpener();
+  for (const each of openers.splice(0)) each.closeAll();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('a version-1 file', () => {
+  it('is brought to the latest version with the auto-change tables, every favourite kept as it was', async () => {
+    inspect((file) => {
+      file.exec(favsTable);
+      for (const url of ['https://img/md2/a', 'https://img/md2/b', 'https://img/md2/a']) {
+        file.prepare('INSERT INTO favs (url) VALUES (?)').run(url);
+      }
+      file.prepare('DELETE FROM favs WHERE id = 2').run();
+      file.prepare('INSERT INTO favs (url, createdAt) VALUES (?, ?)').run('https://img/md2/c', '2024-01-02 03:04:05');
+      file.pragma('user_version = 1');
+    });
+    const before = favRows();
+
+    SQLHelper.setOpener(opener());
+    await expect(AutoChangeStore.readSettings()).resolves.toEqual(defaultAutoChangeSettings);
+
+    expect(version()).toBe(currentSchemaVersion);
+    expect(favRows()).toEqual(before);
+    expect(inspect((file) => file.prepare("SELECT sql FROM sqlite_master WHERE name = 'favs'").get())).toEqual({ sql: favsTable });
+    expect(tables()).toEqual(expect.arrayContaining(['auto_change_history', 'auto_change_settings', 'auto_change_turns', 'favs']));
+    // The ids go on where they were: none is reused.
+    await expect(SQLHelper.addFav('https://img/md2/d')).resolves.toBe(5);
+  });
+
+  it('stays as it was when the step fails part-way, and is brought up the next time', async () => {
+    inspect((file) => {
+      file.exec(favsTable);
+      file.prepare('INSERT INTO favs (url) VALUES (?)').run('https://img/md2/a');
+      file.pragma('user_version = 1');
+    });
+    const before = favRows();
+    let armed = true;
+    const failing = new BetterSqliteOpener(dir, {
+      failWith: (sql) => {
+        if (!armed || !sql.startsWith('CREATE TABLE auto_change_history')) return undefined;
+        armed = false;
+        return new Error('database or disk is full');
+      },
+    });
+    openers.push(failing);
+    SQLHelper.setOpener(failing);
+
+    await expect(SQLHelper.getFavs()).rejects.toThrow('database or disk is full');
+    expect(version()).toBe(1);
+    expect(tables()).toEqual(['favs', 'sqlite_sequence']);
+    expect(favRows()).toEqual(before);
+
+    await expect(SQLHelper.getFavs()).resolves.toEqual(before);
+    expect(version()).toBe(currentSchemaVersion);
+  });
+});
+
+describe('a version-2 file', () => {
+  it('works for favourites in a build that knows only version 1, which leaves the auto-change tables and the version as they are', async () => {
+    const second = buildOfVersion(2);
+    await second.SQLHelper.addFav('https://img/md2/a');
+    await second.SQLHelper.addFav('https://img/md2/b');
+    await second.AutoChangeStore.updateSettings({ isOn: true, intervalHours: 3, screens: 'each' });
+    await second.AutoChangeStore.recordTurn({
+      entries: [{ at: 1000, screen: 'home', url: 'https://img/md2/a', skipReason: null }],
+      cycle: ['https://img/md2/a'],
+    });
+    for (const each of openers.splice(0)) each.closeAll();
+    expect(version()).toBe(2);
+    const autoChangeRows = () =>
+      inspect((file) => ({
+        settings: file.prepare('SELECT * FROM auto_change_settings').all(),
+        history: file.prepare('SELECT * FROM auto_change_history').all(),
+        turns: file.prepare('SELECT * FROM auto_change_turns').all(),
+      }));
+    const kept = autoChangeRows();
+
+    const first = buildOfVersion(1);
+    expect((await first.SQLHelper.getFavs()).map((row) => row.url)).toEqual(['https://img/md2/a', 'https://img/md2/b']);
+    await expect(first.SQLHelper.addFav('https://img/md2/c')).resolves.toBe(3);
+    await first.SQLHelper.deleteFav('https://img/md2/a');
+    expect((await first.SQLHelper.getFavs()).map((row) => row.url)).toEqual(['https://img/md2/b', 'https://img/md2/c']);
+    for (const each of openers.splice(0)) each.closeAll();
+
+    expect(version()).toBe(2);
+    expect(autoChangeRows()).toEqual(kept);
+  });
+
+  it('is brought up to this build’s version with its auto-change rows kept', async () => {
+    const second = buildOfVersion(2);
+    await second.SQLHelper.addFav('https://img/md2/a');
+    await second.AutoChangeStore.updateSettings({ isOn: true, intervalHours: 3, screens: 'each' });
+    await second.AutoChangeStore.recordTurn({
+      entries: [{ at: 1000, screen: 'lock', url: 'https://img/md2/a', skipReason: null }],
+      cycle: ['https://img/md2/a'],
+    });
+    for (const each of openers.splice(0)) each.closeAll();
+
+    SQLHelper.setOpener(opener());
+    await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({ isOn: true, intervalHours: 3, screens: 'each' });
+    await expect(AutoChangeStore.readCycle()).resolves.toEqual(['https://img/md2/a']);
+    expect((await AutoChangeStore.readHistory()).applied).toEqual([
+      { id: 1, at: 1000, screen: 'lock', url: 'https://img/md2/a', skipReason: null },
+    ]);
+    expect((await SQLHelper.getFavs()).map((row) => row.url)).toEqual(['https://img/md2/a']);
+    expect(version()).toBe(currentSchemaVersion);
+  });
+});

@@ -1,0 +1,125 @@
+// A run of the phone on the Android forms of the services: the job registered through expo-background-task,
+// started by WorkManager (its stand-in), the picture from expo-image's cache, set through the wallpaper module.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { Image } from 'expo-image';
+import * as TaskManager from 'expo-task-manager';
+import { Dimensions } from 'react-native';
+import mobileAds from 'react-native-google-mobile-ads';
+
+import { FLAG_LOCK, FLAG_SYSTEM, mockWallpaperManager } from '../../modules/skyvella-wallpaper/mocks/SkyvellaWallpaper';
+import { encodePng } from '../../scripts/lib/pictureFiles';
+import { mockWorkManager } from '../../test/mocks/expoBackgroundTask';
+import { netInfoNative } from '../../test/mocks/netinfo';
+import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
+import { SQLHelper } from '../favourites/sql_helper';
+import { backgroundTaskName } from '../platform/background-work/types';
+import { defaultServices } from '../platform/defaultServices';
+import { AutoChangeStore } from './autoChangeStore';
+import { backgroundRun } from './autoChangeTask';
+
+withTemporaryFavourites();
+
+const url = 'https://image.lexica.art/md2/abc';
+let dir: string;
+let picture: string;
+
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-run-'));
+  picture = path.join(dir, 'cached.png');
+  fs.writeFileSync(picture, encodePng({ width: 320, height: 480, rgb: new Uint8Array(320 * 480 * 3).fill(120) }));
+});
+
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+beforeEach(() => {
+  mockWorkManager.reset();
+  mockWallpaperManager.reset();
+  netInfoNative.reset('wifi');
+  jest.mocked(Image.getCachePathAsync).mockImplementation(async (key) => (key === url ? picture : null));
+});
+
+afterEach(() => {
+  jest.mocked(Image.getCachePathAsync).mockReset();
+  jest.restoreAllMocks();
+});
+
+async function turnedOn(): Promise<void> {
+  await SQLHelper.addFav(url);
+  await AutoChangeStore.updateSettings({ isOn: true, intervalHours: 6, intervalStartAt: 0 });
+  await defaultServices.backgroundWork.schedule(6 * 60);
+}
+
+describe('the background run on Android', () => {
+  it('is defined as the bundle loads, under the name the schedule registers', () => {
+    expect(TaskManager.isTaskDefined(backgroundTaskName)).toBe(true);
+  });
+
+  it('sets the cached picture on both screens with the centred crop for this display, and the next run follows', async () => {
+    await turnedOn();
+
+    await expect(mockWorkManager.runEnqueuedJob()).resolves.toBe('ran');
+
+    const { width, height } = Dimensions.get('screen');
+    const cropWidth = (480 * width) / height;
+    const hints = mockWallpaperManager.calls.map(({ which, path: set, visibleCropHint }) => ({ which, set, visibleCropHint }));
+    expect(hints.map(({ which, set }) => [which, set])).toEqual([
+      [FLAG_SYSTEM, picture],
+      [FLAG_LOCK, picture],
+    ]);
+    const hint = hints[0].visibleCropHint!;
+    expect(hint.top).toBe(0);
+    expect(hint.bottom).toBe(480);
+    expect(Math.abs(hint.right - hint.left - cropWidth)).toBeLessThanOrEqual(1);
+    expect(Math.abs(hint.left - (320 - hint.right))).toBeLessThanOrEqual(1);
+    expect((await AutoChangeStore.readHistory()).latest).toMatchObject({ url, screen: 'both', skipReason: null });
+    expect(mockWorkManager.enqueued).toMatchObject({ delayMinutes: 360, policy: 'APPEND' });
+  });
+
+  it('starts nothing of the app: no ads, no analytics', async () => {
+    const logEvent = jest.spyOn(defaultServices.analytics, 'logEvent');
+    const initialize = jest.spyOn(defaultServices.ads, 'initialize');
+    await turnedOn();
+
+    await mockWorkManager.runEnqueuedJob();
+
+    expect(mockWallpaperManager.calls).toHaveLength(2);
+    expect(logEvent).not.toHaveBeenCalled();
+    expect(initialize).not.toHaveBeenCalled();
+    expect(jest.mocked(mobileAds)).not.toHaveBeenCalled();
+  });
+
+  it('skips on mobile data with Wi-Fi only when the picture must be downloaded, and records why', async () => {
+    jest.mocked(Image.getCachePathAsync).mockResolvedValue(null);
+    netInfoNative.reset('cellular');
+    await turnedOn();
+
+    await expect(mockWorkManager.runEnqueuedJob()).resolves.toBe('ran');
+
+    expect(mockWallpaperManager.calls).toEqual([]);
+    expect((await AutoChangeStore.readHistory()).latest).toMatchObject({ url, skipReason: 'notOnWifi' });
+    expect(mockWorkManager.enqueued).toMatchObject({ delayMinutes: 360 });
+  });
+
+  it('reports an error nobody expected as not fatal, and the schedule goes on', async () => {
+    const recordError = jest.spyOn(defaultServices.crash, 'recordError').mockResolvedValue();
+    await turnedOn();
+    const failure = new Error('disk I/O error');
+    jest.spyOn(AutoChangeStore, 'readSettings').mockRejectedValueOnce(failure);
+
+    await expect(mockWorkManager.runEnqueuedJob()).resolves.toBe('ran');
+
+    expect(recordError).toHaveBeenCalledWith(failure, { fatal: false, reason: 'auto-change run' });
+    expect(mockWorkManager.enqueued).toMatchObject({ delayMinutes: 360, policy: 'APPEND' });
+  });
+
+  it('never throws, even when the crash reporter fails too', async () => {
+    const crash = { recordError: jest.fn(async () => Promise.reject(new Error('no Firebase app'))) };
+    jest.spyOn(AutoChangeStore, 'readSettings').mockRejectedValueOnce(new Error('disk I/O error'));
+
+    await expect(backgroundRun(undefined, crash)).resolves.toBeUndefined();
+    expect(crash.recordError).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,40 @@
+import { Emitter } from '../lib/emitter';
+import { SQLHelper } from './sql_helper';
+
+/** One picture hidden or shown again. */
+export interface HiddenChange {
+  url: string;
+  hidden: boolean;
+}
+
+/**
+ * The image URLs the user never wants to see again, in the favourites file's table "hidden_pictures".
+ * Every grid (and the auto-change rotation) leaves them out; favourites keep them, the user chose those.
+ */
+export class HiddenPictures {
+  /** Told after each hide or un-hide has been stored, so every screen that shows pictures can follow. */
+  static readonly changes = new Emitter<[HiddenChange]>();
+
+  static getHidden(): Promise<Set<string>> {
+    return SQLHelper.inTurn(async (database) => {
+      const rows = await database.getAllAsync<{ url: string }>('SELECT url FROM hidden_pictures');
+      return new Set(rows.map((row) => row.url));
+    });
+  }
+
+  static async hide(url: string): Promise<void> {
+    await SQLHelper.inTurn((database) => database.runAsync('INSERT OR IGNORE INTO hidden_pictures (url) VALUES (?)', url));
+    HiddenPictures.changes.emit({ url, hidden: true });
+  }
+
+  static async unhide(url: string): Promise<void> {
+    await SQLHelper.inTurn((database) => database.runAsync('DELETE FROM hidden_pictures WHERE url = ?', url));
+    HiddenPictures.changes.emit({ url, hidden: false });
+  }
+
+  /** `urls` without the hidden ones, in their order: what a rotation of wallpapers may pick from. */
+  static async visibleOf(urls: readonly string[]): Promise<string[]> {
+    const hidden = await HiddenPictures.getHidden();
+    return urls.filter((url) => !hidden.has(url));
+  }
+}

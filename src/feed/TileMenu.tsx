@@ -1,0 +1,62 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, List, Portal } from 'react-native-paper';
+
+import { cancelLabel, hidePictureLabel } from '../lib/strings';
+import type { SystemBack } from '../platform/back/types';
+
+interface Props {
+  /** The picture the menu is open for; null keeps it closed. */
+  url: string | null;
+  onHide: () => void;
+  onCancel: () => void;
+  back: SystemBack;
+}
+
+/** A grid tile's long-press menu: a small dialog with "Hide this picture" and "Cancel". */
+export function TileMenu({ url, onHide, onCancel, back }: Props) {
+  const isOpen = url !== null;
+
+  // The back key closes the menu, as it closes any dialog.
+  useEffect(() => {
+    if (!isOpen) return undefined;
+    return back.addListener(() => {
+      onCancel();
+      return true;
+    });
+  }, [isOpen, back, onCancel]);
+
+  return (
+    <Portal>
+      <Dialog visible={isOpen} onDismiss={onCancel} style={styles.dialog} testID="tile-menu">
+        <View accessibilityRole="menu" style={styles.items}>
+          <List.Item
+            title={hidePictureLabel}
+            left={(props) => <List.Icon {...props} icon="eye-off-outline" />}
+            onPress={onHide}
+            style={styles.item}
+            accessibilityRole="menuitem"
+            accessibilityLabel={hidePictureLabel}
+            testID="tile-menu-hide"
+          />
+          <List.Item
+            title={cancelLabel}
+            left={(props) => <List.Icon {...props} icon="close" />}
+            onPress={onCancel}
+            style={styles.item}
+            accessibilityRole="menuitem"
+            accessibilityLabel={cancelLabel}
+            testID="tile-menu-cancel"
+          />
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: 'white', borderRadius: 8 },
+  // A list, not a titled dialog: no room kept above it for a title.
+  items: { marginTop: 0, paddingVertical: 8 },
+  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
+});

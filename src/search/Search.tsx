@@ -1,0 +1,162 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useRef } from 'react';
+import type { TextInput as TextInputRef } from 'react-native';
+import { ActivityIndicator, Keyboard, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { rowHeightFor } from '../feed/gridLayout';
+import { HomeGrid } from '../feed/HomeGrid';
+import { standardAppBarHeight } from '../feed/HomeState';
+import { TileMenu } from '../feed/TileMenu';
+import { BannerStrip } from '../kit/BannerStrip';
+import { SnackBarHost } from '../kit/SnackBarHost';
+import { useScreenDeps } from '../kit/useScreenDeps';
+import { colors } from '../lib/colors';
+import { backLabel, clearSearchTextLabel, noResultsMessage, searchFailedMessage, searchFieldLabel } from '../lib/strings';
+import type { RootStackParamList } from '../navigation/routes';
+import { useScreenState } from '../state/useScreenState';
+import { RecentSearchList } from './RecentSearchList';
+import { _SearchState } from './SearchState';
+import { maxSearchLength } from './searchWords';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Search'>;
+
+export function Search(_props: Props) {
+  const deps = useScreenDeps();
+  const state = useScreenState(() => new _SearchState(deps));
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const field = useRef<TextInputRef>(null);
+  const { back, ads } = deps.services;
+
+  const onTileTap = useCallback((url: string) => state.onTileTap(url), [state]);
+  const onTileLongPress = useCallback((url: string) => state.onTileLongPress(url), [state]);
+  const onRefresh = useCallback(() => state.refresh(), [state]);
+  const closeTileMenu = useCallback(() => state.hiding.closeMenu(), [state]);
+  const searchAgain = (words: string) => {
+    Keyboard.dismiss();
+    state.searchAgain(words);
+  };
+  const clearText = () => {
+    state.onQueryChange('');
+    field.current?.focus();
+  };
+
+  const nativeAd =
+    state.isNativeAdLoaded && state.nativeAd ? (
+      <ads.AdView ad={state.nativeAd} width={width} height={rowHeightFor(height)} testID="search-native-ad" />
+    ) : null;
+  const message = state.isFailed ? searchFailedMessage : state.isEmpty && state.words !== null ? noResultsMessage(state.words) : null;
+
+  return (
+    <View style={styles.screen} testID="search-screen">
+      <StatusBar style="light" />
+      <View style={[styles.bar, { height: standardAppBarHeight + insets.top, paddingTop: insets.top }]} testID="search-bar">
+        <IconButton
+          icon="arrow-left"
+          iconColor="white"
+          onPress={() => state.goBack()}
+          style={styles.barButton}
+          testID="search-back"
+          accessibilityLabel={backLabel}
+        />
+        <TextInput
+          ref={field}
+          value={state.query}
+          onChangeText={(text) => state.onQueryChange(text)}
+          onSubmitEditing={() => state.submit()}
+          autoFocus
+          returnKeyType="search"
+          enterKeyHint="search"
+          maxLength={maxSearchLength}
+          placeholder={searchFieldLabel}
+          placeholderTextColor="#9E9E9E"
+          accessibilityLabel={searchFieldLabel}
+          selectionColor="white"
+          style={styles.field}
+          testID="search-field"
+        />
+        {state.query !== '' ? (
+          <IconButton
+            icon="close"
+            iconColor="white"
+            onPress={clearText}
+            style={styles.barButton}
+            testID="search-clear"
+            accessibilityLabel={clearSearchTextLabel}
+          />
+        ) : null}
+      </View>
+      <View style={styles.body}>
+        {state.words !== null ? (
+          <View style={styles.results}>
+            <HomeGrid
+              key={state.gridKey}
+              testID="search-grid"
+              isLoading={state.isLoading}
+              imageUrls={state.imageUrls}
+              isNativeAdLoaded={state.isNativeAdLoaded}
+              nativeAd={nativeAd}
+              scrollController={state.scrollController}
+              onTileTap={onTileTap}
+              onTileLongPress={onTileLongPress}
+              refreshing={state.isRefreshing}
+              onRefresh={onRefresh}
+            />
+            {message !== null ? (
+              // Over the grid but letting touches through, so the grid's pull still reaches it.
+              <View style={styles.messageBox} pointerEvents="none">
+                <Text style={[styles.message, { marginTop: 0.25 * height }]} testID="search-message">
+                  {message}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+        {state.showsRecentSearches ? (
+          // Over the results, which keep their place for when the field is filled again.
+          <View style={styles.recent}>
+            <RecentSearchList
+              searches={state.recentSearches}
+              onSearch={searchAgain}
+              onRemove={(words) => state.removeRecentSearch(words)}
+              onClearAll={() => state.clearRecentSearches()}
+            />
+          </View>
+        ) : null}
+        <View style={styles.gap} />
+        <View style={styles.progressRow}>
+          {state.isLoading || state.isLoadingMore ? <ActivityIndicator color="#2196F3" testID="search-loading" /> : null}
+        </View>
+      </View>
+      <SnackBarHost controller={deps.snackBar} />
+      <BannerStrip ad={state.bannerAd} isLoaded={state.isBannerLoaded} testID="search-banner-strip" />
+      <TileMenu url={state.menuUrl} onHide={() => state.hiding.hideMenuPicture()} onCancel={closeTileMenu} back={back} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.homeBackground },
+  bar: { backgroundColor: 'black', flexDirection: 'row', alignItems: 'center', paddingLeft: 4, paddingRight: 8 },
+  barButton: { width: 48, height: 48, borderRadius: 24, margin: 0 },
+  field: {
+    flex: 1,
+    height: 48,
+    marginHorizontal: 4,
+    paddingHorizontal: 16,
+    borderRadius: 24,
+    backgroundColor: colors.bottomStrip,
+    color: 'white',
+    fontSize: 16,
+  },
+  body: { flex: 1 },
+  results: { flex: 1 },
+  messageBox: { ...StyleSheet.absoluteFill, alignItems: 'center', paddingHorizontal: 24 },
+  message: { color: 'white', textAlign: 'center', fontSize: 15 },
+  recent: { ...StyleSheet.absoluteFill, backgroundColor: colors.homeBackground, paddingTop: 8 },
+  gap: { height: 10 },
+  progressRow: { flexDirection: 'row', justifyContent: 'center' },
+});

@@ -1,0 +1,276 @@
+import * as adLoaders from '../ads/loaders';
+import { RecentSearches } from '../favourites/recentSearches';
+import { SQLHelper } from '../favourites/sql_helper';
+import { pageImageUrls, pageStep, postFeedRequest } from '../feed/promptFeed';
+import { TileHiding } from '../feed/tileHiding';
+import { AppScreenState } from '../kit/AppScreenState';
+import { searchFailedMessage } from '../lib/strings';
+import type { ViewAd } from '../platform/ads/types';
+import { DatabaseBusyError } from '../platform/database/types';
+import { HttpTransportError } from '../platform/http/types';
+import { ScrollController } from '../state/ScrollController';
+import { cutSearchInput, searchWordsOf } from './searchWords';
+
+/** What became of a page asked for. */
+type PageAnswer = { urls: string[] } | { failure: unknown };
+
+export class _SearchState extends AppScreenState {
+  /** What the search field holds. */
+  query = '';
+  /** The words of the search on screen; null until the first one. */
+  words: string | null = null;
+  /** Newest first. */
+  recentSearches: string[] = [];
+  /** The search's first page is on its way; the grid shows its placeholder rows. */
+  isLoading = false;
+  /** A further page is on its way. */
+  isLoadingMore = false;
+  /** The first page could not be had: the screen says so, and a pull asks again. */
+  isFailed = false;
+  /** A pull on the grid is waiting for its page. */
+  isRefreshing = false;
+  /** Paging offset of the last page asked for. */
+  cursor = 0;
+  /** The results the grid shows: the search's URLs less the hidden pictures. */
+  imageUrls: string[] = [];
+  /** A new controller, and a new grid (`gridKey`), for each new list of results: each starts at the top. */
+  scrollController = new ScrollController();
+  gridKey = 0;
+  bannerAd: ViewAd | null = null;
+  isBannerLoaded = false;
+  nativeAd: ViewAd | null = null;
+  isNativeAdLoaded = false;
+  /** The picture whose long-press menu is open. */
+  menuUrl: string | null = null;
+  readonly hiding = new TileHiding(this, this.deps, (work) => this.detached(work), () => this.showVisibleUrls());
+  /** Every answer is for one search (a pull is a new one); answers for any other are dropped. */
+  private searchId = 0;
+  private resultUrls: string[] = [];
+  // A page with no records ends the results: nothing past it is asked for.
+  private isEndReached = false;
+  // The store's messages (another tab holding it) show on this screen, which reads and writes it.
+  #stopNotices: (() => void) | null = null;
+
+  override initState(): void {
+    this.initBannerAd();
+    this.initNativeAd();
+    this.#stopNotices = SQLHelper.notices.listen((text) => this.deps.snackBar.show(text));
+    this.hiding.start();
+    this.detached(() => this.loadRecentSearches());
+  }
+
+  override leaveStack(): void {
+    this.#stopNotices?.();
+    this.hiding.leave();
+    super.leaveStack();
+  }
+
+  initBannerAd(): void {
+    adLoaders.initBannerAd(this, this.adDeps);
+  }
+
+  initNativeAd(): void {
+    adLoaders.initNativeAd(this, this.adDeps);
+  }
+
+  /** The recent searches stand under an empty field. */
+  get showsRecentSearches(): boolean {
+    return this.query.trim() === '';
+  }
+
+  /** A search came back, or was left, with nothing to show. */
+  get isEmpty(): boolean {
+    return this.words !== null && !this.isLoading && !this.isFailed && this.imageUrls.length === 0;
+  }
+
+  onQueryChange(text: string): void {
+    this.setState(() => {
+      this.query = cutSearchInput(text);
+    });
+  }
+
+  /** The field's submit key. Blank input does nothing. */
+  submit(): void {
+    const words = searchWordsOf(this.query);
+    if (words !== null) this.search(words);
+  }
+
+  /** A tap on a recent search: it goes into the field and is searched again. */
+  searchAgain(words: string): void {
+    this.setState(() => {
+      this.query = words;
+    });
+    this.search(words);
+  }
+
+  removeRecentSearch(words: string): void {
+    this.changeRecentSearches(() => RecentSearches.remove(words));
+  }
+
+  clearRecentSearches(): void {
+    this.changeRecentSearches(() => RecentSearches.clear());
+  }
+
+  /** The pull gesture: the same words searched again from the top, the results shown kept until the answer. */
+  refresh(): void {
+    const words = this.words;
+    if (words === null || this.isRefreshing) return;
+    if (this.isLoading) {
+      // The first page on its way answers the pull.
+      this.setState(() => {
+        this.isRefreshing = true;
+      });
+      return;
+    }
+    const id = ++this.searchId;
+    this.setState(() => {
+      this.isRefreshing = true;
+      this.isLoadingMore = false;
+    });
+    this.detached(() => this.firstPage(id, words));
+  }
+
+  readonly _scrollListener = (): void => {
+    const { offset, maxScrollExtent } = this.scrollController;
+    const words = this.words;
+    if (offset !== maxScrollExtent || words === null || this.isLoading || this.isFailed || this.isEndReached) return;
+    this.setState(() => {
+      this.cursor += pageStep;
+      this.isLoadingMore = true;
+    });
+    const cursor = this.cursor;
+    const id = this.searchId;
+    this.detached(() => this.furtherPage(id, words, cursor));
+  };
+
+  /** A tap on a result: logged as on the home grid, then the wallpaper opens, with no gate on this screen. */
+  onTileTap(url: string): void {
+    this.detached(async () => {
+      await this.deps.services.analytics.logEvent('select_content', { content_type: 'image', item_id: url });
+      if (this.mounted) this.deps.navigator.push('SingleImage', { url });
+    });
+  }
+
+  onTileLongPress(url: string): void {
+    this.hiding.openMenu(url);
+  }
+
+  goBack(): void {
+    this.deps.navigator.pop();
+  }
+
+  private search(words: string): void {
+    const id = ++this.searchId;
+    this.setState(() => {
+      this.words = words;
+      this.isLoading = true;
+      this.isLoadingMore = false;
+      this.isFailed = false;
+      this.isRefreshing = false;
+      this.isEndReached = false;
+      this.cursor = 0;
+      this.showResults([]);
+    });
+    this.detached(() => this.firstPage(id, words));
+    this.changeRecentSearches(() => RecentSearches.add(words));
+  }
+
+  private async firstPage(id: number, words: string): Promise<void> {
+    const answer = await this.askForPage(words, 0);
+    if (id !== this.searchId) return;
+    const hadResults = this.imageUrls.length > 0;
+    this.setState(() => {
+      this.isLoading = false;
+      this.isRefreshing = false;
+      this.isLoadingMore = false;
+      if ('urls' in answer) {
+        this.isFailed = false;
+        this.cursor = 0;
+        this.isEndReached = answer.urls.length === 0;
+        this.showResults(answer.urls);
+      } else if (!hadResults) {
+        this.isFailed = true;
+      }
+    });
+    if ('failure' in answer) {
+      // A pull that fails keeps the results it was asked over, and says so.
+      if (hadResults) this.deps.snackBar.show(searchFailedMessage);
+      this.passOn(answer.failure);
+    }
+  }
+
+  private async furtherPage(id: number, words: string, cursor: number): Promise<void> {
+    const answer = await this.askForPage(words, cursor);
+    if (id !== this.searchId) return;
+    this.setState(() => {
+      this.isLoadingMore = false;
+      if ('urls' in answer) {
+        if (answer.urls.length === 0) this.isEndReached = true;
+        this.resultUrls = [...this.resultUrls, ...answer.urls];
+        this.imageUrls = this.hiding.visible(this.resultUrls);
+      } else if (this.cursor === cursor) {
+        // The next arrival at the end asks for this page again instead of skipping it.
+        this.cursor -= pageStep;
+      }
+    });
+    if ('failure' in answer) this.passOn(answer.failure);
+  }
+
+  private async askForPage(words: string, cursor: number): Promise<PageAnswer> {
+    const { services, settings } = this.deps;
+    try {
+      const reply = await postFeedRequest(services.http, settings.feedBase, cursor, words);
+      return { urls: pageImageUrls(reply.body, settings.imageBase) };
+    } catch (failure) {
+      return { failure };
+    }
+  }
+
+  /** No connection is no fault of the app's; a reply it cannot read is, and goes to the crash reporter. */
+  private passOn(failure: unknown): void {
+    if (!(failure instanceof HttpTransportError)) throw failure;
+  }
+
+  private showResults(urls: string[]): void {
+    this.resultUrls = urls;
+    this.imageUrls = this.hiding.visible(urls);
+    this.gridKey += 1;
+    this.scrollController.removeListener(this._scrollListener);
+    this.scrollController = new ScrollController();
+    this.scrollController.addListener(this._scrollListener);
+  }
+
+  private showVisibleUrls(): void {
+    this.setState(() => {
+      this.imageUrls = this.hiding.visible(this.resultUrls);
+    });
+  }
+
+  private loadRecentSearches(): Promise<void> {
+    return this.whileStoreFree(async () => {
+      const recent = await RecentSearches.list();
+      this.setState(() => {
+        this.recentSearches = recent;
+      });
+    });
+  }
+
+  /** A change to the stored list, then the list as it now stands. */
+  private changeRecentSearches(change: () => Promise<void>): void {
+    this.detached(() =>
+      this.whileStoreFree(async () => {
+        await change();
+        await this.loadRecentSearches();
+      }),
+    );
+  }
+
+  // Another tab holds the file, which the store tells the user of: the list stays as it was meanwhile.
+  private async whileStoreFree(work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      if (!(error instanceof DatabaseBusyError)) throw error;
+    }
+  }
+}

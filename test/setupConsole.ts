@@ -1,0 +1,4 @@
+// The setup of the Jest runs without native mocks (the node project, the browser tests): the console check alone.
+import { guardConsole } from './console';
+
+guardConsole();
