@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { currentSchemaVersion } from './schemaSteps';
+
 const store = path.join(__dirname, '../../test/sqlite/favouritesConsole.js');
 // Seconds on an idle machine; a loaded 8-core one may be many times slower.
 const caseLimitMs = 90_000;
@@ -105,7 +107,7 @@ describe('favourites on a full disk', () => {
 
       const database = new Database(path.join(directory, 'mydb.db'), { readonly: true });
       try {
-        expect(database.pragma('user_version', { simple: true })).toBe(1);
+        expect(database.pragma('user_version', { simple: true })).toBe(currentSchemaVersion);
         expect(database.prepare('SELECT url FROM favs').all()).toEqual([{ url: 'https://images.test/md2/c' }]);
       } finally {
         database.close();

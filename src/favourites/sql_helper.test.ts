@@ -280,7 +280,7 @@ describe('failures', () => {
 
     await expect(SQLHelper.addFav('b')).resolves.toBe(1);
     await expect(urls()).resolves.toEqual(['b']);
-    expect(userVersion()).toBe(1);
+    expect(userVersion()).toBe(currentSchemaVersion);
   });
 
   it.each([
