@@ -20,6 +20,7 @@ const BENCHES = {
   replies: () => require('./replies'),
   pictures: () => require('./pictures'),
   favourites: () => require('./favourites'),
+  flood: () => require('./flood'),
 };
 
 async function main() {
