@@ -1,12 +1,13 @@
-// First: defines the background job's work, which a run of the phone looks for as the bundle loads.
-import './src/autochange/autoChangeTask';
-
 import { registerRootComponent } from 'expo';
 
-import { AppHost, startWhenShown } from './src/startup/appHost';
-import { main } from './src/startup/main';
+import { PhoneFrame } from './src/startup/phoneFrame';
 
-registerRootComponent(AppHost);
-startWhenShown(() => {
-  main().catch((error: unknown) => console.error(error));
-});
+if (PhoneFrame) {
+  // A desktop window: the page only frames the app, which runs inside the frame at a phone's size. Nothing
+  // of the app runs out here, its background job included, or the two pages would share its work.
+  registerRootComponent(PhoneFrame);
+} else {
+  // Loaded only here, so that it all runs in the one page or process that is the app.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./src/startup/appEntry');
+}

@@ -26,7 +26,7 @@ import {
   watchToasts,
   watchToReward,
 } from './flows';
-import { eventually, gridImageUrl, startApp } from './harness';
+import { boxOf, eventually, gridImageUrl, overlaps, startApp } from './harness';
 
 const app = startApp();
 
@@ -159,6 +159,13 @@ describe('download on the detail screen', () => {
     expect((await records(app)).toasts).toEqual([]);
     await closeAd(app);
     await app.byTestId('toast').getByText(message, { exact: true }).waitFor();
+    // One line, above the banner strip and clear of the controls resting on it.
+    const toastBox = await boxOf(app.byTestId('toast'));
+    expect(toastBox.y + toastBox.height).toBeLessThanOrEqual((await boxOf(app.byTestId('detail-banner-strip'))).y);
+    for (const control of ['detail-back', 'detail-apply', 'detail-download', 'detail-heart']) {
+      expect(overlaps(toastBox, await boxOf(app.byTestId(control)))).toBe(false);
+    }
+    expect(toastBox.height).toBeLessThan(48);
     const { gallery, toasts } = await records(app);
     expect(toasts).toEqual([message]);
     if (imageFail) {

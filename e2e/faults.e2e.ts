@@ -1,4 +1,5 @@
 import type { RecordedCrash } from '../src/platform/testHooks.web';
+import { heartIs } from './flows';
 import { eventually, feedImageUrl, gridImageUrl, startApp } from './harness';
 
 const app = startApp();
@@ -29,7 +30,7 @@ async function iconFontLoaded(): Promise<void> {
 }
 
 async function heartIsRed(): Promise<void> {
-  await eventually(async () => expect(await app.byTestId('detail-heart').getAttribute('aria-label')).toBe('Remove from favourites'));
+  await heartIs(app, 'red');
 }
 
 /** Hearts the wallpaper of tile `index` on the detail screen and comes back home; returns its URL. */
@@ -147,6 +148,8 @@ describe('a way back from a failed first page', () => {
     await app.open(APP_PATH);
     await crashesRecorded(() => 1);
     await app.byTestId('placeholder-row-0').waitFor();
+    // Said under the app bar, over the placeholder rows, for as long as it stays so.
+    expect(await app.byTestId('first-page-failed').textContent()).toBe('Could not load wallpapers. Pull down to try again');
 
     app.server.resetFaults();
     const again = await app.gateFeed(0);
@@ -156,6 +159,7 @@ describe('a way back from a failed first page', () => {
     again.release();
 
     await app.byTestId('tile-0-image').waitFor();
+    expect(await app.byTestId('first-page-failed').count()).toBe(0);
     // The first page follows its usual rule: its first image is not shown.
     expect(await app.imageUrlOf('tile-0')).toBe(gridImageUrl(app.server, 0));
     await app.byTestId('pull-to-refresh').waitFor({ state: 'detached' });

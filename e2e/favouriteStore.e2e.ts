@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { appPath, heartIs, openDetail, openFavourites, waitForSnack } from './flows';
+import { appPath, heartColourOn, heartIs, openDetail, openFavourites, waitForSnack } from './flows';
 import { eventually, gridImageUrl, startApp, withoutAppOpenAd } from './harness';
 
 const app = startApp();
@@ -11,7 +11,6 @@ const noInterstitial = appPath({ adsFail: ['interstitial', 'rewardedInterstitial
 const resetMessage = 'Favourites could not be read and were reset';
 const busyMessage = 'Favourites are open in another tab: close it to use them here';
 const notSavedMessage = 'Favourites could not be saved';
-const heartLabels = { red: 'Remove from favourites', white: 'Add to favourites' };
 
 /** A page of the app's origin that is not the app: one of the demo server's pictures. */
 const awayFromApp = () => new URL(gridImageUrl(app.server, 0)).href;
@@ -48,7 +47,7 @@ async function openTab(urlPath = noInterstitial): Promise<Tab> {
 const firstTab = (): Tab => ({ page: app.page, errors: app.errors });
 
 async function heartIn(tab: Tab, heart: 'red' | 'white'): Promise<void> {
-  await eventually(async () => expect(await tab.page.getByTestId('detail-heart').getAttribute('aria-label')).toBe(heartLabels[heart]));
+  await eventually(async () => expect(await heartColourOn(tab.page)).toBe(heart));
 }
 
 async function openDetailIn(tab: Tab, index: number): Promise<void> {

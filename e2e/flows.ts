@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { AdLog } from '../src/platform/ads/adTestHook.web';
 import type { AdFormat } from '../src/platform/ads/types';
@@ -196,10 +196,14 @@ export async function backToHome(app: AppHarness): Promise<void> {
 
 export type Heart = 'red' | 'white';
 
-const heartLabels: Record<Heart, string> = { red: 'Remove from favourites', white: 'Add to favourites' };
+/** The colour the detail screen's heart is drawn in on the page. */
+export async function heartColourOn(page: Page): Promise<Heart | string> {
+  const colour = await page.getByTestId('detail-heart-icon').evaluate((icon) => getComputedStyle(icon).color);
+  return ({ 'rgb(255, 0, 0)': 'red', 'rgb(255, 255, 255)': 'white' } as Record<string, Heart>)[colour] ?? colour;
+}
 
 export async function heartIs(app: AppHarness, heart: Heart): Promise<void> {
-  await eventually(async () => expect(await app.byTestId('detail-heart').getAttribute('aria-label')).toBe(heartLabels[heart]));
+  await eventually(async () => expect(await heartColourOn(app.page)).toBe(heart));
 }
 
 /** The byte length behind an image element's src (an object URL or a plain one). */

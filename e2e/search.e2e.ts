@@ -210,9 +210,11 @@ describe('find and hide', () => {
     const withRecent = await controlsShown();
 
     const names = [...withMenu, ...withRecent].map((control) => control.name);
-    for (const name of ['Back', 'Search wallpapers', 'Clear search text', 'Wallpaper 1', 'Hide this picture', 'Cancel']) {
+    for (const name of ['Back', 'Search wallpapers', 'Clear search text', 'Hide this picture', 'Cancel']) {
       expect(names).toContain(name);
     }
+    // Tiles are named by their place among the results.
+    expect(names).toContainEqual(expect.stringMatching(/^Wallpaper 1 of \d+$/));
     for (const name of ['Search for "ocean"', 'Remove "ocean" from recent searches', 'Clear all']) expect(names).toContain(name);
     for (const control of [...withMenu, ...withRecent]) {
       expect({ ...control, named: control.name !== '' }).toEqual({ ...control, named: true });

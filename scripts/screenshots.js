@@ -211,7 +211,7 @@ async function heartTiles(page, indexes) {
   for (const index of indexes) {
     await openDetail(page, index);
     await page.getByTestId('detail-heart').click();
-    await until('the heart turning red', async () => (await page.getByTestId('detail-heart').getAttribute('aria-label')) === 'Remove from favourites');
+    await until('the heart turning red', async () => (await page.getByTestId('detail-heart').getAttribute('aria-label')) === 'Added to favourites');
     await page.getByTestId('detail-back').click();
     await until('the detail screen closing', async () => (await page.getByTestId('detail-screen').count()) === 0, page);
   }
@@ -441,7 +441,7 @@ const scenarios = {
     for (const index of [0, 3, 4]) {
       await openDetail(page, index);
       await page.getByTestId('detail-heart').click();
-      await until('the heart turning red', async () => (await page.getByTestId('detail-heart').getAttribute('aria-label')) === 'Remove from favourites');
+      await until('the heart turning red', async () => (await page.getByTestId('detail-heart').getAttribute('aria-label')) === 'Added to favourites');
       await page.getByTestId('detail-back').click();
       await until('the detail screen closing', async () => (await page.getByTestId('detail-screen').count()) === 0, page);
     }

@@ -36,7 +36,7 @@ import type { GetRequest, Http, HttpResponse, PostRequest } from '../src/platfor
 import { CachedImage } from '../src/platform/image-cache/CachedImage';
 import type { ImageCache } from '../src/platform/image-cache/types';
 import type { Services } from '../src/platform/services';
-import type { ShareSheet } from '../src/platform/share/types';
+import type { ShareOutcome, ShareSheet } from '../src/platform/share/types';
 import type { Toast } from '../src/platform/toast/types';
 import type { Tracking, TrackingStatus } from '../src/platform/tracking/types';
 import type { UrlOpener } from '../src/platform/url-opener/types';
@@ -411,10 +411,13 @@ export class FakeConnectivity extends RecordingFake<Connectivity> implements Con
 
 export class FakeShare extends RecordingFake<ShareSheet> implements ShareSheet {
   readonly shares: { text: string; subject: string }[] = [];
+  /** What the platform did with the text: its sheet, or (a browser without one) the clipboard. */
+  outcome: ShareOutcome = 'sheet';
 
-  async share(text: string, subject: string): Promise<void> {
+  async share(text: string, subject: string): Promise<ShareOutcome> {
     this.record('share', text, subject);
     this.shares.push({ text, subject });
+    return this.outcome;
   }
 }
 

@@ -7,7 +7,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
-import type { AppShell } from '../src/kit/AppShell';
+import { type AppShell, FirstTimes } from '../src/kit/AppShell';
 import { navigationRef } from '../src/navigation/navigationRef';
 import type { RootStackParamList, RouteName } from '../src/navigation/routes';
 import { screenOptions } from '../src/navigation/stackOptions';
@@ -67,7 +67,7 @@ export function renderScreen<R extends RouteName>(
 
   const defaults = createTestDeps();
   const services = { ...defaults.services, ...options.deps?.services } as FakeServices;
-  const shell: AppShell = { settings: options.deps?.settings ?? defaults.settings };
+  const shell: AppShell = { settings: options.deps?.settings ?? defaults.settings, firstTimes: new FirstTimes() };
   const initialState = {
     index: options.below?.length ?? 0,
     routes: [...(options.below ?? []).map((name) => ({ name })), { name: route, params: options.params }],

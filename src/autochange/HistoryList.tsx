@@ -49,7 +49,8 @@ export function HistoryList({ entries, now, onOpen }: Props) {
               <CachedImage uri={url} style={StyleSheet.absoluteFill} testID={`auto-change-history-${index}-image`} />
             </View>
             <View style={styles.texts}>
-              <Text style={styles.screen}>{screen}</Text>
+              {/* The space keeps the two lines two words apart where they are read as one text. */}
+              <Text style={styles.screen}>{`${screen} `}</Text>
               <Text style={styles.when}>{when}</Text>
             </View>
           </Pressable>

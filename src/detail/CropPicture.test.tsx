@@ -15,7 +15,7 @@ function setUp() {
   const services = createFakeServices();
   render(
     <ServicesContext.Provider value={services}>
-      <CropPicture uri={uri} onCropChange={onCropChange} testID="picture" imageTestID="image" />
+      <CropPicture uri={uri} onCropChange={onCropChange} accessibilityLabel="Wallpaper" testID="picture" imageTestID="image" />
     </ServicesContext.Provider>,
   );
   const box = () => screen.getByTestId('picture');

@@ -10,12 +10,14 @@ export interface CropPictureProps {
   uri: string;
   /** Each new part of the picture the box shows, in the picture's pixels; undefined until both are measured. */
   onCropChange: (crop: WallpaperCrop | undefined) => void;
+  /** What a screen reader says for the picture. */
+  accessibilityLabel: string;
   testID: string;
   imageTestID: string;
 }
 
 /** The picture covering its box, centred until a finger moves it along whichever way it is larger than the box. */
-export function CropPicture({ uri, onCropChange, testID, imageTestID }: CropPictureProps) {
+export function CropPicture({ uri, onCropChange, accessibilityLabel, testID, imageTestID }: CropPictureProps) {
   const { CachedImage } = useServices().imageCache;
   const { measured, onLayout, onLoad, handlers } = usePictureDrag();
   const crop = useMemo(() => (isMeasured(measured) ? cropOf(measured.picture, measured.box, measured.pan) : undefined), [measured]);
@@ -33,6 +35,7 @@ export function CropPicture({ uri, onCropChange, testID, imageTestID }: CropPict
           // The crop is in the file's pixels, so the size reported must be the file's, not a smaller decode.
           allowDownscaling={false}
           onLoad={onLoad}
+          accessibilityLabel={accessibilityLabel}
           testID={imageTestID}
         />
       </View>

@@ -7,11 +7,13 @@ import { useImageGate } from '../feed/useImageGate';
 import { imageFailedMessage } from '../lib/strings';
 import type { ImageSize } from '../platform/image-cache/types';
 import { useServices } from '../platform/ServicesContext';
-import { aspectOf, expectedAspect, rememberSize, tileGap, tileMargin } from './favsLayout';
+import { aspectOf, expectedAspect, failedTileHeight, rememberSize, tileGap, tileMargin } from './favsLayout';
 
 interface Props {
   url: string;
   index: number;
+  /** What a screen reader says of the tile: its place in the list. */
+  label: string;
   width: number;
   /** The list's motion; null loads at once. */
   motion: GridMotion | null;
@@ -24,7 +26,7 @@ type Phase = { kind: 'loading' } | { kind: 'loaded'; size: ImageSize } | { kind:
  * One favourite at its own proportions. Until its picture has come it keeps, empty, the room its
  * proportions had when last seen (or the usual ones), so the list can place what follows.
  */
-export const FavTile = memo(function FavTile({ url, index, width, motion, onTap }: Props) {
+export const FavTile = memo(function FavTile({ url, index, label, width, motion, onTap }: Props) {
   const { CachedImage } = useServices().imageCache;
   // Cells are recycled for other URLs, so the phase resets with the URL.
   const [phase, setPhase] = useRecyclingState<Phase>({ kind: 'loading' }, [url]);
@@ -38,9 +40,13 @@ export const FavTile = memo(function FavTile({ url, index, width, motion, onTap 
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       testID={`fav-tile-${index}`}
       accessibilityRole="button"
+      accessibilityLabel={label}
     >
       {phase.kind === 'failed' ? (
-        <Text testID={`fav-tile-${index}-failed`}>{imageFailedMessage}</Text>
+        // As tall as a touch target, however short the line.
+        <View style={styles.failed}>
+          <Text testID={`fav-tile-${index}-failed`}>{imageFailedMessage}</Text>
+        </View>
       ) : (
         <View style={{ width, height: width * aspect }}>
           <CachedImage
@@ -64,4 +70,5 @@ const styles = StyleSheet.create({
   tile: { marginHorizontal: tileMargin, marginBottom: tileGap },
   pressed: { opacity: 0.8 },
   hidden: { opacity: 0 },
+  failed: { minHeight: failedTileHeight, justifyContent: 'center' },
 });

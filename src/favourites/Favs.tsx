@@ -6,9 +6,10 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerStrip } from '../kit/BannerStrip';
+import { HiddenHeading } from '../kit/HiddenHeading';
 import { SnackBarHost } from '../kit/SnackBarHost';
 import { useScreenDeps } from '../kit/useScreenDeps';
-import { backLabel, noFavouritesMessage } from '../lib/strings';
+import { backLabel, favouritesHeading, noFavouritesMessage } from '../lib/strings';
 import type { RootStackParamList } from '../navigation/routes';
 import { useScreenState } from '../state/useScreenState';
 import { FavsList } from './FavsList';
@@ -28,12 +29,14 @@ export function Favs(_props: Props) {
   const backButton = (
     <Pressable
       onPress={() => state.close()}
-      style={styles.backButton}
+      style={styles.backTarget}
       testID="favs-back"
       accessibilityRole="button"
       accessibilityLabel={backLabel}
     >
-      <MaterialIcons name="arrow-back" size={30} color="white" />
+      <View style={styles.backButton}>
+        <MaterialIcons name="arrow-back" size={30} color="white" aria-hidden importantForAccessibility="no" />
+      </View>
     </Pressable>
   );
   const nativeAd =
@@ -47,6 +50,7 @@ export function Favs(_props: Props) {
     // The list starts below the status bar and never scrolls under it.
     <View style={[styles.page, { paddingTop: top }]} testID="favs-screen">
       <StatusBar style="dark" />
+      <HiddenHeading text={favouritesHeading} />
       {state.noFavs ? (
         <ScrollView contentContainerStyle={styles.emptyColumn} testID="favs-list">
           <View style={{ height: 100 }} />
@@ -84,6 +88,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   emptyColumn: { alignItems: 'center' },
   empty: { color: 'black' },
+  // The whole square takes a tap: a browser would leave out the circle's corners.
+  backTarget: { width: 48, height: 48, marginTop: 8 },
   backButton: {
     width: 48,
     height: 48,
@@ -91,7 +97,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'black',
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 8,
   },
   backRow: { alignItems: 'center' },
 });

@@ -5,6 +5,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { GridMotion } from '../feed/gridMotion';
+import { tileLabel } from '../lib/strings';
 import { favTileWidth } from './favsLayout';
 import type { FavsListProps } from './favsListProps';
 import { FavTile } from './FavTile';
@@ -20,14 +21,17 @@ export function FavsList({ urls, footer, onTap }: FavsListProps) {
   const { width } = useWindowDimensions();
   const tileWidth = favTileWidth(width);
   const [motion] = useState(() => new GridMotion());
+  const count = urls.length;
 
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => motion.report(nativeEvent.contentOffset.y),
     [motion],
   );
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<string>) => <FavTile url={item} index={index} width={tileWidth} motion={motion} onTap={onTap} />,
-    [tileWidth, motion, onTap],
+    ({ item, index }: ListRenderItemInfo<string>) => (
+      <FavTile url={item} index={index} label={tileLabel(index + 1, count)} width={tileWidth} motion={motion} onTap={onTap} />
+    ),
+    [tileWidth, motion, onTap, count],
   );
 
   return (

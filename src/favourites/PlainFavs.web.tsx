@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { imageFailedMessage } from '../lib/strings';
+import { imageFailedMessage, tileLabel } from '../lib/strings';
 import type { ImageSize } from '../platform/image-cache/types';
 import { useServices } from '../platform/ServicesContext';
 import { favTileWidth, tileGap, tileMargin } from './favsLayout';
@@ -16,14 +16,14 @@ export function PlainFavs({ urls, footer, onTap }: FavsListProps) {
   return (
     <ScrollView testID="favs-list">
       {urls.map((url, index) => (
-        <PlainTile key={url} url={url} index={index} width={favTileWidth(width)} onTap={onTap} />
+        <PlainTile key={url} url={url} index={index} label={tileLabel(index + 1, urls.length)} width={favTileWidth(width)} onTap={onTap} />
       ))}
       {footer}
     </ScrollView>
   );
 }
 
-function PlainTile({ url, index, width, onTap }: { url: string; index: number; width: number; onTap: (url: string) => void }) {
+function PlainTile({ url, index, label, width, onTap }: { url: string; index: number; label: string; width: number; onTap: (url: string) => void }) {
   const { CachedImage } = useServices().imageCache;
   const [size, setSize] = useState<ImageSize | null>(null);
   const [failed, setFailed] = useState(false);
@@ -34,6 +34,7 @@ function PlainTile({ url, index, width, onTap }: { url: string; index: number; w
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       testID={`fav-tile-${index}`}
       accessibilityRole="button"
+      accessibilityLabel={label}
     >
       {failed ? (
         <Text testID={`fav-tile-${index}-failed`}>{imageFailedMessage}</Text>

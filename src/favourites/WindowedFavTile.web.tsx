@@ -5,13 +5,15 @@ import type { GridMotion } from '../feed/gridMotion';
 import { useImageGate } from '../feed/useImageGate';
 import { imageFailedMessage } from '../lib/strings';
 import type { ImageSize } from '../platform/image-cache/types';
-import { failedLineHeight, tileGap, tileMargin } from './favsLayout';
+import { failedTileHeight, tileGap, tileMargin } from './favsLayout';
 
 export type FavTileOutcome = { kind: 'loaded'; size: ImageSize } | { kind: 'failed' };
 
 interface Props {
   url: string;
   index: number;
+  /** What a screen reader says of the tile: its place in the list. */
+  label: string;
   /** The tile's place in the list and its height, the gap below included. */
   top: number;
   height: number;
@@ -26,7 +28,7 @@ interface Props {
  * proportions once known, the expected ones until then, and stays empty while the picture loads.
  * Like the grid's tiles it starts the picture only once the list is calm enough to see it.
  */
-export const WindowedFavTile = memo(function WindowedFavTile({ url, index, top, height, width, motion, onTap, onOutcome }: Props) {
+export const WindowedFavTile = memo(function WindowedFavTile({ url, index, label, top, height, width, motion, onTap, onOutcome }: Props) {
   const open = useImageGate(url, motion);
   const [outcome, setOutcome] = useState<{ url: string; kind: FavTileOutcome['kind'] } | null>(null);
   const kind = outcome?.url === url ? outcome.kind : 'loading';
@@ -54,6 +56,7 @@ export const WindowedFavTile = memo(function WindowedFavTile({ url, index, top, 
     <div
       role="button"
       tabIndex={0}
+      aria-label={label}
       data-testid={`fav-tile-${index}`}
       onClick={() => onTap(url)}
       onKeyDown={onKeyDown}
@@ -96,10 +99,12 @@ const styles = {
     outlineOffset: -2,
   },
   image: { display: 'block', width: '100%', height: '100%' },
+  // As tall as a touch target, however short the line.
   failed: {
-    display: 'block',
+    display: 'flex',
+    alignItems: 'center',
+    height: failedTileHeight,
     color: 'black',
-    lineHeight: `${failedLineHeight}px`,
-    font: `14px/${failedLineHeight}px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif`,
+    font: '14px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
   },
 } satisfies Record<string, CSSProperties>;

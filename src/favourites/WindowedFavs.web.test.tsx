@@ -3,7 +3,7 @@ import { act } from 'react';
 import { advance, installFakeClock, restoreRealClock } from '../../test/async';
 import { cleanupDom, renderDom, setWindowSize } from '../../test/renderDom';
 import { imageHoldMs } from '../feed/gridMotion';
-import { failedLineHeight, favTileWidth, forgetSizes, tileGap, typicalAspect } from './favsLayout';
+import { failedTileHeight, favTileWidth, forgetSizes, tileGap, typicalAspect } from './favsLayout';
 import { WindowedFavs } from './WindowedFavs.web';
 
 const WIDTH = 412;
@@ -184,8 +184,8 @@ describe('favourites list in the browser', () => {
     const list = renderList(3);
     list.fail(1);
     expect(list.byTestId('fav-tile-1-failed')!.textContent).toBe('Week connection');
-    expect(list.heightOf(1)).toBe(failedLineHeight);
-    expect(list.topOf(2)).toBeCloseTo(expected + failedLineHeight + tileGap, 6);
+    expect(list.heightOf(1)).toBe(failedTileHeight);
+    expect(list.topOf(2)).toBeCloseTo(expected + failedTileHeight + tileGap, 6);
     act(() => {
       list.byTestId('fav-tile-1')!.click();
     });

@@ -3,7 +3,8 @@ import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 're
 import { useWindowDimensions } from 'react-native';
 
 import { GridMotion } from '../feed/gridMotion';
-import { aspectOf, expectedAspect, failedLineHeight, favTileWidth, rememberSize, tileGap } from './favsLayout';
+import { tileLabel } from '../lib/strings';
+import { aspectOf, expectedAspect, failedTileHeight, favTileWidth, rememberSize, tileGap } from './favsLayout';
 import type { FavsListProps } from './favsListProps';
 import { FavsWindow } from './favsWindow';
 import type { FavTileOutcome } from './WindowedFavTile.web';
@@ -25,7 +26,7 @@ export function WindowedFavs({ urls, footer, onTap }: FavsListProps) {
   const snapshot = useSyncExternalStore(view.subscribe, view.getSnapshot);
 
   const heightFor = useCallback(
-    (url: string) => (failed.has(url) ? failedLineHeight : tileWidth * expectedAspect(url)) + tileGap,
+    (url: string) => (failed.has(url) ? failedTileHeight : tileWidth * expectedAspect(url)) + tileGap,
     [failed, tileWidth],
   );
   useLayoutEffect(() => view.setHeights(urls.map(heightFor)), [view, urls, heightFor]);
@@ -66,7 +67,7 @@ export function WindowedFavs({ urls, footer, onTap }: FavsListProps) {
         if (aspect !== undefined) view.resize(index, tileWidth * aspect + tileGap);
       } else {
         failed.add(url);
-        view.resize(index, failedLineHeight + tileGap);
+        view.resize(index, failedTileHeight + tileGap);
       }
     },
     [urls, view, tileWidth, failed],
@@ -80,6 +81,7 @@ export function WindowedFavs({ urls, footer, onTap }: FavsListProps) {
         key={url}
         url={url}
         index={index}
+        label={tileLabel(index + 1, urls.length)}
         top={view.topOf(index)}
         height={view.heightOf(index)}
         width={tileWidth}

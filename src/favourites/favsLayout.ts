@@ -9,8 +9,8 @@ export const tileGap = 5;
  * tile waiting for its picture keeps this much room, empty, so the list knows where everything is.
  */
 export const typicalAspect = 1.5;
-/** The line "Week connection" takes in place of a picture that could not be loaded. */
-export const failedLineHeight = 20;
+/** A tile that could not load its picture holds only "Week connection", as tall as a touch target. */
+export const failedTileHeight = 48;
 
 export function favTileWidth(screenWidth: number): number {
   return Math.max(0, screenWidth - 2 * tileMargin);

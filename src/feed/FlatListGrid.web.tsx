@@ -39,8 +39,8 @@ export function FlatListGrid({ isLoading, imageUrls, isNativeAdLoaded, nativeAd,
   );
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<GridRow>) =>
-      renderGridRow(item, { rowHeight, tileWidth, imageUrls, nativeAd, motion: null, onTileTap, Tile: PlainTile }),
-    [rowHeight, tileWidth, imageUrls, nativeAd, onTileTap],
+      renderGridRow(item, { rowHeight, tileWidth, imageUrls, isNativeAdLoaded, nativeAd, motion: null, onTileTap, Tile: PlainTile }),
+    [rowHeight, tileWidth, imageUrls, isNativeAdLoaded, nativeAd, onTileTap],
   );
 
   return (
@@ -62,12 +62,12 @@ export function FlatListGrid({ isLoading, imageUrls, isNativeAdLoaded, nativeAd,
 type Phase = { kind: 'loading' } | { kind: 'loaded'; size: ImageSize } | { kind: 'failed' };
 
 /** A tile that loads its picture as soon as it mounts, as a plain list's tile would. */
-function PlainTile({ url, index, width, rowHeight, onTap }: GridTileProps) {
+function PlainTile({ url, index, label, width, rowHeight, onTap }: GridTileProps) {
   const { CachedImage } = useServices().imageCache;
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const height = phase.kind === 'loaded' ? tileImageHeight(width, rowHeight, phase.size) : rowHeight;
   return (
-    <Pressable onPress={() => onTap(url)} style={[styles.tile, { width }]} testID={`tile-${index}`} accessibilityRole="button">
+    <Pressable onPress={() => onTap(url)} style={[styles.tile, { width }]} testID={`tile-${index}`} accessibilityRole="button" accessibilityLabel={label}>
       {phase.kind === 'failed' ? (
         <Text style={styles.failed} testID={`tile-${index}-failed`}>
           {imageFailedMessage}

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../lib/colors';
-import { gridTileLabel, imageFailedMessage } from '../lib/strings';
+import { imageFailedMessage } from '../lib/strings';
 import type { ImageSize } from '../platform/image-cache/types';
 import { useServices } from '../platform/ServicesContext';
 import { tileImageHeight } from './gridLayout';
@@ -13,7 +13,7 @@ import { useImageGate } from './useImageGate';
 
 type Phase = { kind: 'loading' } | { kind: 'loaded'; size: ImageSize } | { kind: 'failed' };
 
-export const GridTile = memo(function GridTile({ url, index, width, rowHeight, motion, onTap, onLongPress }: GridTileProps) {
+export const GridTile = memo(function GridTile({ url, index, label, width, rowHeight, motion, onTap, onLongPress }: GridTileProps) {
   const { CachedImage } = useServices().imageCache;
   // Rows are recycled for other URLs, so the phase resets with the URL.
   const [phase, setPhase] = useRecyclingState<Phase>({ kind: 'loading' }, [url]);
@@ -27,7 +27,7 @@ export const GridTile = memo(function GridTile({ url, index, width, rowHeight, m
       style={[styles.tile, { width }]}
       testID={`tile-${index}`}
       accessibilityRole="button"
-      accessibilityLabel={gridTileLabel(index + 1)}
+      accessibilityLabel={label}
     >
       {phase.kind === 'failed' ? (
         <Text style={styles.failed} testID={`tile-${index}-failed`}>

@@ -19,7 +19,7 @@ function movingAt(motion: GridMotion, speed: number) {
 
 function renderTile(url: string, motion: GridMotion | null = null) {
   const onTap = jest.fn();
-  const element = (tileUrl: string) => <GridTile url={tileUrl} index={3} width={200} rowHeight={360} motion={motion} onTap={onTap} />;
+  const element = (tileUrl: string) => <GridTile url={tileUrl} index={3} label="Wallpaper 4 of 10" width={200} rowHeight={360} motion={motion} onTap={onTap} />;
   const view = renderDom(element(url));
   const tile = () => view.byTestId('tile-3')!;
   const image = () => view.byTestId('tile-3-image') as HTMLImageElement | null;
@@ -57,13 +57,18 @@ describe('grid tile in the browser', () => {
     const tile = view.tile();
     expect(tile.getAttribute('role')).toBe('button');
     expect(tile.tabIndex).toBe(0);
-    expect(tile.getAttribute('aria-label')).toBe('Wallpaper 4');
+    expect(tile.getAttribute('aria-label')).toBe('Wallpaper 4 of 10');
+    // Its row clips what is drawn outside it: the focus ring goes inside.
+    expect(tile.dataset.focusRing).toBe('inset');
 
     act(() => tile.click());
+    const enterDown = key('keydown', 'Enter');
     act(() => {
-      tile.dispatchEvent(key('keydown', 'Enter'));
+      tile.dispatchEvent(enterDown);
       tile.dispatchEvent(key('keydown', 'Enter', true));
     });
+    // The screen it opens takes focus at once: the key's own press must not reach a button there.
+    expect(enterDown.defaultPrevented).toBe(true);
     const spaceDown = key('keydown', ' ');
     act(() => {
       tile.dispatchEvent(spaceDown);
@@ -152,7 +157,7 @@ describe('grid tile in the browser, held', () => {
     const onTap = jest.fn();
     const onLongPress = jest.fn();
     const view = renderDom(
-      <GridTile url={urlA} index={3} width={200} rowHeight={360} motion={null} onTap={onTap} onLongPress={withMenu ? onLongPress : undefined} />,
+      <GridTile url={urlA} index={3} label="Wallpaper 4 of 10" width={200} rowHeight={360} motion={null} onTap={onTap} onLongPress={withMenu ? onLongPress : undefined} />,
     );
     const tile = view.byTestId('tile-3')!;
     // React's pointer handlers hear the event by its type, whatever its class.

@@ -2,7 +2,7 @@ import type { CSSProperties, KeyboardEvent, SyntheticEvent } from 'react';
 import { memo, useState } from 'react';
 
 import { colors } from '../lib/colors';
-import { gridTileLabel, imageFailedMessage } from '../lib/strings';
+import { imageFailedMessage } from '../lib/strings';
 import type { ImageSize } from '../platform/image-cache/types';
 import { tileImageHeight } from './gridLayout';
 import type { GridTileProps } from './gridTileProps';
@@ -19,7 +19,7 @@ const loading: Phase = { kind: 'loading' };
  * <img> loads and decodes off the main thread, and a new URL always gets a new element, so a tile
  * never shows the picture it held before.
  */
-export const GridTile = memo(function GridTile({ url, index, width, rowHeight, motion, onTap, onLongPress }: GridTileProps) {
+export const GridTile = memo(function GridTile({ url, index, label, width, rowHeight, motion, onTap, onLongPress }: GridTileProps) {
   const open = useImageGate(url, motion);
   const { swallowsClick, ...pressHandlers } = useLongPress(onLongPress ? () => onLongPress(url) : undefined);
   // The outcome belongs to one URL; a tile handed another URL starts over as loading.
@@ -32,7 +32,11 @@ export const GridTile = memo(function GridTile({ url, index, width, rowHeight, m
   };
   const onError = () => setOutcome({ url, phase: { kind: 'failed' } });
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Enter' && !event.repeat) onTap(url);
+    if (event.key === 'Enter') {
+      // The screen it opens takes focus at once; the key's own press must not reach its first button.
+      event.preventDefault();
+      if (!event.repeat) onTap(url);
+    }
     // Space acts on release, as on a native button; its press must not scroll the grid.
     if (event.key === ' ') event.preventDefault();
   };
@@ -52,8 +56,10 @@ export const GridTile = memo(function GridTile({ url, index, width, rowHeight, m
     <div
       role="button"
       tabIndex={0}
-      aria-label={gridTileLabel(index + 1)}
+      aria-label={label}
       data-testid={`tile-${index}`}
+      // Its row clips what is drawn outside it, so the focus ring goes inside.
+      data-focus-ring="inset"
       onClick={() => {
         if (!swallowsClick()) onTap(url);
       }}
@@ -97,7 +103,6 @@ const styles = {
     alignItems: 'center',
     justifyContent: 'center',
     cursor: 'pointer',
-    outlineOffset: -2,
     // A held finger opens the tile's menu, not the browser's text selection or picture callout.
     userSelect: 'none',
     WebkitTouchCallout: 'none',

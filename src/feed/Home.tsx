@@ -2,15 +2,15 @@ import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RewardGateDialog } from '../ads/RewardGateDialog';
+import { AppBarButton } from '../kit/AppBarButton';
 import { BannerStrip } from '../kit/BannerStrip';
 import { SnackBarHost } from '../kit/SnackBarHost';
 import { useScreenDeps } from '../kit/useScreenDeps';
 import { colors } from '../lib/colors';
-import { appDisplayName, offlineMessage, searchButtonLabel } from '../lib/strings';
+import { appDisplayName, firstPageFailedMessage, offlineMessage, searchButtonLabel } from '../lib/strings';
 import { useScreenState } from '../state/useScreenState';
 import { rowHeightFor } from './gridLayout';
 import { HomeGrid } from './HomeGrid';
@@ -45,18 +45,14 @@ export function Home() {
         style={[styles.appBar, { height: state.appBarHeight + insets.top, paddingTop: insets.top }]}
         testID="home-app-bar"
       >
-        <Text style={styles.title}>{appDisplayName}</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {appDisplayName}
+        </Text>
         <View style={styles.actions}>
-          <IconButton
-            icon="magnify"
-            iconColor="white"
-            onPress={() => state.openSearch()}
-            style={styles.searchButton}
-            testID="home-search-button"
-            accessibilityLabel={searchButtonLabel}
-          />
+          <AppBarButton icon="magnify" label={searchButtonLabel} onPress={() => state.openSearch()} testID="home-search-button" />
           <HomeMenu
             topOffset={insets.top + state.appBarHeight}
+            back={back}
             onFavourites={() => state.openFavourites()}
             onShare={() => state.share()}
             onRateUs={() => state.rateUs()}
@@ -65,6 +61,11 @@ export function Home() {
         </View>
       </View>
       <View style={styles.body}>
+        {state.isFirstPageFailed ? (
+          <Text style={styles.failed} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="first-page-failed">
+            {firstPageFailedMessage}
+          </Text>
+        ) : null}
         {state.isConnected ? (
           <HomeGrid
             isLoading={state.isLoading}
@@ -108,10 +109,10 @@ const styles = StyleSheet.create({
   },
   title: { color: 'white', fontSize: 17, fontWeight: '600' },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  searchButton: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   body: { flex: 1 },
   offlineBox: { flex: 1, alignItems: 'center' },
   offline: { color: 'white' },
+  failed: { color: 'white', textAlign: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   gap: { height: 10 },
   progressRow: { flexDirection: 'row', justifyContent: 'center' },
 });

@@ -48,8 +48,8 @@ export function HomeGrid({
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<GridRow>) =>
-      renderGridRow(item, { rowHeight, tileWidth, imageUrls, nativeAd, motion, onTileTap, onTileLongPress, Tile: GridTile }),
-    [rowHeight, tileWidth, imageUrls, nativeAd, motion, onTileTap, onTileLongPress],
+      renderGridRow(item, { rowHeight, tileWidth, imageUrls, isNativeAdLoaded, nativeAd, motion, onTileTap, onTileLongPress, Tile: GridTile }),
+    [rowHeight, tileWidth, imageUrls, isNativeAdLoaded, nativeAd, motion, onTileTap, onTileLongPress],
   );
 
   return (

@@ -1,12 +1,17 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, IconButton, Menu } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Menu } from 'react-native-paper';
 
-import { autoChangeMenuLabel, favouritesMenuLabel, menuButtonLabel, rateUsMenuLabel, shareMenuLabel } from '../lib/strings';
+import { AppBarButton } from '../kit/AppBarButton';
+import { useModalFocus } from '../kit/modalFocus';
+import { autoChangeMenuLabel, favouritesMenuLabel, homeMenuLabel, menuButtonLabel, rateUsMenuLabel, shareMenuLabel } from '../lib/strings';
+import type { SystemBack } from '../platform/back/types';
 import { SampleItem } from './HomeState';
 
 interface Props {
   topOffset: number;
+  /** While the menu is open the back action closes it. */
+  back: SystemBack;
   onFavourites: () => void;
   onShare: () => void;
   onRateUs: () => void;
@@ -20,10 +25,23 @@ interface Entry {
   onPress: () => void;
 }
 
-export function HomeMenu({ topOffset, onFavourites, onShare, onRateUs, onAutoChange }: Props) {
+// Every touch target is at least 48 x 48.
+const targetSize = 48;
+
+export function HomeMenu({ topOffset, back, onFavourites, onShare, onRateUs, onAutoChange }: Props) {
   const [visible, setVisible] = useState(false);
   const { width } = useWindowDimensions();
   const close = () => setVisible(false);
+  // The screens under the open menu are out of reach of TalkBack and the keyboard; focus stays in the menu.
+  const menuRef = useModalFocus(visible);
+  useEffect(() => {
+    if (!visible) return undefined;
+    return back.addListener(() => {
+      setVisible(false);
+      return true;
+    });
+  }, [visible, back]);
+
   const entries: Entry[] = [
     {
       label: favouritesMenuLabel,
@@ -48,45 +66,60 @@ export function HomeMenu({ topOffset, onFavourites, onShare, onRateUs, onAutoCha
   ];
   return (
     <View>
-      <IconButton
+      <AppBarButton
         icon="dots-vertical"
-        iconColor="white"
+        label={menuButtonLabel}
         onPress={() => setVisible(true)}
+        expanded={visible}
+        style={styles.menuButton}
         testID="home-menu-button"
-        accessibilityLabel={menuButtonLabel}
       />
       <Menu
-      // A Menu's first opening after mount is lost unless it is remounted with its visibility.
-      key={visible ? 'open' : 'closed'}
-      visible={visible}
-      onDismiss={close}
-      anchor={{ x: width, y: topOffset }}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      testID="home-menu"
-    >
-      {entries.map((entry) => (
-        // A tap on the entry's margin, outside its button, only closes the menu.
-        <Pressable key={entry.label} onPress={close} style={styles.entry} accessibilityRole="none">
-          <Button
-            mode="text"
-            textColor="black"
-            onPress={entry.onPress}
-            style={styles.button}
-            accessibilityRole="menuitem"
-            testID={entry.testID}
-          >
-            {entry.label}
-          </Button>
-        </Pressable>
-      ))}
+        // A Menu's first opening after mount is lost unless it is remounted with its visibility.
+        key={visible ? 'open' : 'closed'}
+        visible={visible}
+        onDismiss={close}
+        anchor={{ x: width, y: topOffset }}
+        anchorPosition="bottom"
+        contentStyle={styles.menu}
+        testID="home-menu"
+      >
+        <View ref={menuRef} accessibilityRole="menu" accessibilityLabel={homeMenuLabel}>
+          {entries.map((entry) => (
+            // A tap on the entry's margin, outside its button, only closes the menu. A bare view, not a
+            // control: only the button is focusable and heard, as a menu item of the menu.
+            <View
+              key={entry.label}
+              style={styles.entry}
+              onStartShouldSetResponder={() => true}
+              onResponderRelease={close}
+              accessibilityRole="none"
+            >
+              <Button
+                mode="text"
+                textColor="black"
+                onPress={entry.onPress}
+                style={styles.button}
+                contentStyle={styles.buttonContent}
+                accessibilityRole="menuitem"
+                testID={entry.testID}
+              >
+                {entry.label}
+              </Button>
+            </View>
+          ))}
+        </View>
       </Menu>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Where the toolkit's 40 x 40 icon button with its margin of 6 stood, so the glyph keeps its place.
+  menuButton: { margin: (40 + 2 * 6 - targetSize) / 2 },
   menu: { borderRadius: 8, backgroundColor: 'white', paddingVertical: 0 },
   entry: { height: 48, justifyContent: 'center', paddingHorizontal: 4, minWidth: 160 },
+  // The button takes the entry's full height, so the whole of its 48 reacts.
   button: { width: '100%', borderRadius: 0 },
+  buttonContent: { height: targetSize },
 });

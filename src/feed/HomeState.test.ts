@@ -186,6 +186,7 @@ describe('home feed failures', () => {
     expect(state.isLoading).toBe(false);
     expect(state.feedData).toEqual({ message: 'Internal error' });
     expect(redraws()).toBe(before);
+    expect(state.isFirstPageFailed).toBe(false);
     expect(deps.services.crash.reports).toHaveLength(1);
   });
 
@@ -198,7 +199,9 @@ describe('home feed failures', () => {
     await settle();
     expect(state.isLoading).toBe(true);
     expect(state.feedData).toBe(seedReply);
-    expect(redraws()).toBe(before);
+    // Nothing of the reply is applied; the one redraw says that the first page failed.
+    expect(state.isFirstPageFailed).toBe(true);
+    expect(redraws()).toBe(before + 1);
     expect(deps.services.crash.reports).toEqual([
       { error: expect.objectContaining({ name: 'HttpTransportError', kind: 'too-large' }), report: { fatal: true } },
     ]);
@@ -367,6 +370,26 @@ describe('a way back from a failed first page', () => {
     scrollTo(state, 600);
     scrollTo(state, 1200);
     expect(deps.services.http.requests.map((_, i) => cursorOf(deps, i))).toEqual(['0', '50', '0', '50']);
+  });
+
+  it('says the first page failed while its placeholders stay, through a failed pull, until a page comes', async () => {
+    const { state, deps } = await failedHome(failures[0].fail);
+    expect([state.isLoading, state.isFirstPageFailed]).toEqual([true, true]);
+    state.refresh();
+    deps.services.http.next().fail(new HttpTransportError('no route', 'network'));
+    await settle();
+    expect([state.isLoading, state.isFirstPageFailed]).toEqual([true, true]);
+    state.refresh();
+    deps.services.http.next().respond(httpReply(200, page(ids('a', 3))));
+    await settle();
+    expect([state.isLoading, state.isFirstPageFailed]).toEqual([false, false]);
+  });
+
+  it('never says so for a first page that comes', async () => {
+    const { state, deps } = await createHome();
+    deps.services.http.next().respond(httpReply(200, page(ids('a', 3))));
+    await settle();
+    expect(state.isFirstPageFailed).toBe(false);
   });
 
   it('stops the spinner after a failed pull, records the failure and can be pulled again', async () => {

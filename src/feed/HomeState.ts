@@ -1,6 +1,6 @@
 import * as adLoaders from '../ads/loaders';
 import { GatedScreenState } from '../kit/GatedScreenState';
-import { homeGateMessage, homeGateTitle, leaveAppMessage, shareSubject, shareText } from '../lib/strings';
+import { homeGateMessage, homeGateTitle, leaveAppMessage, shareCopiedMessage, shareSubject, shareText } from '../lib/strings';
 import type { FullScreenAd, ViewAd } from '../platform/ads/types';
 import type { ConnectionType } from '../platform/connectivity/types';
 import { ScrollController } from '../state/ScrollController';
@@ -44,6 +44,8 @@ export class _HomeState extends GatedScreenState {
   appBarHeight = standardAppBarHeight;
   /** A pull on the grid is waiting for its first page. */
   isRefreshing = false;
+  /** A first page failed to come while the grid showed its placeholders, and no page has come since. */
+  isFirstPageFailed = false;
   /** The picture whose long-press menu is open. */
   menuUrl: string | null = null;
   readonly hiding = new TileHiding(this, this.deps, (work) => this.detached(work), () => this.showVisibleUrls());
@@ -153,6 +155,16 @@ export class _HomeState extends GatedScreenState {
     this.firstPageSentAt = Date.now();
     try {
       await this.getImages(this.cursor);
+    } catch (error) {
+      // Only the placeholder rows show (nothing came, or too much): the screen says why under its app bar.
+      // A reply that came and could not be read has cleared them, and as its update draws nothing.
+      if (this.isLoading) {
+        this.setState(() => {
+          this.isFirstPageFailed = true;
+        });
+      }
+      // Reported as every failed request is.
+      throw error;
     } finally {
       // Like every late answer, one for a screen that has gone changes nothing.
       if (this.mounted) this.firstPagesInFlight -= 1;
@@ -246,7 +258,11 @@ export class _HomeState extends GatedScreenState {
 
   share(): void {
     const { settings, services } = this.deps;
-    this.detached(() => services.share.share(shareText(settings.storeUrl), shareSubject));
+    this.detached(async () => {
+      const outcome = await services.share.share(shareText(settings.storeUrl), shareSubject);
+      // Without a share sheet the link went to the clipboard, which shows nothing of its own.
+      if (outcome === 'copied') services.toast.show(shareCopiedMessage);
+    });
   }
 
   rateUs(): void {
@@ -295,6 +311,7 @@ export class _HomeState extends GatedScreenState {
       } else {
         this.isLoadingMore = false;
       }
+      this.isFirstPageFailed = false;
     });
   }
 }

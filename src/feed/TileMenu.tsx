@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, List, Portal } from 'react-native-paper';
 
+import { useModalFocus } from '../kit/modalFocus';
 import { cancelLabel, hidePictureLabel } from '../lib/strings';
 import type { SystemBack } from '../platform/back/types';
 
@@ -16,6 +17,8 @@ interface Props {
 /** A grid tile's long-press menu: a small dialog with "Hide this picture" and "Cancel". */
 export function TileMenu({ url, onHide, onCancel, back }: Props) {
   const isOpen = url !== null;
+  // The screens under it are out of reach of TalkBack and the keyboard; focus stays in the menu.
+  const trapRef = useModalFocus(isOpen);
 
   // The back key closes the menu, as it closes any dialog.
   useEffect(() => {
@@ -29,7 +32,7 @@ export function TileMenu({ url, onHide, onCancel, back }: Props) {
   return (
     <Portal>
       <Dialog visible={isOpen} onDismiss={onCancel} style={styles.dialog} testID="tile-menu">
-        <View accessibilityRole="menu" style={styles.items}>
+        <View ref={trapRef} accessibilityRole="menu" style={styles.items}>
           <List.Item
             title={hidePictureLabel}
             left={(props) => <List.Icon {...props} icon="eye-off-outline" />}

@@ -4,7 +4,7 @@ import { useWindowDimensions } from 'react-native';
 
 import { colors } from '../lib/colors';
 import type { GridRow } from './gridLayout';
-import { gridRowCount, gridRowKind, rowHeightFor, rowPitchFor, tileWidthFor } from './gridLayout';
+import { gridRowCount, gridRowKind, rowHeightFor, rowPitchFor, tileLabelAt, tileWidthFor } from './gridLayout';
 import { GridMotion } from './gridMotion';
 import { GridTile } from './GridTile.web';
 import { GridWindow } from './gridWindow';
@@ -80,6 +80,8 @@ export function WindowedGrid({
         tileWidth={tileWidth}
         left={kind === 'tiles' ? imageUrls[2 * index] : undefined}
         right={kind === 'tiles' ? imageUrls[2 * index + 1] : undefined}
+        leftLabel={kind === 'tiles' ? tileLabelAt(2 * index, imageUrls.length, isNativeAdLoaded) : ''}
+        rightLabel={kind === 'tiles' ? tileLabelAt(2 * index + 1, imageUrls.length, isNativeAdLoaded) : ''}
         nativeAd={kind === 'nativeAd' ? nativeAd : null}
         motion={motion}
         onTileTap={onTileTap}
@@ -106,13 +108,29 @@ interface RowProps {
   tileWidth: number;
   left: string | undefined;
   right: string | undefined;
+  leftLabel: string;
+  rightLabel: string;
   nativeAd: ReactNode | null;
   motion: GridMotion;
   onTileTap: (url: string) => void;
   onTileLongPress: ((url: string) => void) | undefined;
 }
 
-const Row = memo(function Row({ kind, index, top, rowHeight, tileWidth, left, right, nativeAd, motion, onTileTap, onTileLongPress }: RowProps) {
+const Row = memo(function Row({
+  kind,
+  index,
+  top,
+  rowHeight,
+  tileWidth,
+  left,
+  right,
+  leftLabel,
+  rightLabel,
+  nativeAd,
+  motion,
+  onTileTap,
+  onTileLongPress,
+}: RowProps) {
   const place: CSSProperties = { top, height: rowHeight };
   if (kind === 'placeholder') {
     return (
@@ -137,6 +155,7 @@ const Row = memo(function Row({ kind, index, top, rowHeight, tileWidth, left, ri
             key={url}
             url={url}
             index={2 * index + side}
+            label={side === 0 ? leftLabel : rightLabel}
             width={tileWidth}
             rowHeight={rowHeight}
             motion={motion}

@@ -1,3 +1,5 @@
+import { tileLabel } from '../lib/strings';
+
 export const placeholderRowCount = 10;
 export const rowGap = 6;
 export const nativeAdRows: readonly number[] = [8, 30];
@@ -41,4 +43,24 @@ export function gridRows(isLoading: boolean, urlCount: number, isNativeAdLoaded:
 export function tileImageHeight(tileWidth: number, rowHeight: number, size: { width: number; height: number }): number {
   if (size.width <= 0 || size.height <= 0) return rowHeight;
   return Math.min(rowHeight, (tileWidth * size.height) / size.width);
+}
+
+/**
+ * A tile's place among the tiles the grid shows, counted from 1, for what a screen reader says of it:
+ * the tiles of a row the native ad fills are not shown, so they are not counted.
+ */
+export function tilePlace(index: number, urlCount: number, isNativeAdLoaded: boolean): { position: number; count: number } {
+  const rowCount = gridRowCount(false, urlCount);
+  const adRows = isNativeAdLoaded ? nativeAdRows.filter((row) => row < rowCount) : [];
+  const row = Math.floor(index / 2);
+  return {
+    position: index + 1 - 2 * adRows.filter((adRow) => adRow < row).length,
+    count: 2 * (rowCount - adRows.length),
+  };
+}
+
+/** "Wallpaper N of M" for the tile of `index`. */
+export function tileLabelAt(index: number, urlCount: number, isNativeAdLoaded: boolean): string {
+  const { position, count } = tilePlace(index, urlCount, isNativeAdLoaded);
+  return tileLabel(position, count);
 }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../lib/colors';
 import type { GridRow } from './gridLayout';
-import { rowGap } from './gridLayout';
+import { rowGap, tileLabelAt } from './gridLayout';
 import type { GridMotion } from './gridMotion';
 import type { GridTileProps } from './gridTileProps';
 
@@ -11,6 +11,7 @@ export interface GridRowParts {
   rowHeight: number;
   tileWidth: number;
   imageUrls: readonly string[];
+  isNativeAdLoaded: boolean;
   nativeAd: ReactNode | null;
   /** The grid's motion; null: tiles load their pictures at once. */
   motion: GridMotion | null;
@@ -25,7 +26,7 @@ export const gridRowKey = (row: GridRow) => `${row.kind}-${row.index}`;
 /** One row of the grid in a React Native list: two placeholders, the native ad, or two tiles. */
 export function renderGridRow(
   row: GridRow,
-  { rowHeight, tileWidth, imageUrls, nativeAd, motion, onTileTap, onTileLongPress, Tile }: GridRowParts,
+  { rowHeight, tileWidth, imageUrls, isNativeAdLoaded, nativeAd, motion, onTileTap, onTileLongPress, Tile }: GridRowParts,
 ): ReactElement {
   // Every row, the last one too, carries its gap, so all rows measure alike.
   const rowStyle = [styles.row, { height: rowHeight }];
@@ -52,6 +53,7 @@ export function renderGridRow(
           key={index - left}
           url={imageUrls[index]}
           index={index}
+          label={tileLabelAt(index, imageUrls.length, isNativeAdLoaded)}
           width={tileWidth}
           rowHeight={rowHeight}
           motion={motion}

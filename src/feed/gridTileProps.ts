@@ -4,6 +4,8 @@ import type { GridMotion } from './gridMotion';
 export interface GridTileProps {
   url: string;
   index: number;
+  /** What a screen reader says of the tile: its place among the tiles shown. */
+  label: string;
   width: number;
   rowHeight: number;
   /** The grid's motion; null loads at once. */

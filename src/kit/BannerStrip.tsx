@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../lib/colors';
 import type { ViewAd } from '../platform/ads/types';
 import { useServices } from '../platform/ServicesContext';
+import { toastFloor } from './toastFloor';
 
 interface Props {
   ad: ViewAd | null;
@@ -20,7 +21,7 @@ export function BannerStrip({ ad, isLoaded, testID }: Props) {
   // The strip's colour runs on under the navigation bar; the banner stays above it.
   const { bottom } = useSafeAreaInsets();
   return (
-    <View style={[styles.strip, { paddingBottom: bottom }]} testID={testID}>
+    <View style={[styles.strip, { paddingBottom: bottom }]} testID={testID} {...toastFloor}>
       {ad ? (
         <View style={isLoaded ? styles.banner : styles.collapsed} testID={isLoaded ? `${testID}-banner` : undefined}>
           <AdView ad={ad} width={320} height={50} />

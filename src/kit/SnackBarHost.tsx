@@ -26,7 +26,19 @@ export function SnackBarHost({ controller, style }: Props) {
         onDismiss={() => controller.hide()}
         // The controller owns the timing, so the snack bar never hides itself.
         duration={Number.POSITIVE_INFINITY}
-        action={action ? { label: action.label, onPress: () => action.onPress(), testID: 'snackbar-action' } : undefined}
+        action={
+          action
+            ? // As tall as the bar itself, a touch target of 48 drawn no differently; small corners keep the
+              // whole of it clickable in a browser, which takes rounded corners out.
+              {
+                label: action.label,
+                onPress: () => action.onPress(),
+                style: styles.actionShape,
+                contentStyle: styles.actionTarget,
+                testID: 'snackbar-action',
+              }
+            : undefined
+        }
         // The strip below already keeps clear of the system's bottom bar.
         wrapperStyle={styles.wrapper}
         testID="snackbar"
@@ -40,4 +52,6 @@ export function SnackBarHost({ controller, style }: Props) {
 const styles = StyleSheet.create({
   anchor: { height: 0, zIndex: 1 },
   wrapper: { paddingBottom: 0 },
+  actionTarget: { height: 48 },
+  actionShape: { borderRadius: 4 },
 });

@@ -20,13 +20,20 @@ export const favouritesMenuLabel = 'Favourities';
 export const shareMenuLabel = 'Share';
 export const rateUsMenuLabel = 'Rate us';
 export const menuButtonLabel = 'Menu';
+export const homeMenuLabel = 'Home menu';
+export const shareCopiedMessage = 'Link copied';
+/** Under the app bar while the grid's first page has failed; its placeholder rows stay. */
+export const firstPageFailedMessage = 'Could not load wallpapers. Pull down to try again';
+/**
+ * What a screen reader says for a grid or favourites tile: its place, since TalkBack does not announce
+ * a position in a list by itself. Counted from 1.
+ */
+export const tileLabel = (position: number, count: number) => `Wallpaper ${position} of ${count}`;
 export const searchButtonLabel = 'Search';
 /** What a grid or favourites tile says when its picture cannot be loaded. */
 export const imageFailedMessage = 'Week connection';
 export const shareSubject = appDisplayName;
 export const shareText = (storeUrl: string) => `${appDisplayName} \n ${storeUrl}`;
-/** A grid tile's name for a screen reader; `position` counts from 1. */
-export const gridTileLabel = (position: number) => `Wallpaper ${position}`;
 
 // A grid tile's long-press menu (home and search results)
 export const hidePictureLabel = 'Hide this picture';
@@ -52,6 +59,10 @@ export const backLabel = 'Back';
 export const downloadLabel = 'Download';
 export const addFavouriteLabel = 'Add to favourites';
 export const removeFavouriteLabel = 'Remove from favourites';
+/** The heart once the picture was added during this visit: further taps change nothing. */
+export const addedFavouriteLabel = 'Added to favourites';
+/** The full-screen picture of the detail and set-wallpaper screens. */
+export const wallpaperPictureLabel = 'Wallpaper';
 export const adNotAvailableMessage = 'Ad not available at this time, retry later...';
 export const downloadedMessage = 'Image Downloaded';
 export const downloadFailedMessage = 'Download failed, please try again';
@@ -68,9 +79,13 @@ export const bothScreensLabel = 'Both Screens';
 export const applyingMessage = 'Applying wallpaper in progress';
 export const wallpaperSetMessage = 'Wallpaper set';
 export const wallpaperNotSetMessage = 'Could not set the wallpaper';
+/** Shown once, on the first visit, over the top of the picture that can be dragged. */
+export const dragHintMessage = 'Drag to choose what shows';
 
 // Favourites
 export const noFavouritesMessage = 'OOps no favourites yet!!!!';
+/** The favourites screen has no title bar; a screen reader still hears where it is. */
+export const favouritesHeading = 'Favourites';
 export const favouritesResetMessage = 'Favourites could not be read and were reset';
 export const favouritesBusyMessage = 'Favourites are open in another tab: close it to use them here';
 export const favouritesNotSavedMessage = 'Favourites could not be saved';

@@ -3,14 +3,15 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useRef } from 'react';
 import type { TextInput as TextInputRef } from 'react-native';
 import { ActivityIndicator, Keyboard, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { rowHeightFor } from '../feed/gridLayout';
 import { HomeGrid } from '../feed/HomeGrid';
 import { standardAppBarHeight } from '../feed/HomeState';
 import { TileMenu } from '../feed/TileMenu';
+import { AppBarButton } from '../kit/AppBarButton';
 import { BannerStrip } from '../kit/BannerStrip';
+import { CoveredView } from '../kit/CoveredView';
 import { SnackBarHost } from '../kit/SnackBarHost';
 import { useScreenDeps } from '../kit/useScreenDeps';
 import { colors } from '../lib/colors';
@@ -54,14 +55,7 @@ export function Search(_props: Props) {
     <View style={styles.screen} testID="search-screen">
       <StatusBar style="light" />
       <View style={[styles.bar, { height: standardAppBarHeight + insets.top, paddingTop: insets.top }]} testID="search-bar">
-        <IconButton
-          icon="arrow-left"
-          iconColor="white"
-          onPress={() => state.goBack()}
-          style={styles.barButton}
-          testID="search-back"
-          accessibilityLabel={backLabel}
-        />
+        <AppBarButton icon="arrow-left" label={backLabel} onPress={() => state.goBack()} testID="search-back" />
         <TextInput
           ref={field}
           value={state.query}
@@ -79,19 +73,13 @@ export function Search(_props: Props) {
           testID="search-field"
         />
         {state.query !== '' ? (
-          <IconButton
-            icon="close"
-            iconColor="white"
-            onPress={clearText}
-            style={styles.barButton}
-            testID="search-clear"
-            accessibilityLabel={clearSearchTextLabel}
-          />
+          <AppBarButton icon="close" label={clearSearchTextLabel} onPress={clearText} testID="search-clear" />
         ) : null}
       </View>
       <View style={styles.body}>
         {state.words !== null ? (
-          <View style={styles.results}>
+          // Under the recent searches, when they show, the results are as good as gone.
+          <CoveredView covered={state.showsRecentSearches} style={styles.results}>
             <HomeGrid
               key={state.gridKey}
               testID="search-grid"
@@ -113,7 +101,7 @@ export function Search(_props: Props) {
                 </Text>
               </View>
             ) : null}
-          </View>
+          </CoveredView>
         ) : null}
         {state.showsRecentSearches ? (
           // Over the results, which keep their place for when the field is filled again.
@@ -141,7 +129,6 @@ export function Search(_props: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.homeBackground },
   bar: { backgroundColor: 'black', flexDirection: 'row', alignItems: 'center', paddingLeft: 4, paddingRight: 8 },
-  barButton: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   field: {
     flex: 1,
     height: 48,

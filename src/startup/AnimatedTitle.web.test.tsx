@@ -77,7 +77,7 @@ describe('animated title in the browser', () => {
     for (const [ms, busy, run] of phases) {
       advance(ms - now);
       now = ms;
-      expect([ms, title.getAttribute('aria-busy'), title.getAttribute('aria-valuenow')]).toEqual([ms, busy, run]);
+      expect([ms, title.getAttribute('aria-busy'), title.getAttribute('data-run')]).toEqual([ms, busy, run]);
     }
     // Still at the end: fully shown, the gradient at rest on its first half.
     expect(title.style.opacity).toBe('1');

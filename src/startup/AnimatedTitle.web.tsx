@@ -38,7 +38,8 @@ export function AnimatedTitle({ text, colors, style, testID }: AnimatedTitleProp
       role="heading"
       aria-label={text}
       aria-busy={isPlaying}
-      aria-valuenow={runsStarted}
+      // A heading takes no value: the run is kept for tests as data, which nothing reads out.
+      {...({ dataSet: { run: runsStarted } } as object)}
       style={[style, styles.clipped, motion as TextStyle]}
     >
       {text}

@@ -1,13 +1,16 @@
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import type { AppShell } from '../kit/AppShell';
 import { AppShellContext } from '../kit/AppShell';
+import { paperSettings } from '../kit/paperIcon';
 import { SafeArea } from '../kit/SafeArea';
+import { ScreensLayer } from '../kit/ScreensLayer';
 import type { Services } from '../platform/services';
 import { ServicesContext } from '../platform/ServicesContext';
+import { ModalLayer, ModalLayerContext } from '../state/modalLayer';
 import { appTheme } from './theme';
 
 interface Props {
@@ -21,13 +24,16 @@ interface Props {
 
 /** What every screen is drawn inside: services, shell and theme. */
 export function AppProviders({ services, shell, initialMetrics, children }: Props) {
+  const [modalLayer] = useState(() => new ModalLayer());
   return (
     <SafeArea initialMetrics={initialMetrics}>
       <ServicesContext.Provider value={services}>
         <AppShellContext.Provider value={shell}>
-          <PaperProvider theme={appTheme}>
-            <View style={{ flex: 1 }}>{children}</View>
-          </PaperProvider>
+          <ModalLayerContext.Provider value={modalLayer}>
+            <PaperProvider theme={appTheme} settings={paperSettings}>
+              <ScreensLayer>{children}</ScreensLayer>
+            </PaperProvider>
+          </ModalLayerContext.Provider>
         </AppShellContext.Provider>
       </ServicesContext.Provider>
     </SafeArea>

@@ -8,9 +8,10 @@ import { SetWallpaper } from '../detail/SetWallpaper';
 import { SingleImage } from '../detail/SingleImage';
 import { Favs } from '../favourites/Favs';
 import { Home } from '../feed/Home';
-import type { AppShell } from '../kit/AppShell';
+import { type AppShell, FirstTimes } from '../kit/AppShell';
 import { withImageRoute } from '../kit/imageRoute';
 import { ScreenErrorBoundary } from '../kit/ScreenErrorBoundary';
+import { ScreenScope } from '../kit/ScreenScope';
 import { appDisplayName } from '../lib/strings';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
@@ -27,9 +28,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 function guarded<P extends object>(name: string, Screen: ComponentType<P>): ComponentType<P> {
   function Guarded(props: P) {
     return (
-      <ScreenErrorBoundary screen={name}>
-        <Screen {...props} />
-      </ScreenErrorBoundary>
+      <ScreenScope>
+        <ScreenErrorBoundary screen={name}>
+          <Screen {...props} />
+        </ScreenErrorBoundary>
+      </ScreenScope>
     );
   }
   Guarded.displayName = `Guarded(${name})`;
@@ -55,7 +58,7 @@ interface Props {
 
 /** The application object: theme and navigator. */
 export function AppRoot({ services, settings, initialRoute = 'Splash' }: Props) {
-  const shell = useMemo<AppShell>(() => ({ settings }), [settings]);
+  const shell = useMemo<AppShell>(() => ({ settings, firstTimes: new FirstTimes() }), [settings]);
   return (
     <AppProviders services={services} shell={shell}>
       <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => appDisplayName }}>

@@ -7,7 +7,6 @@ import { SafeArea } from '../kit/SafeArea';
 import { colors } from '../lib/colors';
 import { startupFailedTitle, tryAgainLabel } from '../lib/strings';
 import { toError } from '../platform/crash/toError';
-import { appTheme } from './theme';
 
 /** The first line of what went wrong, as short as a screen can take. */
 export function oneLineMessage(error: unknown): string {
@@ -65,6 +64,8 @@ function FailureScreen({ error, onRetry }: Props) {
   );
 }
 
+const buttonBlue = '#1976D2';
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.homeBackground },
   column: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },
@@ -77,7 +78,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     justifyContent: 'center',
     alignItems: 'center',
-    backgroundColor: appTheme.colors.primary,
+    // The theme's blue a shade darker, so the white label reads at 4.5:1.
+    backgroundColor: buttonBlue,
   },
   buttonHeld: { opacity: 0.6 },
   buttonLabel: { color: 'white', fontSize: 16, fontWeight: 'bold' },

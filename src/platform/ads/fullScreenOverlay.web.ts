@@ -1,3 +1,4 @@
+import { inertOutside, trapFocus } from '../focus/domFocus.web';
 import type { FullScreenAd } from './types';
 
 const formatLabels: Record<FullScreenAd['format'], string> = {
@@ -38,7 +39,10 @@ const closeStyle: Partial<CSSStyleDeclaration> = {
   position: 'absolute',
   top: '12px',
   right: '12px',
-  padding: '6px 12px',
+  // At least 48 x 48, as every touch target.
+  minWidth: '48px',
+  minHeight: '48px',
+  padding: '6px 16px',
   border: '1px solid #fff',
   borderRadius: '16px',
   background: 'transparent',
@@ -47,7 +51,10 @@ const closeStyle: Partial<CSSStyleDeclaration> = {
   cursor: 'pointer',
 };
 
-/** Drawn straight into the page, over the whole app, as the SDK's ad activity covers the app on a phone. */
+/**
+ * Drawn straight into the page, over the whole app, as the SDK's ad activity covers the app on a phone:
+ * what lies under it is inert and the keyboard stays on it until it is removed.
+ */
 export function openFullScreenOverlay(ad: FullScreenAd, onClose: () => void): FullScreenOverlay {
   const element = document.createElement('div');
   element.setAttribute('data-testid', 'test-ad-fullscreen');
@@ -77,11 +84,18 @@ export function openFullScreenOverlay(ad: FullScreenAd, onClose: () => void): Fu
 
   element.append(close, label, status);
   document.body.appendChild(element);
+  const uncover = inertOutside(element);
+  const releaseFocus = trapFocus(element);
   return {
     element,
     setStatus: (text) => {
       status.textContent = text;
     },
-    remove: () => element.remove(),
+    remove: () => {
+      element.remove();
+      // Uncovered first, so focus can go back to what had it.
+      uncover();
+      releaseFocus();
+    },
   };
 }

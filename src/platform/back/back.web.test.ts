@@ -88,6 +88,57 @@ describe('browser back button as the back action', () => {
     expect(testHooks().back.exited).toBe(true);
   });
 
+  function pressEscape(init: KeyboardEventInit = {}): KeyboardEvent {
+    const event = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true, ...init });
+    window.dispatchEvent(event);
+    return event;
+  }
+
+  it('takes the Escape key as the back action, without touching the history', () => {
+    const back = newBack();
+    const asked: string[] = [];
+    back.addListener(() => (asked.push('oldest'), true));
+    back.addListener(() => (asked.push('newest'), false));
+    pushState.mockClear();
+
+    const event = pressEscape();
+
+    expect(asked).toEqual(['newest', 'oldest']);
+    expect(event.defaultPrevented).toBe(true);
+    expect(pushState).not.toHaveBeenCalled();
+  });
+
+  it('leaves Escape to a control that handled it, presses once for a held key, and ignores other keys', () => {
+    const back = newBack();
+    const listener = jest.fn(() => true);
+    back.addListener(listener);
+    const handled = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    handled.preventDefault();
+    window.dispatchEvent(handled);
+    pressEscape({ repeat: true });
+    pressEscape({ key: 'Enter' });
+    expect(listener).not.toHaveBeenCalled();
+    pressEscape();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands Escape to a full-screen ad that took the back action over, and leaves the app on Escape too', () => {
+    const back = newBack();
+    const listener = jest.fn(() => false);
+    back.addListener(listener);
+    const adClose = jest.fn();
+    const giveBack = back.takeOver(adClose);
+    pressEscape();
+    expect([adClose.mock.calls.length, listener.mock.calls.length]).toEqual([1, 0]);
+    giveBack();
+    pressEscape();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(testHooks().back.exited).toBe(true);
+    // Gone: no further key is heard.
+    pressEscape();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
   it('catches a real history back step through the guard', async () => {
     go.mockRestore();
     const back = newBack();

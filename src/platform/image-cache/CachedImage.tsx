@@ -1,6 +1,7 @@
 import type { ImageContentFit, ImageLoadEventData } from 'expo-image';
 import { Image } from 'expo-image';
 import { useCallback } from 'react';
+import { Platform } from 'react-native';
 
 import type { CachedImageProps } from './types';
 
@@ -11,7 +12,7 @@ const contentFits: Record<NonNullable<CachedImageProps['contentFit']>, ImageCont
 };
 
 /** A network image kept in the disk cache, so getFile() finds what a screen has shown. */
-export function CachedImage({ uri, style, contentFit = 'cover', onLoad, onError, allowDownscaling, testID }: CachedImageProps) {
+export function CachedImage({ uri, style, contentFit = 'cover', onLoad, onError, allowDownscaling, accessibilityLabel, testID }: CachedImageProps) {
   const handleLoad = useCallback(
     (event: ImageLoadEventData) => onLoad?.({ width: event.source.width, height: event.source.height }),
     [onLoad],
@@ -28,6 +29,9 @@ export function CachedImage({ uri, style, contentFit = 'cover', onLoad, onError,
       allowDownscaling={allowDownscaling}
       onLoad={handleLoad}
       onError={handleError}
+      accessible={accessibilityLabel !== undefined}
+      // On the web this is the picture's alt text; an empty one marks decoration.
+      accessibilityLabel={accessibilityLabel ?? (Platform.OS === 'web' ? '' : undefined)}
       testID={testID}
     />
   );

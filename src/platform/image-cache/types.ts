@@ -17,6 +17,8 @@ export interface CachedImageProps {
   /** Off where the reported size must be the file's own (Android decodes the picture whole then). */
   allowDownscaling?: boolean;
   onError?: () => void;
+  /** What a screen reader says for the picture; without it the picture is decoration and is skipped. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 

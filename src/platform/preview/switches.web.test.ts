@@ -2,6 +2,7 @@ import {
   autoChangeEveryMs,
   autoChangeStatus,
   favsKind,
+  frameKind,
   gridKind,
   parsePreviewInsets,
   parsePreviewSwitches,
@@ -43,6 +44,18 @@ describe('the favourites list switch', () => {
     ['', 'windowed'],
   ])('%j picks the %s list', (search, kind) => {
     expect(favsKind(search)).toBe(kind);
+  });
+});
+
+describe('the frame switch', () => {
+  it.each([
+    ['?frame=none', 'none'],
+    ['?insets=24,48&frame=none', 'none'],
+    ['?frame=None', 'auto'],
+    ['?frame=', 'auto'],
+    ['', 'auto'],
+  ])('%j gives %s', (search, kind) => {
+    expect(frameKind(search)).toBe(kind);
   });
 });
 
@@ -91,7 +104,7 @@ describe('the preview switches', () => {
   it('are read together from one query string', () => {
     const switches = parsePreviewSwitches(
       '?connectivity=none&insets=24,48&adsFail=banner&galleryAccess=refused&wallpaperAnswer=error&wallpaperDelayMs=20&grid=flatlist' +
-        '&autoChangeEveryMs=500&autoChangeStatus=restricted&startupFail=firebase:2&favs=plain',
+        '&autoChangeEveryMs=500&autoChangeStatus=restricted&startupFail=firebase:2&frame=none&favs=plain',
     );
     expect(switches).toEqual({
       ads: expect.objectContaining({ fail: new Set(['banner']) }),
@@ -105,6 +118,7 @@ describe('the preview switches', () => {
       autoChangeEveryMs: 500,
       autoChangeStatus: 'restricted',
       startupFail: { step: 'firebase', times: 2 },
+      frame: 'none',
     });
   });
 

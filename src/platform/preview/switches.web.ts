@@ -52,6 +52,8 @@ export interface PreviewSwitches {
   autoChangeEveryMs: number | undefined;
   /** `autoChangeStatus=restricted|batteryOptimised|unavailable`: a phone that limits background work. */
   autoChangeStatus: BackgroundWorkStatus | undefined;
+  /** `frame=none`: a wide window shows the app across all of it instead of in a phone-sized frame. */
+  frame: 'auto' | 'none';
 }
 
 function parseMs(text: string | null | undefined): number | undefined {
@@ -143,6 +145,10 @@ export function autoChangeStatus(search: string): BackgroundWorkStatus | undefin
   return backgroundStatuses.find((status) => status === value);
 }
 
+export function frameKind(search: string): PreviewSwitches['frame'] {
+  return new URLSearchParams(search).get('frame') === 'none' ? 'none' : 'auto';
+}
+
 export function parsePreviewSwitches(search: string): PreviewSwitches {
   return {
     ads: parseAdSwitches(search),
@@ -156,6 +162,7 @@ export function parsePreviewSwitches(search: string): PreviewSwitches {
     startupFail: startupFailure(search),
     autoChangeEveryMs: autoChangeEveryMs(search),
     autoChangeStatus: autoChangeStatus(search),
+    frame: frameKind(search),
   };
 }
 

@@ -3,13 +3,31 @@ import type { Toast } from './types';
 
 // About as long as Android's short toast.
 export const TOAST_DURATION_MS = 2000;
+/** From the bottom of the page when no screen's strip is in view, and the gap kept above a strip. */
+const TOAST_BOTTOM_PX = 64;
+const TOAST_GAP_PX = 16;
+
+/**
+ * Where the toast's bottom edge goes: above the highest floor of the screen in view (its bottom strip, or
+ * the controls resting on it), which covered screens, being inert, do not count.
+ */
+export function toastBottom(document: Document): number {
+  const tops = Array.from(document.querySelectorAll('[data-toast-floor]'))
+    .filter((floor) => floor.closest('[inert]') === null && floor.getClientRects().length > 0)
+    .map((floor) => floor.getBoundingClientRect().top);
+  if (tops.length === 0) return TOAST_BOTTOM_PX;
+  const viewportHeight = document.documentElement.clientHeight || document.defaultView?.innerHeight || 0;
+  return Math.max(TOAST_BOTTOM_PX, Math.ceil(viewportHeight - Math.min(...tops) + TOAST_GAP_PX));
+}
 
 const toastStyle: Partial<CSSStyleDeclaration> = {
   position: 'fixed',
   left: '50%',
-  bottom: '64px',
   transform: 'translateX(-50%)',
+  // Sized to its text: shrinking to fit from the middle of the page would wrap it at half the width.
+  width: 'max-content',
   maxWidth: '80vw',
+  boxSizing: 'border-box',
   padding: '10px 18px',
   borderRadius: '20px',
   background: '#000',
@@ -33,6 +51,7 @@ export class DomToast implements Toast {
     element.setAttribute('role', 'status');
     element.setAttribute('data-testid', 'toast');
     Object.assign(element.style, toastStyle);
+    element.style.bottom = `${toastBottom(document)}px`;
     document.body.appendChild(element);
     this.current = { element, timer: setTimeout(() => this.dismiss(), TOAST_DURATION_MS) };
   }

@@ -73,3 +73,47 @@ it('records every text, the same one twice too', () => {
   expect(recordedToasts()).toEqual(['Image Downloaded', 'Image Downloaded']);
   expect(shownToasts()).toHaveLength(1);
 });
+
+describe('where the toast stands', () => {
+  function strip(top: number, covered = false): HTMLElement {
+    const screen = document.createElement('div');
+    if (covered) screen.setAttribute('inert', '');
+    const element = document.createElement('div');
+    element.setAttribute('data-toast-floor', '');
+    element.getBoundingClientRect = () => ({ top, bottom: top + 98, left: 0, right: 412, width: 412, height: 98, x: 0, y: top, toJSON: () => ({}) });
+    element.getClientRects = () => [{}] as unknown as DOMRectList;
+    screen.appendChild(element);
+    document.body.appendChild(screen);
+    return screen;
+  }
+
+  beforeEach(() => {
+    Object.defineProperty(document.documentElement, 'clientHeight', { configurable: true, value: 915 });
+  });
+
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('keeps above the bottom strip of the screen in view, not of those it covers', () => {
+    strip(700, true);
+    strip(817);
+    toast.show('Download failed, please try again');
+    // 915 - 817 of strip, and a gap of 16 above it.
+    expect(shownToasts()[0].style.bottom).toBe('114px');
+  });
+
+  it('keeps above the controls resting on the strip too', () => {
+    const screen = strip(817);
+    const controls = strip(755);
+    screen.appendChild(controls.firstElementChild!);
+    toast.show('Image Downloaded');
+    expect(shownToasts()[0].style.bottom).toBe(`${915 - 755 + 16}px`);
+  });
+
+  it('keeps its usual place without a strip in view', () => {
+    strip(700, true);
+    toast.show('Download failed, please try again');
+    expect(shownToasts()[0].style.bottom).toBe('64px');
+  });
+});

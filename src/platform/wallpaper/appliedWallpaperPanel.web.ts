@@ -14,8 +14,9 @@ type Slot = 'home' | 'lock';
 const SLOTS: Record<WallpaperLocation, Slot[]> = { 1: ['home'], 2: ['lock'], 3: ['home', 'lock'] };
 const LABELS: Record<Slot, string> = { home: 'Home screen', lock: 'Lock screen' };
 const FRAME = { width: 135, height: 240 };
-// The chip's inside: its 36 x 64 less the 2-pixel border.
-const CHIP_INSIDE = { width: 32, height: 60 };
+// The chip is a touch target, 48 wide and 64 high; its inside is that less the 2-pixel border.
+const CHIP = { width: 48, height: 64 };
+const CHIP_INSIDE = { width: CHIP.width - 4, height: CHIP.height - 4 };
 
 const px = (value: number) => `${value}px`;
 
@@ -81,8 +82,8 @@ export class AppliedWallpaperPanel {
       top: '50%',
       right: '0px',
       transform: 'translateY(-50%)',
-      width: '36px',
-      height: '64px',
+      width: px(CHIP.width),
+      height: px(CHIP.height),
       boxSizing: 'border-box',
       border: '2px solid #ffffff',
       borderRadius: '6px 0 0 6px',
@@ -96,6 +97,7 @@ export class AppliedWallpaperPanel {
     this.chip.setAttribute('role', 'button');
     this.chip.setAttribute('aria-label', 'Applied wallpaper');
     this.chip.setAttribute('aria-expanded', 'false');
+    this.chip.tabIndex = 0;
     this.chip.title = 'Applied wallpaper: click to show home and lock screens';
 
     this.thumbnail = styled(doc, 'img', { display: 'block' });
@@ -106,7 +108,7 @@ export class AppliedWallpaperPanel {
     this.panel = styled(doc, 'div', {
       position: 'fixed',
       top: '50%',
-      right: '44px',
+      right: px(CHIP.width + 8),
       transform: 'translateY(-50%)',
       display: 'none',
       gap: '12px',
@@ -150,6 +152,14 @@ export class AppliedWallpaperPanel {
     }
 
     this.chip.addEventListener('click', () => this.toggle());
+    // A button for the keyboard too: Enter at once, Space on release.
+    this.chip.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter' && !event.repeat) this.toggle();
+      if (event.key === 'Enter' || event.key === ' ') event.preventDefault();
+    });
+    this.chip.addEventListener('keyup', (event) => {
+      if (event.key === ' ') this.toggle();
+    });
     doc.body.append(this.chip, this.panel);
   }
 

@@ -152,9 +152,15 @@ describe('WebWallpaperService', () => {
       '50%',
       '0px',
       '',
-      '36px',
+      '48px',
       '64px',
     ]);
+    expect(panel.style.display).toBe('none');
+    expect(chip.tabIndex).toBe(0);
+    chip.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(panel.style.display).toBe('flex');
+    chip.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    chip.dispatchEvent(new KeyboardEvent('keyup', { key: ' ', bubbles: true }));
     expect(panel.style.display).toBe('none');
     chip.click();
     expect([panel.style.display, chip.getAttribute('aria-expanded')]).toEqual(['flex', 'true']);
@@ -183,7 +189,7 @@ describe('WebWallpaperService', () => {
     expectClose(visiblePart(lock, window.width, window.height), hint);
     expect(shown('home')).toBeNull();
     // The chip is filled from the middle of the same part.
-    const chipPart = visiblePart(byTestId('web-wallpaper-preview').querySelector('img')!, 32, 60);
+    const chipPart = visiblePart(byTestId('web-wallpaper-preview').querySelector('img')!, 44, 60);
     expect(chipPart.left).toBeGreaterThanOrEqual(hint.left - 1e-9);
     expect(chipPart.top).toBeGreaterThanOrEqual(hint.top - 1e-9);
     expect(chipPart.right).toBeLessThanOrEqual(hint.right + 1e-9);

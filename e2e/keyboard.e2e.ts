@@ -1,0 +1,235 @@
+// The app by keyboard alone: where focus goes, what it cannot reach, and Escape as the back action.
+import { adLog, advance, appPath, heartIs, holdRequests, latestAdLoaded, pauseClock, waitForSnack } from './flows';
+import { startApp } from './harness';
+
+const app = startApp();
+
+/** The test id of the focused element; `(screen)` for a whole screen holding focus, `(page)` for none. */
+function focused(): Promise<string> {
+  return app.page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return '(page)';
+    if (active.hasAttribute('data-focus-region')) return '(screen)';
+    return active.getAttribute('data-testid') ?? active.outerHTML.slice(0, 60);
+  });
+}
+
+/** Presses the key and says where focus went, `times` over. */
+async function press(key: string, times = 1): Promise<string[]> {
+  const went: string[] = [];
+  for (let i = 0; i < times; i++) {
+    await app.page.keyboard.press(key);
+    went.push(await focused());
+  }
+  return went;
+}
+
+/** Tabs forward until the element has focus, failing after `most` presses. */
+async function tabTo(testId: string, most = 12): Promise<string[]> {
+  const went: string[] = [];
+  for (let i = 0; i < most && (went.length === 0 || went[went.length - 1] !== testId); i++) went.push(...(await press('Tab')));
+  expect(went[went.length - 1]).toBe(testId);
+  return went;
+}
+
+/** Focus has settled where expected (screens move it once they have drawn). */
+async function focusIs(testId: string): Promise<void> {
+  for (let i = 0; i < 50 && (await focused()) !== testId; i++) await app.page.waitForTimeout(20);
+  expect(await focused()).toBe(testId);
+}
+
+/** The menu has finished opening (it puts focus on its first entry again as it does). */
+async function menuShown(): Promise<void> {
+  const surface = app.byTestId('home-menu-surface');
+  for (let i = 0; i < 100 && (await surface.evaluate((element) => getComputedStyle(element).opacity)) !== '1'; i++) {
+    await app.page.waitForTimeout(20);
+  }
+  expect(await surface.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+}
+
+/** Whether the element is out of reach: inside something inert. */
+const isInert = (testId: string) => app.byTestId(testId).first().evaluate((element) => element.closest('[inert]') !== null);
+
+/** Where focus is, whether it lies inside the element. */
+const focusInside = (testId: string) =>
+  app.byTestId(testId).first().evaluate((element) => element.contains(document.activeElement));
+
+const noGate = appPath({ adsFail: ['interstitial', 'rewardedInterstitial'] });
+
+describe('by keyboard alone', () => {
+  test('a tile opens its wallpaper, whose screen takes focus, and back gives focus to the tile again', async () => {
+    await app.open(noGate);
+    await app.byTestId('tile-1-image').waitFor();
+    // Nothing shows a focus ring before the user has done anything: the screen itself holds focus.
+    expect(await focused()).toBe('(screen)');
+    expect(await tabTo('tile-1')).toEqual(['home-search-button', 'home-menu-button', 'tile-0', 'tile-1']);
+
+    await app.page.keyboard.press('Enter');
+    await app.byTestId('detail-screen').waitFor();
+    await focusIs('detail-back');
+    expect(await isInert('home-screen')).toBe(true);
+    // Tab walks the wallpaper's controls and never reaches the grid under it.
+    const walked = await press('Tab', 3);
+    expect(walked).toEqual(['detail-apply', 'detail-download', 'detail-heart']);
+    for (let i = 0; i < 4; i++) {
+      await app.page.keyboard.press('Tab');
+      expect(await focusInside('home-screen')).toBe(false);
+    }
+
+    await app.byTestId('detail-back').focus();
+    await app.page.keyboard.press('Enter');
+    await app.byTestId('detail-screen').waitFor({ state: 'detached' });
+    await focusIs('tile-1');
+    expect(await isInert('home-screen')).toBe(false);
+
+    // Escape is the back action too.
+    await app.page.keyboard.press('Enter');
+    await focusIs('detail-back');
+    await app.page.keyboard.press('Escape');
+    await app.byTestId('detail-screen').waitFor({ state: 'detached' });
+    await focusIs('tile-1');
+  });
+
+  test('draws a focus ring of at least 2 px on what the keyboard reaches', async () => {
+    await app.open(noGate);
+    await app.byTestId('tile-0-image').waitFor();
+    const rings: { id: string; width: number; style: string }[] = [];
+    for (const id of ['home-menu-button', 'tile-0']) {
+      await tabTo(id);
+      rings.push(
+        await app.byTestId(id).evaluate((element) => {
+          const style = getComputedStyle(element);
+          return { id: element.getAttribute('data-testid') ?? '', width: parseFloat(style.outlineWidth), style: style.outlineStyle };
+        }),
+      );
+    }
+    for (const ring of rings) {
+      expect(ring.style).toBe('solid');
+      expect(ring.width).toBeGreaterThanOrEqual(2);
+    }
+  });
+
+  test('the reward gate keeps focus, Escape declines it, and the ad after it keeps focus until closed', async () => {
+    await app.open(appPath({ adsFail: ['interstitial'] }));
+    await app.byTestId('tile-0-image').waitFor();
+    await tabTo('tile-0');
+    await app.page.keyboard.press('Enter');
+    await focusIs('detail-back');
+    await latestAdLoaded(app, 'rewarded');
+    await tabTo('detail-download');
+
+    await app.page.keyboard.press('Enter');
+    await app.byTestId('reward-gate-countdown').waitFor();
+    await focusIs('reward-gate-decline');
+    // "NO THANKS" is its only control: Tab and Shift+Tab stay on it, and the screen under it is out of reach.
+    expect(await press('Tab', 3)).toEqual(['reward-gate-decline', 'reward-gate-decline', 'reward-gate-decline']);
+    expect(await press('Shift+Tab')).toEqual(['reward-gate-decline']);
+    expect(await isInert('detail-download')).toBe(true);
+
+    await app.page.keyboard.press('Escape');
+    await app.byTestId('reward-gate-countdown').waitFor({ state: 'detached' });
+    await focusIs('detail-download');
+    // Escape only declined the gate: the wallpaper is still open, and no ad came.
+    expect(await app.byTestId('detail-screen').isVisible()).toBe(true);
+    expect((await adLog(app)).shown).toEqual([]);
+
+    await pauseClock(app);
+    await app.page.keyboard.press('Enter');
+    await app.byTestId('reward-gate-countdown').waitFor();
+    await advance(app, 6_000);
+    await app.byTestId('test-ad-fullscreen').waitFor();
+    await focusIs('test-ad-close');
+    expect(await press('Tab', 2)).toEqual(['test-ad-close', 'test-ad-close']);
+    expect(await isInert('detail-screen')).toBe(true);
+    await app.page.keyboard.press('Escape');
+    await app.byTestId('test-ad-fullscreen').waitFor({ state: 'detached' });
+    // Back to the control that opened the gate the ad came from.
+    await focusIs('detail-download');
+    expect(await app.byTestId('detail-screen').isVisible()).toBe(true);
+  });
+
+  test('the menu keeps focus among its entries, Escape closes it, and an entry opens its screen', async () => {
+    await app.open(noGate);
+    await app.byTestId('tile-0-image').waitFor();
+    await tabTo('home-menu-button');
+    await app.page.keyboard.press('Enter');
+    await focusIs('menu-favourites');
+    await menuShown();
+    expect(await press('Tab', 4)).toEqual(['menu-share', 'menu-rate', 'menu-auto-change', 'menu-favourites']);
+    expect(await press('Shift+Tab')).toEqual(['menu-auto-change']);
+    expect(await isInert('home-screen')).toBe(true);
+
+    await app.page.keyboard.press('Escape');
+    await app.page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    await focusIs('home-menu-button');
+    // The back action closed the menu and did nothing else.
+    expect(await app.byTestId('snackbar').getByText('Tap back again to leave').count()).toBe(0);
+
+    await app.page.keyboard.press('Enter');
+    await focusIs('menu-favourites');
+    await app.page.keyboard.press('Enter');
+    await app.byTestId('favs-screen').waitFor();
+    await focusIs('favs-back');
+    expect(await isInert('home-screen')).toBe(true);
+    await app.page.keyboard.press('Escape');
+    await app.byTestId('favs-screen').waitFor({ state: 'detached' });
+    await focusIs('home-menu-button');
+
+    // On the home screen Escape does what back does there: warn, then leave.
+    await app.page.keyboard.press('Escape');
+    await waitForSnack(app, 'Tap back again to leave');
+    await app.page.keyboard.press('Escape');
+    // The page the app was opened from.
+    await app.page.waitForURL('about:blank');
+  });
+
+  test('the favourites take focus as they arrive, and a favourite opens its wallpaper over the home screen', async () => {
+    await app.open(noGate);
+    await app.byTestId('tile-0-image').waitFor();
+    await tabTo('tile-0');
+    await app.page.keyboard.press('Enter');
+    await focusIs('detail-back');
+    await tabTo('detail-heart');
+    await app.page.keyboard.press('Enter');
+    await heartIs(app, 'red');
+    await app.page.keyboard.press('Escape');
+    await focusIs('tile-0');
+
+    // The database held back on the next visit, so the empty message shows first and its back button takes focus.
+    const database = await holdRequests(app, /\.wasm$/);
+    await app.open(noGate);
+    await tabTo('home-menu-button');
+    await app.page.keyboard.press('Enter');
+    await focusIs('menu-favourites');
+    await app.page.keyboard.press('Enter');
+    await app.byTestId('favs-empty').waitFor();
+    await focusIs('favs-back');
+    database.release();
+    await app.byTestId('fav-tile-0').waitFor();
+    await focusIs('fav-tile-0');
+
+    await app.page.keyboard.press('Enter');
+    await app.byTestId('detail-screen').waitFor();
+    await focusIs('detail-back');
+    await app.page.keyboard.press('Escape');
+    await app.byTestId('detail-screen').waitFor({ state: 'detached' });
+    // The favourites screen closed as the wallpaper opened: focus goes back to where the way there began.
+    await focusIs('home-menu-button');
+  });
+
+  test('the search screen keeps focus in its field, and back gives it to the search button again', async () => {
+    await app.open(noGate);
+    await app.byTestId('tile-0-image').waitFor();
+    await tabTo('home-search-button');
+    await app.page.keyboard.press('Enter');
+    await app.byTestId('search-screen').waitFor();
+    await focusIs('search-field');
+    expect(await isInert('home-screen')).toBe(true);
+    await app.page.keyboard.type('ocean');
+    await app.page.keyboard.press('Enter');
+    await app.byTestId('search-screen').getByTestId('tile-0-image').waitFor();
+    await app.page.keyboard.press('Escape');
+    await app.byTestId('search-screen').waitFor({ state: 'detached' });
+    await focusIs('home-search-button');
+  });
+});

@@ -1,0 +1,24 @@
+import type { ViewRef } from './types';
+
+// On Android the system moves accessibility focus itself: a new window or screen takes it, and what the
+// app hides from accessibility (importantForAccessibility) cannot be reached. Nothing to do here.
+
+const noRef: ViewRef = () => {};
+
+/** Keeps the keyboard inside the view while it is mounted. */
+export function useFocusTrap(): ViewRef {
+  return noRef;
+}
+
+/** Keeps the view out of reach of the keyboard while `inert` holds. */
+export function useInert(_inert: boolean): ViewRef {
+  return noRef;
+}
+
+/** Moves focus into a screen when it is shown, and back to where it was when it is uncovered. */
+export function useScreenFocus(_focused: boolean, _pushed: boolean): ViewRef {
+  return noRef;
+}
+
+/** Draws the keyboard's focus ring in the preview; Android draws its own. */
+export function useFocusRing(): void {}

@@ -1,0 +1,138 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { View } from 'react-native';
+
+import { canTakeFocus, focusFirstIn, focusIsLoose, focusRegion, holdInert, isTrapping, trapFocus, whenFocusLoose } from './domFocus.web';
+import type { ViewRef } from './types';
+
+export { focusablesIn, holdInert, inertOutside, trapFocus } from './domFocus.web';
+
+/** react-native-web hands a view's DOM element to its ref. */
+function useElement(): [HTMLElement | null, ViewRef] {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const ref = useCallback((view: View | null) => setElement(view as unknown as HTMLElement | null), []);
+  return [element, ref];
+}
+
+/**
+ * Keeps the keyboard inside the view while it is mounted (a dialog's content, a menu's entries), and
+ * hands focus back to where it was once it goes.
+ */
+export function useFocusTrap(): ViewRef {
+  const [element, ref] = useElement();
+  useLayoutEffect(() => (element ? trapFocus(element) : undefined), [element]);
+  return ref;
+}
+
+/** Keeps the view inert (not focusable, clickable or heard) while `inert` holds. */
+export function useInert(inert: boolean): ViewRef {
+  const [element, ref] = useElement();
+  useLayoutEffect(() => (element && inert ? holdInert(element) : undefined), [element, inert]);
+  return ref;
+}
+
+/**
+ * A screen of the stack: inert while another covers it. Shown for the first time it takes focus, on its
+ * first control when pushed over another screen, or as a whole when it starts the app or replaces one (so
+ * nothing shows a focus ring before the user has done anything). Uncovered again, it gives focus back to
+ * the element of it that had it last, such as the tile that opened the screen above.
+ */
+export function useScreenFocus(focused: boolean, pushed: boolean): ViewRef {
+  const [element, ref] = useElement();
+  const last = useRef<HTMLElement | null>(null);
+  const shown = useRef(false);
+
+  useLayoutEffect(() => {
+    if (!element) return undefined;
+    const note = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement && event.target !== element) last.current = event.target;
+    };
+    element.addEventListener('focusin', note);
+    return () => element.removeEventListener('focusin', note);
+  }, [element]);
+
+  useLayoutEffect(() => {
+    if (!element) return undefined;
+    if (!focused) return holdInert(element);
+    const document = element.ownerDocument;
+    // The control this screen gave focus to itself, as long as the user has not moved on from it.
+    let placed: Element | null = null;
+    const place = () => {
+      const first = !shown.current;
+      shown.current = true;
+      if (first) {
+        // A control that took focus as it mounted (a search field) keeps it.
+        const taken = element.contains(document.activeElement);
+        if (!taken && pushed) focusFirstIn(element);
+        else if (!taken && focusIsLoose(document)) focusRegion(element);
+      } else if (canTakeFocus(last.current) && element.contains(last.current)) {
+        last.current.focus({ preventScroll: true });
+      } else {
+        focusFirstIn(element);
+      }
+      placed = document.activeElement;
+    };
+    // A full-screen ad, dialog or menu over the app keeps the keyboard; once it lets go, and the control
+    // that opened it cannot take focus back, this screen takes it.
+    if (!isTrapping()) place();
+    const stopHearing = whenFocusLoose(place);
+    // What the screen shows as it opens may still change (the favourites arrive in place of the empty
+    // message): the control it gave focus to can go, and the first one of what came takes focus instead.
+    const changes = new MutationObserver(() => {
+      if (!placed || placed.isConnected || last.current !== placed || !focusIsLoose(document) || isTrapping()) return;
+      focusFirstIn(element);
+      placed = document.activeElement;
+    });
+    changes.observe(element, { childList: true, subtree: true });
+    return () => {
+      stopHearing();
+      changes.disconnect();
+    };
+  }, [element, focused, pushed]);
+
+  return ref;
+}
+
+// A ring of at least 2 px that shows on any background: blue outside a white band, or, where the
+// element's box is clipped by its row (`data-focus-ring="inset"`), a white band inside over blue.
+const focusRingCss = `
+:focus-visible {
+  outline: 2px solid #0B57D0 !important;
+  outline-offset: 2px !important;
+  box-shadow: 0 0 0 2px #FFFFFF !important;
+}
+[data-focus-ring="inset"]:focus-visible {
+  outline: 3px solid #FFFFFF !important;
+  outline-offset: -3px !important;
+  box-shadow: inset 0 0 0 5px #0B57D0 !important;
+}
+[data-focus-region]:focus, [data-focus-region]:focus-visible {
+  outline: none !important;
+  box-shadow: none !important;
+}
+`;
+
+const ringUsers = new WeakMap<Document, { element: HTMLStyleElement; count: number }>();
+
+/** Puts the app's focus ring into the page while mounted. */
+export function useFocusRing(): void {
+  useLayoutEffect(() => {
+    if (typeof document === 'undefined') return undefined;
+    let entry = ringUsers.get(document);
+    if (!entry) {
+      const element = document.createElement('style');
+      element.setAttribute('data-skyvella', 'focus-ring');
+      element.textContent = focusRingCss;
+      document.head.appendChild(element);
+      entry = { element, count: 0 };
+      ringUsers.set(document, entry);
+    }
+    entry.count += 1;
+    const used = entry;
+    return () => {
+      used.count -= 1;
+      if (used.count > 0) return;
+      used.element.remove();
+      ringUsers.delete(document);
+    };
+  }, []);
+}
