@@ -112,6 +112,8 @@ describe('favourites list in the browser', () => {
       expect(list.srcOf(index)).toBe(urlOf(index));
     }
     expect(list.byTestId('fav-tile-0')!.style.width).toBe(`${tileWidth}px`);
+    // A screen reader hears each tile's place in the whole list.
+    expect(list.byTestId('fav-tile-2')!.getAttribute('aria-label')).toBe('Wallpaper 3 of 5000');
     expect(list.byTestId('fav-tile-0')!.style.left).toBe('10px');
     // The footer follows the room of every tile.
     expect(list.columnHeight()).toBeCloseTo(5000 * expected, 3);
