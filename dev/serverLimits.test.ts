@@ -105,7 +105,7 @@ describe('demo server limits', () => {
       'img-src': ["'self'", 'blob:', 'data:'],
       'connect-src': ["'self'", 'blob:'],
       'worker-src': ["'self'", 'blob:'],
-      'frame-ancestors': ["'none'"],
+      'frame-ancestors': ["'self'"],
     });
   });
 });

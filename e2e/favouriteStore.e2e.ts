@@ -257,11 +257,23 @@ describe('favourites on a full disk', () => {
     const tab = firstTab();
     const snacks = await countSnacks(tab.page);
     await openDetailIn(tab, 1);
-    // The visit's read creates the store, and fails.
-    await eventually(async () => expect(await crashesIn(tab)).toHaveLength(1), 20_000);
+    // The visit's read creates the store, and fails (as do the home screen's reads of the file).
+    let reads = 0;
+    await eventually(
+      async () => {
+        // Settled once no read has failed for a second.
+        const now = (await crashesIn(tab)).length;
+        const before = reads;
+        reads = now;
+        expect(now).toBeGreaterThan(0);
+        expect(now).toBe(before);
+      },
+      20_000,
+      1_000,
+    );
     for (let tap = 1; tap <= 3; tap++) {
       await tab.page.getByTestId('detail-heart').click();
-      await eventually(async () => expect(await crashesIn(tab)).toHaveLength(1 + tap), 20_000);
+      await eventually(async () => expect(await crashesIn(tab)).toHaveLength(reads + tap), 20_000);
       await heartIn(tab, 'white');
     }
     await eventually(async () => expect((await snacks())[notSavedMessage]).toBe(1));
@@ -274,7 +286,7 @@ describe('favourites on a full disk', () => {
     await heartIn(tab, 'red');
     await backHomeIn(tab);
     await expectListedIn(tab, [gridImageUrl(app.server, 1)]);
-    expect(await crashesIn(tab)).toHaveLength(4);
+    expect(await crashesIn(tab)).toHaveLength(reads + 3);
     expect((await snacks())[notSavedMessage]).toBe(1);
     expect(tab.errors).toEqual([]);
   });

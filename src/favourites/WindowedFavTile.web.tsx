@@ -1,5 +1,5 @@
 import type { CSSProperties, KeyboardEvent, SyntheticEvent } from 'react';
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 
 import type { GridMotion } from '../feed/gridMotion';
 import { useImageGate } from '../feed/useImageGate';
@@ -43,13 +43,20 @@ export const WindowedFavTile = memo(function WindowedFavTile({ url, index, label
     setOutcome({ url, kind: 'failed' });
     onOutcome(index, url, { kind: 'failed' });
   };
+  // Enter and Space act on release, once pressed on this tile: the screen that opens takes focus,
+  // and a release landing there would act on it. A key pressed elsewhere and let go here does nothing.
+  const keyDown = useRef<string | null>(null);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Enter' && !event.repeat) onTap(url);
-    // Space acts on release, as on a native button; its press must not scroll the list.
-    if (event.key === ' ') event.preventDefault();
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    // Space must not scroll the list.
+    event.preventDefault();
+    if (!event.repeat) keyDown.current = event.key;
   };
   const onKeyUp = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === ' ') onTap(url);
+    if (event.key !== keyDown.current) return;
+    keyDown.current = null;
+    event.preventDefault();
+    onTap(url);
   };
 
   return (
@@ -61,6 +68,7 @@ export const WindowedFavTile = memo(function WindowedFavTile({ url, index, label
       onClick={() => onTap(url)}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
+      onBlur={() => (keyDown.current = null)}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}

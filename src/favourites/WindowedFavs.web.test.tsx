@@ -194,21 +194,21 @@ describe('favourites list in the browser', () => {
     expect(list.onTap).toHaveBeenCalledWith(urlOf(1));
   });
 
-  it('opens a favourite by keyboard: Enter on press, Space on release', () => {
+  it.each(['Enter', ' '])('opens a favourite by keyboard: %j once let go, pressed on the tile', (key) => {
     const list = renderList(2);
     const tile = list.byTestId('fav-tile-0')!;
     expect(tile.getAttribute('role')).toBe('button');
-    act(() => {
-      tile.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-    });
-    expect(list.onTap).toHaveBeenLastCalledWith(urlOf(0));
-    act(() => {
-      tile.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
-    });
+    const send = (type: 'keydown' | 'keyup') =>
+      act(() => {
+        tile.dispatchEvent(new KeyboardEvent(type, { key, bubbles: true, cancelable: true }));
+      });
+    // A key pressed elsewhere and let go here does nothing.
+    send('keyup');
+    expect(list.onTap).not.toHaveBeenCalled();
+    send('keydown');
+    expect(list.onTap).not.toHaveBeenCalled();
+    send('keyup');
+    expect(list.onTap).toHaveBeenCalledWith(urlOf(0));
     expect(list.onTap).toHaveBeenCalledTimes(1);
-    act(() => {
-      tile.dispatchEvent(new KeyboardEvent('keyup', { key: ' ', bubbles: true }));
-    });
-    expect(list.onTap).toHaveBeenCalledTimes(2);
   });
 });
