@@ -42,6 +42,17 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { prefer: 'type-imports' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@expo/vector-icons(?!/createIconSet$)',
+              message: "Draw icons with src/kit/Icon.tsx: a whole icon font weighs up to 1.3 MB. A new icon goes into scripts/makeIconFont.js.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

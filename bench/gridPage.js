@@ -90,80 +90,42 @@ function installFeedTiming() {
 
 /**
  * @typedef {{ kind: 'steady', pxPerSecond: number, from: number, to: number }
- *   | { kind: 'flings', from: number, dpPerSecond: number, count: number, pauseMs: number }} Motion
+ *   | { kind: 'flings', from: number, dpPerSecond: number, count: number, pauseMs: number }
+ *   | { kind: 'input', from: number }} Motion
+ * `input`: the page only watches while Node moves the grid through the browser's input (touch or
+ * wheel events); the watch ends when Node sets `__bench.stopWatching`.
  * @typedef {{ motion: Motion, budgetMs: number, sampleEvery?: number }} ScrollSpec
  */
 
 /**
  * Moves the grid by `scrollTop` once per animation frame along a path that follows the clock (so
- * slow frames cannot stretch the run), and records per frame: its length, whether part of the
- * viewport showed no row at all, and whether every tile in view showed its picture. The scroll
- * must start where two neighbouring rows are drawn.
+ * slow frames cannot stretch the run), or watches it move under input, and records per frame: its
+ * length, whether part of the viewport showed no row at all, and whether every tile in view showed
+ * its picture; per tile, how long after it came into view its picture showed; and the layout
+ * shifts. The scroll must start where two neighbouring rows are drawn. Fling paths come from
+ * `__bench.flingOf` (bench/flingCurve.js, installed before the app loads).
  * @param {ScrollSpec} spec
  */
 function measuredScroll({ motion, budgetMs, sampleEvery = 1 }) {
   const bench = /** @type {any} */ (window).__bench;
   const box = bench.scroller();
   if (!box) throw new Error('no grid scroller');
+  bench.stopWatching = false;
 
-  // Android's OverScroller fling: a spline of its position over time, from the start velocity.
-  const NB_SAMPLES = 100;
-  const INFLEXION = 0.35;
-  const START_TENSION = 0.5;
-  const END_TENSION = 1;
-  const P1 = START_TENSION * INFLEXION;
-  const P2 = 1 - END_TENSION * (1 - INFLEXION);
-  const splinePosition = new Float64Array(NB_SAMPLES + 1);
-  let xMin = 0;
-  for (let i = 0; i < NB_SAMPLES; i++) {
-    const alpha = i / NB_SAMPLES;
-    let xMax = 1;
-    let x = 0;
-    let coef = 0;
-    for (;;) {
-      x = xMin + (xMax - xMin) / 2;
-      coef = 3 * x * (1 - x);
-      const tx = coef * ((1 - x) * P1 + x * P2) + x * x * x;
-      if (Math.abs(tx - alpha) < 1e-5) break;
-      if (tx > alpha) xMax = x;
-      else xMin = x;
-    }
-    splinePosition[i] = coef * ((1 - x) * START_TENSION + x) + x * x * x;
-  }
-  splinePosition[NB_SAMPLES] = 1;
-  const DECELERATION_RATE = Math.log(0.78) / Math.log(0.9);
-  const FRICTION = 0.015; // ViewConfiguration.getScrollFriction()
-  // Gravity x inches per metre x dp per inch x the platform's fudge factor; in dp, so density 1.
-  const PHYSICAL_COEFF = 9.80665 * 39.37 * 160 * 0.84;
-  /** @param {number} velocity */
-  const flingOf = (velocity) => {
-    const l = Math.log((INFLEXION * Math.abs(velocity)) / (FRICTION * PHYSICAL_COEFF));
-    return {
-      durationMs: 1000 * Math.exp(l / (DECELERATION_RATE - 1)),
-      distance: FRICTION * PHYSICAL_COEFF * Math.exp((DECELERATION_RATE / (DECELERATION_RATE - 1)) * l),
-    };
-  };
-  /** @param {number} t 0..1 */
-  const splineAt = (t) => {
-    const index = Math.min(NB_SAMPLES - 1, Math.floor(NB_SAMPLES * t));
-    const alpha = index / NB_SAMPLES;
-    const velocityCoef = (splinePosition[index + 1] - splinePosition[index]) * NB_SAMPLES;
-    return splinePosition[index] + (t - alpha) * velocityCoef;
-  };
-
-  const fling = motion.kind === 'flings' ? flingOf(motion.dpPerSecond) : null;
+  const fling = motion.kind === 'flings' ? bench.flingOf(motion.dpPerSecond) : null;
   /** @param {number} elapsed @returns {{ position: number, done: boolean }} */
   const pathAt = (elapsed) => {
+    if (motion.kind === 'input') return { position: box.scrollTop, done: bench.stopWatching === true };
     if (motion.kind === 'steady') {
       const position = motion.from + (elapsed * motion.pxPerSecond) / 1000;
       return { position: Math.min(motion.to, position), done: position >= motion.to };
     }
-    const f = /** @type {{ durationMs: number, distance: number }} */ (fling);
+    const f = fling;
     const cycle = f.durationMs + motion.pauseMs;
     const n = Math.floor(elapsed / cycle);
     if (n >= motion.count) return { position: motion.from + motion.count * Math.round(f.distance), done: true };
     const t = Math.min(1, (elapsed - n * cycle) / f.durationMs);
-    return { position: motion.from + n * Math.round(f.distance) + Math.round(f.distance * splineAt(t)), done: false };
+    return { position: motion.from + n * Math.round(f.distance) + Math.round(f.distance * f.at(t)), done: false };
   };
 
   return new Promise((resolve) => {
@@ -175,6 +137,15 @@ function measuredScroll({ motion, budgetMs, sampleEvery = 1 }) {
       for (const entry of list.getEntries()) longTasks.push(entry.duration);
     });
     observer.observe({ type: 'longtask' });
+    let layoutShifts = 0;
+    let layoutShiftScore = 0;
+    const shiftObserver = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        layoutShifts++;
+        layoutShiftScore += /** @type {any} */ (entry).value;
+      }
+    });
+    shiftObserver.observe({ type: 'layout-shift' });
     let frames = 0;
     let blankFrames = 0;
     let blankArea = 0;
@@ -186,6 +157,16 @@ function measuredScroll({ motion, budgetMs, sampleEvery = 1 }) {
     /** @type {number | null} */
     let last = null;
     const started = performance.now();
+    // Per tile in view whose picture has not shown yet: when it came into view.
+    /** @type {Map<string, number>} */
+    const waiting = new Map();
+    /** @type {Set<string>} */
+    const inView = new Set();
+    /** @type {number[]} */
+    const pictureDelays = [];
+    let leftUnshown = 0;
+    let lastTop = box.scrollTop;
+    bench.lastMoveAt = started;
 
     // The rows' places, read from the layout once: both lists put row i at base + i * pitch. Per
     // frame nothing is read that needs a layout, so measuring costs the page no frame time.
@@ -209,31 +190,58 @@ function measuredScroll({ motion, budgetMs, sampleEvery = 1 }) {
     let end = box.scrollHeight - viewport - 1;
     const rowOf = (/** @type {Element} */ el) => Number(/\d+/.exec(el.getAttribute('data-testid') ?? '')?.[0] ?? -1);
 
-    /** What this frame will paint at `top`: rows covering the viewport, and pictures in the visible tiles. */
-    const sample = (/** @type {number} */ top) => {
+    /**
+     * What this frame will paint at `top`: rows covering the viewport, and pictures in the visible
+     * tiles. With `countFrame` false only the tiles' waits are followed (after the motion ended).
+     * @param {number} top
+     * @param {number} now
+     * @param {boolean} countFrame
+     */
+    const sample = (top, now, countFrame) => {
       const bottom = top + viewport;
       const { pitch, rowHeight, base } = geometry;
-      const mounted = new Set(Array.from(box.querySelectorAll('[data-testid^="grid-row-"]'), rowOf));
       const first = Math.max(0, Math.floor((top - base) / pitch));
       const last = Math.floor((bottom - base) / pitch);
       /** @param {number} i */
       const visibleSpan = (i) => Math.max(0, Math.min(bottom, base + i * pitch + rowHeight) - Math.max(top, base + i * pitch));
-      let uncovered = 0;
-      for (let i = first; i <= last; i++) if (!mounted.has(i)) uncovered += visibleSpan(i);
-      if (uncovered > 0.5) blankFrames++;
-      blankArea += uncovered / viewport;
+      if (countFrame) {
+        const mounted = new Set(Array.from(box.querySelectorAll('[data-testid^="grid-row-"]'), rowOf));
+        let uncovered = 0;
+        for (let i = first; i <= last; i++) if (!mounted.has(i)) uncovered += visibleSpan(i);
+        if (uncovered > 0.5) blankFrames++;
+        blankArea += uncovered / viewport;
+      }
 
       const tiles = bench.tiles();
       maxTiles = Math.max(maxTiles, tiles.length);
       let visible = 0;
       let shown = 0;
+      /** @type {Set<string>} */
+      const seen = new Set();
       for (const tile of tiles) {
         const row = Math.floor(rowOf(tile) / 2);
         if (row < first || row > last || visibleSpan(row) <= 0) continue;
         visible++;
+        const key = tile.getAttribute('data-testid') ?? '';
+        seen.add(key);
         const img = tile.querySelector('img');
-        if (img && img.complete && img.naturalWidth > 0 && img.style.opacity !== '0') shown++;
+        const isShown = !!img && img.complete && img.naturalWidth > 0 && img.style.opacity !== '0';
+        if (isShown) shown++;
+        if (!inView.has(key)) {
+          inView.add(key);
+          if (isShown) pictureDelays.push(0);
+          else waiting.set(key, now);
+        } else if (isShown && waiting.has(key)) {
+          pictureDelays.push(now - /** @type {number} */ (waiting.get(key)));
+          waiting.delete(key);
+        }
       }
+      for (const key of inView) {
+        if (seen.has(key)) continue;
+        inView.delete(key);
+        if (waiting.delete(key)) leftUnshown++;
+      }
+      if (!countFrame) return;
       maxVisible = Math.max(maxVisible, visible);
       if (visible > 0) {
         framesWithTiles++;
@@ -241,6 +249,44 @@ function measuredScroll({ motion, budgetMs, sampleEvery = 1 }) {
       }
       // Counting every element costs frame time of its own; every eighth frame finds the maximum.
       if (frames % 8 === 0) maxDomNodes = Math.max(maxDomNodes, document.getElementsByTagName('*').length);
+    };
+
+    const finish = (/** @type {boolean} */ timedOut) => {
+      let settleFrames = 0;
+      // The pictures of tiles still waiting when the motion ends are followed a little longer, at rest.
+      const settle = (/** @type {number} */ now) => {
+        sample(box.scrollTop, now, false);
+        if (waiting.size > 0 && ++settleFrames < 60) {
+          requestAnimationFrame(settle);
+          return;
+        }
+        observer.disconnect();
+        shiftObserver.disconnect();
+        resolve({
+          deltas,
+          longTasks,
+          frames,
+          blankFrames,
+          blankArea,
+          shownFrames,
+          framesWithTiles,
+          maxTiles,
+          maxVisible,
+          maxDomNodes,
+          pictureDelays,
+          leftUnshown: leftUnshown + waiting.size,
+          layoutShifts,
+          layoutShiftScore,
+          from: motion.from,
+          to: box.scrollTop,
+          pitch: geometry.pitch,
+          elapsedMs: performance.now() - started,
+          timedOut,
+          fling: fling ? { durationMs: fling.durationMs, distance: fling.distance } : null,
+        });
+      };
+      // Long tasks are reported after they end: the settling frames give the last one time to arrive.
+      requestAnimationFrame(settle);
     };
 
     /** @param {number} now */
@@ -253,31 +299,14 @@ function measuredScroll({ motion, budgetMs, sampleEvery = 1 }) {
       if (position > end - 2 * viewport) end = box.scrollHeight - viewport - 1;
       const timedOut = now - started > budgetMs;
       const top = Math.max(0, Math.min(end, position));
-      box.scrollTop = top;
-      if (sampleEvery > 0 && frames % sampleEvery === 0) sample(top);
-      if (done || top >= end || timedOut) {
-        // Long tasks are reported after they end: give the last one a frame to arrive.
-        requestAnimationFrame(() => {
-          observer.disconnect();
-          resolve({
-            deltas,
-            longTasks,
-            frames,
-            blankFrames,
-            blankArea,
-            shownFrames,
-            framesWithTiles,
-            maxTiles,
-            maxVisible,
-            maxDomNodes,
-            from: motion.from,
-            to: box.scrollTop,
-            pitch: geometry.pitch,
-            elapsedMs: performance.now() - started,
-            timedOut,
-            fling,
-          });
-        });
+      if (motion.kind !== 'input') box.scrollTop = top;
+      if (top !== lastTop) {
+        lastTop = top;
+        bench.lastMoveAt = now;
+      }
+      if (sampleEvery > 0 && frames % sampleEvery === 0) sample(top, now, true);
+      if (done || (motion.kind !== 'input' && top >= end) || timedOut) {
+        finish(timedOut);
         return;
       }
       requestAnimationFrame(frame);

@@ -24,7 +24,8 @@ const START_UP_BUDGET_MS = 30_000;
  * @typedef {import('playwright-core').BrowserContext} BrowserContext
  * @typedef {import('playwright-core').Page} Page
  * @typedef {Awaited<ReturnType<typeof import('../dev/server').startDemoServer>>} DemoServer
- * @typedef {{ server: DemoServer, browser: Browser, distDir: string }} BenchEnv
+ * @typedef {{ server: DemoServer, browser: Browser, distDir: string, baseline: { server: DemoServer, ref: string, sha: string, distDir: string } | null }} BenchEnv
+ * `baseline`: the app of BENCH_BASELINE's commit on a server of its own, when asked for.
  */
 
 /** @param {string} message */
@@ -48,16 +49,22 @@ async function withBenchEnv(name, timeoutMs, work) {
   const { findChromium } = require('../scripts/chromium');
   const { chromium } = require('playwright-core');
 
+  const { baselineExport, baselineRef } = require('./baseline');
+
   const { distDir } = await ensureWebBuild({ log: true });
+  const ref = baselineRef();
+  const base = ref ? { ref, ...baselineExport(ref, log) } : null;
   // Pictures drawn by an earlier run are served from disk, not drawn again in this process.
   const server = await startDemoServer({ port: 0, distDir, imageCacheDir: defaultImageCacheDir() });
+  const baseServer = base ? await startDemoServer({ port: 0, distDir: base.distDir, imageCacheDir: defaultImageCacheDir() }) : null;
   /** @type {Browser | null} */
   let browser = null;
   /** @type {NodeJS.Timeout | undefined} */
   let timer;
   try {
     browser = await chromium.launch({ executablePath: findChromium(), args: LAUNCH_ARGS });
-    const env = { server, browser, distDir };
+    const baseline = base && baseServer ? { server: baseServer, ...base } : null;
+    const env = { server, browser, distDir, baseline };
     const timeout = new Promise((_, reject) => {
       timer = setTimeout(() => reject(new Error(`${name} bench did not finish within ${timeoutMs / 1000} s`)), timeoutMs);
     });
@@ -66,6 +73,7 @@ async function withBenchEnv(name, timeoutMs, work) {
     clearTimeout(timer);
     await browser?.close().catch(() => {});
     await server.close();
+    await baseServer?.close();
   }
 }
 

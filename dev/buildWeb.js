@@ -2,11 +2,13 @@
 'use strict';
 
 // Rebuilds the web export only when its inputs are newer than the last build, so `npm start`
-// and the browser tests stay quick when nothing changed.
+// and the browser tests stay quick when nothing changed. Each build also writes brotli and gzip
+// copies of the files that compress, which the server hands to browsers that take them.
 
 const { spawn } = require('child_process');
 const fs = require('fs');
 const path = require('path');
+const zlib = require('zlib');
 
 const ROOT_DIR = path.resolve(__dirname, '..');
 const BUILD_INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json'];
@@ -80,6 +82,67 @@ function run(command, cwd, log) {
   });
 }
 
+// Formats that are already compressed (pictures, fonts in woff2) gain nothing from another pass.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.wasm', '.ttf', '.otf', '.ico']);
+// Below this the headers outweigh what compression saves.
+const MIN_COMPRESS_BYTES = 1024;
+/** The encodings written beside each file, by the suffix of the copy. */
+const ENCODINGS = [
+  {
+    suffix: '.br',
+    compress: (/** @type {Buffer} */ body) =>
+      zlib.brotliCompressSync(body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+  },
+  { suffix: '.gz', compress: (/** @type {Buffer} */ body) => zlib.gzipSync(body, { level: 9 }) },
+];
+
+/**
+ * Every file below `dir`.
+ * @param {string} dir
+ * @returns {string[]}
+ */
+function filesUnder(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : entry.isFile() ? [full] : [];
+  });
+}
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside each compressible file of the export, and removes
+ * copies left from an earlier build; a copy no smaller than its file is not kept.
+ * @param {string} distDir
+ * @returns {{ files: number, rawBytes: number, brotliBytes: number }}
+ */
+function precompress(distDir) {
+  const all = filesUnder(distDir);
+  for (const file of all) {
+    if (ENCODINGS.some((e) => file.endsWith(e.suffix))) fs.rmSync(file);
+  }
+  let files = 0;
+  let rawBytes = 0;
+  let brotliBytes = 0;
+  for (const file of all) {
+    if (ENCODINGS.some((e) => file.endsWith(e.suffix)) || !COMPRESSIBLE.has(path.extname(file).toLowerCase())) continue;
+    const body = fs.readFileSync(file);
+    if (body.length < MIN_COMPRESS_BYTES) continue;
+    files++;
+    rawBytes += body.length;
+    for (const { suffix, compress } of ENCODINGS) {
+      const packed = compress(body);
+      if (packed.length >= body.length) continue;
+      fs.writeFileSync(`${file}${suffix}`, packed);
+      if (suffix === '.br') brotliBytes += packed.length;
+    }
+  }
+  return { files, rawBytes, brotliBytes };
+}
+
 /** @type {Map<string, Promise<{ built: boolean, distDir: string }>>} */
 const inFlight = new Map();
 
@@ -102,13 +165,18 @@ function ensureWebBuild(options = {}) {
     if (!fs.existsSync(path.join(distDir, 'index.html'))) {
       throw new Error(`${command.join(' ')} finished but wrote no ${path.join(distDir, 'index.html')}`);
     }
+    const packed = precompress(distDir);
+    if (log) {
+      const kib = (/** @type {number} */ n) => Math.round(n / 1024);
+      console.log(`Compressed ${packed.files} files of the export: ${kib(packed.rawBytes)} KiB, ${kib(packed.brotliBytes)} KiB as brotli`);
+    }
     return { built: true, distDir };
   })().finally(() => inFlight.delete(distDir));
   inFlight.set(distDir, job);
   return job;
 }
 
-module.exports = { BUILD_INPUTS, ensureWebBuild, isStale };
+module.exports = { BUILD_INPUTS, ensureWebBuild, isStale, precompress };
 
 if (require.main === module) {
   ensureWebBuild({ force: process.argv.includes('--force'), log: true }).then(

@@ -1,7 +1,8 @@
 // @ts-check
 'use strict';
 
-// The web export, served from its folder and never from outside it.
+// The web export, served from its folder and never from outside it. Where the build left a
+// brotli or gzip copy beside a file, a browser that takes that encoding gets the copy.
 
 const fs = require('fs');
 const path = require('path');
@@ -49,6 +50,58 @@ async function statOrNull(file) {
   } catch {
     return null;
   }
+}
+
+/** Copies the build writes beside a file, best first. */
+const PRECOMPRESSED = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+];
+
+/**
+ * The content codings an Accept-Encoding header takes, with their weights: a coding with q=0 is
+ * refused, and `*` stands for every coding not named.
+ * @param {string | string[] | undefined} header
+ * @returns {(encoding: string) => boolean}
+ */
+function acceptsEncoding(header) {
+  /** @type {Map<string, number>} */
+  const weights = new Map();
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    let q = 1;
+    for (const param of params) {
+      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(param);
+      if (m) q = Number(m[1]);
+    }
+    weights.set(name.trim(), Number.isFinite(q) ? q : 0);
+  }
+  return (encoding) => {
+    const q = weights.get(encoding) ?? weights.get('*') ?? 0;
+    return q > 0;
+  };
+}
+
+/**
+ * The precompressed copy of `file` to send for this request, if the build wrote one at least as
+ * new as the file and the browser takes its encoding.
+ * @param {import('http').IncomingMessage} req
+ * @param {string} file
+ * @param {fs.Stats} stats the file's own
+ * @returns {Promise<{ encoding: string, file: string, stats: fs.Stats } | null>}
+ */
+async function compressedCopy(req, file, stats) {
+  const accepts = acceptsEncoding(req.headers['accept-encoding']);
+  for (const { encoding, suffix } of PRECOMPRESSED) {
+    if (!accepts(encoding)) continue;
+    const copy = `${file}${suffix}`;
+    const copyStats = await statOrNull(copy);
+    // A copy older than its file is left from another build.
+    if (copyStats?.isFile() && copyStats.mtimeMs >= stats.mtimeMs) return { encoding, file: copy, stats: copyStats };
+  }
+  return null;
 }
 
 /**
@@ -104,18 +157,25 @@ async function serveStatic(req, res, distRoot, decodedPath) {
     sendJson(req, res, 403, { error: 'forbidden' });
     return;
   }
-  res.writeHead(200, {
+  const hasCopies = (await Promise.all(PRECOMPRESSED.map(({ suffix }) => statOrNull(`${file}${suffix}`)))).some((s) => s?.isFile());
+  const copy = hasCopies ? await compressedCopy(req, file, stats) : null;
+  /** @type {Record<string, string | number>} */
+  const headers = {
     'Content-Type': contentTypeOf(file),
-    'Content-Length': stats.size,
+    'Content-Length': copy ? copy.stats.size : stats.size,
     'Cache-Control': 'no-cache',
-  });
+  };
+  if (copy) headers['Content-Encoding'] = copy.encoding;
+  // Caches must keep the answer per encoding wherever the file has compressed copies.
+  if (hasCopies) headers.Vary = 'Accept-Encoding';
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  const stream = fs.createReadStream(file);
+  const stream = fs.createReadStream(copy ? copy.file : file);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
 }
 
-module.exports = { contentTypeOf, serveStatic };
+module.exports = { acceptsEncoding, contentTypeOf, serveStatic };

@@ -121,7 +121,14 @@ function checkExport() {
       return 1;
     }
     const size = fs.statSync(bundles[0]).size;
-    console.log(`Android Hermes bundle built: ${path.basename(bundles[0])}, ${(size / 1024 / 1024).toFixed(1)} MiB, in ${Math.round((Date.now() - started) / 1000)} s`);
+    // The assets travel in the app beside the bundle: fonts and pictures.
+    const assets = filesUnder(outDir).filter((file) => !file.endsWith('.hbc') && !file.endsWith('.json'));
+    const assetBytes = assets.reduce((sum, file) => sum + fs.statSync(file).size, 0);
+    const kib = (/** @type {number} */ n) => `${Math.round(n / 1024).toLocaleString('en')} KiB`;
+    console.log(
+      `Android Hermes bundle built: ${path.basename(bundles[0])}, ${(size / 1024 / 1024).toFixed(1)} MiB (${kib(size)}), ` +
+        `with ${assets.length} assets of ${kib(assetBytes)}, in ${Math.round((Date.now() - started) / 1000)} s`,
+    );
     return 0;
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true });

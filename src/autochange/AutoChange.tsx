@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -7,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RewardGateDialog } from '../ads/RewardGateDialog';
 import { BannerStrip } from '../kit/BannerStrip';
+import { Icon } from '../kit/Icon';
 import { SnackBarHost } from '../kit/SnackBarHost';
 import { useScreenDeps } from '../kit/useScreenDeps';
 import { colors } from '../lib/colors';
@@ -110,7 +110,7 @@ export function AutoChange(_props: Props) {
           accessibilityLabel={backLabel}
           testID="auto-change-back"
         >
-          <MaterialIcons name="arrow-back" size={24} color="white" />
+          <Icon name="arrow-back" size={24} color="white" />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           {autoChangeTitle}

@@ -1,11 +1,10 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { RewardGateDialog } from '../ads/RewardGateDialog';
 import { BannerStrip } from '../kit/BannerStrip';
+import { Icon } from '../kit/Icon';
 import { SnackBarHost } from '../kit/SnackBarHost';
 import { toastFloor } from '../kit/toastFloor';
 import { useScreenDeps } from '../kit/useScreenDeps';
@@ -70,7 +69,7 @@ export function SingleImage({ route }: Props) {
             accessibilityRole="button"
             accessibilityLabel={backLabel}
           >
-            <MaterialIcons name="arrow-back" size={30} color="white" aria-hidden importantForAccessibility="no" />
+            <Icon name="arrow-back" size={30} color="white" aria-hidden importantForAccessibility="no" />
           </Pressable>
           <Pressable
             onPress={() => state.tapApply()}
@@ -89,7 +88,7 @@ export function SingleImage({ route }: Props) {
             accessibilityRole="button"
             accessibilityLabel={downloadLabel}
           >
-            <FontAwesome name="arrow-circle-down" size={34} color="rgba(255, 255, 255, 0.6)" aria-hidden importantForAccessibility="no" />
+            <Icon name="arrow-circle-down" size={34} color="rgba(255, 255, 255, 0.6)" aria-hidden importantForAccessibility="no" />
           </Pressable>
           <Pressable
             onPress={() => state.onHeartTap()}
@@ -99,7 +98,7 @@ export function SingleImage({ route }: Props) {
             accessibilityLabel={heartLabel(state)}
             accessibilityState={{ selected: state.isHeartRed }}
           >
-            <MaterialIcons
+            <Icon
               name="favorite"
               size={30}
               color={state.isHeartRed ? 'red' : 'white'}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
@@ -7,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerStrip } from '../kit/BannerStrip';
 import { HiddenHeading } from '../kit/HiddenHeading';
+import { Icon } from '../kit/Icon';
 import { SnackBarHost } from '../kit/SnackBarHost';
 import { useScreenDeps } from '../kit/useScreenDeps';
 import { backLabel, favouritesHeading, noFavouritesMessage } from '../lib/strings';
@@ -35,7 +35,7 @@ export function Favs(_props: Props) {
       accessibilityLabel={backLabel}
     >
       <View style={styles.backButton}>
-        <MaterialIcons name="arrow-back" size={30} color="white" aria-hidden importantForAccessibility="no" />
+        <Icon name="arrow-back" size={30} color="white" aria-hidden importantForAccessibility="no" />
       </View>
     </Pressable>
   );

@@ -3,6 +3,7 @@ import { act } from 'react';
 import { advance, installFakeClock, restoreRealClock } from '../../test/async';
 import { cleanupDom, renderDom } from '../../test/renderDom';
 import { GridMotion, imageHoldMs } from './gridMotion';
+import type { GridPictures } from './gridPictures';
 import { GridTile } from './GridTile.web';
 import { longPressMs } from './useLongPress.web';
 
@@ -17,9 +18,11 @@ function movingAt(motion: GridMotion, speed: number) {
   }
 }
 
-function renderTile(url: string, motion: GridMotion | null = null) {
+function renderTile(url: string, motion: GridMotion | null = null, pictures: GridPictures | null = null) {
   const onTap = jest.fn();
-  const element = (tileUrl: string) => <GridTile url={tileUrl} index={3} label="Wallpaper 4 of 10" width={200} rowHeight={360} motion={motion} onTap={onTap} />;
+  const element = (tileUrl: string) => (
+    <GridTile url={tileUrl} index={3} label="Wallpaper 4 of 10" width={200} rowHeight={360} motion={motion} pictures={pictures} onTap={onTap} />
+  );
   const view = renderDom(element(url));
   const tile = () => view.byTestId('tile-3')!;
   const image = () => view.byTestId('tile-3-image') as HTMLImageElement | null;
@@ -149,6 +152,54 @@ describe('grid tile in the browser', () => {
     // A late load of the old picture changes nothing.
     finishLoading(first);
     expect(second.style.opacity).toBe('0');
+  });
+
+  describe('with pictures the grid fetched ahead', () => {
+    /** A grid's pictures: `requested` wanted, `sizes` arrived; `ask` wants one more, as a scroll does. */
+    function fetchedAhead(requested: string[], sizes: Record<string, { width: number; height: number }> = {}) {
+      const asked = new Set(requested);
+      const listeners = new Set<() => void>();
+      const pictures: GridPictures = {
+        isWanted: (url) => asked.has(url),
+        sizeOf: (url) => sizes[url],
+        onWanted: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      };
+      const ask = (url: string) =>
+        act(() => {
+          asked.add(url);
+          for (const listener of [...listeners]) listener();
+        });
+      return { pictures, ask };
+    }
+
+    it('shows an arrived picture at its proportions from the first frame, never the grey box', () => {
+      const motion = new GridMotion(() => now);
+      act(() => movingAt(motion, 8_000));
+      const { pictures } = fetchedAhead([urlA], { [urlA]: { width: 320, height: 480 } });
+      const view = renderTile(urlA, motion, pictures);
+      expect(view.image()!.getAttribute('src')).toBe(urlA);
+      expect(view.image()!.style.opacity).toBe('1');
+      expect(view.frame().style.height).toBe('300px');
+    });
+
+    it('during a fling takes a picture on its way at once, and one asked for while it waits as soon as it is asked for', () => {
+      const motion = new GridMotion(() => now);
+      act(() => movingAt(motion, 8_000));
+      const { pictures, ask } = fetchedAhead([urlA]);
+      const onItsWay = renderTile(urlA, motion, pictures);
+      expect(onItsWay.image()!.getAttribute('src')).toBe(urlA);
+      // Still loading: the grey box as high as the row.
+      expect(onItsWay.frame().style.height).toBe('360px');
+      cleanupDom();
+
+      const waiting = renderTile(urlB, motion, pictures);
+      expect(waiting.image()).toBeNull();
+      ask(urlB);
+      expect(waiting.image()!.getAttribute('src')).toBe(urlB);
+    });
   });
 });
 

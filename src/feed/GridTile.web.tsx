@@ -19,12 +19,14 @@ const loading: Phase = { kind: 'loading' };
  * <img> loads and decodes off the main thread, and a new URL always gets a new element, so a tile
  * never shows the picture it held before.
  */
-export const GridTile = memo(function GridTile({ url, index, label, width, rowHeight, motion, onTap, onLongPress }: GridTileProps) {
-  const open = useImageGate(url, motion);
+export const GridTile = memo(function GridTile({ url, index, label, width, rowHeight, motion, pictures = null, onTap, onLongPress }: GridTileProps) {
+  const open = useImageGate(url, motion, pictures);
   const { swallowsClick, ...pressHandlers } = useLongPress(onLongPress ? () => onLongPress(url) : undefined);
-  // The outcome belongs to one URL; a tile handed another URL starts over as loading.
+  // The outcome belongs to one URL; a tile handed another URL starts over as loading, unless the
+  // grid fetched its picture ahead, which then shows from the first frame.
   const [outcome, setOutcome] = useState<{ url: string; phase: Phase } | null>(null);
-  const phase = outcome?.url === url ? outcome.phase : loading;
+  const fetched = open ? pictures?.sizeOf(url) : undefined;
+  const phase: Phase = outcome?.url === url ? outcome.phase : fetched ? { kind: 'loaded', size: fetched } : loading;
 
   const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
     const { naturalWidth, naturalHeight } = event.currentTarget;

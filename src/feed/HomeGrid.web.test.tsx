@@ -256,6 +256,76 @@ describe('home grid in the browser: pictures', () => {
     expect(asked().sort()).toEqual(shown.map(urlOf).sort());
   });
 
+  /** Every URL the grid fetched ahead through its own images, in order. */
+  function watchFetchesAhead(): () => string[] {
+    const fetched: string[] = [];
+    const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!;
+    jest.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement, value: string) {
+      if (!this.isConnected) fetched.push(value);
+      src.set!.call(this, value);
+    });
+    return () => [...fetched];
+  }
+
+  it('in a fling asks ahead for the rows it will reach, so every tile coming into view has its picture asked for', () => {
+    const grid = renderGrid({ urls: 2_000 });
+    const fetchedAhead = watchFetchesAhead();
+    const from = 100 * pitch;
+    grid.jumpTo(from);
+    let missing = 0;
+    // A fling slowing from 8,000 px/s to rest.
+    for (let speed = 8_000, offset = from; speed > 50; speed *= 0.97) {
+      advance(16);
+      offset += (speed * 16) / 1000;
+      grid.scrollTo(offset);
+      for (const row of visibleRows(grid, offset)) {
+        for (const tile of [2 * row, 2 * row + 1]) if (grid.srcOf(tile) !== urlOf(tile)) missing++;
+      }
+    }
+    expect(missing).toBe(0);
+    const ahead = fetchedAhead();
+    expect(new Set(ahead).size).toBe(ahead.length);
+    // Fetched ahead: rows that were not yet in the DOM when they were asked for.
+    expect(ahead.length).toBeGreaterThan(20);
+  });
+
+  it('takes no picture at once in rows it only passes through, even ones it fetched on an earlier, slower pass', () => {
+    const grid = renderGrid({ urls: 2_000 });
+    // A slow read fetches the pictures of rows 0 to about 30 ahead.
+    for (let offset = 0; offset < 30 * pitch; ) {
+      advance(16);
+      offset += 16;
+      grid.scrollTo(offset);
+    }
+    grid.jumpTo(200 * pitch);
+    grid.jumpTo(0);
+    const asked = watchRequests();
+    const pass = (from: number, to: number) => {
+      for (let offset = from; offset < to; ) {
+        advance(16);
+        offset = Math.min(to, offset + (20_000 * 16) / 1000);
+        grid.scrollTo(offset);
+      }
+    };
+    pass(0, 60 * pitch);
+    // Only the rows in view at the start, already shown before the pass, may have asked.
+    expect(asked().filter((url) => Number(url.split('/').pop()) >= 12)).toEqual([]);
+  });
+
+  it('asks ahead for nothing while the grid moves too fast for a row to be seen', () => {
+    const grid = renderGrid({ urls: 2_000 });
+    const fetchedAhead = watchFetchesAhead();
+    grid.jumpTo(10 * pitch);
+    const before = fetchedAhead().length;
+    // Every frame the same step: a run cut short at its end would be a slowing grid.
+    for (let frame = 1, offset = 10 * pitch; frame <= 300; frame++) {
+      advance(16);
+      offset += (20_000 * 16) / 1000;
+      grid.scrollTo(offset);
+    }
+    expect(fetchedAhead().length).toBe(before);
+  });
+
   it('at a reader’s pace asks for every picture once, before its row comes into view', () => {
     const grid = renderGrid({ urls: 200 });
     const asked = watchRequests();

@@ -5,10 +5,12 @@ import { useWindowDimensions } from 'react-native';
 import { colors } from '../lib/colors';
 import type { GridRow } from './gridLayout';
 import { gridRowCount, gridRowKind, rowHeightFor, rowPitchFor, tileLabelAt, tileWidthFor } from './gridLayout';
+import { lookaheadRows } from './gridLookahead';
 import { GridMotion } from './gridMotion';
 import { GridTile } from './GridTile.web';
 import { GridWindow } from './gridWindow';
 import type { HomeGridProps } from './homeGridProps';
+import { PictureLoader } from './pictureLoader.web';
 import { usePullToRefresh } from './usePullToRefresh.web';
 
 /**
@@ -38,12 +40,39 @@ export function WindowedGrid({
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const pullSpinner = usePullToRefresh(scroller, { refreshing, onRefresh });
   const [motion] = useState(() => new GridMotion());
+  const [pictures] = useState(() => new PictureLoader());
   // Until measured the viewport counts as empty: a guess too large would start loads for rows that
   // are dropped again before the first paint.
   const [view] = useState(() => new GridWindow(0, pitch, rowCount));
   const range = useSyncExternalStore(view.subscribe, view.getRange);
 
   useLayoutEffect(() => view.setLayout(pitch, rowCount), [view, pitch, rowCount]);
+
+  /** Asks for the pictures of the rows the grid is about to show, as far ahead as its speed calls for. */
+  const fetchAhead = (offset: number, viewport: number) => {
+    const rows = lookaheadRows({
+      offset,
+      viewport,
+      pitch,
+      rowHeight,
+      rowCount,
+      speed: motion.currentSpeed(),
+      direction: motion.direction(),
+    });
+    const urls: string[] = [];
+    if (!rows) {
+      pictures.want(urls);
+      return;
+    }
+    // Nearest rows first: the browser starts requests in the order they are made.
+    const order = motion.direction() > 0 ? 1 : -1;
+    for (let k = 0; k < rows.end - rows.start; k++) {
+      const index = order > 0 ? rows.start + k : rows.end - 1 - k;
+      if (gridRowKind(isLoading, index, isNativeAdLoaded) !== 'tiles') continue;
+      for (const url of [imageUrls[2 * index], imageUrls[2 * index + 1]]) if (url !== undefined) urls.push(url);
+    }
+    pictures.want(urls);
+  };
 
   // The viewport is known once laid out, and changes when the bars around the grid do.
   useLayoutEffect(() => {
@@ -65,6 +94,7 @@ export function WindowedGrid({
     scrollController.update({ offset, viewportExtent: viewport, contentExtent: element.scrollHeight });
     motion.report(offset);
     view.scrolled(offset, viewport);
+    fetchAhead(offset, viewport);
   };
 
   const rows: ReactNode[] = [];
@@ -84,6 +114,7 @@ export function WindowedGrid({
         rightLabel={kind === 'tiles' ? tileLabelAt(2 * index + 1, imageUrls.length, isNativeAdLoaded) : ''}
         nativeAd={kind === 'nativeAd' ? nativeAd : null}
         motion={motion}
+        pictures={pictures}
         onTileTap={onTileTap}
         onTileLongPress={onTileLongPress}
       />,
@@ -112,6 +143,7 @@ interface RowProps {
   rightLabel: string;
   nativeAd: ReactNode | null;
   motion: GridMotion;
+  pictures: PictureLoader;
   onTileTap: (url: string) => void;
   onTileLongPress: ((url: string) => void) | undefined;
 }
@@ -128,6 +160,7 @@ const Row = memo(function Row({
   rightLabel,
   nativeAd,
   motion,
+  pictures,
   onTileTap,
   onTileLongPress,
 }: RowProps) {
@@ -159,6 +192,7 @@ const Row = memo(function Row({
             width={tileWidth}
             rowHeight={rowHeight}
             motion={motion}
+            pictures={pictures}
             onTap={onTileTap}
             onLongPress={onTileLongPress}
           />

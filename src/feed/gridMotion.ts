@@ -42,6 +42,7 @@ const defaultIdle: IdleRequest = (callback) => {
 export class GridMotion {
   private samples: Sample[] = [];
   private speed = Infinity;
+  private heading: 1 | -1 = 1;
   private readonly calm = new Emitter();
   private readonly openings: { open: Listener; since: number }[] = [];
   private idlePending = false;
@@ -65,6 +66,7 @@ export class GridMotion {
     const first = this.samples[0];
     // One report after standing still is the start of a move of unknown speed, perhaps a fling.
     this.speed = this.samples.length < 2 ? Infinity : (Math.abs(offset - first.offset) * 1000) / (time - first.time);
+    if (offset !== first.offset) this.heading = offset > first.offset ? 1 : -1;
     if (!this.calm.isEmpty && this.isCalm()) this.calm.emit();
   }
 
@@ -73,6 +75,21 @@ export class GridMotion {
     const last = this.samples[this.samples.length - 1];
     if (!last || this.now() - last.time > stillAfterMs) return true;
     return this.speed < readingSpeed;
+  }
+
+  /**
+   * Logical pixels a second the grid moves now: 0 once it has stood still for a while, Infinity
+   * for a move just started, whose speed is not known yet.
+   */
+  currentSpeed(): number {
+    const last = this.samples[this.samples.length - 1];
+    if (!last || this.now() - last.time > stillAfterMs) return 0;
+    return this.speed;
+  }
+
+  /** 1 while the grid moves (or last moved) towards its end, -1 towards its top. */
+  direction(): 1 | -1 {
+    return this.heading;
   }
 
   /** Calls `listener` at each report that finds the grid calm, until the returned function is called. */

@@ -1,13 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
+
+import { Icon, type IconName } from './Icon';
 
 // Every touch target is at least 48 x 48.
 const targetSize = 48;
 const iconSize = 24;
 
 interface Props {
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: IconName;
   label: string;
   onPress: () => void;
   /** Set for a button that opens something (the menu), while it is open. */
@@ -31,7 +31,7 @@ export function AppBarButton({ icon, label, onPress, expanded, style, testID }: 
       accessibilityLabel={label}
       accessibilityState={expanded === undefined ? undefined : { expanded }}
     >
-      <MaterialCommunityIcons name={icon} size={iconSize} color="white" aria-hidden importantForAccessibility="no" />
+      <Icon name={icon} size={iconSize} color="white" aria-hidden importantForAccessibility="no" />
     </Pressable>
   );
 }

@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { Icon, isIconName } from './Icon';
 
 interface PaperIconProps {
-  name: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  name: string;
   color?: string;
   size: number;
   direction: 'rtl' | 'ltr';
@@ -11,12 +10,14 @@ interface PaperIconProps {
 }
 
 /**
- * How the toolkit draws its icons (icon buttons, list icons). They are always part of a control that is
- * named, so the glyph is never heard: in a browser the toolkit's own icon is an unnamed picture.
+ * How the toolkit draws its icons (icon buttons, list icons), from the app's own icon font. They are
+ * always part of a control that is named, so the glyph is never heard: in a browser the toolkit's own
+ * icon is an unnamed picture. A name the font lacks draws nothing (scripts/makeIconFont.js adds one).
  */
 export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
+  if (!isIconName(name)) return null;
   return (
-    <MaterialCommunityIcons
+    <Icon
       name={name}
       color={color}
       size={size}

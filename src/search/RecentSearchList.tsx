@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../kit/Icon';
 import { clearAllLabel, recentSearchesTitle, removeRecentSearchLabel, searchAgainLabel } from '../lib/strings';
 
 interface Props {
@@ -34,7 +34,7 @@ export function RecentSearchList({ searches, onSearch, onRemove, onClearAll }: P
             accessibilityLabel={searchAgainLabel(words)}
             testID={`recent-search-${index}`}
           >
-            <MaterialIcons name="history" size={22} color="#BDBDBD" />
+            <Icon name="history" size={22} color="#BDBDBD" />
             <Text style={styles.wordsText} numberOfLines={1}>
               {words}
             </Text>
@@ -46,7 +46,7 @@ export function RecentSearchList({ searches, onSearch, onRemove, onClearAll }: P
             accessibilityLabel={removeRecentSearchLabel(words)}
             testID={`recent-search-${index}-remove`}
           >
-            <MaterialIcons name="close" size={22} color="#BDBDBD" />
+            <Icon name="close" size={22} color="#BDBDBD" />
           </Pressable>
         </View>
       ))}

@@ -1,54 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
-import { AutoChange } from '../autochange/AutoChange';
-import { SetWallpaper } from '../detail/SetWallpaper';
-import { SingleImage } from '../detail/SingleImage';
-import { Favs } from '../favourites/Favs';
-import { Home } from '../feed/Home';
 import { type AppShell, FirstTimes } from '../kit/AppShell';
-import { withImageRoute } from '../kit/imageRoute';
-import { ScreenErrorBoundary } from '../kit/ScreenErrorBoundary';
-import { ScreenScope } from '../kit/ScreenScope';
 import { appDisplayName } from '../lib/strings';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { screenOptions } from '../navigation/stackOptions';
 import type { Services } from '../platform/services';
-import { Search } from '../search/Search';
 import type { Settings } from '../settings';
 import { AppProviders } from './AppProviders';
-import { Loading } from './loading';
-import { Splash } from './splash';
+import { preloadScreens, screens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function guarded<P extends object>(name: string, Screen: ComponentType<P>): ComponentType<P> {
-  function Guarded(props: P) {
-    return (
-      <ScreenScope>
-        <ScreenErrorBoundary screen={name}>
-          <Screen {...props} />
-        </ScreenErrorBoundary>
-      </ScreenScope>
-    );
-  }
-  Guarded.displayName = `Guarded(${name})`;
-  return Guarded;
-}
-
-const screens = {
-  Splash: guarded('Splash', Splash),
-  Loading: guarded('Loading', Loading),
-  Home: guarded('Home', Home),
-  SingleImage: guarded('SingleImage', withImageRoute(SingleImage)),
-  SetWallpaper: guarded('SetWallpaper', withImageRoute(SetWallpaper)),
-  Favs: guarded('Favs', Favs),
-  AutoChange: guarded('AutoChange', AutoChange),
-  Search: guarded('Search', Search),
-};
 
 interface Props {
   services: Services;
@@ -59,6 +23,8 @@ interface Props {
 /** The application object: theme and navigator. */
 export function AppRoot({ services, settings, initialRoute = 'Splash' }: Props) {
   const shell = useMemo<AppShell>(() => ({ settings, firstTimes: new FirstTimes() }), [settings]);
+  // Once the first screen is up, the others are fetched where they come in parts (the web preview).
+  useEffect(() => preloadScreens(), []);
   return (
     <AppProviders services={services} shell={shell}>
       <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => appDisplayName }}>

@@ -6,9 +6,9 @@ import '../autochange/autoChangeTask';
 import { registerRootComponent } from 'expo';
 
 import { AppHost, startWhenShown } from './appHost';
-import { main } from './main';
+import { boot } from './boot';
 
 registerRootComponent(AppHost);
 startWhenShown(() => {
-  main().catch((error: unknown) => console.error(error));
+  boot().catch((error: unknown) => console.error(error));
 });

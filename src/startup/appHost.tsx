@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { useEffect, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { Emitter } from '../lib/emitter';
 import { RootErrorBoundary } from './RootErrorBoundary';
@@ -14,8 +14,6 @@ export function runApp(element: ReactElement): void {
   rootChanges.emit();
 }
 
-const getRoot = () => current;
-
 let start: (() => void) | null = null;
 
 /**
@@ -26,13 +24,24 @@ export function startWhenShown(begin: () => void): void {
   start = begin;
 }
 
-/** Registered with the platform at once, so platform calls can be made before the first frame. */
+/**
+ * Registered with the platform at once, so platform calls can be made before the first frame. Each
+ * root is drawn as a transition: React builds the app's tree in short slices, so the page (or the
+ * UI thread) stays free to answer in between instead of being held by one long task.
+ */
 export function AppHost() {
   useEffect(() => {
     const begin = start;
     start = null;
     begin?.();
   }, []);
-  const { element, version } = useSyncExternalStore(rootChanges.subscribe, getRoot, getRoot);
-  return <RootErrorBoundary key={version}>{element}</RootErrorBoundary>;
+  const [shown, setShown] = useState(current);
+  useEffect(() => {
+    const show = () => startTransition(() => setShown(current));
+    const stop = rootChanges.subscribe(show);
+    // A root handed over between the first draw and this subscription.
+    show();
+    return stop;
+  }, []);
+  return <RootErrorBoundary key={shown.version}>{shown.element}</RootErrorBoundary>;
 }
