@@ -19,6 +19,8 @@ const BENCHES = {
   startup: () => require('./startup'),
   replies: () => require('./replies'),
   pictures: () => require('./pictures'),
+  favourites: () => require('./favourites'),
+  flood: () => require('./flood'),
 };
 
 async function main() {

@@ -29,7 +29,9 @@ async function handleImage(state, req, res, rawId) {
     sendJson(req, res, 404, { error: 'no such image' });
     return;
   }
-  const image = state.images.get(id);
+  const image = await state.images.get(id);
+  // The client may have gone while the picture was drawn.
+  if (res.destroyed) return;
   const headers = { 'Content-Type': 'image/jpeg', 'Cache-Control': IMAGE_CACHE_CONTROL, ETag: image.etag };
   if (matchesEtag(req.headers['if-none-match'], image.etag)) {
     if (res.destroyed || res.headersSent) return;

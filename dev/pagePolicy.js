@@ -1,8 +1,8 @@
 // @ts-check
 'use strict';
 
-// Security headers of every answer: a Content-Security-Policy that fits the web export, and no
-// content sniffing.
+// Security headers of every answer: a Content-Security-Policy that fits the web export and lets no
+// page of another origin frame it, and no content sniffing.
 
 /**
  * Scripts and everything else come from this origin only. Pictures may also be blob: (the image
@@ -18,6 +18,9 @@ const CONTENT_SECURITY_POLICY = [
   "img-src 'self' blob: data:",
   "connect-src 'self' blob:",
   "worker-src 'self' blob:",
+  // No other page may frame the app, not even one of this machine on another port (another origin);
+  // the preview's own desktop frame, of this origin, may.
+  "frame-ancestors 'self'",
 ].join('; ');
 
 /**

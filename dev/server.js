@@ -103,6 +103,89 @@ async function handle(state, req, res) {
   await route?.handle(state, req, res, path);
 }
 
+// A client that pipelines requests and never reads the answers must not make the server hold them
+// all: the requests of one connection are answered one at a time, the next only once the answers
+// before have gone out, and the connection is not read while too many wait.
+/** Answers a connection may have waiting to go out before its next request is handled. */
+const MAX_UNSENT_BYTES = 256 * 1024;
+/** Requests of one connection read ahead of its answers; past this the connection is not read. */
+const MAX_WAITING_REQUESTS = 16;
+/** A client that takes none of its answers for this long is cut off. */
+const DRAIN_TIMEOUT_MS = 30_000;
+
+/** @type {WeakMap<import('net').Socket, { tail: Promise<void>, waiting: number }>} */
+const turns = new WeakMap();
+
+/**
+ * Resolves once the socket's unsent answers are few enough, or it has closed; destroys a socket
+ * that takes nothing for DRAIN_TIMEOUT_MS.
+ * @param {import('net').Socket} socket
+ */
+function untilDrained(socket) {
+  if (socket.destroyed || socket.writableLength <= MAX_UNSENT_BYTES) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      socket.off('drain', done);
+      socket.off('close', done);
+      resolve(undefined);
+    };
+    const timer = setTimeout(() => {
+      socket.destroy();
+      done();
+    }, DRAIN_TIMEOUT_MS);
+    socket.on('drain', done);
+    socket.on('close', done);
+  });
+}
+
+/**
+ * Resolves once the answer has been handed to the socket whole, or the exchange has ended.
+ * @param {http.ServerResponse} res
+ */
+function answered(res) {
+  if (res.writableFinished || res.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    res.once('finish', () => resolve(undefined));
+    res.once('close', () => resolve(undefined));
+  });
+}
+
+/**
+ * Runs `work` for this request once the requests before it on its connection have been answered.
+ * @param {http.IncomingMessage} req
+ * @param {http.ServerResponse} res
+ * @param {() => Promise<void>} work
+ */
+function inTurn(req, res, work) {
+  const socket = req.socket;
+  let turn = turns.get(socket);
+  if (!turn) {
+    const created = { tail: Promise.resolve(), waiting: 0 };
+    // Node resumes a connection of its own accord (to read a body, after an answer): while too
+    // many requests wait, it is stopped again at once.
+    socket.on('resume', () => {
+      if (created.waiting > MAX_WAITING_REQUESTS) socket.pause();
+    });
+    turn = created;
+    turns.set(socket, turn);
+  }
+  const own = turn;
+  own.waiting += 1;
+  if (own.waiting > MAX_WAITING_REQUESTS) socket.pause();
+  own.tail = own.tail
+    .then(async () => {
+      await untilDrained(socket);
+      if (res.destroyed || socket.destroyed) return;
+      await work();
+      await answered(res);
+    })
+    .finally(() => {
+      own.waiting -= 1;
+      if (own.waiting <= MAX_WAITING_REQUESTS / 2 && socket.isPaused() && !socket.destroyed) socket.resume();
+    });
+}
+
 /**
  * @param {DemoServerOptions} [options]
  * @returns {Promise<DemoServer>}
@@ -137,14 +220,18 @@ function startDemoServer(options = {}) {
     connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(Math.min(requestTimeoutMs, headersTimeoutMs) / 4))),
   };
   const server = http.createServer(serverOptions, (req, res) => {
-    const started = Date.now();
-    if (log) {
-      res.on('finish', () => console.log(`${req.method} ${req.url} ${res.statusCode} ${Date.now() - started}ms`));
-    }
-    handle(state, req, res).catch((err) => {
-      if (log) console.error(err);
-      if (!res.headersSent) sendJson(req, res, 500, { error: 'internal error' });
-      else res.destroy();
+    inTurn(req, res, async () => {
+      const started = Date.now();
+      if (log) {
+        res.on('finish', () => console.log(`${req.method} ${req.url} ${res.statusCode} ${Date.now() - started}ms`));
+      }
+      try {
+        await handle(state, req, res);
+      } catch (err) {
+        if (log) console.error(err);
+        if (!res.headersSent) sendJson(req, res, 500, { error: 'internal error' });
+        else res.destroy();
+      }
     });
   });
   server.on('connection', (socket) => {
@@ -166,7 +253,7 @@ function startDemoServer(options = {}) {
         close() {
           closing ??= new Promise((done, fail) => {
             state.clearTimers();
-            server.close((err) => (err ? fail(err) : done()));
+            server.close((err) => (err ? fail(err) : state.images.close().then(done, fail)));
             for (const socket of sockets) socket.destroy();
           });
           return closing;

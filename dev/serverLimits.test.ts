@@ -1,4 +1,7 @@
+import fs from 'fs';
 import net from 'net';
+import os from 'os';
+import path from 'path';
 
 import { MODEL, SEARCH_PROMPT } from './feed';
 import { CONTENT_SECURITY_POLICY } from './pagePolicy';
@@ -102,6 +105,57 @@ describe('demo server limits', () => {
       'img-src': ["'self'", 'blob:', 'data:'],
       'connect-src': ["'self'", 'blob:'],
       'worker-src': ["'self'", 'blob:'],
+      'frame-ancestors': ["'self'"],
     });
   });
+});
+
+describe('a client that pipelines requests and never reads the answers', () => {
+  let dist = '';
+  beforeEach(() => {
+    // One large file, so a few answers fill what the socket can hold.
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-flood-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html>');
+    fs.writeFileSync(path.join(dist, 'big.js'), Buffer.alloc(1024 * 1024, 0x61));
+  });
+  afterEach(() => fs.rmSync(dist, { recursive: true, force: true }));
+
+  /** Requests the server has begun to handle for `route`. */
+  const handled = (server: DemoServer, route: string) => server.counters()[route] ?? 0;
+
+  it('gets no further answers made while it takes none, and every one in order once it reads', async () => {
+    const server = await start({ distDir: dist });
+    const asked = 400;
+    const socket = net.connect(server.port, '127.0.0.1');
+    sockets.push(socket);
+    socket.pause();
+    socket.write('GET /big.js HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(asked));
+
+    // The server stops where the socket stops taking answers: it has begun only a few.
+    let seen = -1;
+    while (handled(server, '/big.js') !== seen) {
+      seen = handled(server, '/big.js');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    expect(seen).toBeGreaterThan(0);
+    expect(seen).toBeLessThan(asked / 4);
+
+    // Another client is answered all the while.
+    const other = await fetch(`${server.url}/md2/${'0b1c2d3e-aaaa-4bbb-8ccc-1234567890ab'}`);
+    expect(other.status).toBe(200);
+
+    // Once read, every answer comes, whole and in order.
+    let received = 0;
+    let statuses = 0;
+    const all = new Promise<void>((resolve) => {
+      socket.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        statuses += chunk.toString('latin1').split('HTTP/1.1 200 OK').length - 1;
+        if (statuses === asked && received >= asked * 1024 * 1024) resolve();
+      });
+    });
+    socket.resume();
+    await all;
+    expect(handled(server, '/big.js')).toBe(asked);
+  }, 120_000);
 });

@@ -135,6 +135,8 @@ describe('a way back from a failed first page', () => {
   async function reconnect(): Promise<void> {
     await app.context.setOffline(true);
     await app.context.setOffline(false);
+    // The app asks again by itself no sooner than 5 s after the request before.
+    await app.page.clock.fastForward(5_000);
   }
 
   test.each([

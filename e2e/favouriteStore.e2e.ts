@@ -10,6 +10,7 @@ const app = startApp();
 const noInterstitial = appPath({ adsFail: ['interstitial', 'rewardedInterstitial'] });
 const resetMessage = 'Favourites could not be read and were reset';
 const busyMessage = 'Favourites are open in another tab: close it to use them here';
+const notSavedMessage = 'Favourites could not be saved';
 
 /** A page of the app's origin that is not the app: one of the demo server's pictures. */
 const awayFromApp = () => new URL(gridImageUrl(app.server, 0)).href;
@@ -243,5 +244,50 @@ describe('an unreadable favourites file', () => {
     expect(kept).toHaveLength(1);
     expect(files[kept[0]]).toEqual(garbage.slice(0, 64));
     expect(Object.keys(files)).toContain('/mydb.db');
+  });
+});
+
+describe('favourites on a full disk', () => {
+  test('with the storage quota cut, heart taps say once that nothing was saved and record the disk error; with room again the next tap saves', async () => {
+    // A fresh origin gets a quota that holds the database pool's files but no more than a few pages.
+    const cdp = await app.context.newCDPSession(app.page);
+    const origin = new URL(app.server.url).origin;
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 30_000 });
+    await app.open(noInterstitial);
+    const tab = firstTab();
+    const snacks = await countSnacks(tab.page);
+    await openDetailIn(tab, 1);
+    // The visit's read creates the store, and fails (as do the home screen's reads of the file).
+    let reads = 0;
+    await eventually(
+      async () => {
+        // Settled once no read has failed for a second.
+        const now = (await crashesIn(tab)).length;
+        const before = reads;
+        reads = now;
+        expect(now).toBeGreaterThan(0);
+        expect(now).toBe(before);
+      },
+      20_000,
+      1_000,
+    );
+    for (let tap = 1; tap <= 3; tap++) {
+      await tab.page.getByTestId('detail-heart').click();
+      await eventually(async () => expect(await crashesIn(tab)).toHaveLength(reads + tap), 20_000);
+      await heartIn(tab, 'white');
+    }
+    await eventually(async () => expect((await snacks())[notSavedMessage]).toBe(1));
+    // SQLite's own error, not the ROLLBACK that followed it.
+    const messages = ((await crashesIn(tab)) as { message: string }[]).map((crash) => crash.message);
+    for (const message of messages) expect(message).toMatch(/disk I\/O error/);
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await tab.page.getByTestId('detail-heart').click();
+    await heartIn(tab, 'red');
+    await backHomeIn(tab);
+    await expectListedIn(tab, [gridImageUrl(app.server, 1)]);
+    expect(await crashesIn(tab)).toHaveLength(reads + 3);
+    expect((await snacks())[notSavedMessage]).toBe(1);
+    expect(tab.errors).toEqual([]);
   });
 });

@@ -1,3 +1,6 @@
+import fs from 'fs';
+import path from 'path';
+
 import {
   appPath,
   backToHome,
@@ -9,7 +12,7 @@ import {
   textOf,
   waitForSnack,
 } from './flows';
-import { gridImageUrl, startApp } from './harness';
+import { DIST_DIR, feedImageUrl, gridImageUrl, startApp } from './harness';
 
 const app = startApp();
 
@@ -148,4 +151,73 @@ describe('favourites screen', () => {
     await requested;
     await heartIs(app, 'red');
   });
+});
+
+/**
+ * Stores `urls` as the only favourites, through the app's own SQLite worker, from a page of the
+ * app's origin that is not the app. The table must exist already.
+ */
+async function storeFavourites(urls: string[]): Promise<void> {
+  const dir = path.join(DIST_DIR, '_expo', 'static', 'js', 'web');
+  const worker = fs.readdirSync(dir).find((name) => /^opfsWorker-\w+\.js$/.test(name));
+  if (!worker) throw new Error(`no SQLite worker in ${dir}`);
+  await app.page.goto(new URL('/md2/not-a-picture', app.server.url).href);
+  const values = urls.map((url) => `('${url}')`).join(',');
+  // Promise chains as text: Babel would give an async function helpers the page does not have.
+  const stored = await app.page.evaluate(`new Promise((resolve, reject) => {
+    const worker = new Worker(${JSON.stringify(`/_expo/static/js/web/${worker}`)});
+    let id = 0;
+    const waiting = new Map();
+    worker.onmessage = ({ data }) => {
+      const waiter = waiting.get(data.id);
+      waiting.delete(data.id);
+      if (data.ok) waiter.resolve(data.value); else waiter.reject(new Error(data.error.message));
+    };
+    const call = (request) => new Promise((ok, fail) => { id += 1; waiting.set(id, { resolve: ok, reject: fail }); worker.postMessage({ id, request }); });
+    call({ type: 'acquire' })
+      .then(() => call({ type: 'exec', name: 'mydb.db', source: "BEGIN; DELETE FROM favs; INSERT INTO favs (url) VALUES ${values}; COMMIT;" }))
+      .then(() => call({ type: 'getFirst', name: 'mydb.db', source: 'SELECT COUNT(*) AS n FROM favs', params: [] }))
+      .then((row) => call({ type: 'release' }).then(() => { worker.terminate(); resolve(row.n); }))
+      .catch((error) => { worker.terminate(); reject(error); });
+  })`);
+  expect(stored).toBe(urls.length);
+}
+
+describe('a long favourites list', () => {
+  test('2,000 favourites: only the tiles near the viewport are drawn, in order, down to the back button', async () => {
+    await app.open(noInterstitial);
+    // The first favourite makes the table; the rest are stored beside the app.
+    await heartTiles([0]);
+    const urls = Array.from({ length: 2000 }, (_, i) => feedImageUrl(app.server, 100_000 + 50 * Math.floor(i / 50), i % 50));
+    await storeFavourites(urls);
+    // The page the table was filled from is a 404 of its own.
+    app.errors.length = 0;
+
+    await app.open(noInterstitial);
+    await openFavourites(app);
+    await app.byTestId('fav-tile-0-image').waitFor();
+    expect(await app.imageUrlOf('fav-tile-0')).toBe(urls[0]);
+    const drawn = () => app.byTestId(/^fav-tile-\d+$/).count();
+    expect(await drawn()).toBeLessThan(12);
+
+    await app.settleAtEnd('favs-list');
+    await app.byTestId('favs-back').waitFor();
+    await app.byTestId('fav-tile-1999').waitFor();
+    expect(await app.imageUrlOf('fav-tile-1999')).toBe(urls[1999]);
+    expect(await app.byTestId('fav-tile-0').count()).toBe(0);
+    expect(await drawn()).toBeLessThan(12);
+    // The back button comes below the last tile; a little higher up, each tile stands below the one before.
+    const [last, back] = await Promise.all(['fav-tile-1999', 'favs-back'].map((id) => app.byTestId(id).boundingBox()));
+    expect(back!.y).toBeGreaterThan(last!.y + last!.height);
+    await app.scrollBy('favs-list', -700);
+    await app.byTestId('fav-tile-1998').waitFor();
+    const [before, after] = await Promise.all(['fav-tile-1998', 'fav-tile-1999'].map((id) => app.byTestId(id).boundingBox()));
+    expect(before!.y + before!.height).toBeLessThanOrEqual(after!.y);
+    expect(await app.imageUrlOf('fav-tile-1998')).toBe(urls[1998]);
+
+    await app.byTestId('fav-tile-1999').click();
+    await app.byTestId('detail-screen').waitFor();
+    expect(await app.imageUrlOf('detail-image')).toBe(urls[1999]);
+    expect(app.errors).toEqual([]);
+  }, 120_000);
 });

@@ -100,6 +100,36 @@ describe('the page policy', () => {
   });
 });
 
+describe('framing', () => {
+  let framer: http.Server | null = null;
+  afterEach(async () => {
+    const server = framer;
+    framer = null;
+    server?.closeAllConnections();
+    await new Promise((resolve) => server?.close(resolve));
+  });
+
+  test('a page on another port of this machine cannot show the app in a frame', async () => {
+    const server = http.createServer((req, res) => {
+      req.resume();
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end(`<!doctype html><iframe id="app" src="${app.server.url}/" width="412" height="860"></iframe>`);
+    });
+    framer = server;
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const refused = app.page.waitForEvent('console', (message) => /frame-ancestors/.test(message.text()));
+    await app.page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await refused;
+    // The frame holds the browser's error page, not the app.
+    const frame = app.page.frames().find((each) => each !== app.page.mainFrame());
+    expect(frame).toBeDefined();
+    expect(frame!.url()).toMatch(/^chrome-error:/);
+    expect(await frame!.evaluate(() => document.querySelector('[data-testid="splash-screen"]') !== null).catch(() => false)).toBe(false);
+    // The console line is the browser refusing the frame, not an error of the app.
+    app.errors.length = 0;
+  });
+});
+
 /** Answers the first page with `answer`, and every later one with no images. */
 async function answerFirstPage(answer: (route: Route) => Promise<void>): Promise<void> {
   await app.page.route('**/api/infinite-prompts', async (route) => {

@@ -16,6 +16,7 @@ import {
   eventCount,
   expectSameCrop,
   fullScreenAd,
+  holdRequests,
   imageBytes,
   latestAdFailed,
   latestAdLoaded,
@@ -197,6 +198,45 @@ describe('a phone that will not take the wallpaper', () => {
     // An error still goes to the crash reporter; a plain "no" is no crash.
     expect(reported).toHaveLength(crashes);
     expect(await app.byTestId('web-wallpaper-preview').count()).toBe(0);
+  });
+});
+
+describe('a picture that cannot be had', () => {
+  test.each([
+    ['answers 404', 'fails', /answered 404/],
+    ['stalls', 'stalls', /did not arrive within 30 s/],
+  ] as const)('the picture %s: nothing is set, "Could not set the wallpaper" once the ad is closed', async (_case, how, recorded) => {
+    const url = await openSetWallpaper();
+    await latestAdLoaded(app, 'rewarded', 2);
+    // The screen's own picture has come; the file it asks for after the reward is held here (a
+    // routed request also skips the browser's cache, where that picture now is).
+    const request = await holdRequests(app, url, 'fetch');
+    if (how === 'fails') app.server.setFaults({ imageFail: true });
+    await pauseClock(app);
+
+    await app.byTestId('set-wallpaper-both').click();
+    await runGate(app, downloadGate);
+    await fullScreenAd(app, 'rewarded');
+    await watchToReward(app);
+    await request.arrived;
+    if (how === 'fails') {
+      const answered = app.page.waitForResponse((response) => response.url() === url && response.request().resourceType() === 'fetch');
+      request.release();
+      expect((await answered).status()).toBe(404);
+    } else {
+      // Never released: the request waits until the image cache gives up on it.
+      await advance(app, 30_000);
+    }
+    await eventually(async () => expect((await records(app)).crashes).toHaveLength(1));
+    expect(String((await records(app)).crashes[0].message)).toMatch(recorded);
+    // Nothing is said under the ad.
+    expect(await app.byTestId('snackbar').count()).toBe(0);
+    await closeAd(app);
+    await waitForSnack(app, wallpaperNotSet);
+    expect((await records(app)).wallpapers).toEqual([]);
+    expect(await eventCount(app, 'ad_impression')).toBe(0);
+    expect(await app.byTestId('web-wallpaper-preview').count()).toBe(0);
+    request.release();
   });
 });
 

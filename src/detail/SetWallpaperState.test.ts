@@ -93,16 +93,42 @@ describe('set-wallpaper screen', () => {
     ]);
   });
 
-  it('sets nothing when the image cache cannot supply the file', async () => {
+  it.each([
+    ['is not cached and there is no network', new Error('offline and not cached')],
+    ['answers 404', new Error('response has status: 404')],
+    ['did not arrive in time', new Error('The picture did not arrive within 30 s')],
+  ])('sets nothing when the picture %s, and says so once the ad has closed', async (_case, failure) => {
     const { state, deps } = open();
     const ad = deps.services.ads.finishFullScreen('rewarded');
-    deps.services.imageCache.fail('getFile', new Error('offline and not cached'));
+    deps.services.imageCache.fail('getFile', failure);
+    const seen: (string | undefined)[] = [];
+    deps.snackBar.subscribe(() => seen.push(deps.snackBar.current?.text));
     state.tapLocation('home');
     jest.advanceTimersByTime(6000);
     deps.services.ads.earnReward(ad);
     await settle();
+    // Under the ad nobody would see it.
     expect(deps.snackBar.current).toBeNull();
+    deps.services.ads.dismiss(ad);
+    await settle();
+    expect(seen).toEqual([wallpaperNotSetMessage]);
     expect(deps.services.wallpaper.applied).toEqual([]);
+    expect(deps.services.analytics.names()).toEqual([]);
+    expect(deps.services.crash.reports.map((entry) => entry.error)).toEqual([failure]);
+  });
+
+  it('says nothing of a missing picture once the screen has closed', async () => {
+    const { state, deps } = open();
+    const ad = deps.services.ads.finishFullScreen('rewarded');
+    deps.services.imageCache.fail('getFile', new Error('response has status: 404'));
+    state.tapLocation('both');
+    jest.advanceTimersByTime(6000);
+    deps.services.ads.earnReward(ad);
+    await settle();
+    state.leaveStack();
+    deps.services.ads.dismiss(ad);
+    await settle();
+    expect(deps.snackBar.current).toBeNull();
     expect(deps.services.crash.reports).toHaveLength(1);
   });
 

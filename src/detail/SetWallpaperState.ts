@@ -48,7 +48,17 @@ export class _SetWallpaperState extends GatedScreenState {
 
   /** The reward's action: the cached file, then the wallpaper, not waited for. */
   async applyAfterReward(name: LocationName, adClosed: Promise<void> = Promise.resolve()): Promise<void> {
-    const path = await this.deps.services.imageCache.getFile(this.url);
+    let path: string;
+    try {
+      path = await this.deps.services.imageCache.getFile(this.url);
+    } catch (error) {
+      // The user has watched an ad for this: a picture that cannot be had is said, once the ad has
+      // closed, and still goes to the crash reporter.
+      afterAdClosed(adClosed)(() => {
+        if (this.mounted) this.deps.snackBar.show(wallpaperNotSetMessage);
+      });
+      throw error;
+    }
     if (!this.mounted) return;
     this.detached(() => this.setWallpaper(name, path, adClosed));
   }

@@ -1,9 +1,13 @@
-import { useState } from 'react';
+import { useRecyclingState } from '@shopify/flash-list';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { GridMotion } from '../feed/gridMotion';
+import { useImageGate } from '../feed/useImageGate';
 import { imageFailedMessage } from '../lib/strings';
 import type { ImageSize } from '../platform/image-cache/types';
 import { useServices } from '../platform/ServicesContext';
+import { aspectOf, expectedAspect, failedTileHeight, rememberSize, tileGap, tileMargin } from './favsLayout';
 
 interface Props {
   url: string;
@@ -11,15 +15,24 @@ interface Props {
   /** What a screen reader says of the tile: its place in the list. */
   label: string;
   width: number;
+  /** The list's motion; null loads at once. */
+  motion: GridMotion | null;
   onTap: (url: string) => void;
 }
 
-/** One favourite at its own proportions; nothing shows while it loads. */
-export function FavTile({ url, index, label, width, onTap }: Props) {
+type Phase = { kind: 'loading' } | { kind: 'loaded'; size: ImageSize } | { kind: 'failed' };
+
+/**
+ * One favourite at its own proportions. Until its picture has come it keeps, empty, the room its
+ * proportions had when last seen (or the usual ones), so the list can place what follows.
+ */
+export const FavTile = memo(function FavTile({ url, index, label, width, motion, onTap }: Props) {
   const { CachedImage } = useServices().imageCache;
-  const [size, setSize] = useState<ImageSize | null>(null);
-  const [failed, setFailed] = useState(false);
-  const height = size && size.width > 0 ? (width * size.height) / size.width : 0;
+  // Cells are recycled for other URLs, so the phase resets with the URL.
+  const [phase, setPhase] = useRecyclingState<Phase>({ kind: 'loading' }, [url]);
+  // Until the gate opens the image view holds no source, which also clears a recycled view's picture.
+  const open = useImageGate(url, motion);
+  const aspect = (phase.kind === 'loaded' ? aspectOf(phase.size) : undefined) ?? expectedAspect(url);
   return (
     <Pressable
       onPress={() => onTap(url)}
@@ -29,29 +42,33 @@ export function FavTile({ url, index, label, width, onTap }: Props) {
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      {failed ? (
+      {phase.kind === 'failed' ? (
         // As tall as a touch target, however short the line.
         <View style={styles.failed}>
           <Text testID={`fav-tile-${index}-failed`}>{imageFailedMessage}</Text>
         </View>
       ) : (
-        <View style={{ width, height }}>
+        <View style={{ width, height: width * aspect }}>
           <CachedImage
-            uri={url}
+            uri={open ? url : null}
             contentFit="fill"
-            style={StyleSheet.absoluteFill}
-            onLoad={setSize}
-            onError={() => setFailed(true)}
+            style={[StyleSheet.absoluteFill, phase.kind !== 'loaded' && styles.hidden]}
+            onLoad={(size) => {
+              rememberSize(url, size);
+              setPhase({ kind: 'loaded', size });
+            }}
+            onError={() => setPhase({ kind: 'failed' })}
             testID={`fav-tile-${index}-image`}
           />
         </View>
       )}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  tile: { marginHorizontal: 10, marginBottom: 5 },
+  tile: { marginHorizontal: tileMargin, marginBottom: tileGap },
   pressed: { opacity: 0.8 },
-  failed: { minHeight: 48, justifyContent: 'center' },
+  hidden: { opacity: 0 },
+  failed: { minHeight: failedTileHeight, justifyContent: 'center' },
 });

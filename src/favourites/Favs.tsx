@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,11 +9,11 @@ import { HiddenHeading } from '../kit/HiddenHeading';
 import { Icon } from '../kit/Icon';
 import { SnackBarHost } from '../kit/SnackBarHost';
 import { useScreenDeps } from '../kit/useScreenDeps';
-import { backLabel, favouritesHeading, noFavouritesMessage, tileLabel } from '../lib/strings';
+import { backLabel, favouritesHeading, noFavouritesMessage } from '../lib/strings';
 import type { RootStackParamList } from '../navigation/routes';
 import { useScreenState } from '../state/useScreenState';
+import { FavsList } from './FavsList';
 import { _FavsState } from './FavsState';
-import { FavTile } from './FavTile';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Favs'>;
 
@@ -22,6 +23,8 @@ export function Favs(_props: Props) {
   const { width, height } = useWindowDimensions();
   const { top } = useSafeAreaInsets();
   const { AdView } = deps.services.ads;
+  // One handler per state, so the list's tiles need not be drawn again for it.
+  const openFavourite = useCallback((url: string) => state.openFavourite(url), [state]);
 
   const backButton = (
     <Pressable
@@ -48,38 +51,33 @@ export function Favs(_props: Props) {
     <View style={[styles.page, { paddingTop: top }]} testID="favs-screen">
       <StatusBar style="dark" />
       <HiddenHeading text={favouritesHeading} />
-      <ScrollView contentContainerStyle={state.noFavs ? styles.emptyColumn : undefined} testID="favs-list">
-        {state.noFavs ? (
-          <>
-            <View style={{ height: 100 }} />
-            <Text style={styles.empty} testID="favs-empty">
-              {noFavouritesMessage}
-            </Text>
-            {backButton}
-            <View style={{ height: 20 }} />
-            {nativeAd}
-            <View style={{ height: 20 }} />
-          </>
-        ) : (
-          <>
-            {state.favUrls.map((url, index) => (
-              <FavTile
-                key={url}
-                url={url}
-                index={index}
-                label={tileLabel(index + 1, state.favUrls.length)}
-                width={width - 20}
-                onTap={(tapped) => state.openFavourite(tapped)}
-              />
-            ))}
-            <View style={{ height: 20 }} />
-            {nativeAd ? <View style={{ marginBottom: 10 }}>{nativeAd}</View> : null}
-            <View style={{ height: 10 }} />
-            <View style={styles.backRow}>{backButton}</View>
-            <View style={{ height: 20 }} />
-          </>
-        )}
-      </ScrollView>
+      {state.noFavs ? (
+        <ScrollView contentContainerStyle={styles.emptyColumn} testID="favs-list">
+          <View style={{ height: 100 }} />
+          <Text style={styles.empty} testID="favs-empty">
+            {noFavouritesMessage}
+          </Text>
+          {backButton}
+          <View style={{ height: 20 }} />
+          {nativeAd}
+          <View style={{ height: 20 }} />
+        </ScrollView>
+      ) : (
+        // Only the tiles near the viewport are drawn: a list of thousands opens as fast as one of ten.
+        <FavsList
+          urls={state.favUrls}
+          onTap={openFavourite}
+          footer={
+            <>
+              <View style={{ height: 20 }} />
+              {nativeAd ? <View style={{ marginBottom: 10 }}>{nativeAd}</View> : null}
+              <View style={{ height: 10 }} />
+              <View style={styles.backRow}>{backButton}</View>
+              <View style={{ height: 20 }} />
+            </>
+          }
+        />
+      )}
       <SnackBarHost controller={deps.snackBar} />
       <BannerStrip ad={state.bannerAd} isLoaded={state.isBannerLoaded} testID="favs-banner-strip" />
     </View>

@@ -24,6 +24,22 @@ describe('favourites screen', () => {
     expect(redraws).toBe(6);
   });
 
+  it('reads a long list a screenful first, then the rest, keeping the order and each URL once', async () => {
+    const stored: string[] = [];
+    for (let i = 0; i < 130; i++) stored.push(`u/${i % 97}`);
+    for (const url of stored) await SQLHelper.addFav(url);
+    const reads = jest.spyOn(database.opener().opened[0], 'getAllAsync');
+    const state = new _FavsState(createTestDeps());
+    const lists: string[][] = [];
+    state.subscribe(() => lists.push([...state.favUrls]));
+    state.initState();
+    await settle();
+    expect(state.favUrls).toEqual(Array.from({ length: 97 }, (_, i) => `u/${i}`));
+    expect(reads).toHaveBeenCalledTimes(2);
+    // The first screenful was shown before the rest was read.
+    expect(lists).toContainEqual(Array.from({ length: 50 }, (_, i) => `u/${i}`));
+  });
+
   it('keeps the empty message for an empty table', async () => {
     const state = new _FavsState(createTestDeps());
     state.initState();

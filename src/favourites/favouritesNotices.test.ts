@@ -5,7 +5,7 @@ import { settle } from '../../test/async';
 import { createTestDeps, type TestDeps } from '../../test/screenDeps';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
 import { _SingleImageState } from '../detail/SingleImageState';
-import { favouritesBusyMessage, favouritesResetMessage } from '../lib/strings';
+import { favouritesBusyMessage, favouritesNotSavedMessage, favouritesResetMessage } from '../lib/strings';
 import { DatabaseBusyError } from '../platform/database/types';
 import { FavouritesNotices } from './favouritesNotices';
 import { _FavsState } from './FavsState';
@@ -14,12 +14,12 @@ import { SQLHelper } from './sql_helper';
 const database = withTemporaryFavourites();
 const url = 'https://images.test/md2/noticed';
 
-const screens = [
+const screens: { screen: string; open: (deps: TestDeps) => _SingleImageState | _FavsState }[] = [
   { screen: 'the detail screen', open: (deps: TestDeps) => new _SingleImageState(deps, url) },
   { screen: 'the favourites screen', open: (deps: TestDeps) => new _FavsState(deps) },
 ];
 
-function opened(open: (deps: TestDeps) => _SingleImageState | _FavsState) {
+function opened<S extends _SingleImageState | _FavsState>(open: (deps: TestDeps) => S): { deps: TestDeps; state: S; shown: jest.SpyInstance } {
   const deps = createTestDeps();
   const state = open(deps);
   const shown = jest.spyOn(deps.snackBar, 'show');
@@ -56,6 +56,26 @@ describe.each(screens)('store messages on $screen', ({ open }) => {
     expect(shown.mock.calls).toEqual([[favouritesBusyMessage], [favouritesBusyMessage]]);
   });
 
+  it('says once that favourites could not be saved, and again only after a write has worked in between', async () => {
+    const { shown } = opened(open);
+    await settle();
+    const connection = database.opener().opened[0];
+    const full = new Error('database or disk is full');
+    const writes = jest.spyOn(connection, 'runAsync').mockRejectedValue(full);
+    for (let tap = 0; tap < 10; tap++) await expect(SQLHelper.addFav(url)).rejects.toBe(full);
+    await expect(SQLHelper.deleteFav(url)).rejects.toBe(full);
+    // A read that fails loses no change of the user's.
+    jest.spyOn(connection, 'getAllAsync').mockRejectedValueOnce(full);
+    await expect(SQLHelper.getFavs()).rejects.toBe(full);
+    expect(shown.mock.calls).toEqual([[favouritesNotSavedMessage]]);
+
+    writes.mockRestore();
+    await SQLHelper.addFav(url);
+    jest.spyOn(connection, 'runAsync').mockRejectedValue(full);
+    await expect(SQLHelper.deleteFav(url)).rejects.toBe(full);
+    expect(shown.mock.calls).toEqual([[favouritesNotSavedMessage], [favouritesNotSavedMessage]]);
+  });
+
   it('leaves a message for the next screen once this one has gone', async () => {
     const { state, shown } = opened(open);
     await settle();
@@ -78,5 +98,27 @@ describe('favourites notices', () => {
     stop();
     notices.post('two');
     expect(heard).toEqual(['top: one', 'below: two']);
+  });
+});
+
+describe('a heart tap whose write fails', () => {
+  it.each([
+    { heart: 'white', stored: false, red: false },
+    { heart: 'red', stored: true, red: true },
+  ])('keeps the $heart heart, says so once for ten taps and records the real error', async ({ stored, red }) => {
+    if (stored) await SQLHelper.addFav(url);
+    const { deps, state, shown } = opened((each) => new _SingleImageState(each, url));
+    await settle();
+    expect(state.isHeartRed).toBe(red);
+    const full = new Error('disk I/O error');
+    jest.spyOn(database.opener().opened[0], 'runAsync').mockRejectedValue(full);
+
+    for (let tap = 0; tap < 10; tap++) {
+      state.onHeartTap();
+      await settle();
+    }
+    expect(state.isHeartRed).toBe(red);
+    expect(shown.mock.calls).toEqual([[favouritesNotSavedMessage]]);
+    expect(deps.services.crash.reports.map((entry) => entry.error)).toEqual(Array(10).fill(full));
   });
 });

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 
 import { expoSqliteDirectory } from '../../test/mocks/expoSqlite';
 import type { BetterSqliteOptions } from '../../test/sqlite/betterSqliteOpener';
-import { BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
+import { BetterSqliteDatabase, BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
 import { favouritesResetMessage } from '../lib/strings';
 import { currentSchemaVersion } from './schemaSteps';
 import { SQLHelper, unreadableName } from './sql_helper';
@@ -140,6 +140,17 @@ describe('rows', () => {
     await expect(urls()).resolves.toEqual(left);
   });
 
+  it('reads a part of the rows: the first ones, or those after a row, oldest first', async () => {
+    for (const url of ['a', 'b', 'c', 'd', 'e']) await SQLHelper.addFav(url);
+    await SQLHelper.deleteFav('b');
+    const part = async (range: { after?: number; limit?: number }) => (await SQLHelper.getFavs(range)).map((row) => row.url);
+    await expect(part({ limit: 2 })).resolves.toEqual(['a', 'c']);
+    await expect(part({ after: 3 })).resolves.toEqual(['d', 'e']);
+    await expect(part({ after: 1, limit: 1 })).resolves.toEqual(['c']);
+    await expect(part({ after: 5 })).resolves.toEqual([]);
+    await expect(part({})).resolves.toEqual(['a', 'c', 'd', 'e']);
+  });
+
   it('keeps insertion order across deletions and never reuses an id', async () => {
     for (const url of ['a', 'b', 'c', 'd']) await SQLHelper.addFav(url);
     await SQLHelper.deleteFav('b');
@@ -240,6 +251,35 @@ describe('failures', () => {
 
     await expect(SQLHelper.addFav('a')).resolves.toBe(1);
     expect(favsSql()).toBe(favsTable);
+    expect(userVersion()).toBe(currentSchemaVersion);
+  });
+
+  it.each([
+    { step: 'the COMMIT', fails: (sql: string) => sql === 'COMMIT' },
+    { step: 'the CREATE TABLE', fails: (sql: string) => sql.startsWith('CREATE TABLE') },
+  ])('passes on the error of $step, not that of a ROLLBACK SQLite has made needless', async ({ fails }) => {
+    const ioError = new Error('disk I/O error');
+    let armed = true;
+    const failing = restart({
+      failWith: (sql) => {
+        if (!armed || !fails(sql)) return undefined;
+        armed = false;
+        // As on an I/O error, SQLite rolls the transaction back itself: the driver's ROLLBACK then fails.
+        failing.opened[0].connection.exec('ROLLBACK');
+        return ioError;
+      },
+    });
+    const rollback = jest.spyOn(BetterSqliteDatabase.prototype, 'execAsync');
+
+    await expect(SQLHelper.addFav('a')).rejects.toBe(ioError);
+    // The ROLLBACK did run, and failed.
+    const rollbacks = rollback.mock.calls.flatMap(([sql], i) => (sql === 'ROLLBACK' ? [rollback.mock.results[i].value] : []));
+    expect(rollbacks).toHaveLength(1);
+    await expect(rollbacks[0]).rejects.toThrow('cannot rollback - no transaction is active');
+    expect(favsSql()).toBeUndefined();
+
+    await expect(SQLHelper.addFav('b')).resolves.toBe(1);
+    await expect(urls()).resolves.toEqual(['b']);
     expect(userVersion()).toBe(currentSchemaVersion);
   });
 

@@ -1,4 +1,4 @@
-import { favouritesBusyMessage, favouritesResetMessage } from '../lib/strings';
+import { favouritesBusyMessage, favouritesNotSavedMessage, favouritesResetMessage } from '../lib/strings';
 import { databaseOpener } from '../platform/database';
 import type { DatabaseOpener, SqlDatabase } from '../platform/database/types';
 import { DatabaseBusyError } from '../platform/database/types';
@@ -45,6 +45,7 @@ export class SQLHelper {
   // The driver gives no ordering promise across async calls, so statements wait for the one before.
   private static tail: Promise<unknown> = Promise.resolve();
   private static isBusyTold = false;
+  private static isNotSavedTold = false;
 
   /**
    * Where connections come from, and forgets the open one without closing it, as a new process
@@ -55,6 +56,7 @@ export class SQLHelper {
     SQLHelper.opening = null;
     SQLHelper.tail = Promise.resolve();
     SQLHelper.isBusyTold = false;
+    SQLHelper.isNotSavedTold = false;
     SQLHelper.notices.reset();
   }
 
@@ -77,21 +79,29 @@ export class SQLHelper {
 
   /** Completes with the new row's id. */
   static async addFav(url: string): Promise<number> {
-    const result = await SQLHelper.inTurn((database) =>
-      database.runAsync('INSERT OR REPLACE INTO favs (url) VALUES (?)', url),
+    const result = await SQLHelper.inTurn(
+      (database) => database.runAsync('INSERT OR REPLACE INTO favs (url) VALUES (?)', url),
+      true,
     );
     return result.lastInsertRowId;
   }
 
   /** Removes every row holding `url`. A failed delete is passed on, so the caller can keep its heart as it was. */
   static async deleteFav(url: string): Promise<void> {
-    await SQLHelper.inTurn((database) => database.runAsync('DELETE FROM favs WHERE url = ?', url));
+    await SQLHelper.inTurn((database) => database.runAsync('DELETE FROM favs WHERE url = ?', url), true);
   }
 
-  /** All rows, oldest first. */
-  static async getFavs(): Promise<FavouriteRow[]> {
+  /**
+   * All rows, oldest first; with `after`, only those after the row of that id, and at most
+   * `limit`, so a long list can be read a screenful first.
+   */
+  static async getFavs(part?: { after?: number; limit?: number }): Promise<FavouriteRow[]> {
+    if (!part) {
+      return SQLHelper.inTurn((database) => database.getAllAsync<FavouriteRow>('SELECT * FROM favs ORDER BY id'));
+    }
+    const { after = 0, limit = -1 } = part;
     return SQLHelper.inTurn((database) =>
-      database.getAllAsync<FavouriteRow>('SELECT * FROM favs ORDER BY id'),
+      database.getAllAsync<FavouriteRow>('SELECT * FROM favs WHERE id > ? ORDER BY id LIMIT ?', after, limit),
     );
   }
 
@@ -101,7 +111,7 @@ export class SQLHelper {
    * queue and the busy notice.
    */
   // Takes the connection and a place in the queue at call time, so statements run in the order they were issued.
-  static inTurn<T>(statement: (database: SqlDatabase) => Promise<T>): Promise<T> {
+  static inTurn<T>(statement: (database: SqlDatabase) => Promise<T>, isWrite = false): Promise<T> {
     const database = SQLHelper.db();
     // Its failure is met where the statement awaits it; this only keeps it from counting as unhandled meanwhile.
     database.catch(() => undefined);
@@ -109,12 +119,17 @@ export class SQLHelper {
       try {
         const result = await statement(await database);
         SQLHelper.isBusyTold = false;
+        if (isWrite) SQLHelper.isNotSavedTold = false;
         return result;
       } catch (error) {
-        // Said once, and again only after the store has worked in between.
-        if (error instanceof DatabaseBusyError && !SQLHelper.isBusyTold) {
+        // Each said once, and again only after the store has worked in between.
+        if (error instanceof DatabaseBusyError) {
+          if (!SQLHelper.isBusyTold) SQLHelper.notices.post(favouritesBusyMessage);
           SQLHelper.isBusyTold = true;
-          SQLHelper.notices.post(favouritesBusyMessage);
+        } else if (isWrite) {
+          // A full disk fails every write alike: one message for a run of them.
+          if (!SQLHelper.isNotSavedTold) SQLHelper.notices.post(favouritesNotSavedMessage);
+          SQLHelper.isNotSavedTold = true;
         }
         throw error;
       }
@@ -136,7 +151,7 @@ export class SQLHelper {
     try {
       if (schema.version < currentSchemaVersion) {
         // One transaction, so a crash leaves either the file as it was or a finished one.
-        await database.withTransactionAsync(async () => {
+        await SQLHelper.inTransaction(database, async () => {
           if (!schema.hasFavs) await SQLHelper.createTables(database);
           for (const step of laterSchemaSteps) if (step.version > schema.version) await step.apply(database);
           await database.execAsync(`PRAGMA user_version = ${currentSchemaVersion}`);
@@ -166,6 +181,32 @@ export class SQLHelper {
       // Only a file whose connection is really closed may be moved: a kept one would still point at it.
       if (closed && unreadableFile.test(String((error as Error | null)?.message ?? error))) return { unreadable: error };
       throw error;
+    }
+  }
+
+  /**
+   * The connection's transaction, passing on the error that stopped it. When a write fails for want
+   * of room or by an I/O error, SQLite may roll the transaction back itself; the driver's ROLLBACK
+   * then fails ("no transaction is active") and its error would take the cause's place. So the task
+   * commits inside, where a failing COMMIT is still seen, and leaves the driver an empty
+   * transaction to end.
+   */
+  private static async inTransaction(database: SqlDatabase, task: () => Promise<void>): Promise<void> {
+    const failure: { cause?: unknown; failed: boolean } = { failed: false };
+    try {
+      await database.withTransactionAsync(async () => {
+        try {
+          await task();
+          await database.execAsync('COMMIT');
+          await database.execAsync('BEGIN');
+        } catch (error) {
+          failure.failed = true;
+          failure.cause = error;
+          throw error;
+        }
+      });
+    } catch (error) {
+      throw failure.failed ? failure.cause : error;
     }
   }
 

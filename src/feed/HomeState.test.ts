@@ -6,7 +6,7 @@ import { HiddenPictures } from '../favourites/hiddenPictures';
 import { SQLHelper } from '../favourites/sql_helper';
 import { hideFailedMessage, leaveAppMessage, pictureHiddenMessage, undoLabel } from '../lib/strings';
 import { HttpTransportError } from '../platform/http/types';
-import { _HomeState } from './HomeState';
+import { _HomeState, reconnectRetryGapMs } from './HomeState';
 import { seedReply } from './promptFeed';
 
 // The screen reads the hidden pictures from the favourites file.
@@ -281,6 +281,8 @@ describe('scrolling to the end', () => {
 });
 
 describe('a way back from a failed first page', () => {
+  withFakeClock();
+
   const failures: { name: string; fail: (deps: TestDeps) => void }[] = [
     { name: 'a transport error', fail: (deps) => deps.services.http.next().fail(new HttpTransportError('no route', 'network')) },
     { name: 'a 500 without images', fail: (deps) => deps.services.http.next().respond(httpReply(500, { error: 'down' })) },
@@ -289,7 +291,7 @@ describe('a way back from a failed first page', () => {
   ];
 
   async function failedHome(fail: (deps: TestDeps) => void) {
-    const home = await createHome();
+    const home = await createHome(timed());
     fail(home.deps);
     await settle();
     return home;
@@ -428,7 +430,8 @@ describe('a way back from a failed first page', () => {
   ] as const)('asks again by itself on connectivity $seen: $retries time(s)', async ({ seen, retries }) => {
     const { state, deps } = await failedHome(failures[0].fail);
     for (const type of seen) deps.services.connectivity.change(type);
-    // The second wifi or mobile finds the retry still on its way.
+    // The retry waits its gap after the first request, and the second wifi or mobile finds it waiting.
+    jest.advanceTimersByTime(reconnectRetryGapMs);
     expect(deps.services.http.requests).toHaveLength(1 + retries);
     if (retries) expect(cursorOf(deps, 1)).toBe('0');
     // Only a pull shows the spinner.
@@ -442,9 +445,100 @@ describe('a way back from a failed first page', () => {
     deps.services.http.next().fail(new HttpTransportError('no route', 'network'));
     await settle();
     deps.services.connectivity.change('wifi');
+    jest.advanceTimersByTime(reconnectRetryGapMs);
     expect(deps.services.http.requests).toHaveLength(2);
     // The offline text stays for the life of the screen.
     expect(state.isConnected).toBe(false);
+  });
+
+  // When each feed request was sent, on the fake clock.
+  const sent = new WeakMap<TestDeps, number[]>();
+  function timed(deps = createTestDeps()): TestDeps {
+    const times: number[] = [];
+    sent.set(deps, times);
+    const post = deps.services.http.post.bind(deps.services.http);
+    deps.services.http.post = (url, request) => {
+      times.push(Date.now());
+      return post(url, request);
+    };
+    return deps;
+  }
+  /** Request times, in ms after `since`. */
+  function sentTimes(deps: TestDeps, since: number): number[] {
+    return (sent.get(deps) ?? []).map((time) => time - since);
+  }
+
+  it('waits 5 s after the request before it, then asks once however often the connection flaps', async () => {
+    const created = Date.now();
+    const { deps } = await failedHome(failures[0].fail);
+    jest.advanceTimersByTime(1_000);
+    deps.services.connectivity.change('none');
+    deps.services.connectivity.change('wifi');
+    jest.advanceTimersByTime(reconnectRetryGapMs - 1_000 - 1);
+    expect(deps.services.http.requests).toHaveLength(1);
+    deps.services.connectivity.change('none');
+    deps.services.connectivity.change('mobile');
+    jest.advanceTimersByTime(1);
+    expect(sentTimes(deps, created)).toEqual([0, reconnectRetryGapMs]);
+    expect(cursorOf(deps, 1)).toBe('0');
+  });
+
+  it('asks no more than once per 5 s while the connection flips 147 times in 30 s, each retry failing', async () => {
+    const created = Date.now();
+    const { deps } = await failedHome(failures[0].fail);
+    for (let flip = 0; flip < 147; flip++) {
+      jest.advanceTimersByTime(204);
+      deps.services.connectivity.change(flip % 2 === 0 ? 'none' : 'wifi');
+      for (const request of deps.services.http.pending()) request.fail(new HttpTransportError('no route', 'network'));
+      await settle();
+    }
+    const times = sentTimes(deps, created);
+    expect(times.length).toBeGreaterThan(1);
+    expect(times.length).toBeLessThanOrEqual(1 + Math.ceil(30_000 / reconnectRetryGapMs));
+    for (let i = 1; i < times.length; i++) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(reconnectRetryGapMs);
+    expect(deps.services.crash.reports.length).toBe(times.length);
+  });
+
+  it('never delays a pull, and the next automatic ask waits 5 s after it', async () => {
+    const created = Date.now();
+    const { state, deps } = await failedHome(failures[0].fail);
+    jest.advanceTimersByTime(100);
+    state.refresh();
+    expect(sentTimes(deps, created)).toEqual([0, 100]);
+    deps.services.http.next().fail(new HttpTransportError('no route', 'network'));
+    await settle();
+    jest.advanceTimersByTime(100);
+    state.refresh();
+    expect(sentTimes(deps, created)).toEqual([0, 100, 200]);
+    deps.services.http.next().fail(new HttpTransportError('no route', 'network'));
+    await settle();
+
+    deps.services.connectivity.change('none');
+    deps.services.connectivity.change('wifi');
+    jest.advanceTimersByTime(reconnectRetryGapMs - 1);
+    expect(deps.services.http.requests).toHaveLength(3);
+    jest.advanceTimersByTime(1);
+    expect(sentTimes(deps, created)).toEqual([0, 100, 200, 200 + reconnectRetryGapMs]);
+  });
+
+  it('drops a waiting ask when the connection is gone again, or the screen is', async () => {
+    const { state, deps } = await failedHome(failures[0].fail);
+    deps.services.connectivity.change('none');
+    deps.services.connectivity.change('wifi');
+    deps.services.connectivity.change('none');
+    jest.advanceTimersByTime(reconnectRetryGapMs);
+    expect(deps.services.http.requests).toHaveLength(1);
+
+    state.refresh();
+    deps.services.http.next().fail(new HttpTransportError('no route', 'network'));
+    await settle();
+    const timers = jest.getTimerCount();
+    deps.services.connectivity.change('wifi');
+    expect(jest.getTimerCount()).toBe(timers + 1);
+    state.leaveStack();
+    expect(jest.getTimerCount()).toBeLessThanOrEqual(timers);
+    jest.advanceTimersByTime(reconnectRetryGapMs);
+    expect(deps.services.http.requests).toHaveLength(2);
   });
 
   it('does not ask again on a reconnect once images are shown', async () => {

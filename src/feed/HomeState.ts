@@ -18,6 +18,8 @@ import {
 import { TileHiding } from './tileHiding';
 
 export const standardAppBarHeight = 56;
+/** A connection that comes and goes asks again by itself at most this often; a pull never waits. */
+export const reconnectRetryGapMs = 5_000;
 
 export enum SampleItem {
   itemOne = 'itemOne',
@@ -53,6 +55,9 @@ export class _HomeState extends GatedScreenState {
   private isFirstUrlDropped = false;
   private lastConnection: ConnectionType | null = null;
   private stopHearingConnectivity: (() => void) | null = null;
+  /** When the latest first-page request was sent. */
+  private firstPageSentAt = -Infinity;
+  private reconnectRetry: ReturnType<typeof setTimeout> | null = null;
 
   override initState(): void {
     this.detached(() => this.isInternetConnected());
@@ -68,6 +73,8 @@ export class _HomeState extends GatedScreenState {
   override leaveStack(): void {
     this.stopHearingConnectivity?.();
     this.stopHearingConnectivity = null;
+    if (this.reconnectRetry !== null) clearTimeout(this.reconnectRetry);
+    this.reconnectRetry = null;
     this.hiding.leave();
     super.leaveStack();
   }
@@ -109,7 +116,25 @@ export class _HomeState extends GatedScreenState {
     if (!this.mounted || type === 'unknown') return;
     const before = this.lastConnection;
     this.lastConnection = type;
-    if (before === 'none' && (type === 'mobile' || type === 'wifi')) this.askForFirstPageAgain(false);
+    if (before === 'none' && isUsable(type)) this.askAgainAfterReconnect();
+  }
+
+  /**
+   * A connection flapping on and off must not turn into a request per flap: the ask waits until
+   * `reconnectRetryGapMs` after the first-page request before it, and one wait stands for them all.
+   */
+  private askAgainAfterReconnect(): void {
+    if (this.reconnectRetry !== null) return;
+    const wait = this.firstPageSentAt + reconnectRetryGapMs - Date.now();
+    if (wait <= 0) {
+      this.askForFirstPageAgain(false);
+      return;
+    }
+    this.reconnectRetry = setTimeout(() => {
+      this.reconnectRetry = null;
+      // Gone again meanwhile: the next reconnect asks.
+      if (this.lastConnection !== null && isUsable(this.lastConnection)) this.askAgainAfterReconnect();
+    }, wait);
   }
 
   /** One first-page request at a time: a pull while one is on its way waits for that one. */
@@ -127,6 +152,7 @@ export class _HomeState extends GatedScreenState {
 
   private async requestFirstPage(): Promise<void> {
     this.firstPagesInFlight += 1;
+    this.firstPageSentAt = Date.now();
     try {
       await this.getImages(this.cursor);
     } catch (error) {
@@ -288,4 +314,8 @@ export class _HomeState extends GatedScreenState {
       this.isFirstPageFailed = false;
     });
   }
+}
+
+function isUsable(type: ConnectionType): boolean {
+  return type === 'mobile' || type === 'wifi';
 }

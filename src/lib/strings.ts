@@ -88,6 +88,7 @@ export const noFavouritesMessage = 'OOps no favourites yet!!!!';
 export const favouritesHeading = 'Favourites';
 export const favouritesResetMessage = 'Favourites could not be read and were reset';
 export const favouritesBusyMessage = 'Favourites are open in another tab: close it to use them here';
+export const favouritesNotSavedMessage = 'Favourites could not be saved';
 
 // Reward gate dialog
 export const declineGateLabel = 'NO THANKS';

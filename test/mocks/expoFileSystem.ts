@@ -3,6 +3,11 @@
 
 /** URIs of the files that exist; tests add to it or read it. */
 export const mockExistingFiles = new Set<string>();
+/**
+ * URLs whose download stalls, as over a connection that stopped sending: the file is begun and
+ * the call never ends by itself; only its `signal` ends it, as in the library.
+ */
+export const mockStalledDownloads = new Set<string>();
 
 jest.mock('expo-file-system', () => {
   const join = (parts: unknown[]) =>
@@ -38,11 +43,24 @@ jest.mock('expo-file-system', () => {
       mockExistingFiles.delete(this.uri);
     });
 
-    static downloadFileAsync = jest.fn(async (_url: string, destination: File | Directory) => {
-      const file = destination instanceof File ? destination : new File(destination, 'download');
-      mockExistingFiles.add(file.uri);
-      return file;
-    });
+    // The library's JS part handles the signal: an aborted one fails the call with an AbortError
+    // (it cancels the native HTTP call, which leaves what was written so far).
+    static downloadFileAsync = jest.fn(
+      async (url: string, destination: File | Directory, options?: { idempotent?: boolean; signal?: AbortSignal }) => {
+        const signal = options?.signal;
+        const abortError = () => Object.assign(new Error(String(signal?.reason ?? 'The operation was aborted.')), { name: 'AbortError' });
+        if (signal?.aborted) throw abortError();
+        const file = destination instanceof File ? destination : new File(destination, 'download');
+        if (!options?.idempotent && mockExistingFiles.has(file.uri)) throw new Error('Destination already exists');
+        mockExistingFiles.add(file.uri);
+        if (mockStalledDownloads.has(url)) {
+          await new Promise<never>((_resolve, reject) => {
+            signal?.addEventListener('abort', () => reject(abortError()), { once: true });
+          });
+        }
+        return file;
+      },
+    );
   }
 
   const Paths = {

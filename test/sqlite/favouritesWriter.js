@@ -3,29 +3,7 @@
 // `count` adds or has run for `limitMs`, so a test that never kills it cannot leave it running.
 'use strict';
 
-const babel = require('@babel/core');
-const Module = require('module');
-const path = require('path');
-
-Module._extensions['.ts'] = (module, filename) => {
-  const { code } = babel.transformFileSync(filename, {
-    babelrc: false,
-    configFile: false,
-    presets: [['@babel/preset-typescript', { allowDeclareFields: true }]],
-    plugins: ['@babel/plugin-transform-modules-commonjs'],
-    filename,
-  });
-  module._compile(code, filename);
-};
-// The platform's own driver cannot load in Node; the stand-in takes its place below.
-const load = Module._load;
-Module._load = function (request, parent, isMain) {
-  if (request === '../platform/database') return { databaseOpener: null };
-  return load.call(this, request, parent, isMain);
-};
-
-const { SQLHelper } = require(path.join(__dirname, '../../src/favourites/sql_helper.ts'));
-const { BetterSqliteOpener } = require(path.join(__dirname, 'betterSqliteOpener.ts'));
+const { BetterSqliteOpener, SQLHelper } = require('./storeInNode');
 
 async function main() {
   const [directory, countText, limitText] = process.argv.slice(2);

@@ -3,6 +3,7 @@ import { MessageChannel as NodeMessageChannel } from 'node:worker_threads';
 import { installFakeClock, nextTurn, restoreRealClock } from '../../../test/async';
 import { FileSession, OpfsDatabase } from './opfsOpener.web';
 import type { WorkerRequest } from './opfsProtocol';
+import type { DatabaseOpener } from './types';
 import { DatabaseBusyError } from './types';
 
 // jsdom has no workers, Web Locks, MessageChannel or setImmediate: stand-ins that keep their rules.
@@ -50,6 +51,8 @@ class FakeWorker {
       files.holder = this;
       return undefined;
     }
+    // Loading the engine needs no file.
+    if (request.type === 'warm') return undefined;
     if (request.type === 'release') {
       if (files.holder === this) files.holder = null;
       return undefined;
@@ -170,5 +173,35 @@ describe("the tab's hold on the database files", () => {
     files.holder = null;
     await database.execAsync('free');
     expect(log[log.length - 1]).toMatch(/:free$/);
+  });
+});
+
+describe("the tab's SQLite engine", () => {
+  it('is loaded in the first idle moment after start, holding no file, in the worker the first statement then uses', async () => {
+    // What the tests before left on its way has arrived.
+    for (let i = 0; i < 10; i++) await nextTurn();
+    log.length = 0;
+    workers.length = 0;
+    const idleCallbacks: (() => void)[] = [];
+    Object.assign(globalThis, { requestIdleCallback: (callback: () => void) => idleCallbacks.push(callback) });
+    try {
+      let loaded: { databaseOpener: DatabaseOpener } | undefined;
+      jest.isolateModules(() => {
+        loaded = jest.requireActual<{ databaseOpener: DatabaseOpener }>('./opfsOpener.web');
+      });
+      expect(workers).toHaveLength(0);
+      expect(idleCallbacks).toHaveLength(1);
+      idleCallbacks[0]();
+      for (let i = 0; i < 3; i++) await nextTurn();
+      expect(log).toEqual(['w1:warm']);
+      expect(files.holder).toBeNull();
+
+      const database = await loaded!.databaseOpener.openDatabaseAsync('mydb.db');
+      await database.execAsync('first');
+      expect(log).toEqual(['w1:warm', 'w1:acquire', 'w1:first']);
+      expect(workers).toHaveLength(1);
+    } finally {
+      delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+    }
   });
 });

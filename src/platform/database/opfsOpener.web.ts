@@ -239,6 +239,25 @@ export class OpfsDatabase implements SqlDatabase {
 let files: FileSession | null = null;
 const session = () => (files ??= new FileSession());
 
+/**
+ * Loads the SQLite engine into the tab's worker in the first idle moment after start, holding no
+ * file: on a slow phone that load is most of the wait of the first favourites read.
+ */
+function warmUpWhenIdle(): void {
+  if (typeof requestIdleCallback !== 'function' || typeof Worker !== 'function') return;
+  requestIdleCallback(
+    () => {
+      session()
+        .channel.call({ type: 'warm' })
+        .catch(() => {
+          // The first statement loads it again, and reports what fails.
+        });
+    },
+    { timeout: 5_000 },
+  );
+}
+warmUpWhenIdle();
+
 // Each tab has its own worker; the files are shared with other tabs of the origin through the lock.
 export const databaseOpener: DatabaseOpener = {
   async openDatabaseAsync(name) {

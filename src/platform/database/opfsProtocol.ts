@@ -1,11 +1,13 @@
 // Messages between a tab and its SQLite worker. The worker holds the origin's database files only
-// between `acquire` and `release`; the tab takes the cross-tab lock around that.
+// between `acquire` and `release`; the tab takes the cross-tab lock around that. `warm` only loads
+// the engine, holding no file.
 
 /** Bound values as they cross to the worker: positional, or named with their `$`, `:` or `@`. */
 export type WireValue = string | number | bigint | null | Uint8Array;
 export type WireParams = WireValue[] | Record<string, WireValue>;
 
 export type WorkerRequest =
+  | { type: 'warm' }
   | { type: 'acquire' }
   | { type: 'release' }
   | { type: 'exec'; name: string; source: string }
@@ -21,6 +23,7 @@ export interface RunResult {
 export type Row = Record<string, unknown>;
 
 export interface WorkerResults {
+  warm: void;
   acquire: void;
   release: void;
   exec: void;

@@ -80,7 +80,11 @@ function startEngine(): Promise<Engine> {
     const vfs = new SwitchedPool(vfsName, module);
     sqlite3.vfs_register(vfs, false);
     return { sqlite3, module, vfs };
-  })();
+  })().catch((error: unknown) => {
+    // A load that failed (the engine's file did not come) is tried again by the next request.
+    engine = null;
+    throw error;
+  });
   return engine;
 }
 
@@ -209,8 +213,30 @@ async function move(name: string, newName: string): Promise<void> {
   }
 }
 
+/**
+ * Loads the engine and runs it once through what a read of the favourites does, on a database in
+ * memory: the browser compiles the engine's code only as it first runs, which on a slow phone
+ * would otherwise be most of the first read's wait. Holds no file.
+ */
+async function warm(): Promise<void> {
+  const { sqlite3 } = await startEngine();
+  const pointer = await sqlite3.open_v2(':memory:', SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE);
+  try {
+    await sqlite3.exec(
+      pointer,
+      'CREATE TABLE rehearsal(id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, url TEXT, createdAt TIMESTAMP NOT NULL DEFAULT CURRENT_TIMESTAMP);' +
+        "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000) INSERT INTO rehearsal (url) SELECT 'https://example.invalid/md2/' || hex(randomblob(16)) FROM n;",
+    );
+    await statement(sqlite3, pointer, 'SELECT * FROM rehearsal ORDER BY id', [], Infinity);
+  } finally {
+    await sqlite3.close(pointer);
+  }
+}
+
 async function handle(request: WorkerRequest): Promise<unknown> {
   switch (request.type) {
+    case 'warm':
+      return warm();
     case 'acquire':
       return acquire();
     case 'release':

@@ -2,8 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { File, Paths } from 'expo-file-system';
 import { Image } from 'expo-image';
 
-import { mockExistingFiles } from '../../../test/mocks/expoFileSystem';
+import { advance, settle, withFakeClock } from '../../../test/async';
+import { mockExistingFiles, mockStalledDownloads } from '../../../test/mocks/expoFileSystem';
 import { CachedImage, downloadFileName, imageCache } from '.';
+import { ImageFileTimeoutError, imageFileTimeoutMs } from './imageFileTimeout';
 
 const url = 'https://image.lexica.art/md2/0b1c2d3e-aaaa-bbbb-cccc-1234567890ab';
 const glidePath = '/data/user/0/app.skyvella.wallpapers/cache/image_manager_disk_cache/abc.0';
@@ -16,6 +18,7 @@ describe('image cache getFile (expo-image, then expo-file-system)', () => {
   beforeEach(() => {
     jest.clearAllMocks();
     mockExistingFiles.clear();
+    mockStalledDownloads.clear();
   });
 
   it('answers the image view’s cached file as a file URI without fetching', async () => {
@@ -44,7 +47,7 @@ describe('image cache getFile (expo-image, then expo-file-system)', () => {
     const [from, to, options] = download.mock.calls[0];
     expect(from).toBe(url);
     expect((to as unknown as { uri: string }).uri).toBe(downloadUri);
-    expect(options).toEqual({ idempotent: true });
+    expect(options).toEqual({ idempotent: true, signal: expect.any(AbortSignal) });
   });
 
   it('answers an earlier download without fetching again', async () => {
@@ -60,6 +63,49 @@ describe('image cache getFile (expo-image, then expo-file-system)', () => {
     });
     await expect(imageCache.getFile(url)).rejects.toThrow('404');
     expect(mockExistingFiles.has(downloadUri)).toBe(false);
+  });
+
+  describe('a picture that stalls', () => {
+    withFakeClock();
+
+    /** getFile's outcome so far, read without waiting for it. */
+    function watch(pending: Promise<string>) {
+      const seen: { outcome: 'pending' | string | Error } = { outcome: 'pending' };
+      pending.then(
+        (uri) => (seen.outcome = uri),
+        (error: Error) => (seen.outcome = error),
+      );
+      return seen;
+    }
+
+    it.each<[string, () => void, number]>([
+      // Glide fetches through React Native's HTTP client, which has no time-outs.
+      ['the prefetch never answers', () => prefetch.mockImplementationOnce(() => new Promise<boolean>(() => {})), 0],
+      ['the prefetch fails and the download stalls', () => {
+        prefetch.mockResolvedValueOnce(false);
+        mockStalledDownloads.add(url);
+      }, 1],
+    ])('gives up after 30 s when %s, leaving no partial file', async (_case, arrange, downloads) => {
+      arrange();
+      const seen = watch(imageCache.getFile(url));
+      await settle();
+      advance(imageFileTimeoutMs - 1);
+      await settle();
+      expect(seen.outcome).toBe('pending');
+
+      advance(1);
+      await settle();
+      expect(seen.outcome).toBeInstanceOf(ImageFileTimeoutError);
+      expect(download).toHaveBeenCalledTimes(downloads);
+      expect(mockExistingFiles.has(downloadUri)).toBe(false);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('keeps no timer once the file is had', async () => {
+      cachePath.mockResolvedValueOnce(glidePath);
+      await expect(imageCache.getFile(url)).resolves.toBe(`file://${glidePath}`);
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 });
 

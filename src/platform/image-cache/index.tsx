@@ -2,6 +2,7 @@ import { File, Paths } from 'expo-file-system';
 import { Image } from 'expo-image';
 
 import { CachedImage } from './CachedImage';
+import { ImageFileTimeoutError, imageFileTimeoutMs } from './imageFileTimeout';
 import type { ImageCache } from './types';
 
 export { CachedImage };
@@ -39,17 +40,43 @@ function toFileUri(path: string): string {
   return path.startsWith('file://') ? path : `file://${encodeURI(path)}`;
 }
 
+/** `work`, or the time-out once `signal` aborts first; the work itself runs on unheard. */
+function beforeDeadline<T>(work: Promise<T>, signal: AbortSignal, url: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new ImageFileTimeoutError(url));
+    if (signal.aborted) onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 export class ExpoImageCache implements ImageCache {
   readonly CachedImage = CachedImage;
 
-  /** Resolves to a file:// URI. */
+  /** Resolves to a file:// URI; fails after `imageFileTimeoutMs` at the latest. */
   async getFile(url: string): Promise<string> {
-    const cached = await Image.getCachePathAsync(url);
+    const deadline = new AbortController();
+    const timer = setTimeout(() => deadline.abort(), imageFileTimeoutMs);
+    try {
+      return await this.lookUp(url, deadline.signal);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async lookUp(url: string, signal: AbortSignal): Promise<string> {
+    const cached = await beforeDeadline(Image.getCachePathAsync(url), signal, url);
     if (cached) return toFileUri(cached);
 
-    const prefetched = await Image.prefetch(url, 'disk').catch(() => false);
+    // Glide fetches through React Native's HTTP client, which has no time-outs: a stalled picture
+    // would hold the prefetch for ever, so it gets only what is left of the deadline.
+    const prefetched = await beforeDeadline(
+      Image.prefetch(url, 'disk').catch(() => false),
+      signal,
+      url,
+    );
     if (prefetched) {
-      const fetched = await Image.getCachePathAsync(url);
+      const fetched = await beforeDeadline(Image.getCachePathAsync(url), signal, url);
       if (fetched) return toFileUri(fetched);
     }
 
@@ -58,11 +85,12 @@ export class ExpoImageCache implements ImageCache {
     const file = destination as unknown as CacheFile;
     if (file.exists) return file.uri;
     try {
-      await File.downloadFileAsync(url, destination, { idempotent: true });
+      // The signal cancels the download's HTTP call at the deadline.
+      await File.downloadFileAsync(url, destination, { idempotent: true, signal });
     } catch (error) {
       // The download streams into place, so a broken one leaves a partial file that must not be served later.
       if (file.exists) file.delete();
-      throw error;
+      throw signal.aborted ? new ImageFileTimeoutError(url) : error;
     }
     return file.uri;
   }

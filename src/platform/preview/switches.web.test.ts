@@ -1,6 +1,7 @@
 import {
   autoChangeEveryMs,
   autoChangeStatus,
+  favsKind,
   frameKind,
   gridKind,
   parsePreviewInsets,
@@ -32,6 +33,17 @@ describe('the grid switch', () => {
     ['', 'windowed'],
   ])('%j picks the %s grid', (search, kind) => {
     expect(gridKind(search)).toBe(kind);
+  });
+});
+
+describe('the favourites list switch', () => {
+  it.each([
+    ['?favs=plain', 'plain'],
+    ['?favs=Plain', 'windowed'],
+    ['?favs=', 'windowed'],
+    ['', 'windowed'],
+  ])('%j picks the %s list', (search, kind) => {
+    expect(favsKind(search)).toBe(kind);
   });
 });
 
@@ -92,7 +104,7 @@ describe('the preview switches', () => {
   it('are read together from one query string', () => {
     const switches = parsePreviewSwitches(
       '?connectivity=none&insets=24,48&adsFail=banner&galleryAccess=refused&wallpaperAnswer=error&wallpaperDelayMs=20&grid=flatlist' +
-        '&autoChangeEveryMs=500&autoChangeStatus=restricted&startupFail=firebase:2&frame=none',
+        '&autoChangeEveryMs=500&autoChangeStatus=restricted&startupFail=firebase:2&frame=none&favs=plain',
     );
     expect(switches).toEqual({
       ads: expect.objectContaining({ fail: new Set(['banner']) }),
@@ -102,6 +114,7 @@ describe('the preview switches', () => {
       wallpaperAnswer: 'error',
       wallpaperDelayMs: 20,
       grid: 'flatlist',
+      favs: 'plain',
       autoChangeEveryMs: 500,
       autoChangeStatus: 'restricted',
       startupFail: { step: 'firebase', times: 2 },

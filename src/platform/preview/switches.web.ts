@@ -44,6 +44,8 @@ export interface PreviewSwitches {
   wallpaperDelayMs: number;
   /** `grid=flatlist`: the benchmark's plain list instead of the app's grid. */
   grid: 'windowed' | 'flatlist';
+  /** `favs=plain`: the favourites benchmark's plain list instead of the app's. */
+  favs: 'windowed' | 'plain';
   /** `startupFail=tracking|firebase[:TIMES]`: that start-up step fails, every time or the first TIMES. */
   startupFail: StartupFailure | null;
   /** `autoChangeEveryMs=N`: the auto-change's job runs this often instead of every interval. */
@@ -119,6 +121,10 @@ export function gridKind(search: string): PreviewSwitches['grid'] {
   return new URLSearchParams(search).get('grid') === 'flatlist' ? 'flatlist' : 'windowed';
 }
 
+export function favsKind(search: string): PreviewSwitches['favs'] {
+  return new URLSearchParams(search).get('favs') === 'plain' ? 'plain' : 'windowed';
+}
+
 export function startupFailure(search: string): StartupFailure | null {
   const value = new URLSearchParams(search).get('startupFail');
   const match = /^(tracking|firebase)(?::(\d{1,2}))?$/.exec(value?.trim() ?? '');
@@ -152,6 +158,7 @@ export function parsePreviewSwitches(search: string): PreviewSwitches {
     wallpaperAnswer: wallpaperAnswerOverride(search),
     wallpaperDelayMs: wallpaperDelayOverride(search),
     grid: gridKind(search),
+    favs: favsKind(search),
     startupFail: startupFailure(search),
     autoChangeEveryMs: autoChangeEveryMs(search),
     autoChangeStatus: autoChangeStatus(search),
