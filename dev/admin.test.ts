@@ -36,6 +36,7 @@ function send(method: string, rawPath: string, headers: Record<string, string> =
 const own = () => ({ [ADMIN_HEADER]: '1', Host: `127.0.0.1:${server.port}` });
 
 describe('admin switches', () => {
+  // prettier-ignore
   it.each<[string, string, string, Record<string, string>, string | undefined, number]>([
     ['a GET with switches in the query', 'GET', '/__admin/faults?feedStatus=500', {}, undefined, 405],
     ['a text/plain POST from a page', 'POST', '/__admin/faults', { 'Content-Type': 'text/plain' }, 'feedStatus=500', 403],
@@ -78,6 +79,7 @@ describe('admin switches', () => {
     expect(server.counters()).toEqual({});
   });
 
+  // prettier-ignore
   it.each(['/__admin/faults', '/__admin/counters', '/__admin/feed-requests'])('reads %s by GET, for its own host only', async (route) => {
     expect((await send('GET', route, { Host: `127.0.0.1:${server.port}` })).status).toBe(200);
     expect((await send('GET', route, { Host: `localhost:${server.port}` })).status).toBe(200);

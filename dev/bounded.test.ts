@@ -31,6 +31,7 @@ describe('path counter', () => {
 describe('recent log', () => {
   const sizeOf = (entry: string) => entry.length;
 
+  // prettier-ignore
   it.each([
     { name: 'entries', bounds: { maxEntries: 3, maxBytes: 1000 }, pushed: ['a', 'b', 'c', 'd', 'e'], kept: ['c', 'd', 'e'] },
     { name: 'bytes', bounds: { maxEntries: 100, maxBytes: 10 }, pushed: ['aaaa', 'bbbb', 'cccc', 'dd'], kept: ['bbbb', 'cccc', 'dd'] },

@@ -54,6 +54,7 @@ describe('isStale', () => {
     expect(isStale(root, dist())).toBe(false);
   });
 
+  // prettier-ignore
   it.each(['src/feed/Home.tsx', 'src/feed/deep/er/NewFile.ts', 'assets/loading_background_ic.png', ...BUILD_INPUTS.filter((i) => i.includes('.'))])(
     'is stale once %s is newer than the build',
     (input) => {
@@ -63,6 +64,7 @@ describe('isStale', () => {
     },
   );
 
+  // prettier-ignore
   it.each(['README.md', 'dev/server.js', 'e2e/home.e2e.ts', 'dist/_expo/static/js/entry.js'])(
     'stays fresh when only %s changed',
     (other) => {

@@ -48,6 +48,7 @@ describe('wallpaperJpeg', () => {
     expect(wallpaperJpeg(id)).toBe(wallpaperJpeg(id));
   });
 
+  // prettier-ignore
   it.each(['', 'abc', '6f9619ff8b86d011b42d00c04fc964ff', '6f9619ff-8b86-d011-b42d-00c04fc964ff/', 'g f9619ff-8b86-d011-b42d-00c04fc964f'])(
     'refuses the non-id %j',
     (id) => {

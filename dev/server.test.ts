@@ -163,6 +163,7 @@ describe('feed', () => {
   const withName = (name: string, renamed: string): Fields =>
     validFields(0).map(([k, v]) => [k === name ? renamed : k, v] as [string, string]);
 
+  // prettier-ignore
   it.each<[string, { method?: string; contentType?: string | null; body?: string }, RegExp]>([
     ['GET', { method: 'GET' }, /POST/],
     ['PUT', { method: 'PUT' }, /POST/],
@@ -368,6 +369,7 @@ describe('faults', () => {
     ],
   ];
 
+  // prettier-ignore
   describe.each([
     ['setFaults', (f: Partial<Faults>, _q: string) => Promise.resolve(server.setFaults(f))],
     ['POST /__admin/faults?...', async (_f: Partial<Faults>, q: string) => void (await adminPost(server, `/__admin/faults?${q}`))],
@@ -377,6 +379,7 @@ describe('faults', () => {
         void (await adminPost(server, '/__admin/faults', { body: q, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })),
     ],
   ])('through %s', (_how, apply) => {
+    // prettier-ignore
     it.each(cases)('replies with %s', async (_name, faults, query, status, check) => {
       await apply(faults, query);
       const res = await postFeed(formBody(validFields(0)));
@@ -529,6 +532,7 @@ describe('faultsFromEnv', () => {
     expect(faultsFromEnv(env)).toEqual(faults);
   });
 
+  // prettier-ignore
   it.each([{ DEMO_FEED_BODY: 'html' }, { DEMO_FEED_STATUS: 'bad' }, { DEMO_IMAGE_FAIL: 'yes' }])('refuses %j', (env) => {
     expect(() => faultsFromEnv(env)).toThrow(/DEMO_/);
   });

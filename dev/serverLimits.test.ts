@@ -45,6 +45,7 @@ describe('demo server limits', () => {
     expect(HEADERS_TIMEOUT_MS).toBe(30_000);
   });
 
+  // prettier-ignore
   it.each([
     ['headers that never end', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '],
     ['a body that never comes', 'POST /api/infinite-prompts HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\nc'],

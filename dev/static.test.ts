@@ -98,6 +98,7 @@ describe('serving the export compressed', () => {
     expect(decoded).toEqual(SCRIPT);
   });
 
+  // prettier-ignore
   it.each([[undefined], ['identity'], ['deflate'], ['br;q=0, gzip;q=0']])('sends the file as it is for Accept-Encoding %j', async (accept) => {
     const res = await get('/_expo/static/js/web/entry.js', accept === undefined ? {} : { 'Accept-Encoding': accept });
     expect(res.headers['content-encoding']).toBeUndefined();

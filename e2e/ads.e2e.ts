@@ -42,6 +42,7 @@ async function firstTwoTaps(): Promise<void> {
 }
 
 describe('reward gate on the home screen', () => {
+  // prettier-ignore
   test.each([
     ['watched to the reward', true],
     ['closed before the reward', false],

@@ -76,6 +76,7 @@ describe('download without a rewarded ad', () => {
 });
 
 describe('leaving the detail screen', () => {
+  // prettier-ignore
   test.each<[Heart]>([['white'], ['red']])('"Apply" opens set-wallpaper; back shows the detail, its heart %s', async (heart) => {
     await app.open(noInterstitial);
     const url = await openDetail(app, 2);

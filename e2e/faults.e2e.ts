@@ -64,6 +64,7 @@ async function favouriteStillListed(url: string, { imagesFail = false } = {}): P
 }
 
 describe('a failing first page', () => {
+  // prettier-ignore
   test.each([
     {
       name: 'a feed slower than the time-out',

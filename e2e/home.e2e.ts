@@ -207,6 +207,7 @@ describe('leaving with the back button', () => {
 });
 
 describe('feed failures', () => {
+  // prettier-ignore
   test.each([
     ['a dropped connection', { feedBody: 'drop' as const }, /fetch/i, true],
     ['a 500 reply that is not JSON', { feedStatus: 500, feedBody: 'non-json' as const }, /JSON/, false],

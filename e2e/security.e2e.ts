@@ -187,6 +187,7 @@ describe('feed replies too large to take', () => {
     await new Promise((resolve) => server?.close(resolve));
   });
 
+  // prettier-ignore
   test.each([
     {
       name: 'a body one byte over 4 MiB',

@@ -52,6 +52,7 @@ async function openSetWallpaper(adsFail: AdFormat[] = [], query: AppQuery = {}):
 }
 
 describe('setting the wallpaper', () => {
+  // prettier-ignore
   test.each(buttons)('"%s" (%s): the gate, the rewarded ad, then the wallpaper at location %i', async (label, name, location, slots) => {
     const url = await openSetWallpaper();
     const image = await imageBytes(app, url);
@@ -113,6 +114,7 @@ describe('setting the wallpaper', () => {
     expect(app.errors).toEqual([]);
   });
 
+  // prettier-ignore
   test.each(buttons)('"%s" without a rewarded ad shows only the snack bar', async (_label, name) => {
     await openSetWallpaper(['rewarded']);
     await latestAdFailed(app, 'rewarded', 2);
@@ -177,6 +179,7 @@ describe('choosing the part of the picture', () => {
 });
 
 describe('a phone that will not take the wallpaper', () => {
+  // prettier-ignore
   test.each([
     ['answers that it did not set it', 'false', 1, 0],
     ['fails', 'error', 0, 1],
@@ -202,6 +205,7 @@ describe('a phone that will not take the wallpaper', () => {
 });
 
 describe('a picture that cannot be had', () => {
+  // prettier-ignore
   test.each([
     ['answers 404', 'fails', /answered 404/],
     ['stalls', 'stalls', /did not arrive within 30 s/],

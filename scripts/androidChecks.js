@@ -16,6 +16,8 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
+const { tool } = require('./lib/packageBin');
+
 const { blockedAndroidPermissions } = require('../plugins/androidPermissions');
 const { firebaseFaults, SETUPS, setupEnv, writePlaceholderServicesFile } = require('./android/firebaseSetups');
 const { EXPECTED_PERMISSIONS, LIBRARY_PERMISSIONS, manifestFaults, mergedManifestFaults } = require('./android/manifestRules');
@@ -33,15 +35,6 @@ const NOT_COPIED = new Set(['.git', 'node_modules', 'android', 'ios', 'dist', '.
  * @typedef {import('./android/manifestRules').Manifest} Manifest
  * @typedef {import('./android/firebaseSetups').Setup} Setup
  */
-
-/** @param {string} pkg @param {string} command */
-function tool(pkg, command) {
-  const manifest = require.resolve(`${pkg}/package.json`, { paths: [ROOT_DIR] });
-  const { bin } = JSON.parse(fs.readFileSync(manifest, 'utf8'));
-  const script = typeof bin === 'string' ? bin : bin?.[command];
-  if (typeof script !== 'string') throw new Error(`${pkg} has no command ${command}`);
-  return path.join(path.dirname(manifest), script);
-}
 
 /**
  * Permissions that the autolinked libraries' own manifests add at build time, which neither the app uses

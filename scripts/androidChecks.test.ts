@@ -53,6 +53,7 @@ describe('the prebuilt manifest check', () => {
     expect(manifestFaults(manifest(), { blocked, adsAppId })).toEqual([]);
   });
 
+  // prettier-ignore
   it.each<[string, ReturnType<typeof manifest>, RegExp]>([
     [
       'an extra permission',
@@ -130,6 +131,7 @@ describe('the merged release manifest check', () => {
     expect(mergedManifestFaults(await AndroidConfig.Manifest.readAndroidManifestAsync(fixture), expected)).toEqual([]);
   });
 
+  // prettier-ignore
   it.each<[string, string | RegExp, string, RegExp]>([
     ['a blocked permission a library adds back', permission('android.permission.INTERNET'), `${permission('android.permission.INTERNET')}${permission('android.permission.VIBRATE')}`, /the blocked permission android\.permission\.VIBRATE is in the merged manifest/],
     ['a permission nobody listed', permission('android.permission.INTERNET'), `${permission('android.permission.INTERNET')}${permission('com.google.android.c2dm.permission.RECEIVE')}`, /com\.google\.android\.c2dm\.permission\.RECEIVE is added by a library and not known/],

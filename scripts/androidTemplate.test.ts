@@ -58,6 +58,7 @@ describe('the native template', () => {
     ]);
   });
 
+  // prettier-ignore
   it.each<[string, PackageJson, RegExp[]]>([
     ['the same SDK', { name: 't', version: '56.0.37', dependencies: { expo: '~56.0.23', 'react-native': '0.85.3' } }, []],
     ['an older patch it accepts', { name: 't', version: '56.0.30', dependencies: { expo: '~56.0.16', 'react-native': '0.85.3' } }, []],

@@ -77,6 +77,7 @@ const allFirebase = Object.fromEntries(FIREBASE_OPTIONS.map((name) => [name, `va
 const realAds = allAds((name) => (name === 'SKYVELLA_ADS_APP_ID' ? 'ca-app-pub-1234567890123456~1234567890' : 'ca-app-pub-1234567890123456/1234567890'));
 
 describe('release settings that do not belong together', () => {
+  // prettier-ignore
   it.each<[string, Record<string, string>, RegExp[]]>([
     ['nothing set: a test build', {}, []],
     ['every ad id real', realAds, []],
@@ -146,6 +147,7 @@ describe('release settings that do not belong together', () => {
 });
 
 describe('the two Android set-ups', () => {
+  // prettier-ignore
   it.each<[string, Record<string, string>, string[]]>([
     ['nothing set: a build without Firebase', {}, []],
     ['the services file and the options', { ...allFirebase, SKYVELLA_GOOGLE_SERVICES_FILE: './google-services.json' }, []],

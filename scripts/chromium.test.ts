@@ -33,6 +33,7 @@ function layout(entries: string[]): void {
 const pathOf = (...dirs: string[]) => dirs.map((dir) => path.join(root, dir)).join(path.delimiter);
 
 describe('findChromium on PATH', () => {
+  // prettier-ignore
   test.each([
     ['the only candidate', ['a/chromium'], ['a'], 'a/chromium'],
     ['chromium before chromium-browser, whatever the folder order', ['a/chromium-browser', 'b/chromium'], ['a', 'b'], 'b/chromium'],

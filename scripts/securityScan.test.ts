@@ -159,6 +159,7 @@ describe('app config', () => {
     expect(checkAppConfig(clean)).toEqual([]);
   });
 
+  // prettier-ignore
   it.each([
     ['the no-cleartext plugin is missing', { ...clean, plugins }, 'cleartext-config'],
     ['android.usesCleartextTraffic is true', { ...clean, android: { ...clean.android, usesCleartextTraffic: true } }, 'cleartext-config'],

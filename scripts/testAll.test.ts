@@ -21,6 +21,7 @@ describe('the closing summary line', () => {
     return file;
   };
 
+  // prettier-ignore
   test.each([
     ['both runs', [{ numPassedTests: 40, numFailedTests: 2 }, { numPassedTests: 7, numFailedTests: 1 }], '47 passed, 3 failed'],
     ['a run that wrote no report', [{ numPassedTests: 5, numFailedTests: 0 }, null], '5 passed, 0 failed'],

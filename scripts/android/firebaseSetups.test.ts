@@ -36,6 +36,7 @@ describe('the Firebase set-ups of the generated project', () => {
     expect(firebaseFaults(without, good.without)).toEqual([]);
   });
 
+  // prettier-ignore
   it.each<[string, { servicesFile: boolean }, Partial<typeof good.with>, RegExp[]]>([
     // What prebuild generated before the Firebase modules were left out of a build without the services file.
     ['Firebase linked into a build without it', without, { linked: [...firebase, ...others] }, firebase.map((name) => new RegExp(`${name} is autolinked into a build without Firebase`))],

@@ -14,6 +14,7 @@ describe('prebuild warnings', () => {
     expect(prebuildWarnings(`${clean}\n`, '')).toEqual([]);
   });
 
+  // prettier-ignore
   it.each([
     ['a template for another SDK', '', '\u203a Using expo@56.0.23 instead of recommended expo@~57.0.7.\n\u203a Using react-native@0.85.3 instead of recommended react-native@0.86.0.\n', 2],
     ['a library to install', '', '\u001b[33m» \u001b[1mandroid\u001b[22m: userInterfaceStyle: Install expo-system-ui in your project to enable this feature.\u001b[39m\n', 1],

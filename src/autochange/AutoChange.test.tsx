@@ -97,6 +97,7 @@ describe('auto-change screen', () => {
     expect(screen.getByTestId('stub-SingleImage').props.accessibilityLabel).toBe(JSON.stringify({ url }));
   });
 
+  // prettier-ignore
   it.each([
     ['restricted', restrictedStatusText],
     ['batteryOptimised', batteryOptimisedStatusText],

@@ -127,6 +127,7 @@ describe('turning it on', () => {
     expect(deps.snackBar.current?.text).toBe(autoChangeOnMessage);
   });
 
+  // prettier-ignore
   it.each([
     ['the gate is declined', (state: _AutoChangeState) => state.gate.decline()],
     ['the ad is closed before its reward', (_state: _AutoChangeState, deps: TestDeps, ad: ReturnType<TestDeps['services']['ads']['finishFullScreen']>) => {

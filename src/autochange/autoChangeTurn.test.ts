@@ -64,6 +64,7 @@ describe('a turn that sets a picture', () => {
     expect(services.wallpaper.applied).toEqual([{ path: download, location: 1, crop: centred }]);
   });
 
+  // prettier-ignore
   it.each<[string, { width: number; height: number }, { width: number; height: number }, object]>([
     ['a wide picture on a tall display', { width: 2000, height: 1000 }, { width: 400, height: 800 }, { left: 750, top: 0, right: 1250, bottom: 1000 }],
     ['a tall picture on a wide display', { width: 1000, height: 2000 }, { width: 800, height: 400 }, { left: 0, top: 750, right: 1000, bottom: 1250 }],
@@ -164,6 +165,7 @@ describe('a turn that sets nothing records why, and tries again at the next', ()
   const downloaded = (reply: Parameters<FakeServices['http']['enqueue']>[0]): Arrange => (fakes) => void fakes.http.enqueue(reply);
 
   // name, settings, whether the cache holds the picture, the fault, the reason recorded, whether the turn is spent
+  // prettier-ignore
   it.each<[string, Partial<AutoChangeSettings>, boolean, Arrange, SkipReason, boolean]>([
     ['offline', {}, false, notCached('none'), 'offline', false],
     ['Wi-Fi only, on mobile data', { isWifiOnly: true }, false, notCached('mobile'), 'notOnWifi', false],

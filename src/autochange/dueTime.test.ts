@@ -5,6 +5,7 @@ import { whenText } from './whenText';
 const start = Date.UTC(2025, 5, 10, 8, 0, 0);
 
 describe('when the next change is due', () => {
+  // prettier-ignore
   it.each([
     ['one interval after the interval began', { isOn: true, intervalHours: 6 as const, intervalStartAt: start }, start + 6 * HOUR_MS],
     ['a day after, by default', { isOn: true, intervalHours: 24 as const, intervalStartAt: start }, start + 24 * HOUR_MS],

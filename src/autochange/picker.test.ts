@@ -25,6 +25,7 @@ const times = <T,>(count: number, value: T): T[] => Array.from({ length: count }
 const abc = ['a', 'b', 'c'];
 
 describe('the next picture', () => {
+  // prettier-ignore
   it.each<[string, (readonly string[])[], PictureOrder, (() => number) | undefined, (string | null)[]]>([
     ['in turn: oldest first, then round again', times(7, abc), 'inTurn', undefined, ['a', 'b', 'c', 'a', 'b', 'c', 'a']],
     ['in turn, whatever the random numbers say', times(4, abc), 'inTurn', () => 0.99, ['a', 'b', 'c', 'a']],
@@ -44,6 +45,7 @@ describe('the next picture', () => {
     expect(play(turns, order, random)).toEqual(expected);
   });
 
+  // prettier-ignore
   it.each([1, 7, 42, 1234, 99999])('shuffled (seed %i): each cycle is every favourite once, never the same twice in a row', (seed) => {
     const favourites = ['a', 'b', 'c', 'd', 'e'];
     const picks = play(times(40, favourites), 'shuffled', seeded(seed)) as string[];

@@ -53,6 +53,7 @@ describe('the picture on the set-wallpaper screen', () => {
     expect(frame.height).toBeCloseTo(800, 6);
   });
 
+  // prettier-ignore
   it.each<[string, [number, number], [number, number][][], WallpaperCrop, number]>([
     ['follows a finger 40 to the right', [512, 768], [[[140, 300], [180, 300]]], r(45, 0, 390, 768), -46.667],
     ['stops at the left edge', [512, 768], [[[100, 300], [400, 300], [700, 300]]], r(0, 0, 346, 768), 0],

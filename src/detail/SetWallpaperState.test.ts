@@ -75,6 +75,7 @@ describe('set-wallpaper screen', () => {
     expect(state.gate.opening).toBeNull();
   });
 
+  // prettier-ignore
   it.each([
     ['the part last shown', [{ left: 10, top: 0, right: 250, bottom: 480 }, { left: 73, top: 0, right: 320, bottom: 480 }], { left: 73, top: 0, right: 320, bottom: 480 }],
     ['no crop while the picture has not been measured', [], undefined],
@@ -132,6 +133,7 @@ describe('set-wallpaper screen', () => {
     expect(deps.services.crash.reports).toHaveLength(1);
   });
 
+  // prettier-ignore
   it.each<[string, boolean | Error, string, string[]]>([
     ['sets it', true, wallpaperSetMessage, ['ad_impression']],
     ['answers that it did not', false, wallpaperNotSetMessage, ['ad_impression']],

@@ -110,6 +110,7 @@ function holdFavsRead() {
 describe('heart taps racing the store', () => {
   afterEach(() => jest.restoreAllMocks());
 
+  // prettier-ignore
   it.each([
     { stored: 0, rows: 1 },
     { stored: 1, rows: 1 },
@@ -240,6 +241,7 @@ describe('download', () => {
     }
   });
 
+  // prettier-ignore
   it.each([
     ['no network', (deps: TestDeps) => deps.services.http.fail('get', new Error('offline'))],
     ['an error status', (deps: TestDeps) => deps.services.http.enqueue(httpReply(404, 'gone'))],

@@ -23,6 +23,7 @@ const r = (left: number, top: number, right: number, bottom: number): WallpaperC
 describe('the part of the picture a box shows', () => {
   // Expected rectangles worked out by hand: scale = the larger of box/picture per axis, the box's extent
   // divided by it in picture pixels, centred, then moved by each drag over that scale.
+  // prettier-ignore
   it.each<[string, Size, Size, Drag[], WallpaperCrop, { x: boolean; y: boolean }]>([
     ['portrait picture on a 9:20 phone, untouched', portrait, phone, [], r(83, 0, 429, 768), { x: true, y: false }],
     ['portrait on the phone, dragged 40 right', portrait, phone, [[40, 0]], r(45, 0, 390, 768), { x: true, y: false }],

@@ -19,6 +19,7 @@ describe('recent searches on SQLite', () => {
     await expect(RecentSearches.list()).resolves.toEqual([]);
   });
 
+  // prettier-ignore
   it.each<[string, string[], string[]]>([
     ['lists the newest first', ['ocean', 'forest', 'moon'], ['moon', 'forest', 'ocean']],
     ['moves a repeated search to the top instead of listing it twice', ['ocean', 'forest', 'ocean'], ['ocean', 'forest']],

@@ -388,6 +388,7 @@ describe('a file SQLite cannot read', () => {
     expect(unreadableName(new Date('2025-06-10T12:00:00.123Z'))).toBe('mydb.db.unreadable-20250610T120000123Z');
   });
 
+  // prettier-ignore
   it.each([
     {
       name: 'the move fails',

@@ -145,6 +145,7 @@ describe('home feed failures', () => {
   });
 
   const previousReply = page(ids('a', 3));
+  // prettier-ignore
   it.each([
     {
       name: 'a body that is not JSON',
@@ -297,6 +298,7 @@ describe('a way back from a failed first page', () => {
     return home;
   }
 
+  // prettier-ignore
   it.each(failures)('after $name a pull asks for cursor 0 again and its page fills the grid by the usual rule', async ({ fail }) => {
     const { state, deps, redraws } = await failedHome(fail);
     const before = redraws();

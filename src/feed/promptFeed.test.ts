@@ -35,6 +35,7 @@ describe('image URLs', () => {
     );
   });
 
+  // prettier-ignore
   it.each(['../../admin', 'x/../../y', '?q=1', '#frag', '//evil.example/x', '@evil.example', 'a b', '%2e%2e', '\\..\\x'])(
     'keeps id %j inside the image folder of the image host',
     (id) => {
@@ -47,6 +48,7 @@ describe('image URLs', () => {
     },
   );
 
+  // prettier-ignore
   it.each(['', '.', '..', '\ud800', '\udfff', 'a\udc00\ud800b', 'x'.repeat(257)])('refuses the id %j, which names no single image', (id) => {
     expect(() => imageUrlFor(base, id)).toThrow(/cannot name an image/);
   });

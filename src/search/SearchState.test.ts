@@ -63,6 +63,7 @@ describe('search requests', () => {
     expect(state.imageUrls).toEqual(ids('o', 5).map(urlOf));
   });
 
+  // prettier-ignore
   it.each(['', '   ', '\n\t '])('does nothing for blank input %j', async (input) => {
     const { state, deps, redraws } = await createSearch();
     state.onQueryChange(input);
@@ -155,6 +156,7 @@ describe('a first page that brings nothing', () => {
     expect(state.isFailed).toBe(false);
   });
 
+  // prettier-ignore
   it.each([
     { name: 'no connection', answer: (deps: TestDeps) => deps.services.http.next().fail(new HttpTransportError('no route', 'network')), reports: 0 },
     { name: 'a reply that is not JSON', answer: (deps: TestDeps) => deps.services.http.next().respond(httpReply(502, '<html>')), reports: 1 },

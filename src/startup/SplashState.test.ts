@@ -53,6 +53,7 @@ describe('splash screen state', () => {
     expect(ads.shown).toEqual([ad]);
   });
 
+  // prettier-ignore
   it.each([
     ['still loading', () => {}],
     ['showing', (ads: ReturnType<typeof createSplash>['ads']) => void ads.finishFullScreen('appOpen')],

@@ -9,6 +9,7 @@ import { AppHost, runApp } from './appHost';
 import { oneLineMessage, StartupFailure } from './StartupFailure';
 
 describe('the one-line message of a start-up failure', () => {
+  // prettier-ignore
   it.each<[string, unknown, string]>([
     ['the first line of a longer message', new Error('Firebase created no default app\n    at initializeApp (native)'), 'Firebase created no default app'],
     ['the first line with text', new Error('\n\n  The network is down  \nmore'), 'The network is down'],

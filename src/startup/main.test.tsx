@@ -94,6 +94,7 @@ describe('start-up', () => {
     expect(services.back.listenerCount).toBe(1);
   });
 
+  // prettier-ignore
   it.each(['tracking', 'firebase'] as const)(
     'ends with the error and shows why instead of an empty window when %s fails, installing no hook',
     async (failing) => {

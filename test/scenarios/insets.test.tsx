@@ -29,6 +29,7 @@ describe('system bar insets', () => {
     expect(styleOf('home-app-bar')).toMatchObject({ paddingTop: 24, height: 56 + 24, backgroundColor: 'black' });
   });
 
+  // prettier-ignore
   it.each<[string, unknown, RouteName, object | undefined, RouteName[], string]>([
     ['home', Home, 'Home', undefined, [], 'home-banner-strip'],
     ['detail', SingleImage, 'SingleImage', { url }, ['Home'], 'detail-banner-strip'],

@@ -45,6 +45,7 @@ describe('banners on the Android form', () => {
     { name: 'favourites', Screen: Favs, route: 'Favs', params: undefined, below: ['Home'] },
   ] as const;
 
+  // prettier-ignore
   it.each(screens)('$name: the SDK’s banner view is mounted, and so requested, as soon as the screen is', async ({ Screen, route, params, below }) => {
     const ads = new GoogleMobileAdsService();
     renderScreen(Screen as never, { route, params: params as never, below: [...below] as RouteName[], deps: { services: { ads } } });
@@ -67,6 +68,7 @@ const showFailures: [string, (ad: MockMobileAd) => { before?(): void; after?(): 
   ],
 ];
 
+// prettier-ignore
 describe.each(showFailures)('a full-screen ad whose show fails (%s) is treated like a dismissal', (_name, failure) => {
   withFakeClock();
 
@@ -95,6 +97,7 @@ describe.each(showFailures)('a full-screen ad whose show fails (%s) is treated l
     state.leaveStack();
   });
 
+  // prettier-ignore
   it.each([
     ['detail', (deps: TestDeps) => new _SingleImageState(deps, url), (state: _SingleImageState) => state.tapDownload()],
     ['set-wallpaper', (deps: TestDeps) => new _SetWallpaperState(deps, url), (state: _SetWallpaperState) => state.tapLocation('both')],

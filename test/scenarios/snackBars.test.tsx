@@ -66,6 +66,7 @@ describe("each screen's snack bar", () => {
     ['SetWallpaper', SetWallpaper, 'set-wallpaper', 'set-wallpaper-home', ['Home', 'SingleImage']],
   ];
 
+  // prettier-ignore
   it.each(withControls)('sits in %s right above the controls on its bottom strip', async (route, Component, prefix, control, below) => {
     renderScreen(Component as unknown as ScreenComponent<RouteName>, { route, params: { url }, below });
     await settle();

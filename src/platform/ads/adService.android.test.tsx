@@ -72,6 +72,7 @@ it('initialises the SDK', async () => {
 });
 
 describe('full-screen ads', () => {
+  // prettier-ignore
   it.each(formats)('requests a %s ad with an empty request and reports its load', (format, library, loaded) => {
     const ads = new GoogleMobileAdsService();
     const handlers = { onLoaded: jest.fn(), onFailed: jest.fn() };
@@ -93,6 +94,7 @@ describe('full-screen ads', () => {
     expect(handlers.onFailed).not.toHaveBeenCalled();
   });
 
+  // prettier-ignore
   it.each(formats)('reports a failed %s load and frees the SDK ad', (format) => {
     const ads = new GoogleMobileAdsService();
     const handlers = { onLoaded: jest.fn(), onFailed: jest.fn() };
@@ -110,6 +112,7 @@ describe('full-screen ads', () => {
     expect(new Set(ids).size).toBe(formats.length);
   });
 
+  // prettier-ignore
   it.each(formats)('hands a %s ad’s reward to the caller only for the rewarded formats', async (format) => {
     const ads = new GoogleMobileAdsService();
     const { ad, sdkAd } = loadFullScreen(ads, format);
@@ -162,6 +165,7 @@ describe('full-screen ads', () => {
     expect(failed).toHaveBeenCalledWith(ad, expect.objectContaining({ message: expect.stringMatching(/has not loaded/) }));
   });
 
+  // prettier-ignore
   describe.each(formats)('a %s ad whose show fails', (format) => {
     it('reports the SDK’s error event after the show request as a failed show, not as a failed load', async () => {
       const ads = new GoogleMobileAdsService();

@@ -252,6 +252,7 @@ describe('full-screen ads', () => {
     expect(ads.log.shown).toEqual([]);
   });
 
+  // prettier-ignore
   it.each<FullScreenAd['format']>(['rewarded', 'rewardedInterstitial'])(
     'grants the reward of a %s ad after the watch, then closes with the dismissal handlers',
     async (format) => {
@@ -299,6 +300,7 @@ describe('full-screen ads', () => {
     expect(ads.log.dismissed).toHaveLength(1);
   });
 
+  // prettier-ignore
   it.each<FullScreenAd['format']>(['interstitial', 'appOpen'])('never rewards a %s ad', async (format) => {
     const ads = new SimulatedAdService(parseAdSwitches(''));
     const ad = loadedFullScreen(ads, format);
@@ -382,6 +384,7 @@ describe('AdView', () => {
     expect(card.textContent).toContain('simulated ad network');
   });
 
+  // prettier-ignore
   it.each<ViewAd['format']>(['banner', 'native'])('draws nothing for a %s ad that failed', (format) => {
     const ads = new SimulatedAdService(parseAdSwitches(`?adsFail=${format}`));
     const ad = ads.createViewAd(format, 'unit', viewHandlers());
@@ -429,6 +432,7 @@ describe('the back action while a full-screen ad is on screen', () => {
 
   const pressBack = () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
 
+  // prettier-ignore
   it.each(fullScreenFormats)('goes to the %s ad alone, which closes; the next press reaches the app again', async (format) => {
     const back = new BrowserSystemBack(window);
     created.push(back);

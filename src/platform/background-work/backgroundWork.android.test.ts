@@ -170,6 +170,7 @@ describe('runs', () => {
 });
 
 describe('status', () => {
+  // prettier-ignore
   it.each<[string, Partial<typeof mockBackgroundLimits>, string]>([
     ['no limits', {}, 'available'],
     ['battery optimisation on', { isIgnoringBatteryOptimizations: false }, 'batteryOptimised'],

@@ -97,6 +97,7 @@ describe('global error hooks (ErrorUtils and Hermes)', () => {
     return { previous, errorUtils, hooks, sink, tracker, raise: (error: unknown, fatal?: boolean) => errorUtils.getGlobalHandler()(error, fatal) };
   }
 
+  // prettier-ignore
   it.each([
     [true, 'development', [[new Error('x'), false]]],
     [false, 'release', []],

@@ -28,6 +28,7 @@ beforeEach(() => {
 
 describe('saveImage', () => {
   // Each answer as expo-media-library gives it: status, granted and canAskAgain together.
+  // prettier-ignore
   it.each<[string, ReturnType<typeof permission>, ReturnType<typeof permission> | null, GallerySaveOutcome]>([
     ['already granted: saves without asking', permission('granted', true), null, 'saved'],
     ['not yet decided, then granted: asks, then saves', permission('undetermined', true), permission('granted', true), 'saved'],

@@ -154,6 +154,7 @@ describe('FetchHttp', () => {
 });
 
 describe('FetchHttp body limit', () => {
+  // prettier-ignore
   it.each([
     { name: 'exactly at the limit', body: () => 'x'.repeat(LIMIT), headers: {}, refused: false },
     { name: 'one byte over', body: () => 'x'.repeat(LIMIT + 1), headers: {}, refused: true },
@@ -216,6 +217,7 @@ describe('FetchHttp redirects', () => {
   const opaqueRedirect = { type: 'opaqueredirect', status: 0, url: FEED, headers: new Headers(), body: null } as unknown as Response;
   const answeredFrom = (url: string, response: Response) => Object.defineProperty(response, 'url', { value: url });
 
+  // prettier-ignore
   it.each([
     { name: 'a redirect the browser holds', response: () => opaqueRedirect, why: 'a redirect that cannot be checked' },
     { name: 'a 307 to another host', response: () => reply(307, null, { Location: 'https://evil.test/x' }), why: 'a redirect to https://evil.test' },

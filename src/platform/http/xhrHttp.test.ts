@@ -63,6 +63,7 @@ describe('XhrHttp', () => {
 
   describe('a reply body over the limit', () => {
     const multiByte = 'é'.repeat(LIMIT / 2);
+    // prettier-ignore
     it.each<{ name: string; answer: NativeReply; refused: boolean }>([
       { name: 'exactly at the limit', answer: { body: 'x'.repeat(LIMIT) }, refused: false },
       { name: 'one byte over', answer: { body: 'x'.repeat(LIMIT + 1) }, refused: true },
@@ -100,6 +101,7 @@ describe('XhrHttp', () => {
     const PICTURE = 'https://images.test/md2/x';
     const get = () => http().get(PICTURE, { maxBodyBytes: LIMIT });
     const bytes = (size: number) => new Uint8Array(size).fill(0xd8);
+    // prettier-ignore
     it.each<{ name: string; answer: NativeReply; refused: boolean; readAtMost?: number }>([
       { name: 'exactly at the limit', answer: { body: bytes(LIMIT) }, refused: false },
       { name: 'one byte over', answer: { body: bytes(LIMIT + 1) }, refused: true, readAtMost: LIMIT + 1 },
@@ -184,6 +186,7 @@ describe('XhrHttp', () => {
     });
   });
 
+  // prettier-ignore
   it.each<[string, (request: SentRequest) => void, string]>([
     ['a refused connection', (request) => failRequest(request, 'Failed to connect to feed.test'), 'Failed to connect to feed.test'],
     ['a reset mid-body', (request) => void reply(request, { body: '{"ima', breaksWith: 'unexpected end of stream' }), 'unexpected end of stream'],

@@ -24,6 +24,7 @@ describe('sharing in a browser', () => {
     expect(testHooks().shares).toHaveLength(2);
   });
 
+  // prettier-ignore
   it.each<[string, unknown, unknown, string]>([
     ['no share sheet', undefined, { writeText: jest.fn().mockResolvedValue(undefined) }, 'copied'],
     ['a refused share sheet', jest.fn().mockRejectedValue(new DOMException('no', 'NotAllowedError')), { writeText: jest.fn().mockResolvedValue(undefined) }, 'copied'],

@@ -20,6 +20,7 @@ describe('tracking authorisation', () => {
     expect(request).not.toHaveBeenCalled();
   });
 
+  // prettier-ignore
   it.each(['granted', 'denied', 'undetermined'] as const)('passes the iOS answer %s on', async (status) => {
     request.mockResolvedValueOnce({ status, granted: status === 'granted', canAskAgain: true, expires: 'never' } as never);
     await expect(new ExpoTracking('ios').requestTrackingAuthorization()).resolves.toBe(status);

@@ -38,6 +38,7 @@ const rect = (left: number, top: number, right: number, bottom: number): Wallpap
 const hints = () => mockWallpaperManager.calls.map(({ which, visibleCropHint }) => [which, visibleCropHint]);
 
 describe('AndroidWallpaperService', () => {
+  // prettier-ignore
   it.each<[string, WallpaperLocation, WallpaperCrop | undefined, [number, WallpaperCrop | null][]]>([
     ['home, no crop', 1, undefined, [[FLAG_SYSTEM, null]]],
     ['lock, no crop', 2, undefined, [[FLAG_LOCK, null]]],
@@ -54,6 +55,7 @@ describe('AndroidWallpaperService', () => {
     expect(jest.mocked(SkyvellaWallpaper.setWallpaper).mock.calls).toEqual([[png, location, crop ?? null]]);
   });
 
+  // prettier-ignore
   it.each<[string, () => string, WallpaperCrop, WallpaperCrop]>([
     ['past every edge', () => png, rect(-20, -10, 340, 500), rect(0, 0, 320, 480)],
     ['past the right and bottom', () => png, rect(100, 50, 400, 900), rect(100, 50, 320, 480)],

@@ -171,6 +171,7 @@ describe('WebWallpaperService', () => {
     expect([panel.style.display, chip.getAttribute('aria-expanded')]).toEqual(['none', 'false']);
   });
 
+  // prettier-ignore
   it.each<[string, WallpaperCrop, WallpaperCrop, { width: number; height: number }]>([
     ['a crop inside the picture', rect(73, 0, 320, 480), rect(73, 0, 320, 480), { width: 123.5, height: 240 }],
     ['a crop reaching past the picture', rect(-40, -5, 200, 900), rect(0, 0, 200, 480), { width: 100, height: 240 }],
@@ -210,6 +211,7 @@ describe('WebWallpaperService', () => {
     expect(recorded()?.map((entry) => entry.crop)).toEqual([rect(73, 0, 320, 480), undefined]);
   });
 
+  // prettier-ignore
   it.each<[string, Uint8Array<ArrayBuffer>, WallpaperCrop, RegExp, string | undefined]>([
     ['a crop with nothing of the picture in it', png, rect(320, 0, 400, 480), /shows nothing of the 320 x 480 picture/, 'ERR_EMPTY_CROP'],
     ['an inside-out crop', png, rect(200, 0, 100, 480), /The crop rectangle \(200, 0, 100, 480\) shows nothing/, 'ERR_EMPTY_CROP'],
@@ -228,6 +230,7 @@ describe('WebWallpaperService', () => {
 });
 
 describe('measuring a picture', () => {
+  // prettier-ignore
   it.each<[string, () => Promise<string>, { width: number; height: number } | null]>([
     ['a PNG in a memory:// file', async () => (await store.writeBytes('memory://cache/m.png', png), 'memory://cache/m.png'), { width: 320, height: 480 }],
     ['bytes that are no picture', async () => (await store.writeBytes('memory://cache/x.jpg', new Uint8Array([1, 2, 3])), 'memory://cache/x.jpg'), null],

@@ -15,6 +15,7 @@ const png = encodePng({ width: 320, height: 480, rgb: pixels(320, 480) });
 const jpeg = encodeJpeg({ width: 200, height: 100, rgb: pixels(200, 100) });
 
 describe('a picture’s size from its header', () => {
+  // prettier-ignore
   it.each<[string, Uint8Array, { width: number; height: number } | null]>([
     ['a PNG', png, { width: 320, height: 480 }],
     ['a baseline JPEG', jpeg, { width: 200, height: 100 }],
