@@ -5,7 +5,14 @@ import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
 
 import { AppBarButton } from '../kit/AppBarButton';
 import { useModalFocus } from '../kit/modalFocus';
-import { autoChangeMenuLabel, favouritesMenuLabel, homeMenuLabel, menuButtonLabel, rateUsMenuLabel, shareMenuLabel } from '../lib/strings';
+import {
+  autoChangeMenuLabel,
+  favouritesMenuLabel,
+  homeMenuLabel,
+  menuButtonLabel,
+  rateUsMenuLabel,
+  shareMenuLabel,
+} from '../lib/strings';
 import type { SystemBack } from '../platform/back/types';
 import { SampleItem } from './HomeState';
 
