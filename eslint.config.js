@@ -24,7 +24,16 @@ const layerZones = layers.slice(0, -1).map((target, index) => ({
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', '.expo/**', 'bench/results/**', 'modules/*/android/**', '**/*.json'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      '.expo/**',
+      'bench/results/**',
+      'modules/*/android/**',
+      '**/*.json',
+    ],
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort },
@@ -48,7 +57,8 @@ module.exports = defineConfig([
           patterns: [
             {
               regex: '^@expo/vector-icons(?!/createIconSet$)',
-              message: "Draw icons with src/kit/Icon.tsx: a whole icon font weighs up to 1.3 MB. A new icon goes into scripts/makeIconFont.js.",
+              message:
+                'Draw icons with src/kit/Icon.tsx: a whole icon font weighs up to 1.3 MB. A new icon goes into scripts/makeIconFont.js.',
             },
           ],
         },
@@ -61,7 +71,15 @@ module.exports = defineConfig([
     rules: { 'import/no-unresolved': ['error', { ignore: ['^wa-sqlite(/|$)'] }] },
   },
   {
-    files: ['dev/**/*.js', 'scripts/**/*.js', 'bench/**/*.js', '*.config.js', '.ci/**/*.js', 'test/**/*.js', 'plugins/**/*.js'],
+    files: [
+      'dev/**/*.js',
+      'scripts/**/*.js',
+      'bench/**/*.js',
+      '*.config.js',
+      '.ci/**/*.js',
+      'test/**/*.js',
+      'plugins/**/*.js',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
 ]);

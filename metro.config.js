@@ -9,7 +9,8 @@ config.resolver.assetExts.push('wasm');
 // The web preview's own SQLite worker takes the wa-sqlite files expo-sqlite ships, which its package
 // exports do not list, as `wa-sqlite/<file>`.
 const waSqlite = path.join(path.dirname(require.resolve('expo-sqlite/package.json')), 'web', 'wa-sqlite');
-const paperIconFallbacks = /^(@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)(\.js)?$/;
+const paperIconFallbacks =
+  /^(@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)(\.js)?$/;
 const resolveOther = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The app hands react-native-paper its own icons (src/kit/Icon.tsx); paper's fallback to the
@@ -21,7 +22,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const file = /^wa-sqlite\/([\w.-]+)$/.exec(moduleName)?.[1];
   if (file) {
     const filePath = path.join(waSqlite, file);
-    return file.endsWith('.wasm') ? { type: 'assetFiles', filePaths: [filePath] } : { type: 'sourceFile', filePath: `${filePath}.js` };
+    return file.endsWith('.wasm')
+      ? { type: 'assetFiles', filePaths: [filePath] }
+      : { type: 'sourceFile', filePath: `${filePath}.js` };
   }
   return (resolveOther ?? context.resolveRequest)(context, moduleName, platform);
 };

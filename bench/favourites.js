@@ -34,7 +34,9 @@ const FAVOURITES_CURSOR = 100_000;
 const VARIANTS = [
   { name: 'app', label: "app's list", query: QUIET_ADS },
   { name: 'plain', label: 'plain list', query: `${QUIET_ADS}&favs=plain` },
-].filter((v) => !process.env.BENCH_FAVOURITES_VARIANTS || process.env.BENCH_FAVOURITES_VARIANTS.split(',').includes(v.name));
+].filter(
+  (v) => !process.env.BENCH_FAVOURITES_VARIANTS || process.env.BENCH_FAVOURITES_VARIANTS.split(',').includes(v.name),
+);
 
 /**
  * Favourite `i`: a picture of the demo feed far beyond the pages the home screen shows, so none is in the browser's cache.
@@ -173,7 +175,12 @@ async function runCase({ server, browser, distDir }, variant, count) {
       fs.writeFileSync(`/tmp/robust-scratch/favs-${variant.name}-${count}.cpuprofile`, JSON.stringify(profile));
     }
     await page.waitForTimeout(Math.max(0, SETTLE_MS - (Date.now() - opened)));
-    if (process.env.BENCH_MARKS) log(JSON.stringify(await page.evaluate(() => performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)]))));
+    if (process.env.BENCH_MARKS)
+      log(
+        JSON.stringify(
+          await page.evaluate(() => performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)])),
+        ),
+      );
     const requestsIn5s = pictureRequests(server).reduce((sum, [, n]) => sum + n, 0);
     const settled = { ...(await page.evaluate(favsCounts)), heapBytes: await heapBytes(page, cdp) };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -186,11 +193,25 @@ async function runCase({ server, browser, distDir }, variant, count) {
     const scrolls = {};
     if (count === Math.max(...COUNTS)) {
       log('  flings');
-      scrolls.flings = await scroll(page, cdp, server, { kind: 'flings', dpPerSecond: FLING_DP_PER_S, count: FLINGS, pauseMs: FLING_PAUSE_MS });
+      scrolls.flings = await scroll(page, cdp, server, {
+        kind: 'flings',
+        dpPerSecond: FLING_DP_PER_S,
+        count: FLINGS,
+        pauseMs: FLING_PAUSE_MS,
+      });
       log(`  through all ${count}`);
       scrolls.through = await scroll(page, cdp, server, { kind: 'steady', pxPerSecond: THROUGH_PX_PER_S });
     }
-    return { count, firstTileMs: firstTileMs === null ? null : round(firstTileMs, 0), screenMs: round(screenMs ?? NaN, 0), tileMs: round(tileMs ?? NaN, 0), requestsIn5s, settled, scrolls, pageErrors: errors };
+    return {
+      count,
+      firstTileMs: firstTileMs === null ? null : round(firstTileMs, 0),
+      screenMs: round(screenMs ?? NaN, 0),
+      tileMs: round(tileMs ?? NaN, 0),
+      requestsIn5s,
+      settled,
+      scrolls,
+      pageErrors: errors,
+    };
   } finally {
     await context.close();
   }
@@ -212,7 +233,14 @@ async function run() {
       for (const count of COUNTS) cases.push(await runCase(env, variant, count));
       variants.push({ variant: variant.name, label: variant.label, cases });
     }
-    return { counts: COUNTS, cpuSlowdown: CPU_SLOWDOWN, lateMs: round(LATE_MS, 1), loadBefore: load, loadAfter: os.loadavg().map((n) => round(n, 1)), variants };
+    return {
+      counts: COUNTS,
+      cpuSlowdown: CPU_SLOWDOWN,
+      lateMs: round(LATE_MS, 1),
+      loadBefore: load,
+      loadAfter: os.loadavg().map((n) => round(n, 1)),
+      variants,
+    };
   });
 }
 
@@ -233,11 +261,27 @@ function aimsOf(v, small, large) {
   // Near the viewport: the tiles the screen holds once it is still, the ones drawn ahead included.
   const near = many.settled.tiles;
   return [
-    { aim: `first tile <= 500 ms after the screen opens (${large})`, figure: many.firstTileMs === null ? 'never' : `${many.firstTileMs} ms`, met: many.firstTileMs !== null && many.firstTileMs <= 500 },
+    {
+      aim: `first tile <= 500 ms after the screen opens (${large})`,
+      figure: many.firstTileMs === null ? 'never' : `${many.firstTileMs} ms`,
+      met: many.firstTileMs !== null && many.firstTileMs <= 500,
+    },
     { aim: `DOM nodes < 1,400 (${large}, open and scrolling)`, figure: String(maxNodes), met: maxNodes < 1400 },
-    { aim: `heap <= 1.5x that of ${small} favourites`, figure: `x${round(heapRatio, 2)} (${mib(few.settled.heapBytes)} -> ${mib(many.settled.heapBytes)} MiB)`, met: heapRatio <= 1.5 },
-    { aim: `picture requests in 5 s only for tiles near the viewport`, figure: `${many.requestsIn5s} requests, ${near} tiles near`, met: many.requestsIn5s <= near },
-    { aim: `fling through all ${large}: late frames <= 5 %`, figure: through ? `${through.latePercent} % over ${through.distancePx} px` : '-', met: !!through && !through.timedOut && through.latePercent <= 5 },
+    {
+      aim: `heap <= 1.5x that of ${small} favourites`,
+      figure: `x${round(heapRatio, 2)} (${mib(few.settled.heapBytes)} -> ${mib(many.settled.heapBytes)} MiB)`,
+      met: heapRatio <= 1.5,
+    },
+    {
+      aim: `picture requests in 5 s only for tiles near the viewport`,
+      figure: `${many.requestsIn5s} requests, ${near} tiles near`,
+      met: many.requestsIn5s <= near,
+    },
+    {
+      aim: `fling through all ${large}: late frames <= 5 %`,
+      figure: through ? `${through.latePercent} % over ${through.distancePx} px` : '-',
+      met: !!through && !through.timedOut && through.latePercent <= 5,
+    },
   ];
 }
 
@@ -245,7 +289,9 @@ function aimsOf(v, small, large) {
 function report(r) {
   const small = Math.min(...r.counts);
   const large = Math.max(...r.counts);
-  console.log(`\nFavourites screen, CPU ${r.cpuSlowdown}x slower; machine load ${r.loadBefore.join(' / ')} before, ${r.loadAfter.join(' / ')} after`);
+  console.log(
+    `\nFavourites screen, CPU ${r.cpuSlowdown}x slower; machine load ${r.loadBefore.join(' / ')} before, ${r.loadAfter.join(' / ')} after`,
+  );
   /** @type {Record<string, Record<string, string | number>>} */
   const open = {};
   for (const v of r.variants) {
@@ -267,8 +313,8 @@ function report(r) {
       const s = v.cases.find((c) => c.count === large)?.scrolls[key];
       if (!s) continue;
       rows[v.label] = {
-        'px': s.distancePx,
-        's': s.seconds,
+        px: s.distancePx,
+        s: s.seconds,
         'frame p50/p95/p99 ms': `${s.frameP50Ms} / ${s.frameP95Ms} / ${s.frameP99Ms}`,
         'late %': s.latePercent,
         'long tasks (longest ms)': `${s.longTasks} (${s.longestTaskMs})`,
@@ -280,10 +326,16 @@ function report(r) {
         'heap MiB': mib(s.heapBytes),
       };
     }
-    console.log(key === 'flings' ? `\n${FLINGS} flings from ${FLING_DP_PER_S} dp/s, ${FLING_PAUSE_MS} ms apart, from the top:` : `\nThrough all ${large} at ${THROUGH_PX_PER_S} px/s:`);
+    console.log(
+      key === 'flings'
+        ? `\n${FLINGS} flings from ${FLING_DP_PER_S} dp/s, ${FLING_PAUSE_MS} ms apart, from the top:`
+        : `\nThrough all ${large} at ${THROUGH_PX_PER_S} px/s:`,
+    );
     console.table(rows);
   }
-  for (const v of r.variants) if (v.cases.some((c) => c.pageErrors.length)) console.log(`  page errors (${v.label}): ${v.cases.flatMap((c) => c.pageErrors).join('; ')}`);
+  for (const v of r.variants)
+    if (v.cases.some((c) => c.pageErrors.length))
+      console.log(`  page errors (${v.label}): ${v.cases.flatMap((c) => c.pageErrors).join('; ')}`);
   /** @type {import('./lib').Aim[]} */
   const aims = [];
   for (const v of r.variants) {

@@ -36,8 +36,17 @@ function fillFavourites({ workerUrl, urls }) {
   return (async () => {
     try {
       await call({ type: 'acquire' });
-      await call({ type: 'exec', name: 'mydb.db', source: `BEGIN; DELETE FROM favs; INSERT INTO favs (url) VALUES ${values}; COMMIT;` });
-      const row = await call({ type: 'getFirst', name: 'mydb.db', source: 'SELECT COUNT(*) AS n FROM favs', params: [] });
+      await call({
+        type: 'exec',
+        name: 'mydb.db',
+        source: `BEGIN; DELETE FROM favs; INSERT INTO favs (url) VALUES ${values}; COMMIT;`,
+      });
+      const row = await call({
+        type: 'getFirst',
+        name: 'mydb.db',
+        source: 'SELECT COUNT(*) AS n FROM favs',
+        params: [],
+      });
       await call({ type: 'release' });
       return row.n;
     } finally {
@@ -53,8 +62,11 @@ function fillFavourites({ workerUrl, urls }) {
  * @returns {Promise<{ firstTileMs: number | null, screenMs: number | null, tileMs: number | null }>}
  */
 function openFavouritesTimed({ timeoutMs }) {
-  const item = Array.from(document.querySelectorAll('[role="menuitem"]')).find((el) => (el.textContent ?? '').includes('Favourities'));
-  if (!(item instanceof HTMLElement)) return Promise.reject(new Error('the menu entry "Favourities" is not on the page'));
+  const item = Array.from(document.querySelectorAll('[role="menuitem"]')).find((el) =>
+    (el.textContent ?? '').includes('Favourities'),
+  );
+  if (!(item instanceof HTMLElement))
+    return Promise.reject(new Error('the menu entry "Favourities" is not on the page'));
   /** @param {Element | null} tile */
   const shows = (tile) => {
     if (!tile) return false;
@@ -88,7 +100,9 @@ function openFavouritesTimed({ timeoutMs }) {
 
 /** What the favourites screen holds now. */
 function favsCounts() {
-  const tiles = Array.from(document.querySelectorAll('[data-testid^="fav-tile-"]')).filter((el) => /^fav-tile-\d+$/.test(el.getAttribute('data-testid') ?? ''));
+  const tiles = Array.from(document.querySelectorAll('[data-testid^="fav-tile-"]')).filter((el) =>
+    /^fav-tile-\d+$/.test(el.getAttribute('data-testid') ?? ''),
+  );
   const list = document.querySelector('[data-testid="favs-list"]');
   const view = list ? list.getBoundingClientRect() : { top: 0, bottom: innerHeight };
   const visible = tiles.filter((el) => {
@@ -112,7 +126,13 @@ function favsCounts() {
  */
 function measuredListScroll({ motion, budgetMs }) {
   const list = document.querySelector('[data-testid="favs-list"]');
-  const box = list && (list.scrollHeight > list.clientHeight ? list : Array.from(list.querySelectorAll('*')).find((el) => el.scrollHeight > el.clientHeight + 1 && ['auto', 'scroll'].includes(getComputedStyle(el).overflowY)));
+  const box =
+    list &&
+    (list.scrollHeight > list.clientHeight
+      ? list
+      : Array.from(list.querySelectorAll('*')).find(
+          (el) => el.scrollHeight > el.clientHeight + 1 && ['auto', 'scroll'].includes(getComputedStyle(el).overflowY),
+        ));
   if (!box) throw new Error('no scrolling favourites list');
 
   // Android's OverScroller fling, as in the grid bench: a spline of its position over time.
@@ -196,7 +216,9 @@ function measuredListScroll({ motion, budgetMs }) {
      */
     const sample = () => {
       sampled++;
-      const tiles = Array.from(box.querySelectorAll('[data-testid^="fav-tile-"]')).filter((el) => /^fav-tile-\d+$/.test(el.getAttribute('data-testid') ?? ''));
+      const tiles = Array.from(box.querySelectorAll('[data-testid^="fav-tile-"]')).filter((el) =>
+        /^fav-tile-\d+$/.test(el.getAttribute('data-testid') ?? ''),
+      );
       maxTiles = Math.max(maxTiles, tiles.length);
       if (sampled % 2 === 0) maxDomNodes = Math.max(maxDomNodes, document.getElementsByTagName('*').length);
       /** @type {[number, number][]} */

@@ -80,11 +80,16 @@ function startServer(distDir) {
  */
 function processFigures(pid) {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kib = (/** @type {string} */ field) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
+  const kib = (/** @type {string} */ field) =>
+    Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
   const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   const ticks = Number(fields[11]) + Number(fields[12]);
-  return { rssMiB: round(kib('VmRSS') / 1024, 1), peakMiB: round(kib('VmHWM') / 1024, 1), cpuSeconds: round(ticks / 100, 2) };
+  return {
+    rssMiB: round(kib('VmRSS') / 1024, 1),
+    peakMiB: round(kib('VmHWM') / 1024, 1),
+    cpuSeconds: round(ticks / 100, 2),
+  };
 }
 
 /**
@@ -172,7 +177,8 @@ async function runScenario(scenario, { distDir, bundle }) {
     while (Date.now() - started < FLOOD_MS) {
       await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
       peak = Math.max(peak, processFigures(server.pid).rssMiB);
-      if (latencyDuring === null && Date.now() - started >= FLOOD_MS / 2) latencyDuring = await probeLatency(server.port);
+      if (latencyDuring === null && Date.now() - started >= FLOOD_MS / 2)
+        latencyDuring = await probeLatency(server.port);
     }
     const after = processFigures(server.pid);
     for (const { socket } of floods) socket.destroy();
@@ -210,12 +216,20 @@ async function run() {
   log(`the web bundle: ${bundle}, ${round(fs.statSync(path.join(dir, file)).size / 1024, 0)} KiB`);
   const scenarios = [];
   for (const scenario of SCENARIOS) scenarios.push(await runScenario(scenario, { distDir, bundle }));
-  return { floodBytes: FLOOD_BYTES, floodMs: FLOOD_MS, loadBefore: load, loadAfter: os.loadavg().map((n) => round(n, 1)), scenarios };
+  return {
+    floodBytes: FLOOD_BYTES,
+    floodMs: FLOOD_MS,
+    loadBefore: load,
+    loadAfter: os.loadavg().map((n) => round(n, 1)),
+    scenarios,
+  };
 }
 
 /** @param {Awaited<ReturnType<typeof run>>} r */
 function report(r) {
-  console.log(`\nDemo server flooded for ${r.floodMs / 1000} s with ${r.floodBytes / 1024} KiB of pipelined GETs per socket, never read; machine load ${r.loadBefore.join(' / ')} before, ${r.loadAfter.join(' / ')} after`);
+  console.log(
+    `\nDemo server flooded for ${r.floodMs / 1000} s with ${r.floodBytes / 1024} KiB of pipelined GETs per socket, never read; machine load ${r.loadBefore.join(' / ')} before, ${r.loadAfter.join(' / ')} after`,
+  );
   console.table(
     Object.fromEntries(
       r.scenarios.map((s) => [
@@ -233,8 +247,19 @@ function report(r) {
   const worst = (/** @type {(s: (typeof r.scenarios)[number]) => number} */ pick) => Math.max(...r.scenarios.map(pick));
   /** @type {import('./lib').Aim[]} */
   const aims = [
-    { aim: 'peak RSS grows by < 100 MiB under any flood', figure: `+${round(worst((s) => s.rssPeakMiB - s.rssBeforeMiB), 1)} MiB`, met: worst((s) => s.rssPeakMiB - s.rssBeforeMiB) < 100 },
-    { aim: 'a normal request answers in < 200 ms during any flood', figure: `${worst((s) => s.latencyDuringMs ?? Infinity)} ms`, met: worst((s) => s.latencyDuringMs ?? Infinity) < 200 },
+    {
+      aim: 'peak RSS grows by < 100 MiB under any flood',
+      figure: `+${round(
+        worst((s) => s.rssPeakMiB - s.rssBeforeMiB),
+        1,
+      )} MiB`,
+      met: worst((s) => s.rssPeakMiB - s.rssBeforeMiB) < 100,
+    },
+    {
+      aim: 'a normal request answers in < 200 ms during any flood',
+      figure: `${worst((s) => s.latencyDuringMs ?? Infinity)} ms`,
+      met: worst((s) => s.latencyDuringMs ?? Infinity) < 200,
+    },
   ];
   printAims(aims);
   return aims;

@@ -76,7 +76,13 @@ const SCENARIOS = /** @type {Scenario[]} */ ([
   { key: 'flings', label: 'flings, scroll position, scale 1', kind: 'flings', input: 'scrollTop', scale: 1 },
   { key: 'wheel', label: 'wheel flings, scale 1', kind: 'flings', input: 'wheel', scale: 1 },
   { key: 'touch', label: 'touch flings, scale 1', kind: 'flings', input: 'touch', scale: 1 },
-  { key: 'flings2.6', label: `flings, scroll position, scale ${PHONE_SCALE}`, kind: 'flings', input: 'scrollTop', scale: PHONE_SCALE },
+  {
+    key: 'flings2.6',
+    label: `flings, scroll position, scale ${PHONE_SCALE}`,
+    kind: 'flings',
+    input: 'scrollTop',
+    scale: PHONE_SCALE,
+  },
   { key: 'wheel2.6', label: `wheel flings, scale ${PHONE_SCALE}`, kind: 'flings', input: 'wheel', scale: PHONE_SCALE },
   { key: 'touch2.6', label: `touch flings, scale ${PHONE_SCALE}`, kind: 'flings', input: 'touch', scale: PHONE_SCALE },
   { key: 'stress', label: 'stress', kind: 'stress', input: 'scrollTop', scale: 1 },
@@ -135,7 +141,10 @@ async function requestPage(page, cursor) {
       box.scrollTop = box.scrollHeight - box.clientHeight;
     });
     try {
-      await page.waitForFunction((c) => /** @type {any} */ (window).__bench.requested(c) > 0, cursor, { timeout: REQUEST_WAIT_MS, polling: 10 });
+      await page.waitForFunction((c) => /** @type {any} */ (window).__bench.requested(c) > 0, cursor, {
+        timeout: REQUEST_WAIT_MS,
+        polling: 10,
+      });
       return;
     } catch {
       // Not at the exact end yet: scroll again.
@@ -192,7 +201,9 @@ async function loadPages(page, cdp) {
       if (cp <= loaded && !(cp in checkpoints)) {
         checkpoints[cp] = { pagesLoaded: loaded, ...(await snapshot(page, cdp)) };
         const c = checkpoints[cp];
-        log(`  page ${cp}${loaded !== cp ? ` (${loaded} loaded)` : ''}: ${c.tiles} tiles, ${c.domNodes} DOM nodes, heap ${mib(c.heapBytes)} MiB`);
+        log(
+          `  page ${cp}${loaded !== cp ? ` (${loaded} loaded)` : ''}: ${c.tiles} tiles, ${c.domNodes} DOM nodes, heap ${mib(c.heapBytes)} MiB`,
+        );
       }
     }
     if (loaded >= PAGES) break;
@@ -217,11 +228,19 @@ async function loadPages(page, cdp) {
     } else if (timing.overlapping > 0) {
       overlapped++;
     } else {
-      applies.push({ page: next, applyMs: timing.frameAt - timing.bodyAt, replyMs: timing.bodyAt - timing.sentAt, standMs: timing.frameAt - timing.sentAt });
+      applies.push({
+        page: next,
+        applyMs: timing.frameAt - timing.bodyAt,
+        replyMs: timing.bodyAt - timing.sentAt,
+        standMs: timing.frameAt - timing.sentAt,
+      });
     }
   }
-  const requests = await page.evaluate(() => /** @type {any} */ (window).__bench.feed.map((/** @type {any} */ e) => e.cursor));
-  const applyOf = (/** @type {number[]} */ pages) => median(applies.filter((a) => pages.includes(a.page)).map((a) => a.applyMs));
+  const requests = await page.evaluate(() =>
+    /** @type {any} */ (window).__bench.feed.map((/** @type {any} */ e) => e.cursor),
+  );
+  const applyOf = (/** @type {number[]} */ pages) =>
+    median(applies.filter((a) => pages.includes(a.page)).map((a) => a.applyMs));
   const firstWindow = Array.from({ length: APPLY_WINDOW }, (_, i) => 2 + i);
   const lastWindow = Array.from({ length: APPLY_WINDOW }, (_, i) => PAGES - APPLY_WINDOW + 1 + i);
   return {
@@ -245,7 +264,13 @@ async function loadPages(page, cdp) {
     // How long the grid stands at its very end: from the request to the new page's first row drawn.
     endStop: {
       medianMs: round(median(applies.map((a) => a.standMs)), 1),
-      p95Ms: round(percentile(applies.map((a) => a.standMs), 95), 1),
+      p95Ms: round(
+        percentile(
+          applies.map((a) => a.standMs),
+          95,
+        ),
+        1,
+      ),
       maxMs: round(Math.max(...applies.map((a) => a.standMs)), 1),
     },
   };
@@ -320,11 +345,19 @@ async function touchFlings(page, cdp, { count, dpPerSecond, pauseMs }) {
   for (let n = 0; n < count; n++) {
     const startedAt = Date.now() / 1000;
     /** @type {Promise<unknown>[]} */
-    const sent = [cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: startedAt })];
+    const sent = [
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: startedAt }),
+    ];
     for (let i = 1; i <= TOUCH_MOVES; i++) {
       await sleep(TOUCH_MOVE_MS);
       const timestamp = startedAt + (i * TOUCH_MOVE_MS) / 1000;
-      sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.round(y - i * stepPx) }], timestamp }));
+      sent.push(
+        cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: Math.round(y - i * stepPx) }],
+          timestamp,
+        }),
+      );
     }
     const liftedAt = startedAt + ((TOUCH_MOVES + 0.5) * TOUCH_MOVE_MS) / 1000;
     sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: liftedAt }));
@@ -340,7 +373,12 @@ async function touchFlings(page, cdp, { count, dpPerSecond, pauseMs }) {
  * @param {number} scale
  */
 async function setScale(cdp, scale) {
-  await cdp.send('Emulation.setDeviceMetricsOverride', { width: VIEWPORT.width, height: VIEWPORT.height, deviceScaleFactor: scale, mobile: false });
+  await cdp.send('Emulation.setDeviceMetricsOverride', {
+    width: VIEWPORT.width,
+    height: VIEWPORT.height,
+    deviceScaleFactor: scale,
+    mobile: false,
+  });
 }
 
 /**
@@ -450,7 +488,9 @@ async function runVariant({ server: appServer, browser, baseline }, variant) {
   try {
     await page.addInitScript(installPageHelpers);
     await page.addInitScript(installFeedTiming);
-    await page.addInitScript({ content: `(window.__bench = window.__bench || {}).flingOf = (${androidFlingCurve.toString()})();` });
+    await page.addInitScript({
+      content: `(window.__bench = window.__bench || {}).flingOf = (${androidFlingCurve.toString()})();`,
+    });
     await page.goto(`${server.url}/${variant.query}`);
     await waitForTestId(page, 'home-grid', { clock: false });
     await page.getByTestId('tile-0-image').waitFor({ timeout: 30_000 });
@@ -483,13 +523,20 @@ async function runVariant({ server: appServer, browser, baseline }, variant) {
       /** @type {import('./gridPage').Motion} */
       let motion;
       if (sc.kind === 'read') motion = { kind: 'steady', pxPerSecond: READ_PX_PER_S, from: 0, to: readTo };
-      else if (sc.kind === 'stress') motion = { kind: 'steady', pxPerSecond: STRESS_PX_PER_S, from: 0, to: Number.MAX_SAFE_INTEGER };
+      else if (sc.kind === 'stress')
+        motion = { kind: 'steady', pxPerSecond: STRESS_PX_PER_S, from: 0, to: Number.MAX_SAFE_INTEGER };
       else {
         if (nextFrom + flingSpan > gridHeight) {
           log(`  ${sc.label}: skipped, the grid has no unseen stretch left for it`);
           continue;
         }
-        motion = { kind: 'flings', from: nextFrom, dpPerSecond: FLING_DP_PER_S, count: FLINGS, pauseMs: FLING_PAUSE_MS };
+        motion = {
+          kind: 'flings',
+          from: nextFrom,
+          dpPerSecond: FLING_DP_PER_S,
+          count: FLINGS,
+          pauseMs: FLING_PAUSE_MS,
+        };
         nextFrom += flingSpan;
       }
       log(`  ${sc.label}`);
@@ -568,7 +615,11 @@ function aimsOf(v) {
     aims.push(
       { aim: `${name}: late frames <= 5 %`, figure: `${f.latePercent} %`, met: f.latePercent <= 5 },
       { aim: `${name}: p95 frame <= 16.7 ms`, figure: `${f.frameP95Ms} ms`, met: f.frameP95Ms <= FRAME_MS + 0.1 },
-      { aim: `${name}: frames with a grey tile in view <= 10 %`, figure: `${f.greyPercent} %`, met: f.greyPercent <= 10 },
+      {
+        aim: `${name}: frames with a grey tile in view <= 10 %`,
+        figure: `${f.greyPercent} %`,
+        met: f.greyPercent <= 10,
+      },
       {
         aim: `${name}: tile in view to its picture p95 <= 150 ms`,
         figure: `p50 ${f.pictureDelayP50Ms} ms, p95 ${f.pictureDelayP95Ms} ms, max ${f.pictureDelayMaxMs} ms; ${f.tilesLeftUnshown} of ${f.tilesEntered} never shown`,
@@ -593,13 +644,24 @@ function aimsOf(v) {
       figure: scrolls.map((s) => `${s.key} ${s.blankPercent} %`).join(', '),
       met: worstBlank <= 1,
     },
-    { aim: 'no image fetched twice', figure: `${v.imagesFetchedTwiceOrMore} of ${v.imagesFetched}`, met: v.imagesFetchedTwiceOrMore === 0 },
+    {
+      aim: 'no image fetched twice',
+      figure: `${v.imagesFetchedTwiceOrMore} of ${v.imagesFetched}`,
+      met: v.imagesFetchedTwiceOrMore === 0,
+    },
   );
-  if (read) aims.push({ aim: 'read: visible tiles show their picture in >= 95 % of frames', figure: `${read.shownPercent} %`, met: read.shownPercent >= 95 });
+  if (read)
+    aims.push({
+      aim: 'read: visible tiles show their picture in >= 95 % of frames',
+      figure: `${read.shownPercent} %`,
+      met: read.shownPercent >= 95,
+    });
   aims.push(
     {
       aim: 'mounted tiles <= 2 x visible + 20',
-      figure: `pages: worst ${worstCp?.tiles} mounted, ${worstCp?.visibleTiles} visible; ` + scrolls.map((s) => `${s.key} ${s.maxTilesMounted}/${s.maxTilesVisible}`).join(', '),
+      figure:
+        `pages: worst ${worstCp?.tiles} mounted, ${worstCp?.visibleTiles} visible; ` +
+        scrolls.map((s) => `${s.key} ${s.maxTilesMounted}/${s.maxTilesVisible}`).join(', '),
       met: worstMount <= 0 && scrolls.every(mountOk),
     },
     { aim: 'DOM nodes < 1,400', figure: `max ${maxNodes}`, met: maxNodes < 1400 },
@@ -610,7 +672,8 @@ function aimsOf(v) {
     },
     {
       aim: `heap(page ${PAGES}) <= 1.5 x heap(page 5)`,
-      figure: last && fifth ? `${mib(last.heapBytes)} MiB vs ${mib(fifth.heapBytes)} MiB (x${round(heapRatio, 2)})` : 'n/a',
+      figure:
+        last && fifth ? `${mib(last.heapBytes)} MiB vs ${mib(fifth.heapBytes)} MiB (x${round(heapRatio, 2)})` : 'n/a',
       met: heapRatio <= 1.5,
     },
     {
@@ -682,7 +745,13 @@ function report(r) {
       Object.fromEntries(
         Object.entries(p.checkpoints).map(([n, c]) => [
           `page ${n}`,
-          { 'tiles mounted': c.tiles, 'tiles visible': c.visibleTiles, 'rows mounted': c.rows, 'DOM nodes': c.domNodes, 'JS heap MiB': mib(c.heapBytes) },
+          {
+            'tiles mounted': c.tiles,
+            'tiles visible': c.visibleTiles,
+            'rows mounted': c.rows,
+            'DOM nodes': c.domNodes,
+            'JS heap MiB': mib(c.heapBytes),
+          },
         ]),
       ),
     );
@@ -691,7 +760,9 @@ function report(r) {
         `${p.apply.lastWindowMedianMs} ms (pages ${p.apply.lastWindow[0]}-${p.apply.lastWindow.at(-1)}), max ${p.apply.maxMs} ms; ` +
         `the grid stands at its end for a median ${p.endStop.medianMs} ms (p95 ${p.endStop.p95Ms}, max ${p.endStop.maxMs} ms) until the next page shows; ` +
         `images fetched ${v.imagesFetched}, twice or more ${v.imagesFetchedTwiceOrMore}` +
-        (v.mostFetched.length ? ` (most: ${v.mostFetched.map(([path, n]) => `${path.slice(-8)} x${n}`).join(', ')})` : ''),
+        (v.mostFetched.length
+          ? ` (most: ${v.mostFetched.map(([path, n]) => `${path.slice(-8)} x${n}`).join(', ')})`
+          : ''),
     );
     if (v.pageErrors.length) console.log(`  page errors:\n    ${v.pageErrors.join('\n    ')}`);
   }
@@ -701,8 +772,10 @@ function report(r) {
   for (const [key, s] of Object.entries(first.scenarios)) {
     const m = s.motion;
     let what = s.label;
-    if (key === 'read') what = `Steady read at ${READ_PX_PER_S} px/s through the first ${READ_URLS} URLs (${s.distancePx} px)`;
-    else if (key === 'stress') what = `Constant stress at ${STRESS_PX_PER_S} px/s over the whole grid (${s.distancePx} px)`;
+    if (key === 'read')
+      what = `Steady read at ${READ_PX_PER_S} px/s through the first ${READ_URLS} URLs (${s.distancePx} px)`;
+    else if (key === 'stress')
+      what = `Constant stress at ${STRESS_PX_PER_S} px/s over the whole grid (${s.distancePx} px)`;
     else if (m.kind === 'flings') {
       const f = s.fling ?? androidFlingCurve()(m.dpPerSecond);
       const how =

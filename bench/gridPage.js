@@ -26,8 +26,13 @@ function installFeedTiming() {
   w.fetch = async (/** @type {RequestInfo | URL} */ input, /** @type {RequestInit | undefined} */ init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const method = (init?.method ?? 'GET').toUpperCase();
-    if (method !== 'POST' || new URL(url, location.href).pathname !== '/api/infinite-prompts') return realFetch(input, init);
-    const entry = { cursor: cursorOf(init?.body), sentAt: performance.now(), bodyAt: /** @type {number | null} */ (null) };
+    if (method !== 'POST' || new URL(url, location.href).pathname !== '/api/infinite-prompts')
+      return realFetch(input, init);
+    const entry = {
+      cursor: cursorOf(init?.body),
+      sentAt: performance.now(),
+      bodyAt: /** @type {number | null} */ (null),
+    };
     feed.push(entry);
     const response = await realFetch(input, init);
     // The app reads the body as a stream: it is read once the stream says it is done.
@@ -68,12 +73,19 @@ function installFeedTiming() {
       const entry = feed.find((e) => e.cursor === cursor);
       if (!entry) return;
       // Another reply applied in the same span would be timed along with this one.
-      const overlapping = feed.filter((e) => e !== entry && e.sentAt < frameAt && (e.bodyAt === null || e.bodyAt > entry.sentAt)).length;
+      const overlapping = feed.filter(
+        (e) => e !== entry && e.sentAt < frameAt && (e.bodyAt === null || e.bodyAt > entry.sentAt),
+      ).length;
       resolve({ shownAt, frameAt, bodyAt: entry.bodyAt, sentAt: entry.sentAt, overlapping });
     });
   };
   // Recycled cells get a new test id in place, so attribute changes count as well as new nodes.
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-testid'] });
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['data-testid'],
+  });
 
   /**
    * @param {number} cursor
@@ -203,7 +215,8 @@ function measuredScroll({ motion, budgetMs, sampleEvery = 1 }) {
       const first = Math.max(0, Math.floor((top - base) / pitch));
       const last = Math.floor((bottom - base) / pitch);
       /** @param {number} i */
-      const visibleSpan = (i) => Math.max(0, Math.min(bottom, base + i * pitch + rowHeight) - Math.max(top, base + i * pitch));
+      const visibleSpan = (i) =>
+        Math.max(0, Math.min(bottom, base + i * pitch + rowHeight) - Math.max(top, base + i * pitch));
       if (countFrame) {
         const mounted = new Set(Array.from(box.querySelectorAll('[data-testid^="grid-row-"]'), rowOf));
         let uncovered = 0;

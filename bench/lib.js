@@ -56,7 +56,9 @@ async function withBenchEnv(name, timeoutMs, work) {
   const base = ref ? { ref, ...baselineExport(ref, log) } : null;
   // Pictures drawn by an earlier run are served from disk, not drawn again in this process.
   const server = await startDemoServer({ port: 0, distDir, imageCacheDir: defaultImageCacheDir() });
-  const baseServer = base ? await startDemoServer({ port: 0, distDir: base.distDir, imageCacheDir: defaultImageCacheDir() }) : null;
+  const baseServer = base
+    ? await startDemoServer({ port: 0, distDir: base.distDir, imageCacheDir: defaultImageCacheDir() })
+    : null;
   /** @type {Browser | null} */
   let browser = null;
   /** @type {NodeJS.Timeout | undefined} */
@@ -66,7 +68,10 @@ async function withBenchEnv(name, timeoutMs, work) {
     const baseline = base && baseServer ? { server: baseServer, ...base } : null;
     const env = { server, browser, distDir, baseline };
     const timeout = new Promise((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`${name} bench did not finish within ${timeoutMs / 1000} s`)), timeoutMs);
+      timer = setTimeout(
+        () => reject(new Error(`${name} bench did not finish within ${timeoutMs / 1000} s`)),
+        timeoutMs,
+      );
     });
     return /** @type {T} */ (await Promise.race([work(env), timeout]));
   } finally {
@@ -120,7 +125,8 @@ async function waitForTestId(page, testId, { clock, stepMs = 500 }) {
  */
 function installPageHelpers() {
   /** @param {Element} el */
-  const scrolls = (el) => el.scrollHeight > el.clientHeight && ['auto', 'scroll'].includes(getComputedStyle(el).overflowY);
+  const scrolls = (el) =>
+    el.scrollHeight > el.clientHeight && ['auto', 'scroll'].includes(getComputedStyle(el).overflowY);
   const w = /** @type {any} */ (window);
   w.__bench = w.__bench ?? {};
   w.__bench.scroller = () => {
@@ -133,7 +139,10 @@ function installPageHelpers() {
     return null;
   };
   /** Tiles in the DOM: elements whose test id is exactly tile-<n>. */
-  w.__bench.tiles = () => Array.from(document.querySelectorAll('[data-testid^="tile-"]')).filter((el) => /^tile-\d+$/.test(el.getAttribute('data-testid') ?? ''));
+  w.__bench.tiles = () =>
+    Array.from(document.querySelectorAll('[data-testid^="tile-"]')).filter((el) =>
+      /^tile-\d+$/.test(el.getAttribute('data-testid') ?? ''),
+    );
   /** Tiles at least partly inside the grid's visible box. */
   w.__bench.visibleTiles = () => {
     const box = w.__bench.scroller();
@@ -200,7 +209,7 @@ function saveResults(name, figures) {
   } catch {
     all = {};
   }
-  all[name] = { finishedAt: new Date().toISOString(), ...(/** @type {object} */ (figures)) };
+  all[name] = { finishedAt: new Date().toISOString(), .../** @type {object} */ (figures) };
   fs.mkdirSync(path.dirname(RESULTS_FILE), { recursive: true });
   fs.writeFileSync(RESULTS_FILE, `${JSON.stringify(all, null, 2)}\n`);
 }

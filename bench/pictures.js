@@ -41,7 +41,9 @@ async function run() {
       encodeMs += performance.now() - drawn;
     }
     rounds.push({ totalMs, drawMs: drawMs / ids.length, encodeMs: encodeMs / ids.length });
-    console.log(`  round ${r + 1}: ${round1(totalMs)} ms a picture (drawing ${round1(drawMs / ids.length)}, encoding ${round1(encodeMs / ids.length)})`);
+    console.log(
+      `  round ${r + 1}: ${round1(totalMs)} ms a picture (drawing ${round1(drawMs / ids.length)}, encoding ${round1(encodeMs / ids.length)})`,
+    );
   }
   const best = rounds.reduce((a, b) => (b.totalMs < a.totalMs ? b : a));
   const sorted = rounds.map((r) => r.totalMs).sort((a, b) => a - b);

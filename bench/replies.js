@@ -29,7 +29,10 @@ const CASES = [
   {
     name: 'gzip bomb',
     // About 200 KB on the wire, about 200 MiB once decoded.
-    body: () => zlib.gzipSync(Buffer.from(`{"images":[{"id":"${uuidOf(0)}"}],"pad":"${'a'.repeat(200 * 1024 * 1024)}"}`), { level: 9 }),
+    body: () =>
+      zlib.gzipSync(Buffer.from(`{"images":[{"id":"${uuidOf(0)}"}],"pad":"${'a'.repeat(200 * 1024 * 1024)}"}`), {
+        level: 9,
+      }),
     encoding: 'gzip',
   },
   {
@@ -72,10 +75,14 @@ function startProxy(upstream) {
       });
       return;
     }
-    const forward = http.request(target.href, { method: req.method, headers: { ...req.headers, host: target.host } }, (up) => {
-      res.writeHead(up.statusCode ?? 502, up.headers);
-      up.pipe(res);
-    });
+    const forward = http.request(
+      target.href,
+      { method: req.method, headers: { ...req.headers, host: target.host } },
+      (up) => {
+        res.writeHead(up.statusCode ?? 502, up.headers);
+        up.pipe(res);
+      },
+    );
     forward.on('error', () => res.destroy());
     req.pipe(forward);
   });
@@ -110,7 +117,8 @@ function watchLongTasks() {
   const w = /** @type {any} */ (window);
   w.__longTasks = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.__longTasks.push({ end: entry.startTime + entry.duration, duration: entry.duration });
+    for (const entry of list.getEntries())
+      w.__longTasks.push({ end: entry.startTime + entry.duration, duration: entry.duration });
   }).observe({ type: 'longtask' });
 }
 

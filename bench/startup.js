@@ -85,9 +85,12 @@ async function coldStart(browser, url, cpuRate) {
     for (;;) {
       src = await page.evaluate(firstImageLoaded);
       if (src) break;
-      if (gridShownMs === null && (await page.getByTestId('home-grid').first().isVisible())) gridShownMs = Date.now() - started;
+      if (gridShownMs === null && (await page.getByTestId('home-grid').first().isVisible()))
+        gridShownMs = Date.now() - started;
       if (Date.now() - started > START_BUDGET_MS) {
-        throw new Error(`no grid image within ${START_BUDGET_MS / 1000} s${errors.length ? `; page errors: ${errors.join('; ')}` : ''}`);
+        throw new Error(
+          `no grid image within ${START_BUDGET_MS / 1000} s${errors.length ? `; page errors: ${errors.join('; ')}` : ''}`,
+        );
       }
       await page.clock.fastForward(STEP_MS);
       steps++;
@@ -104,7 +107,10 @@ async function coldStart(browser, url, cpuRate) {
     const pictureAt = picture?.finishedAt ?? Infinity;
     const before = [...wire.values()].filter((r) => r.finishedAt !== null && r.finishedAt <= pictureAt);
     const bytesBeforePicture = before.reduce((sum, r) => sum + r.bytes, 0);
-    const biggest = [...before].sort((a, b) => b.bytes - a.bytes).slice(0, 4).map((r) => ({ file: path.basename(new URL(r.url).pathname) || '/', bytes: r.bytes }));
+    const biggest = [...before]
+      .sort((a, b) => b.bytes - a.bytes)
+      .slice(0, 4)
+      .map((r) => ({ file: path.basename(new URL(r.url).pathname) || '/', bytes: r.bytes }));
     /** @type {{ start: number, duration: number }[]} */
     const tasks = await page.evaluate(() => /** @type {any} */ (window).__startupTasks);
     return {
@@ -204,7 +210,9 @@ function kib(bytes) {
 
 /** @param {Awaited<ReturnType<typeof run>>} r */
 function report(r) {
-  console.log("\nCold start (fresh context, fake clock moved on in steps of 250 ms until tile-0's picture has loaded):");
+  console.log(
+    "\nCold start (fresh context, fake clock moved on in steps of 250 ms until tile-0's picture has loaded):",
+  );
   /** @type {[string, (x: ReturnType<typeof Object.values<any>>[number]) => number | string][]} */
   const figures = [
     ["first picture's response, browser ms (median)", (x) => x.medianPictureMs],
@@ -223,18 +231,35 @@ function report(r) {
     }
   }
   console.table(table);
-  for (const [name, runs] of [['app', r.app], ['before', r.before]]) {
+  for (const [name, runs] of [
+    ['app', r.app],
+    ['before', r.before],
+  ]) {
     if (!runs) continue;
-    const top = /** @type {any} */ (runs)[1].biggest.map((/** @type {{ file: string, bytes: number }} */ b) => `${b.file} ${kib(b.bytes)} KiB`).join(', ');
+    const top = /** @type {any} */ (runs)[1].biggest
+      .map((/** @type {{ file: string, bytes: number }} */ b) => `${b.file} ${kib(b.bytes)} KiB`)
+      .join(', ');
     console.log(`  ${name}: largest downloads before the first picture: ${top}`);
   }
-  for (const [name, bundle] of [['app', r.bundle], ['before', r.beforeBundle]]) {
+  for (const [name, bundle] of [
+    ['app', r.bundle],
+    ['before', r.beforeBundle],
+  ]) {
     if (!bundle) continue;
     console.log(`\nWeb bundle, ${name} (dist/_expo/static/js/web/*.js):`);
     console.table(
       Object.fromEntries([
-        .../** @type {typeof r.bundle} */ (bundle).files.map((f) => [f.file, { 'raw KiB': kib(f.raw), 'gzip KiB': kib(f.gzip) }]),
-        ['total', { 'raw KiB': kib(/** @type {typeof r.bundle} */ (bundle).rawBytes), 'gzip KiB': kib(/** @type {typeof r.bundle} */ (bundle).gzipBytes) }],
+        .../** @type {typeof r.bundle} */ (bundle).files.map((f) => [
+          f.file,
+          { 'raw KiB': kib(f.raw), 'gzip KiB': kib(f.gzip) },
+        ]),
+        [
+          'total',
+          {
+            'raw KiB': kib(/** @type {typeof r.bundle} */ (bundle).rawBytes),
+            'gzip KiB': kib(/** @type {typeof r.bundle} */ (bundle).gzipBytes),
+          },
+        ],
       ]),
     );
   }
@@ -243,7 +268,9 @@ function report(r) {
   const aims = [
     {
       aim: 'bytes over the wire before the first picture <= 1.2 MB (each CPU rate, worst run)',
-      figure: CPU_RATES.map((rate) => `${rate}x ${kib(Math.max(...r.app[rate].runs.map((x) => x.bytesBeforePicture)))} KiB`).join(', '),
+      figure: CPU_RATES.map(
+        (rate) => `${rate}x ${kib(Math.max(...r.app[rate].runs.map((x) => x.bytesBeforePicture)))} KiB`,
+      ).join(', '),
       met: CPU_RATES.every((rate) => r.app[rate].runs.every((x) => x.bytesBeforePicture <= MAX_BYTES_BEFORE_PICTURE)),
     },
     {

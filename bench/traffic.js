@@ -4,7 +4,16 @@
 // Image traffic: open wallpapers from the grid through the detail and set-wallpaper screens and
 // back, then count how often the demo server was asked for each image.
 
-const { QUIET_ADS, VIEWPORT, installPageHelpers, log, newAppPage, printAims, waitForTestId, withBenchEnv } = require('./lib');
+const {
+  QUIET_ADS,
+  VIEWPORT,
+  installPageHelpers,
+  log,
+  newAppPage,
+  printAims,
+  waitForTestId,
+  withBenchEnv,
+} = require('./lib');
 
 const OPENED = Number(process.env.BENCH_TRAFFIC_IMAGES ?? 20);
 const STEP_WAIT_MS = 10_000;
@@ -81,7 +90,10 @@ async function run() {
       await page.getByTestId('detail-screen').waitFor({ timeout: STEP_WAIT_MS });
       if (!(await pictureLoaded(page, 'detail-image', STEP_WAIT_MS))) slowPictures++;
       // The home screen stays mounted underneath; what its grid keeps in the DOM meanwhile is traffic too.
-      maxTilesWhileCovered = Math.max(maxTilesWhileCovered, await page.evaluate(() => /** @type {any} */ (window).__bench.tiles().length));
+      maxTilesWhileCovered = Math.max(
+        maxTilesWhileCovered,
+        await page.evaluate(() => /** @type {any} */ (window).__bench.tiles().length),
+      );
       await page.getByTestId('detail-apply').click();
       await page.getByTestId('set-wallpaper-screen').waitFor({ timeout: STEP_WAIT_MS });
       if (!(await pictureLoaded(page, 'set-wallpaper-image', STEP_WAIT_MS))) slowPictures++;
@@ -93,7 +105,9 @@ async function run() {
       if (topBefore !== null && topAfter !== null && Math.abs(topAfter - topBefore) > 1) positionsLost++;
       if (process.env.BENCH_DEBUG) {
         const c = server.counters();
-        log(`${tile}: ${Object.keys(c).filter((p) => p.startsWith('/md2/')).length} image paths, ${c['/api/infinite-prompts']} feed requests, grid at ${topBefore} -> ${topAfter}`);
+        log(
+          `${tile}: ${Object.keys(c).filter((p) => p.startsWith('/md2/')).length} image paths, ${c['/api/infinite-prompts']} feed requests, grid at ${topBefore} -> ${topAfter}`,
+        );
       }
     }
     await page.waitForTimeout(DRAIN_MS);
@@ -102,7 +116,7 @@ async function run() {
 
     /** @type {string[]} */
     const opened = await page.evaluate(() =>
-      (/** @type {any} */ (window).__skyvella?.analytics ?? [])
+      /** @type {any} */ (window.__skyvella?.analytics ?? [])
         .filter((/** @type {{ name: string }} */ e) => e.name === 'select_content')
         .map((/** @type {{ params: Record<string, unknown> }} */ e) => String(e.params.item_id)),
     );

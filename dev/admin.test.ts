@@ -22,12 +22,15 @@ afterEach(() => {
 /** A raw request, so Host and Origin can be anything a browser or a trick might send. */
 function send(method: string, rawPath: string, headers: Record<string, string> = {}, body?: string) {
   return new Promise<{ status: number; allow: string | undefined; body: string }>((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port: server.port, path: rawPath, method, headers, agent: false }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (part: string) => (text += part));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, allow: res.headers.allow, body: text }));
-    });
+    const req = http.request(
+      { host: '127.0.0.1', port: server.port, path: rawPath, method, headers, agent: false },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (part: string) => (text += part));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, allow: res.headers.allow, body: text }));
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -63,7 +66,9 @@ describe('admin switches', () => {
     ['from its own page', { Origin: `http://127.0.0.1:PORT` }],
     ['from its own page under localhost', { Origin: `http://localhost:PORT`, Host: 'localhost:PORT' }],
   ])('takes a POST with the admin header %s', async (_name, extra) => {
-    const headers = Object.fromEntries(Object.entries({ ...own(), ...extra }).map(([k, v]) => [k, v.replace('PORT', String(server.port))]));
+    const headers = Object.fromEntries(
+      Object.entries({ ...own(), ...extra }).map(([k, v]) => [k, v.replace('PORT', String(server.port))]),
+    );
     const res = await send('POST', '/__admin/faults?feedStatus=503', headers);
     expect(res.status).toBe(200);
     expect(JSON.parse(res.body).feedStatus).toBe(503);

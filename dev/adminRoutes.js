@@ -78,7 +78,10 @@ const adminRoutes = {
 async function handleAdmin(state, req, res, route, query) {
   const known = Object.hasOwn(adminRoutes, route) ? adminRoutes[route] : undefined;
   // An unknown route is checked as a known one of its kind would be, so a refused caller learns nothing of which exist.
-  const refusal = checkAdminRequest(req, { port: state.port, changes: known ? known.changes(req, query) : route.endsWith('/reset') });
+  const refusal = checkAdminRequest(req, {
+    port: state.port,
+    changes: known ? known.changes(req, query) : route.endsWith('/reset'),
+  });
   if (refusal) {
     if (refusal.allow) res.setHeader('Allow', refusal.allow);
     sendJson(req, res, refusal.status, { error: refusal.error });

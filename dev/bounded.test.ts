@@ -1,4 +1,4 @@
-import { createPathCounter, createRecentLog,OTHER_PATHS } from './bounded';
+import { createPathCounter, createRecentLog, OTHER_PATHS } from './bounded';
 import type { DemoServer } from './server';
 import { startDemoServer } from './server';
 
@@ -76,7 +76,11 @@ describe('the demo server keeps its counters and log bounded', () => {
   it('keeps at most 4 MiB of feed request bodies, the latest', async () => {
     const body = (i: number) => `cursor=${i}&pad=${'x'.repeat(60 * 1024)}`;
     for (let i = 0; i < 100; i++) {
-      await fetch(`${server.url}/api/infinite-prompts`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: body(i) });
+      await fetch(`${server.url}/api/infinite-prompts`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain' },
+        body: body(i),
+      });
     }
     const log = server.feedRequests();
     expect(log.length).toBeLessThan(100);

@@ -11,7 +11,15 @@ const path = require('path');
 const zlib = require('zlib');
 
 const ROOT_DIR = path.resolve(__dirname, '..');
-const BUILD_INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json'];
+const BUILD_INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'package-lock.json',
+];
 const EXPORT_COMMAND = ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
 const OUTPUT_TAIL_CHARS = 8000;
 
@@ -83,7 +91,20 @@ function run(command, cwd, log) {
 }
 
 // Formats that are already compressed (pictures, fonts in woff2) gain nothing from another pass.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.wasm', '.ttf', '.otf', '.ico']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.wasm',
+  '.ttf',
+  '.otf',
+  '.ico',
+]);
 // Below this the headers outweigh what compression saves.
 const MIN_COMPRESS_BYTES = 1024;
 /** The encodings written beside each file, by the suffix of the copy. */
@@ -168,7 +189,9 @@ function ensureWebBuild(options = {}) {
     const packed = precompress(distDir);
     if (log) {
       const kib = (/** @type {number} */ n) => Math.round(n / 1024);
-      console.log(`Compressed ${packed.files} files of the export: ${kib(packed.rawBytes)} KiB, ${kib(packed.brotliBytes)} KiB as brotli`);
+      console.log(
+        `Compressed ${packed.files} files of the export: ${kib(packed.rawBytes)} KiB, ${kib(packed.brotliBytes)} KiB as brotli`,
+      );
     }
     return { built: true, distDir };
   })().finally(() => inFlight.delete(distDir));
@@ -180,7 +203,8 @@ module.exports = { BUILD_INPUTS, ensureWebBuild, isStale, precompress };
 
 if (require.main === module) {
   ensureWebBuild({ force: process.argv.includes('--force'), log: true }).then(
-    ({ built, distDir }) => console.log(built ? `Web export written to ${distDir}` : `Web export in ${distDir} is up to date`),
+    ({ built, distDir }) =>
+      console.log(built ? `Web export written to ${distDir}` : `Web export in ${distDir} is up to date`),
     (err) => {
       console.error(err instanceof Error ? err.message : err);
       process.exitCode = 1;

@@ -83,12 +83,19 @@ describe('isStale', () => {
 
 describe('ensureWebBuild', () => {
   const node = process.execPath;
-  const writesIndex = [node, '-e', "require('fs').mkdirSync('dist',{recursive:true});require('fs').writeFileSync('dist/index.html','<html>')"];
+  const writesIndex = [
+    node,
+    '-e',
+    "require('fs').mkdirSync('dist',{recursive:true});require('fs').writeFileSync('dist/index.html','<html>')",
+  ];
   const fails = [node, '-e', "console.error('metro says no'); process.exit(3)"];
   const writesNothing = [node, '-e', ''];
 
   it('builds when there is no export, then leaves a fresh one alone', async () => {
-    await expect(ensureWebBuild({ rootDir: root, command: writesIndex })).resolves.toEqual({ built: true, distDir: dist() });
+    await expect(ensureWebBuild({ rootDir: root, command: writesIndex })).resolves.toEqual({
+      built: true,
+      distDir: dist(),
+    });
     expect(fs.readFileSync(path.join(dist(), 'index.html'), 'utf8')).toBe('<html>');
     // A command that would fail proves it is not run at all.
     await expect(ensureWebBuild({ rootDir: root, command: fails })).resolves.toEqual({ built: false, distDir: dist() });
@@ -98,7 +105,9 @@ describe('ensureWebBuild', () => {
     write('dist/index.html', OLDER, 'old');
     await expect(ensureWebBuild({ rootDir: root, command: writesIndex })).resolves.toMatchObject({ built: true });
     write('dist/index.html', AFTER, 'old');
-    await expect(ensureWebBuild({ rootDir: root, command: writesIndex, force: true })).resolves.toMatchObject({ built: true });
+    await expect(ensureWebBuild({ rootDir: root, command: writesIndex, force: true })).resolves.toMatchObject({
+      built: true,
+    });
     expect(fs.readFileSync(path.join(dist(), 'index.html'), 'utf8')).toBe('<html>');
   });
 
@@ -111,7 +120,11 @@ describe('ensureWebBuild', () => {
   });
 
   it('shares one export between callers that overlap', async () => {
-    const counting = [node, '-e', "const fs=require('fs');fs.appendFileSync('runs','1');fs.mkdirSync('dist',{recursive:true});fs.writeFileSync('dist/index.html','')"];
+    const counting = [
+      node,
+      '-e',
+      "const fs=require('fs');fs.appendFileSync('runs','1');fs.mkdirSync('dist',{recursive:true});fs.writeFileSync('dist/index.html','')",
+    ];
     const results = await Promise.all([0, 1, 2].map(() => ensureWebBuild({ rootDir: root, command: counting })));
     expect(results.map((r) => r.built)).toEqual([true, true, true]);
     expect(fs.readFileSync(path.join(root, 'runs'), 'utf8')).toBe('1');

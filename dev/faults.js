@@ -70,7 +70,8 @@ function mergeFaults(base, patch) {
         /** @type {Record<string, number>} */
         const map = {};
         for (const [cursor, ms] of Object.entries(value)) {
-          if (parseCursor(cursor) === null) throw new TypeError(`feedLatencyByCursor: bad cursor ${JSON.stringify(cursor)}`);
+          if (parseCursor(cursor) === null)
+            throw new TypeError(`feedLatencyByCursor: bad cursor ${JSON.stringify(cursor)}`);
           map[cursor] = checkDelay(`feedLatencyByCursor[${cursor}]`, ms);
         }
         next.feedLatencyByCursor = map;
@@ -89,7 +90,8 @@ function mergeFaults(base, patch) {
         next.feedBody = /** @type {FeedBody} */ (value);
         break;
       case 'imageFail':
-        if (typeof value !== 'boolean') throw new TypeError(`imageFail must be a boolean, got ${JSON.stringify(value)}`);
+        if (typeof value !== 'boolean')
+          throw new TypeError(`imageFail must be a boolean, got ${JSON.stringify(value)}`);
         next.imageFail = value;
         break;
       case 'emptySearch':
@@ -111,7 +113,8 @@ function mergeFaults(base, patch) {
  * @returns {number}
  */
 function numberParam(name, text) {
-  if (!/^[0-9]+(\.[0-9]+)?$/.test(text)) throw new TypeError(`${name} must be a non-negative number, got ${JSON.stringify(text)}`);
+  if (!/^[0-9]+(\.[0-9]+)?$/.test(text))
+    throw new TypeError(`${name} must be a non-negative number, got ${JSON.stringify(text)}`);
   return Number(text);
 }
 

@@ -27,7 +27,6 @@ const EXPECTED_FIELDS = [
   ['model', MODEL],
 ];
 
-
 /**
  * @typedef {{
  *   id: string,
@@ -92,7 +91,14 @@ function checkContentType(header) {
   for (const param of params) {
     const eq = param.indexOf('=');
     const name = (eq < 0 ? param : param.slice(0, eq)).trim().toLowerCase();
-    const value = eq < 0 ? '' : param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+    const value =
+      eq < 0
+        ? ''
+        : param
+            .slice(eq + 1)
+            .trim()
+            .replace(/^"(.*)"$/, '$1')
+            .toLowerCase();
     if (name === 'charset' && value !== 'utf-8') return `wrong charset ${JSON.stringify(value)}: expected utf-8`;
   }
   return null;
@@ -120,7 +126,8 @@ function cursorOf(body) {
 function checkText(text) {
   if (text.trim() === '') return 'field "text" must not be blank';
   if (text !== text.trim()) return `field "text" must be trimmed, got ${JSON.stringify(text)}`;
-  if (text.length > MAX_TEXT_LENGTH) return `field "text" must be at most ${MAX_TEXT_LENGTH} characters, got ${text.length}`;
+  if (text.length > MAX_TEXT_LENGTH)
+    return `field "text" must be at most ${MAX_TEXT_LENGTH} characters, got ${text.length}`;
   return null;
 }
 

@@ -51,7 +51,14 @@ async function handleFeed(state, req, res) {
       return;
     default:
       // A search the switch names finds nothing, on every page.
-      sendJson(req, res, status, now.emptySearch === check.text ? { images: [], nextCursor: check.cursor + PAGE_SIZE } : buildPage(check.cursor, check.text));
+      sendJson(
+        req,
+        res,
+        status,
+        now.emptySearch === check.text
+          ? { images: [], nextCursor: check.cursor + PAGE_SIZE }
+          : buildPage(check.cursor, check.text),
+      );
   }
 }
 

@@ -319,7 +319,10 @@ async function pregenerateImages(ids, { cacheDir, workers, onProgress }) {
   if (missing.length === 0) return { drawn: 0, found };
 
   // Other work shares the machine: half of it is plenty.
-  const count = Math.max(1, Math.min(missing.length, workers ?? Math.min(8, Math.floor(os.availableParallelism() / 2))));
+  const count = Math.max(
+    1,
+    Math.min(missing.length, workers ?? Math.min(8, Math.floor(os.availableParallelism() / 2))),
+  );
   let done = 0;
   /** @type {Worker[]} */
   const running = [];
@@ -335,7 +338,9 @@ async function pregenerateImages(ids, { cacheDir, workers, onProgress }) {
             onProgress?.(done, missing.length);
           });
           worker.once('error', reject);
-          worker.once('exit', (code) => (code === 0 ? resolve(undefined) : reject(new Error(`image worker ${w} exited with ${code}`))));
+          worker.once('exit', (code) =>
+            code === 0 ? resolve(undefined) : reject(new Error(`image worker ${w} exited with ${code}`)),
+          );
         });
       }),
     );
@@ -367,4 +372,12 @@ if (!isMainThread && workerData?.role === WORKER_ROLE) {
   if (unreported) parentPort?.postMessage(unreported);
 }
 
-module.exports = { DISK_LIMITS, createImageStore, defaultImageCacheDir, etagOf, generatorFingerprint, matchesEtag, pregenerateImages };
+module.exports = {
+  DISK_LIMITS,
+  createImageStore,
+  defaultImageCacheDir,
+  etagOf,
+  generatorFingerprint,
+  matchesEtag,
+  pregenerateImages,
+};

@@ -104,7 +104,11 @@ describe('image store', () => {
       fs.utimesSync(file, 1_000_000 + i, 1_000_000 + i);
     });
     fs.writeFileSync(path.join(dir, 'notes.txt'), 'not a picture');
-    const store = storeOf({ cacheDir: dir, diskLimits: { maxEntries: 3, maxBytes: 1e9 }, draw: async () => Buffer.alloc(100) });
+    const store = storeOf({
+      cacheDir: dir,
+      diskLimits: { maxEntries: 3, maxBytes: 1e9 },
+      draw: async () => Buffer.alloc(100),
+    });
     expect(pictures()).toEqual(ids.slice(2));
     expect(fs.existsSync(path.join(dir, 'notes.txt'))).toBe(true);
     expect(store.diskUse()).toEqual({ entries: 3, bytes: 300 });
@@ -119,7 +123,9 @@ describe('image store', () => {
     const ids = Array.from({ length: 5 }, (_, i) => imageIdFor(100, i));
     const existing = await storeOf({ cacheDir: dir }).get(ids[0]);
     const progress: number[] = [];
-    await expect(pregenerateImages(ids, { cacheDir: dir, workers: 2, onProgress: (done) => progress.push(done) })).resolves.toEqual({
+    await expect(
+      pregenerateImages(ids, { cacheDir: dir, workers: 2, onProgress: (done) => progress.push(done) }),
+    ).resolves.toEqual({
       drawn: 4,
       found: 1,
     });

@@ -60,7 +60,17 @@ function hsl(h, s, l) {
   const x = c * (1 - abs((hue % 2) - 1));
   const m = l - c / 2;
   const [r, g, b] =
-    hue < 1 ? [c, x, 0] : hue < 2 ? [x, c, 0] : hue < 3 ? [0, c, x] : hue < 4 ? [0, x, c] : hue < 5 ? [x, 0, c] : [c, 0, x];
+    hue < 1
+      ? [c, x, 0]
+      : hue < 2
+        ? [x, c, 0]
+        : hue < 3
+          ? [0, c, x]
+          : hue < 4
+            ? [0, x, c]
+            : hue < 5
+              ? [x, 0, c]
+              : [c, 0, x];
   return [(r + m) * 255, (g + m) * 255, (b + m) * 255];
 }
 
@@ -118,7 +128,8 @@ function renderWallpaper(id) {
   const px = new Float32Array(W * H * 3);
   for (let y = 0; y < H; y++) {
     const t = min(y / horizon, 1);
-    const [from, to, u] = t < midAt ? [top, mid, smoothstep(t / midAt)] : [mid, low, smoothstep((t - midAt) / (1 - midAt))];
+    const [from, to, u] =
+      t < midAt ? [top, mid, smoothstep(t / midAt)] : [mid, low, smoothstep((t - midAt) / (1 - midAt))];
     const sr = from[0] + (to[0] - from[0]) * u;
     const sg = from[1] + (to[1] - from[1]) * u;
     const sb = from[2] + (to[2] - from[2]) * u;

@@ -40,7 +40,13 @@ function send(req, res, status, headers, body) {
  * @param {unknown} value
  */
 function sendJson(req, res, status, value) {
-  send(req, res, status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }, JSON.stringify(value));
+  send(
+    req,
+    res,
+    status,
+    { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+    JSON.stringify(value),
+  );
 }
 
 /**

@@ -217,7 +217,10 @@ function startDemoServer(options = {}) {
     requestTimeout: requestTimeoutMs,
     headersTimeout: headersTimeoutMs,
     // How often the time-outs are checked: often enough that a short one in a test holds too.
-    connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(Math.min(requestTimeoutMs, headersTimeoutMs) / 4))),
+    connectionsCheckingInterval: Math.min(
+      1000,
+      Math.max(50, Math.floor(Math.min(requestTimeoutMs, headersTimeoutMs) / 4)),
+    ),
   };
   const server = http.createServer(serverOptions, (req, res) => {
     inTurn(req, res, async () => {

@@ -77,11 +77,14 @@ function rawGet(
   headers: Record<string, string> = {},
 ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port: server.port, path: rawPath, method, headers, agent: false }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (p: Buffer) => parts.push(p));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
-    });
+    const req = http.request(
+      { host: '127.0.0.1', port: server.port, path: rawPath, method, headers, agent: false },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (p: Buffer) => parts.push(p));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
+      },
+    );
     req.on('error', reject);
     req.end();
   });
@@ -96,7 +99,11 @@ const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 
 /** A switch change as the admin routes take it: a POST with the admin header. */
 function adminPost(s: DemoServer, route: string, init: { body?: string; headers?: Record<string, string> } = {}) {
-  return fetch(`${s.url}${route}`, { method: 'POST', headers: { [ADMIN_HEADER]: '1', ...init.headers }, body: init.body });
+  return fetch(`${s.url}${route}`, {
+    method: 'POST',
+    headers: { [ADMIN_HEADER]: '1', ...init.headers },
+    body: init.body,
+  });
 }
 
 describe('feed', () => {
@@ -213,7 +220,15 @@ describe('feed', () => {
     };
     const prompt = await ids(SEARCH_PROMPT);
     expect(prompt).toEqual((await page(0)).images.map((r) => r.id));
-    const texts = ['ocean', 'Ocean', 'ocean waves', 'océan 🌊 & = +', SEARCH_PROMPT.replace('wallapers', 'wallpapers'), 'x'.repeat(200), '🌊'.repeat(100)];
+    const texts = [
+      'ocean',
+      'Ocean',
+      'ocean waves',
+      'océan 🌊 & = +',
+      SEARCH_PROMPT.replace('wallapers', 'wallpapers'),
+      'x'.repeat(200),
+      '🌊'.repeat(100),
+    ];
     const seen = new Set(prompt);
     for (const text of texts) {
       const first = await ids(text);
@@ -284,19 +299,16 @@ describe('images', () => {
     ['its ETag marked weak', (etag) => `W/${etag}`, 304],
     ['any ETag', () => '*', 304],
     ['another ETag', () => '"other"', 200],
-  ])(
-    'answers a revalidation with %s: %i',
-    async (_name, header, status) => {
-      const id = (await page(0)).images[3].id as string;
-      const first = await rawGet(`/md2/${id}`);
-      const etag = String(first.headers.etag);
-      const res = await rawGet(`/md2/${id}`, 'GET', { 'If-None-Match': header(etag) });
-      expect(res.status).toBe(status);
-      expect(res.headers.etag).toBe(etag);
-      expect(res.headers['cache-control']).toBe(IMMUTABLE);
-      expect(res.body.length).toBe(status === 304 ? 0 : first.body.length);
-    },
-  );
+  ])('answers a revalidation with %s: %i', async (_name, header, status) => {
+    const id = (await page(0)).images[3].id as string;
+    const first = await rawGet(`/md2/${id}`);
+    const etag = String(first.headers.etag);
+    const res = await rawGet(`/md2/${id}`, 'GET', { 'If-None-Match': header(etag) });
+    expect(res.status).toBe(status);
+    expect(res.headers.etag).toBe(etag);
+    expect(res.headers['cache-control']).toBe(IMMUTABLE);
+    expect(res.body.length).toBe(status === 304 ? 0 : first.body.length);
+  });
 
   it('decodes a percent-encoded id', async () => {
     const id = (await page(0)).images[1].id as string;
@@ -480,13 +492,15 @@ describe('faults', () => {
 
   it('finds nothing, on every page, for exactly the search text it is told, over HTTP too', async () => {
     const search = (text: string, cursor = 0) =>
-      postFeed(formBody(searchFields(text, cursor))).then(
-        async (res) => ({ status: res.status, body: (await res.json()) as { images: unknown[]; nextCursor: number } }),
-      );
+      postFeed(formBody(searchFields(text, cursor))).then(async (res) => ({
+        status: res.status,
+        body: (await res.json()) as { images: unknown[]; nextCursor: number },
+      }));
     server.setFaults({ emptySearch: 'zzzz nothing' });
     expect(await search('zzzz nothing')).toEqual({ status: 200, body: { images: [], nextCursor: 50 } });
     expect((await search('zzzz nothing', 100)).body).toEqual({ images: [], nextCursor: 150 });
-    for (const other of ['zzzz', 'ZZZZ NOTHING', SEARCH_PROMPT]) expect((await search(other)).body.images).toHaveLength(50);
+    for (const other of ['zzzz', 'ZZZZ NOTHING', SEARCH_PROMPT])
+      expect((await search(other)).body.images).toHaveLength(50);
 
     const res = await adminPost(server, `/__admin/faults?emptySearch=${encodeURIComponent('café & co')}`);
     expect(((await res.json()) as Faults).emptySearch).toBe('café & co');
@@ -546,7 +560,10 @@ describe('counters', () => {
     await fetch(`${server.url}/somewhere?x=1`);
     const expected = { '/api/infinite-prompts': 2, [`/md2/${id}`]: 1, '/somewhere': 1 };
     expect(server.counters()).toEqual(expected);
-    expect(await (await fetch(`${server.url}/__admin/counters`)).json()).toEqual({ ...expected, '/__admin/counters': 1 });
+    expect(await (await fetch(`${server.url}/__admin/counters`)).json()).toEqual({
+      ...expected,
+      '/__admin/counters': 1,
+    });
     await adminPost(server, '/__admin/counters/reset');
     expect(server.counters()).toEqual({});
     expect(server.feedRequests()).toEqual([]);

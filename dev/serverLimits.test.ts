@@ -60,7 +60,10 @@ describe('demo server limits', () => {
     ['a latency per cursor past what a timer holds', { feedLatencyByCursor: { '0': 2 ** 40 } }],
   ])('holds %s as the longest delay a timer can wait, not as none', async (_name, faults) => {
     const server = await start({ faults });
-    const now = (await (await fetch(`${server.url}/__admin/faults`)).json()) as { feedLatencyMs: number; feedLatencyByCursor: Record<string, number> };
+    const now = (await (await fetch(`${server.url}/__admin/faults`)).json()) as {
+      feedLatencyMs: number;
+      feedLatencyByCursor: Record<string, number>;
+    };
     expect(now.feedLatencyMs === 2 ** 31 - 1 || now.feedLatencyByCursor['0'] === 2 ** 31 - 1).toBe(true);
     let answered = false;
     const body = new URLSearchParams([
@@ -70,7 +73,11 @@ describe('demo server limits', () => {
       ['cursor', '0'],
       ['model', MODEL],
     ]).toString();
-    fetch(`${server.url}/api/infinite-prompts`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body }).then(
+    fetch(`${server.url}/api/infinite-prompts`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body,
+    }).then(
       () => (answered = true),
       () => {},
     );

@@ -10,7 +10,8 @@ const { startDemoServer } = require('./server');
 
 async function main() {
   const port = process.env.PORT ? Number(process.env.PORT) : 8080;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${process.env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, got ${process.env.PORT}`);
   const faults = faultsFromEnv(process.env);
   const { distDir } = await ensureWebBuild({ log: true });
   const server = await startDemoServer({

@@ -157,7 +157,9 @@ async function serveStatic(req, res, distRoot, decodedPath) {
     sendJson(req, res, 403, { error: 'forbidden' });
     return;
   }
-  const hasCopies = (await Promise.all(PRECOMPRESSED.map(({ suffix }) => statOrNull(`${file}${suffix}`)))).some((s) => s?.isFile());
+  const hasCopies = (await Promise.all(PRECOMPRESSED.map(({ suffix }) => statOrNull(`${file}${suffix}`)))).some((s) =>
+    s?.isFile(),
+  );
   const copy = hasCopies ? await compressedCopy(req, file, stats) : null;
   /** @type {Record<string, string | number>} */
   const headers = {

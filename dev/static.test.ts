@@ -116,7 +116,9 @@ describe('serving the export compressed', () => {
   it('answers HEAD with the compressed length and no body', async () => {
     const res = await get('/_expo/static/js/web/entry.js', { 'Accept-Encoding': 'br' }, 'HEAD');
     expect(res.headers['content-encoding']).toBe('br');
-    expect(Number(res.headers['content-length'])).toBe(fs.statSync(path.join(tmp, '_expo/static/js/web/entry.js.br')).size);
+    expect(Number(res.headers['content-length'])).toBe(
+      fs.statSync(path.join(tmp, '_expo/static/js/web/entry.js.br')).size,
+    );
     expect(res.body.length).toBe(0);
   });
 

@@ -151,7 +151,9 @@ describe('download on the detail screen', () => {
     // While the image is on its way nothing has been said yet.
     expect((await records(app)).toasts).toEqual([]);
 
-    const answered = app.page.waitForResponse((response) => response.url() === url && response.request().resourceType() === 'fetch');
+    const answered = app.page.waitForResponse(
+      (response) => response.url() === url && response.request().resourceType() === 'fetch',
+    );
     download.release();
     await answered;
     if (!imageFail) await eventually(async () => expect((await records(app)).gallery).toHaveLength(1));
@@ -172,7 +174,9 @@ describe('download on the detail screen', () => {
     if (imageFail) {
       expect(gallery).toEqual([]);
     } else {
-      expect(gallery).toEqual([{ path: expect.stringMatching(/\/temp_image\.jpg$/), size: image.size, head: image.head }]);
+      expect(gallery).toEqual([
+        { path: expect.stringMatching(/\/temp_image\.jpg$/), size: image.size, head: image.head },
+      ]);
       // The demo images are JPEGs: the bytes are the server's, not a re-encoding.
       expect(image.head.startsWith('ffd8ff')).toBe(true);
     }
@@ -220,7 +224,8 @@ describe('gate dialog', () => {
         let surface: number[] = [];
         for (let at: Element | null = element; at && surface.length === 0; at = at.parentElement) {
           const background = parse(getComputedStyle(at).backgroundColor);
-          if (background.length === 3 || (background.length === 4 && background[3] === 1)) surface = background.slice(0, 3);
+          if (background.length === 3 || (background.length === 4 && background[3] === 1))
+            surface = background.slice(0, 3);
         }
         return { text: text.slice(0, 3), alpha: text.length === 4 ? text[3] : 1, surface };
       });

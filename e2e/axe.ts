@@ -66,7 +66,9 @@ export function unexcused(findings: AxeFinding[], exceptions: readonly AxeExcept
       nodes: finding.nodes.filter(
         (node) =>
           !exceptions.some(
-            (exception) => exception.rule === finding.rule && (exception.element.test(node.target) || exception.element.test(node.html)),
+            (exception) =>
+              exception.rule === finding.rule &&
+              (exception.element.test(node.target) || exception.element.test(node.html)),
           ),
       ),
     }))

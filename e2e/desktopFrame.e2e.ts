@@ -25,7 +25,9 @@ async function openFramed(path: string): Promise<Frame> {
   if (!frame) throw new Error('no frame');
   // Every picture in view has arrived.
   await frame.waitForFunction(() =>
-    Array.from(document.querySelectorAll('[data-testid$="-image"]')).every((image) => (image as HTMLImageElement).complete),
+    Array.from(document.querySelectorAll('[data-testid$="-image"]')).every(
+      (image) => (image as HTMLImageElement).complete,
+    ),
   );
   return frame;
 }
@@ -79,7 +81,11 @@ describe('a desktop window', () => {
     expect(await app.byTestId('phone-frame-page').count()).toBe(0);
     expect((await boxOf(app.byTestId('home-screen'))).width).toBe(desktop.width);
     // As before the frame: the grid's rows follow the window, so its pictures are drawn stretched sideways.
-    await app.page.waitForFunction(() => Array.from(document.querySelectorAll('img[data-testid^="tile-"]')).some((image) => (image as HTMLImageElement).complete));
+    await app.page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('img[data-testid^="tile-"]')).some(
+        (image) => (image as HTMLImageElement).complete,
+      ),
+    );
     const stretches = await pictureStretches(app.page.mainFrame());
     expect(Math.max(...stretches)).toBeGreaterThan(1.5);
   });

@@ -10,8 +10,11 @@ interface Scene {
   shot(state: string): Promise<void>;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const screenshots: { scenarios: Record<string, (scene: Scene) => Promise<void>>; VIEWPORT: { width: number; height: number } } = require('../scripts/screenshots');
+const screenshots: {
+  scenarios: Record<string, (scene: Scene) => Promise<void>>;
+  VIEWPORT: { width: number; height: number };
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+} = require('../scripts/screenshots');
 
 /**
  * What axe flags and the app keeps on purpose, because the screen is drawn so on purpose. Each names the
@@ -47,27 +50,27 @@ const seen = new Map<string, Seen[]>();
 
 describe('every screen and state of the screenshots', () => {
   for (const [name, scenario] of Object.entries(screenshots.scenarios)) {
-    test(
-      `${name}: no critical or serious axe finding beyond the listed exceptions, and every target 48 x 48`,
-      async () => {
-        await app.page.setViewportSize(screenshots.VIEWPORT);
-        const states: Seen[] = [];
-        await scenario({
-          page: app.page,
-          server: app.server,
-          async shot(state) {
-            const targets = await measureTargets(app.page);
-            const findings = unexcused(await axeFindings(app.page), exceptions);
-            states.push({ state, findings, small: tooSmall(targets), targets: targets.map((target) => target.name) });
-          },
-        });
-        seen.set(name, states);
-        expect(states.length).toBeGreaterThan(0);
-        expect(states.map(({ state, findings }) => ({ state, findings }))).toEqual(states.map(({ state }) => ({ state, findings: [] })));
-        expect(states.map(({ state, small }) => ({ state, small }))).toEqual(states.map(({ state }) => ({ state, small: [] })));
-      },
-      180_000,
-    );
+    test(`${name}: no critical or serious axe finding beyond the listed exceptions, and every target 48 x 48`, async () => {
+      await app.page.setViewportSize(screenshots.VIEWPORT);
+      const states: Seen[] = [];
+      await scenario({
+        page: app.page,
+        server: app.server,
+        async shot(state) {
+          const targets = await measureTargets(app.page);
+          const findings = unexcused(await axeFindings(app.page), exceptions);
+          states.push({ state, findings, small: tooSmall(targets), targets: targets.map((target) => target.name) });
+        },
+      });
+      seen.set(name, states);
+      expect(states.length).toBeGreaterThan(0);
+      expect(states.map(({ state, findings }) => ({ state, findings }))).toEqual(
+        states.map(({ state }) => ({ state, findings: [] })),
+      );
+      expect(states.map(({ state, small }) => ({ state, small }))).toEqual(
+        states.map(({ state }) => ({ state, small: [] })),
+      );
+    }, 180_000);
   }
 
   test('measured the targets of every screen', () => {

@@ -150,7 +150,9 @@ describe('a way back from a failed first page', () => {
     await crashesRecorded(() => 1);
     await app.byTestId('placeholder-row-0').waitFor();
     // Said under the app bar, over the placeholder rows, for as long as it stays so.
-    expect(await app.byTestId('first-page-failed').textContent()).toBe('Could not load wallpapers. Pull down to try again');
+    expect(await app.byTestId('first-page-failed').textContent()).toBe(
+      'Could not load wallpapers. Pull down to try again',
+    );
 
     app.server.resetFaults();
     const again = await app.gateFeed(0);

@@ -27,7 +27,8 @@ async function openTab(urlPath = noInterstitial): Promise<Tab> {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) errors.push(`console: ${message.text()}`);
+    if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico'))
+      errors.push(`console: ${message.text()}`);
   });
   await page.goto(new URL(withoutAppOpenAd(urlPath), app.server.url).href);
   // The context's clock is the fake one the harness installed: the start-up screens are skipped.

@@ -51,7 +51,10 @@ describe('favourites screen', () => {
     expect(await app.byTestId(/^fav-tile-\d+$/).count()).toBe(0);
     // The native ad takes its place below the back button once it has loaded.
     await app.byTestId('favs-native-ad').getByTestId('test-ad-native').waitFor();
-    const [back, ad] = await Promise.all([app.byTestId('favs-back').boundingBox(), app.byTestId('favs-native-ad').boundingBox()]);
+    const [back, ad] = await Promise.all([
+      app.byTestId('favs-back').boundingBox(),
+      app.byTestId('favs-native-ad').boundingBox(),
+    ]);
     if (!back || !ad) throw new Error('the back button or the native ad has no box');
     expect(ad.y).toBeGreaterThanOrEqual(back.y + back.height);
 
@@ -188,7 +191,9 @@ describe('a long favourites list', () => {
     await app.open(noInterstitial);
     // The first favourite makes the table; the rest are stored beside the app.
     await heartTiles([0]);
-    const urls = Array.from({ length: 2000 }, (_, i) => feedImageUrl(app.server, 100_000 + 50 * Math.floor(i / 50), i % 50));
+    const urls = Array.from({ length: 2000 }, (_, i) =>
+      feedImageUrl(app.server, 100_000 + 50 * Math.floor(i / 50), i % 50),
+    );
     await storeFavourites(urls);
     // The page the table was filled from is a 404 of its own.
     app.errors.length = 0;
@@ -211,7 +216,9 @@ describe('a long favourites list', () => {
     expect(back!.y).toBeGreaterThan(last!.y + last!.height);
     await app.scrollBy('favs-list', -700);
     await app.byTestId('fav-tile-1998').waitFor();
-    const [before, after] = await Promise.all(['fav-tile-1998', 'fav-tile-1999'].map((id) => app.byTestId(id).boundingBox()));
+    const [before, after] = await Promise.all(
+      ['fav-tile-1998', 'fav-tile-1999'].map((id) => app.byTestId(id).boundingBox()),
+    );
     expect(before!.y + before!.height).toBeLessThanOrEqual(after!.y);
     expect(await app.imageUrlOf('fav-tile-1998')).toBe(urls[1998]);
 

@@ -22,7 +22,6 @@ export const downloadGate = {
   message: 'Wallpaper will be downloaded after a short video ad',
 };
 
-
 export interface AppQuery {
   adsFail?: AdFormat[];
   /** The app-open ad covers whatever screen is up when it loads, so flows that are not about it go without. */
@@ -86,7 +85,12 @@ export const eventCount = async (app: AppHarness, name: string): Promise<number>
   (await records(app)).analytics.filter((event) => event.name === name).length;
 
 /** Waits until the latest ad of the format (each screen asks for its own) has loaded or failed, and returns its id. */
-async function latestAd(app: AppHarness, format: AdFormat, outcome: 'loaded' | 'failed', requestsAtLeast: number): Promise<string> {
+async function latestAd(
+  app: AppHarness,
+  format: AdFormat,
+  outcome: 'loaded' | 'failed',
+  requestsAtLeast: number,
+): Promise<string> {
   return eventually(async () => {
     const log = await adLog(app);
     const requests = log.requests.filter((entry) => entry.format === format);
@@ -282,7 +286,11 @@ export interface HeldRequests {
 }
 
 /** Requests for `url` held in the browser until `release`; with `resourceType`, only requests of that type. */
-export async function holdRequests(app: AppHarness, url: string | RegExp, resourceType?: string): Promise<HeldRequests> {
+export async function holdRequests(
+  app: AppHarness,
+  url: string | RegExp,
+  resourceType?: string,
+): Promise<HeldRequests> {
   let release!: () => void;
   let arrive!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
@@ -304,7 +312,10 @@ export async function holdRequests(app: AppHarness, url: string | RegExp, resour
  * How many times `text` is stored in the origin's private file system, where the browser's SQLite keeps
  * its files. Leaves the app for a page of the same origin first, so its database worker lets go of them.
  */
-export async function storedCopies(app: AppHarness, text: string): Promise<{ name: string; copies: number; size: number }[]> {
+export async function storedCopies(
+  app: AppHarness,
+  text: string,
+): Promise<{ name: string; copies: number; size: number }[]> {
   await app.page.goto(new URL('/md2/not-an-image', app.server.url).href);
   return eventually(() =>
     app.page.evaluate((needle) => {
@@ -391,4 +402,3 @@ export async function dragBy(app: AppHarness, testId: string, dx: number, dy: nu
   await app.page.mouse.move(x + dx, y + dy, { steps: 10 });
   await app.page.mouse.up();
 }
-

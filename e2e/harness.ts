@@ -169,7 +169,9 @@ export function startApp(): AppHarness {
   beforeAll(async () => {
     const executablePath = findChromium();
     if (!fs.existsSync(path.join(DIST_DIR, 'index.html'))) {
-      throw new Error(`No web export in ${DIST_DIR}: run the browser tests with \`node scripts/e2e.js\`, which builds it first.`);
+      throw new Error(
+        `No web export in ${DIST_DIR}: run the browser tests with \`node scripts/e2e.js\`, which builds it first.`,
+      );
     }
     server = await startDemoServer({ port: 0, distDir: DIST_DIR });
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
@@ -245,7 +247,9 @@ export function startApp(): AppHarness {
       while (!(await target.isVisible())) {
         if (Date.now() > deadline) {
           const seen = errors.length ? `; errors on the page:\n${errors.join('\n')}` : '';
-          throw new Error(`"${waitFor}" did not show within ${START_UP_BUDGET_MS / 1000} s of loading ${urlPath}${seen}`);
+          throw new Error(
+            `"${waitFor}" did not show within ${START_UP_BUDGET_MS / 1000} s of loading ${urlPath}${seen}`,
+          );
         }
         await p.clock.fastForward(500);
         await p.waitForTimeout(50);
@@ -254,7 +258,8 @@ export function startApp(): AppHarness {
 
     async hooks() {
       const hooks = await current().evaluate(() => window.__skyvella);
-      if (!hooks) throw new Error('window.__skyvella is missing: the page is not the app, or the web export is out of date');
+      if (!hooks)
+        throw new Error('window.__skyvella is missing: the page is not the app, or the web export is out of date');
       return hooks;
     },
 

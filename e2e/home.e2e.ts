@@ -98,7 +98,8 @@ describe('home grid', () => {
       .getByTestId('home-grid')
       .first()
       .evaluate((root) => {
-        const scrolls = (el: Element) => el.scrollHeight > el.clientHeight && ['auto', 'scroll'].includes(getComputedStyle(el).overflowY);
+        const scrolls = (el: Element) =>
+          el.scrollHeight > el.clientHeight && ['auto', 'scroll'].includes(getComputedStyle(el).overflowY);
         const box = scrolls(root) ? root : Array.from(root.querySelectorAll('*')).find(scrolls);
         if (!box) throw new Error('no scrolling element');
         return new Promise<{ offset: number; max: number }>((resolve) => {

@@ -37,7 +37,8 @@ async function underTheBars(): Promise<Offender[]> {
       const bottom = limits.bottom;
       const height = window.innerHeight;
       const width = window.innerWidth;
-      const tappable = 'button, a[href], input, textarea, select, [role="button"], [role="menuitem"], [role="link"], [tabindex="0"]';
+      const tappable =
+        'button, a[href], input, textarea, select, [role="button"], [role="menuitem"], [role="link"], [tabindex="0"]';
       const found: { what: string; top: number; bottom: number }[] = [];
       const elements = document.querySelectorAll('*');
       for (let i = 0; i < elements.length; i++) {
@@ -65,7 +66,12 @@ async function underTheBars(): Promise<Offender[]> {
             bottom: Math.min(box.bottom, clip.bottom),
           };
         }
-        box = { left: Math.max(box.left, 0), top: Math.max(box.top, 0), right: Math.min(box.right, width), bottom: Math.min(box.bottom, height) };
+        box = {
+          left: Math.max(box.left, 0),
+          top: Math.max(box.top, 0),
+          right: Math.min(box.right, width),
+          bottom: Math.min(box.bottom, height),
+        };
         if (box.right - box.left < 1 || box.bottom - box.top < 1) continue;
         // A menu's or dialog's backdrop: a tap anywhere outside closes it, bars or not.
         const backdrop = !ownText && box.left <= 0 && box.top <= 0 && box.right >= width && box.bottom >= height;
@@ -73,7 +79,11 @@ async function underTheBars(): Promise<Offender[]> {
         if (box.top < top - 0.5 || box.bottom > height - bottom + 0.5) {
           const id = el.getAttribute('data-testid');
           const text = (el.textContent || '').trim().slice(0, 40);
-          found.push({ what: el.tagName.toLowerCase() + (id ? '#' + id : '') + ' "' + text + '"', top: Math.round(box.top), bottom: Math.round(box.bottom) });
+          found.push({
+            what: el.tagName.toLowerCase() + (id ? '#' + id : '') + ' "' + text + '"',
+            top: Math.round(box.top),
+            bottom: Math.round(box.bottom),
+          });
         }
       }
       return found;

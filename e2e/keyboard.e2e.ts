@@ -27,7 +27,8 @@ async function press(key: string, times = 1): Promise<string[]> {
 /** Tabs forward until the element has focus, failing after `most` presses. */
 async function tabTo(testId: string, most = 12): Promise<string[]> {
   const went: string[] = [];
-  for (let i = 0; i < most && (went.length === 0 || went[went.length - 1] !== testId); i++) went.push(...(await press('Tab')));
+  for (let i = 0; i < most && (went.length === 0 || went[went.length - 1] !== testId); i++)
+    went.push(...(await press('Tab')));
   expect(went[went.length - 1]).toBe(testId);
   return went;
 }
@@ -48,11 +49,18 @@ async function menuShown(): Promise<void> {
 }
 
 /** Whether the element is out of reach: inside something inert. */
-const isInert = (testId: string) => app.byTestId(testId).first().evaluate((element) => element.closest('[inert]') !== null);
+const isInert = (testId: string) =>
+  app
+    .byTestId(testId)
+    .first()
+    .evaluate((element) => element.closest('[inert]') !== null);
 
 /** Where focus is, whether it lies inside the element. */
 const focusInside = (testId: string) =>
-  app.byTestId(testId).first().evaluate((element) => element.contains(document.activeElement));
+  app
+    .byTestId(testId)
+    .first()
+    .evaluate((element) => element.contains(document.activeElement));
 
 const noGate = appPath({ adsFail: ['interstitial', 'rewardedInterstitial'] });
 
@@ -99,7 +107,11 @@ describe('by keyboard alone', () => {
       rings.push(
         await app.byTestId(id).evaluate((element) => {
           const style = getComputedStyle(element);
-          return { id: element.getAttribute('data-testid') ?? '', width: parseFloat(style.outlineWidth), style: style.outlineStyle };
+          return {
+            id: element.getAttribute('data-testid') ?? '',
+            width: parseFloat(style.outlineWidth),
+            style: style.outlineStyle,
+          };
         }),
       );
     }

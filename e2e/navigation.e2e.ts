@@ -10,7 +10,10 @@ describe('home screen under other screens', () => {
     await app.byTestId('tile-0-image').waitFor();
     const before = await app.scrollBy('home-grid', 900);
     expect(before.offset).toBeGreaterThan(0);
-    const tile = app.byTestId('grid-row-3').getByTestId(/^tile-\d+$/).first();
+    const tile = app
+      .byTestId('grid-row-3')
+      .getByTestId(/^tile-\d+$/)
+      .first();
 
     for (let visit = 0; visit < 3; visit++) {
       await tile.click();

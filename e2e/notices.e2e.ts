@@ -31,7 +31,10 @@ describe('the set-wallpaper picture', () => {
     await app.byTestId('detail-apply').click();
     const hint = app.byTestId('drag-hint');
     await hint.getByText('Drag to choose what shows', { exact: true }).waitFor();
-    const [hintBox, pictureBox] = await Promise.all([hint.boundingBox(), app.byTestId('set-wallpaper-picture').boundingBox()]);
+    const [hintBox, pictureBox] = await Promise.all([
+      hint.boundingBox(),
+      app.byTestId('set-wallpaper-picture').boundingBox(),
+    ]);
     expect(hintBox!.y).toBeGreaterThanOrEqual(pictureBox!.y);
     expect(hintBox!.y + hintBox!.height).toBeLessThan(pictureBox!.y + pictureBox!.height / 4);
     await advance(app, 1_900);

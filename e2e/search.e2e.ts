@@ -73,10 +73,17 @@ describe('find and hide', () => {
     // The magnifier stands in the app bar, just before the menu button.
     const magnifier = await app.page.getByRole('button', { name: 'Search', exact: true }).boundingBox();
     const menu = await app.byTestId('home-menu-button').boundingBox();
-    expect(magnifier && menu && magnifier.x + magnifier.width <= menu.x && Math.abs(magnifier.y + magnifier.height / 2 - (menu.y + menu.height / 2)) < 2).toBe(true);
+    expect(
+      magnifier &&
+        menu &&
+        magnifier.x + magnifier.width <= menu.x &&
+        Math.abs(magnifier.y + magnifier.height / 2 - (menu.y + menu.height / 2)) < 2,
+    ).toBe(true);
     await openSearchScreen();
     // The field has the focus, so the keyboard is up and typing goes straight in.
-    await eventually(async () => expect(await app.page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('search-field'));
+    await eventually(async () =>
+      expect(await app.page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('search-field'),
+    );
     await app.page.keyboard.type('ocean');
     await app.page.keyboard.press('Enter');
 
@@ -171,7 +178,9 @@ describe('find and hide', () => {
     expect(await inSearch('search-grid').count()).toBe(0);
 
     await search('zzzz');
-    await eventually(async () => expect(await inSearch('search-message').textContent()).toBe('No wallpapers found for "zzzz"'));
+    await eventually(async () =>
+      expect(await inSearch('search-message').textContent()).toBe('No wallpapers found for "zzzz"'),
+    );
 
     app.server.setFaults({ feedBody: 'drop' });
     await search('ocean');
@@ -215,10 +224,14 @@ describe('find and hide', () => {
     }
     // Tiles are named by their place among the results.
     expect(names).toContainEqual(expect.stringMatching(/^Wallpaper 1 of \d+$/));
-    for (const name of ['Search for "ocean"', 'Remove "ocean" from recent searches', 'Clear all']) expect(names).toContain(name);
+    for (const name of ['Search for "ocean"', 'Remove "ocean" from recent searches', 'Clear all'])
+      expect(names).toContain(name);
     for (const control of [...withMenu, ...withRecent]) {
       expect({ ...control, named: control.name !== '' }).toEqual({ ...control, named: true });
-      expect({ ...control, target: Math.min(control.width, control.height) >= 48 }).toEqual({ ...control, target: true });
+      expect({ ...control, target: Math.min(control.width, control.height) >= 48 }).toEqual({
+        ...control,
+        target: true,
+      });
     }
   });
 });
@@ -238,7 +251,12 @@ function controlsShown(): Promise<{ name: string; width: number; height: number;
         const rect = el.getBoundingClientRect();
         if (rect.width === 0 || rect.height === 0) continue;
         const label = el.getAttribute('aria-label') || el.getAttribute('placeholder') || (el.textContent || '').trim();
-        found.push({ name: label, width: Math.round(rect.width), height: Math.round(rect.height), id: el.getAttribute('data-testid') });
+        found.push({
+          name: label,
+          width: Math.round(rect.width),
+          height: Math.round(rect.height),
+          id: el.getAttribute('data-testid'),
+        });
       }
     }
     return found;

@@ -69,7 +69,11 @@ describe('feed ids that try to leave the image folder', () => {
     for (const [index, id] of shown.entries()) {
       const src = await app.imageUrlOf(`tile-${index}`);
       const url = new URL(src ?? 'about:blank');
-      expect({ origin: url.origin, search: url.search, hash: url.hash }).toEqual({ origin: app.server.url, search: '', hash: '' });
+      expect({ origin: url.origin, search: url.search, hash: url.hash }).toEqual({
+        origin: app.server.url,
+        search: '',
+        hash: '',
+      });
       expect(url.pathname).toBe(`/md2/${encodeURIComponent(id)}`);
       expect(decodeURIComponent(url.pathname.slice('/md2/'.length))).toBe(id);
     }
@@ -82,7 +86,9 @@ describe('the page policy', () => {
     await app.page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { __violations: string[] }).__violations = seen;
-      document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+      );
     });
     const response = await app.page.goto(`${app.server.url}/`);
     expect(response?.headers()['content-security-policy']).toMatch(/^default-src 'self'; /);
@@ -124,7 +130,9 @@ describe('framing', () => {
     const frame = app.page.frames().find((each) => each !== app.page.mainFrame());
     expect(frame).toBeDefined();
     expect(frame!.url()).toMatch(/^chrome-error:/);
-    expect(await frame!.evaluate(() => document.querySelector('[data-testid="splash-screen"]') !== null).catch(() => false)).toBe(false);
+    expect(
+      await frame!.evaluate(() => document.querySelector('[data-testid="splash-screen"]') !== null).catch(() => false),
+    ).toBe(false);
     // The console line is the browser refusing the frame, not an error of the app.
     app.errors.length = 0;
   });
@@ -168,11 +176,17 @@ describe('feed replies too large to take', () => {
   let bombUrl = '';
 
   beforeAll(async () => {
-    const bomb = zlib.gzipSync(Buffer.from(`{"images":[{"id":"${uuid(0)}"}],"pad":"${'a'.repeat(200 * MiB)}"}`), { level: 9 });
+    const bomb = zlib.gzipSync(Buffer.from(`{"images":[{"id":"${uuid(0)}"}],"pad":"${'a'.repeat(200 * MiB)}"}`), {
+      level: 9,
+    });
     expect(bomb.length).toBeLessThan(256 * 1024);
     const server = http.createServer((req, res) => {
       req.resume();
-      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip', 'Content-Length': bomb.length });
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Content-Encoding': 'gzip',
+        'Content-Length': bomb.length,
+      });
       res.end(bomb);
     });
     bombServer = server;
@@ -210,7 +224,9 @@ describe('feed replies too large to take', () => {
   test('a page of 1,001 records applies its first 1,000 and never reads the last', async () => {
     const images: unknown[] = Array.from({ length: 1000 }, (_, i) => ({ id: uuid(i) }));
     images.push({ id: 1000 });
-    await answerFirstPage((route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ images }) }));
+    await answerFirstPage((route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ images }) }),
+    );
     await app.open('/');
     await app.byTestId('tile-0').waitFor();
     expect(await app.imageUrlOf('tile-0')).toBe(`${app.server.url}/md2/${uuid(1)}`);
@@ -267,7 +283,13 @@ describe('feed ids a URL cannot hold', () => {
     ['a megabyte', 'x'.repeat(MiB)],
   ])('%s is refused like "..": the update stops there and no tile gets its URL', async (_name, id) => {
     const ids = [uuid(0), uuid(1), uuid(2), id, uuid(3)];
-    await answerFirstPage((route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ images: ids.map((i) => ({ id: i })) }) }));
+    await answerFirstPage((route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ images: ids.map((i) => ({ id: i })) }),
+      }),
+    );
     // The failing update draws nothing; the banner, held back, brings the next redraw.
     await app.open('/?adsSlow=banner:60000');
     expect(await theOneCrash()).toMatch(/^Image id (".+"|of \d+ characters) cannot name an image$/);

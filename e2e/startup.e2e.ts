@@ -3,7 +3,8 @@ import { eventually, startApp } from './harness';
 const app = startApp();
 
 const FIREBASE_FAILED = 'Firebase could not be initialised (the preview was asked to fail it: startupFail=firebase)';
-const TRACKING_FAILED = 'The tracking authorisation could not be asked for (the preview was asked to fail it: startupFail=tracking)';
+const TRACKING_FAILED =
+  'The tracking authorisation could not be asked for (the preview was asked to fail it: startupFail=tracking)';
 
 const retryButton = () => app.page.getByRole('button', { name: 'Try again' });
 

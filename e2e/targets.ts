@@ -51,7 +51,8 @@ export function measureTargets(target: Page | Frame): Promise<MeasuredTarget[]> 
       // A snack bar may rise over a list for a moment, as on a phone; the list scrolls out from under it.
       const scrolls = (() => {
         for (let up = element.parentElement; up; up = up.parentElement) {
-          if (['auto', 'scroll'].includes(getComputedStyle(up).overflowY) && up.scrollHeight > up.clientHeight) return true;
+          if (['auto', 'scroll'].includes(getComputedStyle(up).overflowY) && up.scrollHeight > up.clientHeight)
+            return true;
         }
         return false;
       })();
@@ -76,5 +77,7 @@ export function measureTargets(target: Page | Frame): Promise<MeasuredTarget[]> 
 
 /** The targets smaller than 48 x 48, or not wholly reachable in the circle 48 across at their centre. */
 export function tooSmall(targets: readonly MeasuredTarget[]): MeasuredTarget[] {
-  return targets.filter((target) => target.width < MIN_TARGET - 0.01 || target.height < MIN_TARGET - 0.01 || target.missed > 0);
+  return targets.filter(
+    (target) => target.width < MIN_TARGET - 0.01 || target.height < MIN_TARGET - 0.01 || target.missed > 0,
+  );
 }

@@ -143,7 +143,11 @@ describe('choosing the part of the picture', () => {
     // 40 points right and 30 down: the picture follows sideways; it has no height to spare.
     await dragBy(app, 'set-wallpaper-picture', 40, 30);
     const moved = await cropShown(app);
-    expectSameCrop(moved, { left: centred.left - 40 / perPixel, top: 0, right: centred.right - 40 / perPixel, bottom: 480 }, 0.01);
+    expectSameCrop(
+      moved,
+      { left: centred.left - 40 / perPixel, top: 0, right: centred.right - 40 / perPixel, bottom: 480 },
+      0.01,
+    );
 
     // Far to the left: the picture's right edge stops at the box's.
     await dragBy(app, 'set-wallpaper-picture', -600, 0);
@@ -304,7 +308,12 @@ describe('typical use from a cold start', () => {
     await watchToReward(app);
     await eventually(async () => expect(await eventCount(app, 'ad_impression')).toBe(1));
     expect((await records(app)).wallpapers).toEqual([
-      { location: 1, path: expect.any(String), size: image.size, crop: expect.objectContaining({ top: 0, bottom: 480 }) },
+      {
+        location: 1,
+        path: expect.any(String),
+        size: image.size,
+        crop: expect.objectContaining({ top: 0, bottom: 480 }),
+      },
     ]);
     await closeAd(app);
     await waitForSnack(app, wallpaperSet);

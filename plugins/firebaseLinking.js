@@ -4,7 +4,11 @@
 // file's Gradle plugins give, and a build without them has nothing of Firebase natively.
 const { hasServicesFile } = require('./releaseSettings');
 
-const FIREBASE_PACKAGES = ['@react-native-firebase/app', '@react-native-firebase/analytics', '@react-native-firebase/crashlytics'];
+const FIREBASE_PACKAGES = [
+  '@react-native-firebase/app',
+  '@react-native-firebase/analytics',
+  '@react-native-firebase/crashlytics',
+];
 
 /**
  * The project's react-native.config.js for this build's environment.
@@ -12,7 +16,9 @@ const FIREBASE_PACKAGES = ['@react-native-firebase/app', '@react-native-firebase
  */
 function reactNativeConfig(env) {
   if (hasServicesFile(env)) return { dependencies: {} };
-  return { dependencies: Object.fromEntries(FIREBASE_PACKAGES.map((name) => [name, { platforms: { android: null } }])) };
+  return {
+    dependencies: Object.fromEntries(FIREBASE_PACKAGES.map((name) => [name, { platforms: { android: null } }])),
+  };
 }
 
 module.exports = { FIREBASE_PACKAGES, reactNativeConfig };

@@ -68,7 +68,9 @@ function releaseSettingWarnings(env) {
   }
   if (options.length > 0 && options.length < FIREBASE_OPTIONS.length) {
     const missing = FIREBASE_OPTIONS.filter((name) => !options.includes(name));
-    warnings.push(`some Firebase options are empty (${missing.join(', ')}): Firebase refuses an incomplete set at start-up.`);
+    warnings.push(
+      `some Firebase options are empty (${missing.join(', ')}): Firebase refuses an incomplete set at start-up.`,
+    );
   }
 
   return warnings;

@@ -20,7 +20,12 @@ const { tool } = require('./lib/packageBin');
 
 const { blockedAndroidPermissions } = require('../plugins/androidPermissions');
 const { firebaseFaults, SETUPS, setupEnv, writePlaceholderServicesFile } = require('./android/firebaseSetups');
-const { EXPECTED_PERMISSIONS, LIBRARY_PERMISSIONS, manifestFaults, mergedManifestFaults } = require('./android/manifestRules');
+const {
+  EXPECTED_PERMISSIONS,
+  LIBRARY_PERMISSIONS,
+  manifestFaults,
+  mergedManifestFaults,
+} = require('./android/manifestRules');
 const { prebuildWarnings, unknownWarnings } = require('./android/prebuildOutput');
 const { installedVersions, packTemplate, templatePackageJson, templateVersionFaults } = require('./androidTemplate');
 
@@ -81,7 +86,13 @@ function runExpo(args, cwd, env = process.env) {
   });
   const stdout = result.stdout ?? '';
   const stderr = result.stderr ?? '';
-  return { ok: !result.error && result.status === 0, stdout, stderr, output: `${stdout}${stderr}`, error: result.error };
+  return {
+    ok: !result.error && result.status === 0,
+    stdout,
+    stderr,
+    output: `${stdout}${stderr}`,
+    error: result.error,
+  };
 }
 
 /** @param {string} dir @returns {string[]} */
@@ -105,7 +116,9 @@ function checkExport() {
     const run = runExpo(['export', '--platform', 'android', '--output-dir', outDir], ROOT_DIR);
     if (!run.ok) {
       console.error(run.output);
-      console.error(`The Android bundle did not build (expo export --platform android).${run.error ? ` ${run.error.message}` : ''}`);
+      console.error(
+        `The Android bundle did not build (expo export --platform android).${run.error ? ` ${run.error.message}` : ''}`,
+      );
       return 1;
     }
     const bundles = filesUnder(outDir).filter((file) => file.endsWith('.hbc'));
@@ -148,12 +161,23 @@ async function prebuildSetup(setup, template) {
     const run = runExpo(['prebuild', '--platform', 'android', '--no-install', '--template', template], copy, env);
     if (setup.refused) {
       const refusal = /Firebase options are set \([^)]*\) but SKYVELLA_GOOGLE_SERVICES_FILE is not/;
-      if (run.ok) return { faults: ['prebuild went ahead; it should have refused the options without the services file'], summary: '' };
-      if (!refusal.test(run.output)) return { faults: [`prebuild failed, but not with the message saying what to add:\n${run.output}`], summary: '' };
+      if (run.ok)
+        return {
+          faults: ['prebuild went ahead; it should have refused the options without the services file'],
+          summary: '',
+        };
+      if (!refusal.test(run.output))
+        return {
+          faults: [`prebuild failed, but not with the message saying what to add:\n${run.output}`],
+          summary: '',
+        };
       return { faults: [], summary: 'refused, saying what to add' };
     }
     if (!run.ok) {
-      return { faults: [`expo prebuild --platform android failed:\n${run.output}${run.error ? ` ${run.error.message}` : ''}`], summary: '' };
+      return {
+        faults: [`expo prebuild --platform android failed:\n${run.output}${run.error ? ` ${run.error.message}` : ''}`],
+        summary: '',
+      };
     }
     const faults = unknownWarnings(prebuildWarnings(run.stdout, run.stderr)).map((line) => `prebuild warned: ${line}`);
 
@@ -165,7 +189,9 @@ async function prebuildSetup(setup, template) {
 
     const linked = autolinkedAndroid(copy, env);
     const wallpaper = linked.expo.find((entry) => entry.packageName === 'skyvella-wallpaper');
-    const wallpaperProject = wallpaper?.projects?.find((project) => project.modules?.some((m) => m.classifier === WALLPAPER_MODULE));
+    const wallpaperProject = wallpaper?.projects?.find((project) =>
+      project.modules?.some((m) => m.classifier === WALLPAPER_MODULE),
+    );
     if (!wallpaperProject) faults.push(`the wallpaper module (${WALLPAPER_MODULE}) is not autolinked`);
     else if (!path.resolve(wallpaperProject.sourceDir).startsWith(path.join(copy, 'modules'))) {
       faults.push(`the wallpaper module is linked from ${wallpaperProject.sourceDir}, not from the project's modules/`);
@@ -232,7 +258,9 @@ async function checkPrebuild() {
  */
 async function checkMergedManifest(file) {
   if (!file || !fs.existsSync(file)) {
-    console.error(`usage: node scripts/androidChecks.js manifest <merged AndroidManifest.xml>${file ? ` (${file} does not exist)` : ''}`);
+    console.error(
+      `usage: node scripts/androidChecks.js manifest <merged AndroidManifest.xml>${file ? ` (${file} does not exist)` : ''}`,
+    );
     return 2;
   }
   const { AndroidConfig } = require(require.resolve('expo/config-plugins', { paths: [ROOT_DIR] }));
@@ -249,7 +277,9 @@ async function checkMergedManifest(file) {
     return 1;
   }
   const count = (manifest.manifest['uses-permission'] ?? []).length;
-  console.log(`Merged manifest checked: ${count} permissions, each used or known, cleartext off, backups on, portrait, ads app id ${adsAppIdOf(process.env)}`);
+  console.log(
+    `Merged manifest checked: ${count} permissions, each used or known, cleartext off, backups on, portrait, ads app id ${adsAppIdOf(process.env)}`,
+  );
   return 0;
 }
 
@@ -263,7 +293,12 @@ async function checkMergedManifest(file) {
 function autolinkedAndroid(dir, env) {
   const cli = tool('expo-modules-autolinking', 'expo-modules-autolinking');
   const read = (/** @type {string[]} */ args) => {
-    const result = spawnSync(process.execPath, [cli, ...args], { cwd: dir, env, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
+    const result = spawnSync(process.execPath, [cli, ...args], {
+      cwd: dir,
+      env,
+      encoding: 'utf8',
+      maxBuffer: 16 * 1024 * 1024,
+    });
     if (result.status !== 0) throw new Error(`expo-modules-autolinking ${args.join(' ')} failed:\n${result.stderr}`);
     return JSON.parse(result.stdout);
   };

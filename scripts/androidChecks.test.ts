@@ -15,10 +15,19 @@ interface Entry {
   $: Record<string, string>;
 }
 
-const permission = (name: string, extra: Record<string, string> = {}): Entry => ({ $: { 'android:name': name, ...extra } });
+const permission = (name: string, extra: Record<string, string> = {}): Entry => ({
+  $: { 'android:name': name, ...extra },
+});
 
 /** A generated main manifest as expo prebuild writes it, parsed as the config plugins parse it. */
-function manifest(change: { permissions?: Entry[]; application?: Record<string, string>; meta?: Entry[]; activity?: Record<string, string> } = {}) {
+function manifest(
+  change: {
+    permissions?: Entry[];
+    application?: Record<string, string>;
+    meta?: Entry[];
+    activity?: Record<string, string>;
+  } = {},
+) {
   return {
     manifest: {
       $: {},
@@ -40,8 +49,12 @@ function manifest(change: { permissions?: Entry[]; application?: Record<string, 
             'android:requestLegacyExternalStorage': 'true',
             ...change.application,
           },
-          'meta-data': change.meta ?? [{ $: { 'android:name': 'com.google.android.gms.ads.APPLICATION_ID', 'android:value': adsAppId } }],
-          activity: [{ $: { 'android:name': '.MainActivity', 'android:screenOrientation': 'portrait', ...change.activity } }],
+          'meta-data': change.meta ?? [
+            { $: { 'android:name': 'com.google.android.gms.ads.APPLICATION_ID', 'android:value': adsAppId } },
+          ],
+          activity: [
+            { $: { 'android:name': '.MainActivity', 'android:screenOrientation': 'portrait', ...change.activity } },
+          ],
         },
       ],
     },
@@ -99,7 +112,10 @@ describe('the prebuilt manifest check', () => {
 describe('the merged release manifest check', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { mergedManifestFaults } = require('./androidChecks') as {
-    mergedManifestFaults(manifest: object, expected: { blocked: string[]; adsAppId: string; packageName: string }): string[];
+    mergedManifestFaults(
+      manifest: object,
+      expected: { blocked: string[]; adsAppId: string; packageName: string },
+    ): string[];
   };
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { AndroidConfig } = require('expo/config-plugins') as {
@@ -153,7 +169,11 @@ describe('the merged release manifest check', () => {
       const env: NodeJS.ProcessEnv = { ...process.env };
       delete env.SKYVELLA_ADS_APP_ID;
       delete env.SKYVELLA_ANDROID_PACKAGE;
-      return spawnSync(process.execPath, [path.join(__dirname, 'androidChecks.js'), 'manifest', ...args], { encoding: 'utf8', env, timeout: 60_000 });
+      return spawnSync(process.execPath, [path.join(__dirname, 'androidChecks.js'), 'manifest', ...args], {
+        encoding: 'utf8',
+        env,
+        timeout: 60_000,
+      });
     };
 
     it('passes the fixture', () => {

@@ -47,10 +47,14 @@ describe('.github/workflows/android.yml', () => {
     expect(prebuild).toBeLessThan(gradle);
     expect(gradle).toBeLessThan(manifest);
 
-    expect(steps[prebuild].run).toMatch(/^npx expo prebuild --platform android --no-install --clean --template "\$\(node scripts\/androidTemplate\.js\)"$/);
+    expect(steps[prebuild].run).toMatch(
+      /^npx expo prebuild --platform android --no-install --clean --template "\$\(node scripts\/androidTemplate\.js\)"$/,
+    );
     expect(steps[gradle].run).toMatch(/^\.\/gradlew :app:assembleRelease :app:lintRelease\b/);
     expect(steps[gradle]['working-directory']).toBe('android');
-    expect(steps[manifest].run).toMatch(/find android\/app\/build\/intermediates\/merged_manifests\/release -name AndroidManifest\.xml/);
+    expect(steps[manifest].run).toMatch(
+      /find android\/app\/build\/intermediates\/merged_manifests\/release -name AndroidManifest\.xml/,
+    );
     expect(steps[manifest].run).toMatch(/node scripts\/androidChecks\.js manifest "\$manifest"/);
   });
 
@@ -65,12 +69,16 @@ describe('.github/workflows/android.yml', () => {
 
   it('calls only scripts and commands that exist', () => {
     const runs = steps.map((step) => step.run ?? '').join('\n');
-    for (const [, script] of runs.matchAll(/node (scripts\/\S+\.js)/g)) expect(fs.existsSync(path.join(root, script))).toBe(true);
+    for (const [, script] of runs.matchAll(/node (scripts\/\S+\.js)/g))
+      expect(fs.existsSync(path.join(root, script))).toBe(true);
     const commands = [...runs.matchAll(/androidChecks\.js (\S+)/g)].map(([, command]) => command);
     expect(commands).toEqual(['services-file', 'manifest']);
     for (const command of commands) {
       // Without its file each answers with its own usage line; a command it does not have gets the general one.
-      const result = spawnSync(process.execPath, [path.join(root, 'scripts/androidChecks.js'), command], { encoding: 'utf8', timeout: 60_000 });
+      const result = spawnSync(process.execPath, [path.join(root, 'scripts/androidChecks.js'), command], {
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
       expect(result.status).toBe(2);
       expect(result.stderr).toContain(`androidChecks.js ${command} <`);
     }
@@ -79,7 +87,15 @@ describe('.github/workflows/android.yml', () => {
 
 describe('eas.json', () => {
   const eas = JSON.parse(read('eas.json')) as {
-    build: Record<string, { extends?: string; prebuildCommand?: string; distribution?: string; android?: { buildType?: string; gradleCommand?: string } }>;
+    build: Record<
+      string,
+      {
+        extends?: string;
+        prebuildCommand?: string;
+        distribution?: string;
+        android?: { buildType?: string; gradleCommand?: string };
+      }
+    >;
   };
   /** A profile with what it extends folded in, as EAS reads it. */
   function profile(name: string): (typeof eas.build)[string] {

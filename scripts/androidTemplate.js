@@ -42,8 +42,11 @@ function readPackageJson(dir) {
 function readTarEntry(tarball, name) {
   const tar = zlib.gunzipSync(fs.readFileSync(tarball));
   const text = (/** @type {number} */ from, /** @type {number} */ length) =>
-    tar.subarray(from, from + length).toString('utf8').replace(/\0.*$/s, '');
-  for (let at = 0; at + 512 <= tar.length; ) {
+    tar
+      .subarray(from, from + length)
+      .toString('utf8')
+      .replace(/\0.*$/s, '');
+  for (let at = 0; at + 512 <= tar.length;) {
     const entryName = text(at, 100);
     if (entryName === '') break;
     const prefix = text(at + 345, 155);
@@ -110,7 +113,9 @@ function packTemplate(cacheDir = CACHE_DIR) {
   const work = fs.mkdtempSync(path.join(cacheDir, 'pack-'));
   try {
     const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-    const result = spawnSync(npm, ['pack', dir, '--pack-destination', work, '--ignore-scripts', '--json'], { encoding: 'utf8' });
+    const result = spawnSync(npm, ['pack', dir, '--pack-destination', work, '--ignore-scripts', '--json'], {
+      encoding: 'utf8',
+    });
     if (result.error || result.status !== 0) {
       throw new Error(`npm pack ${dir} failed: ${result.error?.message ?? result.stderr}`);
     }
@@ -122,7 +127,14 @@ function packTemplate(cacheDir = CACHE_DIR) {
   return tarball;
 }
 
-module.exports = { packTemplate, templatePackageJson, templateVersionFaults, installedVersions, readTarEntry, TEMPLATE_PACKAGE };
+module.exports = {
+  packTemplate,
+  templatePackageJson,
+  templateVersionFaults,
+  installedVersions,
+  readTarEntry,
+  TEMPLATE_PACKAGE,
+};
 
 if (require.main === module) {
   try {

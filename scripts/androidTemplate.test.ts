@@ -33,7 +33,11 @@ describe('the native template', () => {
     const lock = JSON.parse(fs.readFileSync(path.join(root, 'package-lock.json'), 'utf8'));
     const pinned = pkg.devDependencies[template.TEMPLATE_PACKAGE];
     expect(pinned).toMatch(/^56\.0\.\d+$/);
-    expect(lock.packages[`node_modules/${template.TEMPLATE_PACKAGE}`]).toMatchObject({ version: pinned, dev: true, integrity: expect.any(String) });
+    expect(lock.packages[`node_modules/${template.TEMPLATE_PACKAGE}`]).toMatchObject({
+      version: pinned,
+      dev: true,
+      integrity: expect.any(String),
+    });
   });
 
   it('is packed into a tarball that prebuild takes, asking for the installed expo and react-native', () => {
@@ -53,7 +57,11 @@ describe('the native template', () => {
     const shipped = template.templatePackageJson(require.resolve('expo/template.tgz', { paths: [root] }));
     const faults = template.templateVersionFaults(shipped, template.installedVersions());
     expect(faults).toEqual([
-      expect.stringMatching(new RegExp(`asks for expo ${shipped.dependencies?.expo?.replace(/[.~^]/g, '\\$&')}, but expo 56\\.0\\.\\d+ is installed`)),
+      expect.stringMatching(
+        new RegExp(
+          `asks for expo ${shipped.dependencies?.expo?.replace(/[.~^]/g, '\\$&')}, but expo 56\\.0\\.\\d+ is installed`,
+        ),
+      ),
       expect.stringMatching(/asks for react-native 0\.86\.\d+, but react-native 0\.85\.3 is installed/),
     ]);
   });

@@ -6,16 +6,19 @@ import { getConfig } from 'expo/config';
 const root = path.resolve(__dirname, '..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { disallowCleartext } = require('../plugins/withNoCleartextTraffic');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { releaseSettingWarnings, releaseSettingErrors, AD_SETTINGS, FIREBASE_OPTIONS } = require('../plugins/releaseSettings') as {
-  releaseSettingWarnings(env: Record<string, string | undefined>): string[];
-  releaseSettingErrors(env: Record<string, string | undefined>): string[];
-  AD_SETTINGS: string[];
-  FIREBASE_OPTIONS: string[];
-};
+const { releaseSettingWarnings, releaseSettingErrors, AD_SETTINGS, FIREBASE_OPTIONS } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../plugins/releaseSettings') as {
+    releaseSettingWarnings(env: Record<string, string | undefined>): string[];
+    releaseSettingErrors(env: Record<string, string | undefined>): string[];
+    AD_SETTINGS: string[];
+    FIREBASE_OPTIONS: string[];
+  };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { reactNativeConfig, FIREBASE_PACKAGES } = require('../plugins/firebaseLinking') as {
-  reactNativeConfig(env: Record<string, string | undefined>): { dependencies: Record<string, { platforms: { android: null } }> };
+  reactNativeConfig(env: Record<string, string | undefined>): {
+    dependencies: Record<string, { platforms: { android: null } }>;
+  };
   FIREBASE_PACKAGES: string[];
 };
 
@@ -37,7 +40,9 @@ describe('app config', () => {
     const blocked = exp.android?.blockedPermissions ?? [];
     expect(exp.android?.permissions).toEqual(expect.arrayContaining(used.slice(0, 5)));
     // Whatever a plugin adds beyond those is blocked again.
-    expect((exp.android?.permissions ?? []).filter((name) => !used.includes(name) && !blocked.includes(name))).toEqual([]);
+    expect((exp.android?.permissions ?? []).filter((name) => !used.includes(name) && !blocked.includes(name))).toEqual(
+      [],
+    );
     // What the template and expo-media-library add of their own accord.
     expect(blocked).toEqual(
       expect.arrayContaining([
@@ -51,7 +56,10 @@ describe('app config', () => {
       ]),
     );
     expect(exp.android?.allowBackup).toBe(true);
-    const mediaLibrary = exp.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-media-library') as [string, object];
+    const mediaLibrary = exp.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-media-library') as [
+      string,
+      object,
+    ];
     expect(mediaLibrary[1]).toMatchObject({ granularPermissions: [] });
   });
 
@@ -60,7 +68,10 @@ describe('app config', () => {
   });
 
   it('takes the ad network app id from the build, the test id by default', () => {
-    const ads = exp.plugins?.find((p) => Array.isArray(p) && p[0] === 'react-native-google-mobile-ads') as [string, { androidAppId: string }];
+    const ads = exp.plugins?.find((p) => Array.isArray(p) && p[0] === 'react-native-google-mobile-ads') as [
+      string,
+      { androidAppId: string },
+    ];
     expect(ads[1].androidAppId).toBe(process.env.SKYVELLA_ADS_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713');
   });
 
@@ -74,7 +85,9 @@ describe('app config', () => {
 
 const allAds = (value: (name: string) => string) => Object.fromEntries(AD_SETTINGS.map((name) => [name, value(name)]));
 const allFirebase = Object.fromEntries(FIREBASE_OPTIONS.map((name) => [name, `value-of-${name}`]));
-const realAds = allAds((name) => (name === 'SKYVELLA_ADS_APP_ID' ? 'ca-app-pub-1234567890123456~1234567890' : 'ca-app-pub-1234567890123456/1234567890'));
+const realAds = allAds((name) =>
+  name === 'SKYVELLA_ADS_APP_ID' ? 'ca-app-pub-1234567890123456~1234567890' : 'ca-app-pub-1234567890123456/1234567890',
+);
 
 describe('release settings that do not belong together', () => {
   // prettier-ignore
@@ -113,7 +126,10 @@ describe('release settings that do not belong together', () => {
         // No telemetry: the CLI would send it from a detached process that outlives the test.
         const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
         for (const name of [...AD_SETTINGS, ...FIREBASE_OPTIONS, 'SKYVELLA_GOOGLE_SERVICES_FILE']) delete env[name];
-        const started = spawn(process.execPath, [expo, 'config', '--type', 'public'], { cwd: root, env: { ...env, ...settings } });
+        const started = spawn(process.execPath, [expo, 'config', '--type', 'public'], {
+          cwd: root,
+          env: { ...env, ...settings },
+        });
         child = started;
         let text = '';
         started.stdout.on('data', (chunk) => (text += chunk));
@@ -123,26 +139,23 @@ describe('release settings that do not belong together', () => {
       });
     }
 
-    it(
-      'prints the warning',
-      async () => {
-        const { output, code } = await expoConfig({ SKYVELLA_ADS_APP_ID: 'ca-app-pub-1234567890123456~1234567890' });
-        expect(output).toMatch(/Skyvella build settings: the ad settings mix real ids \(SKYVELLA_ADS_APP_ID\)/);
-        expect(code).toBe(0);
-      },
-      120_000,
-    );
+    it('prints the warning', async () => {
+      const { output, code } = await expoConfig({ SKYVELLA_ADS_APP_ID: 'ca-app-pub-1234567890123456~1234567890' });
+      expect(output).toMatch(/Skyvella build settings: the ad settings mix real ids \(SKYVELLA_ADS_APP_ID\)/);
+      expect(code).toBe(0);
+    }, 120_000);
 
-    it(
-      'stops on Firebase options without the services file, saying what to add',
-      async () => {
-        const { output, code } = await expoConfig({ EXPO_PUBLIC_FIREBASE_API_KEY: 'k', EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p' });
-        expect(code).not.toBe(0);
-        expect(output).toMatch(/Firebase options are set \(EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_PROJECT_ID\) but SKYVELLA_GOOGLE_SERVICES_FILE is not/);
-        expect(output).toMatch(/set SKYVELLA_GOOGLE_SERVICES_FILE to the path of that project's google-services\.json/);
-      },
-      120_000,
-    );
+    it('stops on Firebase options without the services file, saying what to add', async () => {
+      const { output, code } = await expoConfig({
+        EXPO_PUBLIC_FIREBASE_API_KEY: 'k',
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p',
+      });
+      expect(code).not.toBe(0);
+      expect(output).toMatch(
+        /Firebase options are set \(EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_PROJECT_ID\) but SKYVELLA_GOOGLE_SERVICES_FILE is not/,
+      );
+      expect(output).toMatch(/set SKYVELLA_GOOGLE_SERVICES_FILE to the path of that project's google-services\.json/);
+    }, 120_000);
   });
 });
 
@@ -177,6 +190,10 @@ describe('the two Android set-ups', () => {
 
   it('leaves out every React Native Firebase package the app depends on', () => {
     const { dependencies } = require('../package.json') as { dependencies: Record<string, string> };
-    expect([...FIREBASE_PACKAGES].sort()).toEqual(Object.keys(dependencies).filter((name) => name.startsWith('@react-native-firebase/')).sort());
+    expect([...FIREBASE_PACKAGES].sort()).toEqual(
+      Object.keys(dependencies)
+        .filter((name) => name.startsWith('@react-native-firebase/'))
+        .sort(),
+    );
   });
 });

@@ -36,7 +36,9 @@ function findChromium(env = process.env) {
   if (configured) {
     const full = path.resolve(configured);
     if (isExecutableFile(full)) return full;
-    throw new Error(`CHROMIUM_PATH is set to ${JSON.stringify(configured)}, which is not an executable file. ${INSTALL_HINT}`);
+    throw new Error(
+      `CHROMIUM_PATH is set to ${JSON.stringify(configured)}, which is not an executable file. ${INSTALL_HINT}`,
+    );
   }
   const dirs = (env.PATH ?? '').split(path.delimiter).filter((dir) => dir !== '');
   for (const name of NAMES) {

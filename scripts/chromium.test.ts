@@ -50,7 +50,9 @@ describe('findChromium on PATH', () => {
     ['only unusable candidates', ['-a/chromium', 'a/chromium-browser/']],
   ])('with %s it says how to install Chromium', (_name, files) => {
     layout(files);
-    expect(() => findChromium({ PATH: pathOf('a') })).toThrow(/No Chromium found[\s\S]*apt-get install -y chromium[\s\S]*CHROMIUM_PATH/);
+    expect(() => findChromium({ PATH: pathOf('a') })).toThrow(
+      /No Chromium found[\s\S]*apt-get install -y chromium[\s\S]*CHROMIUM_PATH/,
+    );
   });
 });
 

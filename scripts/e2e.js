@@ -24,14 +24,20 @@ async function main() {
     // Quiet: a failed export's error carries the end of its output.
     await ensureWebBuild();
   } catch (err) {
-    console.error(`The web export failed, so the browser tests cannot run.\n${err instanceof Error ? err.message : err}`);
+    console.error(
+      `The web export failed, so the browser tests cannot run.\n${err instanceof Error ? err.message : err}`,
+    );
     return 1;
   }
   const jest = require.resolve('jest/bin/jest', { paths: [ROOT_DIR] });
-  const result = spawnSync(process.execPath, [jest, '--config', path.join(ROOT_DIR, 'jest.e2e.config.js'), ...process.argv.slice(2)], {
-    cwd: ROOT_DIR,
-    stdio: 'inherit',
-  });
+  const result = spawnSync(
+    process.execPath,
+    [jest, '--config', path.join(ROOT_DIR, 'jest.e2e.config.js'), ...process.argv.slice(2)],
+    {
+      cwd: ROOT_DIR,
+      stdio: 'inherit',
+    },
+  );
   if (result.error) {
     console.error(result.error.message);
     return 1;

@@ -27,7 +27,9 @@ describe('import layers', () => {
     ['src/kit/fixture.ts', "import { Favs } from '../favourites/Favs';"],
     ['src/feed/fixture.ts', "import { main } from '../startup/main';"],
   ])('refuses an upward import in %s', async (file, code) => {
-    expect(await layerErrors(file, `${code}\nexport {};\n`)).toEqual([expect.stringContaining('Layers import only downwards')]);
+    expect(await layerErrors(file, `${code}\nexport {};\n`)).toEqual([
+      expect.stringContaining('Layers import only downwards'),
+    ]);
   });
 
   it.each([

@@ -226,8 +226,14 @@ function drawLoadingBackground() {
   const near = colour(0x05030b);
 
   // Hill tops per column, as fractions of the height.
-  const farRidge = Float64Array.from({ length: width }, (_, x) => 0.815 - 0.3 * (fbm(((x + 0.5) / width) * 3, 0.5, 61, 6) - 0.5));
-  const nearRidge = Float64Array.from({ length: width }, (_, x) => 0.9 - 0.3 * (fbm(((x + 0.5) / width) * 2.4, 4.5, 67, 6) - 0.5));
+  const farRidge = Float64Array.from(
+    { length: width },
+    (_, x) => 0.815 - 0.3 * (fbm(((x + 0.5) / width) * 3, 0.5, 61, 6) - 0.5),
+  );
+  const nearRidge = Float64Array.from(
+    { length: width },
+    (_, x) => 0.9 - 0.3 * (fbm(((x + 0.5) / width) * 2.4, 4.5, 67, 6) - 0.5),
+  );
 
   canvas.fill((x, y) => {
     const u = x / width;

@@ -10,7 +10,12 @@ const fs = require('fs');
 const path = require('path');
 
 const ROOT_DIR = path.resolve(__dirname, '..');
-const VENDOR_DIR = path.join(path.dirname(require.resolve('@expo/vector-icons/package.json', { paths: [ROOT_DIR] })), 'build', 'vendor', 'react-native-vector-icons');
+const VENDOR_DIR = path.join(
+  path.dirname(require.resolve('@expo/vector-icons/package.json', { paths: [ROOT_DIR] })),
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+);
 const FONT_FILE = path.join(ROOT_DIR, 'assets', 'icons.ttf');
 const GLYPHS_FILE = path.join(ROOT_DIR, 'src', 'kit', 'iconGlyphs.ts');
 const FAMILY = 'skyvella-icons';
@@ -53,7 +58,11 @@ function takeGlyph(font, glyph) {
   const map = JSON.parse(fs.readFileSync(path.join(VENDOR_DIR, 'glyphmaps', `${font}.json`), 'utf8'));
   const code = map[glyph];
   if (typeof code !== 'number') throw new Error(`${font} has no glyph named ${glyph}`);
-  const source = createFont(fs.readFileSync(path.join(VENDOR_DIR, 'Fonts', `${font}.ttf`)), { type: 'ttf', subset: [code], compound2simple: true }).get();
+  const source = createFont(fs.readFileSync(path.join(VENDOR_DIR, 'Fonts', `${font}.ttf`)), {
+    type: 'ttf',
+    subset: [code],
+    compound2simple: true,
+  }).get();
   const found = source.glyf.find((g) => g.unicode?.includes(code));
   if (!found?.contours?.length) throw new Error(`${font}'s glyph ${glyph} has no outline`);
   const em = source.head.unitsPerEm;
@@ -62,7 +71,9 @@ function takeGlyph(font, glyph) {
   const descent = source.hhea.descent;
   const moveX = (/** @type {number} */ x) => Math.round(x * scale);
   const moveY = (/** @type {number} */ y) => Math.round((y - descent) * scale + DESCENT);
-  const contours = found.contours.map((contour) => contour.map((p) => ({ x: moveX(p.x), y: moveY(p.y), onCurve: Boolean(p.onCurve) })));
+  const contours = found.contours.map((contour) =>
+    contour.map((p) => ({ x: moveX(p.x), y: moveY(p.y), onCurve: Boolean(p.onCurve) })),
+  );
   const xs = contours.flat().map((p) => p.x);
   const ys = contours.flat().map((p) => p.y);
   return {
@@ -80,12 +91,25 @@ function takeGlyph(font, glyph) {
 function buildIconFont() {
   const { createFont } = require('fonteditor-core');
   // The base: an empty font of our own metrics, from MaterialCommunityIcons' tables, whose em box is ours.
-  const base = createFont(fs.readFileSync(path.join(VENDOR_DIR, 'Fonts', 'MaterialCommunityIcons.ttf')), { type: 'ttf', subset: [] });
+  const base = createFont(fs.readFileSync(path.join(VENDOR_DIR, 'Fonts', 'MaterialCommunityIcons.ttf')), {
+    type: 'ttf',
+    subset: [],
+  });
   const ttf = base.get();
   /** @type {Record<string, number>} */
   const glyphs = {};
   /** @type {Glyph} */
-  const notdef = { contours: [], advanceWidth: UNITS_PER_EM, leftSideBearing: 0, xMin: 0, yMin: 0, xMax: 0, yMax: 0, name: '.notdef', unicode: [] };
+  const notdef = {
+    contours: [],
+    advanceWidth: UNITS_PER_EM,
+    leftSideBearing: 0,
+    xMin: 0,
+    yMin: 0,
+    xMax: 0,
+    yMax: 0,
+    name: '.notdef',
+    unicode: [],
+  };
   ttf.glyf = [
     notdef,
     ...ICONS.map((icon, i) => {
@@ -98,7 +122,13 @@ function buildIconFont() {
   ttf.hhea.descent = DESCENT;
   ttf.hhea.lineGap = 0;
   const os2 = ttf['OS/2'];
-  Object.assign(os2, { sTypoAscender: ASCENT, sTypoDescender: DESCENT, sTypoLineGap: 0, usWinAscent: ASCENT, usWinDescent: -DESCENT });
+  Object.assign(os2, {
+    sTypoAscender: ASCENT,
+    sTypoDescender: DESCENT,
+    sTypoLineGap: 0,
+    usWinAscent: ASCENT,
+    usWinDescent: -DESCENT,
+  });
   // A fixed time keeps the file the same from run to run (the writer takes "now" for none).
   ttf.head.created = FONT_DATE;
   ttf.head.modified = FONT_DATE;
@@ -110,7 +140,8 @@ function buildIconFont() {
     fullName: FAMILY,
     postScriptName: FAMILY,
     version: 'Version 1.0',
-    copyright: 'Glyphs from Material Icons (Apache 2.0), Font Awesome 4 (SIL OFL 1.1) and Material Design Icons (Apache 2.0)',
+    copyright:
+      'Glyphs from Material Icons (Apache 2.0), Font Awesome 4 (SIL OFL 1.1) and Material Design Icons (Apache 2.0)',
   };
   base.set(ttf);
   const font = Buffer.from(/** @type {ArrayBuffer} */ (base.write({ type: 'ttf', hinting: false, kerning: false })));
@@ -139,5 +170,7 @@ if (require.main === module) {
   fs.mkdirSync(path.dirname(FONT_FILE), { recursive: true });
   fs.writeFileSync(FONT_FILE, font);
   fs.writeFileSync(GLYPHS_FILE, glyphsModule(glyphs));
-  console.log(`Wrote ${path.relative(ROOT_DIR, FONT_FILE)} (${font.length} bytes, ${ICONS.length} icons) and ${path.relative(ROOT_DIR, GLYPHS_FILE)}`);
+  console.log(
+    `Wrote ${path.relative(ROOT_DIR, FONT_FILE)} (${font.length} bytes, ${ICONS.length} icons) and ${path.relative(ROOT_DIR, GLYPHS_FILE)}`,
+  );
 }

@@ -38,12 +38,15 @@ describe('the icon font', () => {
       for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
         const full = path.join(dir, entry.name);
         if (entry.isDirectory()) walk(full);
-        else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) sources.push(fs.readFileSync(full, 'utf8'));
+        else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name))
+          sources.push(fs.readFileSync(full, 'utf8'));
       }
     };
     walk(path.join(ROOT, 'src'));
     const text = sources.join('\n');
-    const used = new Set([...text.matchAll(/<Icon\s+name="([\w-]+)"/g), ...text.matchAll(/\bicon="([\w-]+)"/g)].map((m) => m[1]));
+    const used = new Set(
+      [...text.matchAll(/<Icon\s+name="([\w-]+)"/g), ...text.matchAll(/\bicon="([\w-]+)"/g)].map((m) => m[1]),
+    );
     expect([...used].sort()).toEqual(ICONS.map((i) => i.name).sort());
   });
 });

@@ -36,7 +36,11 @@ const ANIMATION_MS = 400;
  */
 function appUrl(server, query = {}) {
   const { adsFail = ['appOpen', 'interstitial'], ...rest } = query;
-  const params = new URLSearchParams({ adsLoadMs: String(AD_LOAD_MS), adsWatchMs: String(AD_WATCH_MS), insets: INSETS });
+  const params = new URLSearchParams({
+    adsLoadMs: String(AD_LOAD_MS),
+    adsWatchMs: String(AD_WATCH_MS),
+    insets: INSETS,
+  });
   if (adsFail.length) params.set('adsFail', adsFail.join(','));
   for (const [name, value] of Object.entries(rest)) if (typeof value === 'string') params.set(name, value);
   return `${server.url}/?${params}`;
@@ -165,7 +169,9 @@ async function openSetWallpaper(page) {
  * @param {string} text
  */
 async function snackBar(page, text) {
-  await until(`the snack bar "${text}"`, () => page.getByTestId('snackbar').getByText(text, { exact: true }).isVisible());
+  await until(`the snack bar "${text}"`, () =>
+    page.getByTestId('snackbar').getByText(text, { exact: true }).isVisible(),
+  );
   await settle(page);
 }
 
@@ -211,7 +217,10 @@ async function heartTiles(page, indexes) {
   for (const index of indexes) {
     await openDetail(page, index);
     await page.getByTestId('detail-heart').click();
-    await until('the heart turning red', async () => (await page.getByTestId('detail-heart').getAttribute('aria-label')) === 'Added to favourites');
+    await until(
+      'the heart turning red',
+      async () => (await page.getByTestId('detail-heart').getAttribute('aria-label')) === 'Added to favourites',
+    );
     await page.getByTestId('detail-back').click();
     await until('the detail screen closing', async () => (await page.getByTestId('detail-screen').count()) === 0, page);
   }
@@ -233,7 +242,10 @@ async function turnOnAutoChange(page) {
   await page.getByTestId('auto-change-switch').click();
   await throughGateAndAd(page);
   await closeAd(page);
-  await until('the switch on', async () => (await page.getByTestId('auto-change-switch').getAttribute('aria-checked')) === 'true');
+  await until(
+    'the switch on',
+    async () => (await page.getByTestId('auto-change-switch').getAttribute('aria-checked')) === 'true',
+  );
   await settle(page);
 }
 
@@ -348,7 +360,11 @@ const scenarios = {
     server.setFaults({ emptySearch: null, feedBody: 'drop' });
     await search.getByTestId('search-field').fill('forest');
     await search.getByTestId('search-field').press('Enter');
-    await until('the failure message', async () => (await search.getByTestId('search-message').textContent())?.startsWith('Could not'), page);
+    await until(
+      'the failure message',
+      async () => (await search.getByTestId('search-message').textContent())?.startsWith('Could not'),
+      page,
+    );
     server.resetFaults();
     await settle(page);
     await shot('search-failed');
@@ -441,9 +457,16 @@ const scenarios = {
     for (const index of [0, 3, 4]) {
       await openDetail(page, index);
       await page.getByTestId('detail-heart').click();
-      await until('the heart turning red', async () => (await page.getByTestId('detail-heart').getAttribute('aria-label')) === 'Added to favourites');
+      await until(
+        'the heart turning red',
+        async () => (await page.getByTestId('detail-heart').getAttribute('aria-label')) === 'Added to favourites',
+      );
       await page.getByTestId('detail-back').click();
-      await until('the detail screen closing', async () => (await page.getByTestId('detail-screen').count()) === 0, page);
+      await until(
+        'the detail screen closing',
+        async () => (await page.getByTestId('detail-screen').count()) === 0,
+        page,
+      );
     }
     await openFavourites(page);
     await visible(page, 'fav-tile-0');
@@ -453,7 +476,13 @@ const scenarios = {
 
   async 'auto-change'({ page, server, shot }) {
     const everyMs = 2_000;
-    await openHome(page, appUrl(server, { adsFail: ['appOpen', 'interstitial', 'rewardedInterstitial'], autoChangeEveryMs: String(everyMs) }));
+    await openHome(
+      page,
+      appUrl(server, {
+        adsFail: ['appOpen', 'interstitial', 'rewardedInterstitial'],
+        autoChangeEveryMs: String(everyMs),
+      }),
+    );
     await gridShown(page);
     await heartTiles(page, [0, 3, 4]);
     await openAutoChange(page);
@@ -462,7 +491,11 @@ const scenarios = {
     await shot('auto-change-on');
     for (let run = 1; run <= 3; run++) {
       await advance(page, everyMs);
-      await until(`run ${run} listed`, async () => (await page.getByTestId(/^auto-change-history-\d+$/).count()) === run, page);
+      await until(
+        `run ${run} listed`,
+        async () => (await page.getByTestId(/^auto-change-history-\d+$/).count()) === run,
+        page,
+      );
     }
     await page.getByTestId('auto-change-history').scrollIntoViewIfNeeded();
     await settle(page);
@@ -486,7 +519,8 @@ const scenarios = {
  */
 async function takeScreenshots(picked = []) {
   const unknown = picked.filter((name) => !(name in scenarios));
-  if (unknown.length) throw new Error(`Unknown scenario ${unknown.join(', ')}; there are ${Object.keys(scenarios).join(', ')}`);
+  if (unknown.length)
+    throw new Error(`Unknown scenario ${unknown.join(', ')}; there are ${Object.keys(scenarios).join(', ')}`);
   const { ensureWebBuild } = require('../dev/buildWeb');
   const { startDemoServer } = require('../dev/server');
   const { CHROMIUM_ARGS, findChromium } = require('./chromium');
@@ -526,7 +560,9 @@ async function takeScreenshots(picked = []) {
         // What the page showed when it went wrong says more than the message.
         const file = path.join(OUT_DIR, `failed-${name}.png`);
         await page.screenshot({ path: file }).catch(() => {});
-        throw new Error(`Scenario "${name}": ${err instanceof Error ? err.message : err} (the page as it was: ${path.relative(ROOT_DIR, file)})`);
+        throw new Error(
+          `Scenario "${name}": ${err instanceof Error ? err.message : err} (the page as it was: ${path.relative(ROOT_DIR, file)})`,
+        );
       } finally {
         await context.close();
       }

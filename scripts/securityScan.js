@@ -124,7 +124,8 @@ function scanText(text, file) {
   /** @type {Finding[]} */
   const findings = [];
   /** @param {FindingKind} kind @param {number} index @param {string} match */
-  const add = (kind, index, match) => findings.push({ kind, file, ...positionOf(text, index), text: shown(kind, match) });
+  const add = (kind, index, match) =>
+    findings.push({ kind, file, ...positionOf(text, index), text: shown(kind, match) });
 
   for (const match of text.matchAll(CLEARTEXT_URL)) {
     const url = match[0];
@@ -257,10 +258,15 @@ function checkAndroidManifest(manifest, file = 'AndroidManifest.xml') {
   for (const application of applications) {
     const attributes = isObject(application) && isObject(application.$) ? application.$ : {};
     const cleartext = attributes['android:usesCleartextTraffic'];
-    if (cleartext !== 'false') findings.push(finding(`android:usesCleartextTraffic is ${JSON.stringify(cleartext ?? null)}, not "false"`));
+    if (cleartext !== 'false')
+      findings.push(finding(`android:usesCleartextTraffic is ${JSON.stringify(cleartext ?? null)}, not "false"`));
     // A network security config can allow cleartext again, per domain.
     if (attributes['android:networkSecurityConfig'] !== undefined) {
-      findings.push(finding(`android:networkSecurityConfig is set (${String(attributes['android:networkSecurityConfig'])}); check it by hand`));
+      findings.push(
+        finding(
+          `android:networkSecurityConfig is set (${String(attributes['android:networkSecurityConfig'])}); check it by hand`,
+        ),
+      );
     }
   }
   return findings;

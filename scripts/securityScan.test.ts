@@ -114,7 +114,8 @@ describe('web export bundles', () => {
   }
 
   const scripts = '_expo/static/js/web';
-  const run = (...args: string[]) => spawnSync(process.execPath, [SCRIPT, '--dist', dist, '--no-config', ...args], { encoding: 'utf8' });
+  const run = (...args: string[]) =>
+    spawnSync(process.execPath, [SCRIPT, '--dist', dist, '--no-config', ...args], { encoding: 'utf8' });
 
   it('scans every script bundle and the page, naming the file and line', () => {
     writeExport({
@@ -152,8 +153,15 @@ describe('web export bundles', () => {
 });
 
 describe('app config', () => {
-  const plugins = ['expo-sqlite', ['react-native-google-mobile-ads', { androidAppId: 'ca-app-pub-3940256099942544~3347511713' }]];
-  const clean = { name: 'Skyvella', android: { package: 'app.skyvella.wallpapers' }, plugins: [...plugins, './plugins/withNoCleartextTraffic'] };
+  const plugins = [
+    'expo-sqlite',
+    ['react-native-google-mobile-ads', { androidAppId: 'ca-app-pub-3940256099942544~3347511713' }],
+  ];
+  const clean = {
+    name: 'Skyvella',
+    android: { package: 'app.skyvella.wallpapers' },
+    plugins: [...plugins, './plugins/withNoCleartextTraffic'],
+  };
 
   it('passes a config with the no-cleartext plugin and nothing else to find', () => {
     expect(checkAppConfig(clean)).toEqual([]);
@@ -179,7 +187,9 @@ describe('Android manifest', () => {
   const manifest = (attributes: Record<string, string>) => ({ manifest: { $: {}, application: [{ $: attributes }] } });
 
   it('passes what the no-cleartext plugin makes of a manifest that allowed cleartext', () => {
-    const changed = disallowCleartext(manifest({ 'android:name': '.MainApplication', 'android:usesCleartextTraffic': 'true' }));
+    const changed = disallowCleartext(
+      manifest({ 'android:name': '.MainApplication', 'android:usesCleartextTraffic': 'true' }),
+    );
     expect(checkAndroidManifest(changed)).toEqual([]);
   });
 

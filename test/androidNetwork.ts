@@ -57,15 +57,17 @@ export function createXhr(): XMLHttpRequest {
 }
 
 export function sentRequests(): SentRequest[] {
-  return networking.sendRequest.mock.calls.map(([method, url, requestId, headers, data, responseType, incremental]) => ({
-    requestId,
-    method,
-    url,
-    headers: Object.fromEntries(headers as [string, string][]),
-    body: (data as { string?: string }).string,
-    responseType,
-    incremental,
-  }));
+  return networking.sendRequest.mock.calls.map(
+    ([method, url, requestId, headers, data, responseType, incremental]) => ({
+      requestId,
+      method,
+      url,
+      headers: Object.fromEntries(headers as [string, string][]),
+      body: (data as { string?: string }).string,
+      responseType,
+      incremental,
+    }),
+  );
 }
 
 export function lastRequest(): SentRequest {
@@ -81,7 +83,8 @@ export function abortedIds(): number[] {
 /** The body in the pieces the module reads: 8 KB at a time. */
 function* piecesOf(body: NativeReply['body']): Iterable<Uint8Array> {
   if (body === undefined) return;
-  const chunks = typeof body === 'string' ? [new TextEncoder().encode(body)] : body instanceof Uint8Array ? [body] : body;
+  const chunks =
+    typeof body === 'string' ? [new TextEncoder().encode(body)] : body instanceof Uint8Array ? [body] : body;
   for (const chunk of chunks) {
     for (let at = 0; at < chunk.length; at += CHUNK_BYTES) yield chunk.subarray(at, at + CHUNK_BYTES);
   }
@@ -99,7 +102,12 @@ export function reply(request: SentRequest, answer: NativeReply = {}): number {
   if (answer.gzip && !('accept-encoding' in request.headers)) {
     for (const name of Object.keys(headers)) if (/^content-(encoding|length)$/i.test(name)) delete headers[name];
   }
-  DeviceEventEmitter.emit('didReceiveNetworkResponse', [requestId, answer.status ?? 200, headers, answer.finalUrl ?? request.url]);
+  DeviceEventEmitter.emit('didReceiveNetworkResponse', [
+    requestId,
+    answer.status ?? 200,
+    headers,
+    answer.finalUrl ?? request.url,
+  ]);
   let read = 0;
   let late = answer.lateChunks ?? 0;
   if (request.responseType === 'text' && request.incremental) {
@@ -108,7 +116,12 @@ export function reply(request: SentRequest, answer: NativeReply = {}): number {
     for (const piece of piecesOf(answer.body)) {
       if (isAborted() && late-- <= 0) return read;
       read += piece.length;
-      DeviceEventEmitter.emit('didReceiveNetworkIncrementalData', [requestId, decoder.decode(piece, { stream: true }), -1, -1]);
+      DeviceEventEmitter.emit('didReceiveNetworkIncrementalData', [
+        requestId,
+        decoder.decode(piece, { stream: true }),
+        -1,
+        -1,
+      ]);
     }
     const rest = decoder.decode();
     if (rest) DeviceEventEmitter.emit('didReceiveNetworkIncrementalData', [requestId, rest, -1, -1]);
@@ -118,7 +131,8 @@ export function reply(request: SentRequest, answer: NativeReply = {}): number {
     const declared = Object.entries(headers).find(([name]) => /^content-length$/i.test(name))?.[1];
     const total = declared === undefined ? -1 : Number(declared);
     const every = answer.progressEvery ?? 1;
-    const progress = (loaded: number) => DeviceEventEmitter.emit('didReceiveNetworkDataProgress', [requestId, loaded, total]);
+    const progress = (loaded: number) =>
+      DeviceEventEmitter.emit('didReceiveNetworkDataProgress', [requestId, loaded, total]);
     const parts: Uint8Array[] = [];
     let wire = 0;
     for (const piece of piecesOf(answer.body)) {

@@ -51,14 +51,21 @@ describe('the console check', () => {
     const files = await runFixtures();
     const inTests = files.find((file) => file.name.endsWith('inTests.fixture.ts'))!;
     const outcomes = inTests.assertionResults.map(({ title, status }) => [title, status]);
-    expect(outcomes).toEqual(inTests.assertionResults.map(({ title }) => [title, title.startsWith('passes') ? 'passed' : 'failed']));
+    expect(outcomes).toEqual(
+      inTests.assertionResults.map(({ title }) => [title, title.startsWith('passes') ? 'passed' : 'failed']),
+    );
 
-    const failure = (title: string) => inTests.assertionResults.find((result) => result.title === title)!.failureMessages.join('\n');
+    const failure = (title: string) =>
+      inTests.assertionResults.find((result) => result.title === title)!.failureMessages.join('\n');
     expect(failure('fails: prints an error it did not expect')).toContain('console.error: boom 1');
     expect(failure('fails: prints a warning it did not expect')).toContain('console.warn: careful');
     expect(failure('fails: prints a line it did not expect')).toContain('console.log: hello');
-    expect(failure('fails: expects an error that never comes')).toContain('expected a console.error matching /never/, none came');
-    expect(failure('fails: expects an error but prints a warning')).toMatch(/console\.warn: boom[\s\S]*expected a console\.error matching \/boom\//);
+    expect(failure('fails: expects an error that never comes')).toContain(
+      'expected a console.error matching /never/, none came',
+    );
+    expect(failure('fails: expects an error but prints a warning')).toMatch(
+      /console\.warn: boom[\s\S]*expected a console\.error matching \/boom\//,
+    );
     const other = failure('fails: expects one error and prints another too');
     expect(other).toContain('console.error: something else');
     expect(other).not.toContain('console.error: boom');

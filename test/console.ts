@@ -61,7 +61,9 @@ function record(level: ConsoleLevel, args: unknown[]): void {
 function takeFaults(): string[] {
   const faults = [
     ...unexpected,
-    ...expectations.filter((e) => e.calls.length === 0).map((e) => `expected a console.${e.level} matching ${e.pattern}, none came`),
+    ...expectations
+      .filter((e) => e.calls.length === 0)
+      .map((e) => `expected a console.${e.level} matching ${e.pattern}, none came`),
   ];
   unexpected = [];
   expectations = [];

@@ -23,10 +23,18 @@ export function drag(view: Element, from: [number, number], path: [number, numbe
     previousPageY: from[1],
     previousTimeStamp: time,
   };
-  const touchHistory = { touchBank: [touch], numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: time };
+  const touchHistory = {
+    touchBank: [touch],
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: time,
+  };
   const event = () => {
     const point = { pageX: touch.currentPageX, pageY: touch.currentPageY, identifier: 0, timestamp: time };
-    return { touchHistory, nativeEvent: { ...point, touches: touch.touchActive ? [point] : [], changedTouches: [point] } };
+    return {
+      touchHistory,
+      nativeEvent: { ...point, touches: touch.touchActive ? [point] : [], changedTouches: [point] },
+    };
   };
 
   const claimed = view.props.onStartShouldSetResponder?.(event()) === true;

@@ -117,7 +117,12 @@ const failCases: { fake: () => Failable; method: string; args: unknown[]; achiev
     args: ['http://feed/api', { headers: {}, body: 'cursor=0' }],
     achieved: (f: FakeHttp) => f.requests,
   },
-  { fake: () => new FakeAnalytics(), method: 'logEvent', args: ['app_open', { a: 1 }], achieved: (f: FakeAnalytics) => f.events },
+  {
+    fake: () => new FakeAnalytics(),
+    method: 'logEvent',
+    args: ['app_open', { a: 1 }],
+    achieved: (f: FakeAnalytics) => f.events,
+  },
   {
     fake: () => new FakeCrash(),
     method: 'recordError',
@@ -125,7 +130,12 @@ const failCases: { fake: () => Failable; method: string; args: unknown[]; achiev
     achieved: (f: FakeCrash) => f.reports,
   },
   { fake: () => new FakeAds(), method: 'initialize', args: [] },
-  { fake: () => new FakeAds(), method: 'createViewAd', args: ['banner', 'unit', handlers], achieved: (f: FakeAds) => f.viewAds },
+  {
+    fake: () => new FakeAds(),
+    method: 'createViewAd',
+    args: ['banner', 'unit', handlers],
+    achieved: (f: FakeAds) => f.viewAds,
+  },
   { fake: () => new FakeAds(), method: 'load', args: [viewAd] },
   {
     fake: () => new FakeAds(),
@@ -145,11 +155,26 @@ const failCases: { fake: () => Failable; method: string; args: unknown[]; achiev
     achieved: (f: FakeConnectivity) => f.listenerCount,
   },
   { fake: () => new FakeShare(), method: 'share', args: ['text', 'subject'], achieved: (f: FakeShare) => f.shares },
-  { fake: () => new FakeUrlOpener(), method: 'openUrl', args: ['https://x.test/'], achieved: (f: FakeUrlOpener) => f.opened },
-  { fake: () => new FakeUrlOpener(), method: 'openAppSettings', args: [], achieved: (f: FakeUrlOpener) => f.settingsOpened },
+  {
+    fake: () => new FakeUrlOpener(),
+    method: 'openUrl',
+    args: ['https://x.test/'],
+    achieved: (f: FakeUrlOpener) => f.opened,
+  },
+  {
+    fake: () => new FakeUrlOpener(),
+    method: 'openAppSettings',
+    args: [],
+    achieved: (f: FakeUrlOpener) => f.settingsOpened,
+  },
   { fake: () => new FakeBack(), method: 'addListener', args: [handler], achieved: (f: FakeBack) => f.listenerCount },
   { fake: () => new FakeBack(), method: 'exitApp', args: [], achieved: (f: FakeBack) => f.exited },
-  { fake: () => new FakeImageCache(), method: 'getFile', args: ['http://img/x'], achieved: (f: FakeImageCache) => f.requested },
+  {
+    fake: () => new FakeImageCache(),
+    method: 'getFile',
+    args: ['http://img/x'],
+    achieved: (f: FakeImageCache) => f.requested,
+  },
   { fake: () => new FakeFileStore(), method: 'temporaryDirectory', args: [] },
   {
     fake: () => new FakeFileStore(),
@@ -265,4 +290,3 @@ describe('answers a test holds back', () => {
     expect(connectivity.calls).toHaveLength(3);
   });
 });
-

@@ -74,10 +74,18 @@ abstract class RecordingFake<S> {
 const utf8 = new TextEncoder();
 
 /** A reply: a string is sent as UTF-8, any other non-byte value as JSON. */
-export function httpReply(status: number, body: string | Uint8Array | object = '', headers: Record<string, string> = {}): HttpResponse {
+export function httpReply(
+  status: number,
+  body: string | Uint8Array | object = '',
+  headers: Record<string, string> = {},
+): HttpResponse {
   if (body instanceof Uint8Array) return { status, headers, body };
   if (typeof body === 'string') return { status, headers, body: utf8.encode(body) };
-  return { status, headers: { 'content-type': 'application/json', ...headers }, body: utf8.encode(JSON.stringify(body)) };
+  return {
+    status,
+    headers: { 'content-type': 'application/json', ...headers },
+    body: utf8.encode(JSON.stringify(body)),
+  };
 }
 
 export interface FakeHttpRequest {
@@ -620,7 +628,9 @@ export interface FakeServices extends Services {
 }
 
 /** Fresh fakes for every service; overrides replace single ones and keep their own types. */
-export function createFakeServices<O extends Partial<Services> = object>(overrides?: O): Omit<FakeServices, keyof O> & O {
+export function createFakeServices<O extends Partial<Services> = object>(
+  overrides?: O,
+): Omit<FakeServices, keyof O> & O {
   const fakes: FakeServices = {
     http: new FakeHttp(),
     analytics: new FakeAnalytics(),

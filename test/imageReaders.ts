@@ -13,7 +13,7 @@ export interface Picture {
 export function readPngChunks(png: Buffer): { type: string; data: Buffer }[] {
   expect(png.subarray(0, 8)).toEqual(Buffer.from('89504e470d0a1a0a', 'hex'));
   const chunks: { type: string; data: Buffer }[] = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
     const type = png.toString('ascii', at + 4, at + 8);
     const data = png.subarray(at + 8, at + 8 + length);
@@ -62,7 +62,8 @@ export function readJpegSegments(jpeg: Buffer): { segments: JpegSegment[]; scan:
   }
   const scan = jpeg.subarray(at, jpeg.length - 2);
   // Inside entropy-coded data every 0xFF is stuffed with 0x00; anything else would be a marker.
-  for (let i = 0; i < scan.length; i++) if (scan[i] === 0xff && scan[i + 1] !== 0) throw new Error(`Marker inside the scan at ${i}`);
+  for (let i = 0; i < scan.length; i++)
+    if (scan[i] === 0xff && scan[i + 1] !== 0) throw new Error(`Marker inside the scan at ${i}`);
   return { segments, scan };
 }
 
@@ -72,4 +73,3 @@ export function psnr(a: Uint8Array, b: Uint8Array): number {
   for (let i = 0; i < a.length; i++) squares += (a[i] - b[i]) ** 2;
   return squares === 0 ? Infinity : 10 * Math.log10((255 * 255 * a.length) / squares);
 }
-

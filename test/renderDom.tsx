@@ -32,7 +32,9 @@ export function renderDom(children: ReactNode): DomView {
     rerender: (next) => act(() => root.render(next)),
     byTestId: (id) => container.querySelector<HTMLElement>(`[data-testid="${id}"]`),
     allByTestId: (pattern) =>
-      Array.from(container.querySelectorAll<HTMLElement>('[data-testid]')).filter((el) => pattern.test(el.dataset.testid ?? '')),
+      Array.from(container.querySelectorAll<HTMLElement>('[data-testid]')).filter((el) =>
+        pattern.test(el.dataset.testid ?? ''),
+      ),
   };
 }
 

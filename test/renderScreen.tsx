@@ -16,7 +16,16 @@ import type { ScreenDeps } from '../src/state/screenDeps';
 import type { FakeServices } from './fakes';
 import { createTestDeps } from './screenDeps';
 
-const routeNames: readonly RouteName[] = ['Splash', 'Loading', 'Home', 'SingleImage', 'SetWallpaper', 'Favs', 'AutoChange', 'Search'];
+const routeNames: readonly RouteName[] = [
+  'Splash',
+  'Loading',
+  'Home',
+  'SingleImage',
+  'SetWallpaper',
+  'Favs',
+  'AutoChange',
+  'Search',
+];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

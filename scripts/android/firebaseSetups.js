@@ -27,7 +27,11 @@ const SETUPS = [
 
 // What the services file's plugins add to the Gradle files, as the React Native Firebase config plugins write it.
 const GRADLE_PLUGINS = [
-  { name: 'the Google services plugin', classpath: /classpath\s*\(?\s*['"]com\.google\.gms:google-services:/, apply: /apply plugin:\s*['"]com\.google\.gms\.google-services['"]/ },
+  {
+    name: 'the Google services plugin',
+    classpath: /classpath\s*\(?\s*['"]com\.google\.gms:google-services:/,
+    apply: /apply plugin:\s*['"]com\.google\.gms\.google-services['"]/,
+  },
   {
     name: 'the Crashlytics plugin',
     classpath: /classpath\s*\(?\s*['"]com\.google\.firebase:firebase-crashlytics-gradle:/,
@@ -43,10 +47,17 @@ const PLACEHOLDER_PROJECT = 'skyvella-placeholder';
  */
 function placeholderServicesFile(packageName) {
   return {
-    project_info: { project_number: '000000000000', project_id: PLACEHOLDER_PROJECT, storage_bucket: `${PLACEHOLDER_PROJECT}.appspot.com` },
+    project_info: {
+      project_number: '000000000000',
+      project_id: PLACEHOLDER_PROJECT,
+      storage_bucket: `${PLACEHOLDER_PROJECT}.appspot.com`,
+    },
     client: [
       {
-        client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: packageName } },
+        client_info: {
+          mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+          android_client_info: { package_name: packageName },
+        },
         oauth_client: [],
         api_key: [{ current_key: 'placeholder' }],
         services: { appinvite_service: { other_platform_oauth_client: [] } },
@@ -94,20 +105,35 @@ function setupEnv(base, setup, servicesFile) {
 function firebaseFaults(setup, { linked, rootGradle, appGradle, servicesFileCopied }) {
   const faults = [];
   for (const pkg of FIREBASE_PACKAGES) {
-    if (setup.servicesFile && !linked.includes(pkg)) faults.push(`${pkg} is not autolinked, though the build has google-services.json`);
-    if (!setup.servicesFile && linked.includes(pkg)) faults.push(`${pkg} is autolinked into a build without Firebase: its native side would start without a services file`);
+    if (setup.servicesFile && !linked.includes(pkg))
+      faults.push(`${pkg} is not autolinked, though the build has google-services.json`);
+    if (!setup.servicesFile && linked.includes(pkg))
+      faults.push(
+        `${pkg} is autolinked into a build without Firebase: its native side would start without a services file`,
+      );
   }
   for (const plugin of GRADLE_PLUGINS) {
     const inRoot = plugin.classpath.test(rootGradle);
     const applied = plugin.apply.test(appGradle);
     if (setup.servicesFile && !(inRoot && applied)) {
-      faults.push(`${plugin.name} is not ${inRoot ? 'applied in android/app/build.gradle' : 'on the classpath of android/build.gradle'}`);
+      faults.push(
+        `${plugin.name} is not ${inRoot ? 'applied in android/app/build.gradle' : 'on the classpath of android/build.gradle'}`,
+      );
     }
-    if (!setup.servicesFile && (inRoot || applied)) faults.push(`${plugin.name} is in the Gradle files of a build without Firebase`);
+    if (!setup.servicesFile && (inRoot || applied))
+      faults.push(`${plugin.name} is in the Gradle files of a build without Firebase`);
   }
   if (setup.servicesFile && !servicesFileCopied) faults.push('google-services.json was not copied to android/app');
-  if (!setup.servicesFile && servicesFileCopied) faults.push('android/app has a google-services.json in a build without Firebase');
+  if (!setup.servicesFile && servicesFileCopied)
+    faults.push('android/app has a google-services.json in a build without Firebase');
   return faults;
 }
 
-module.exports = { SETUPS, GRADLE_PLUGINS, firebaseFaults, placeholderServicesFile, setupEnv, writePlaceholderServicesFile };
+module.exports = {
+  SETUPS,
+  GRADLE_PLUGINS,
+  firebaseFaults,
+  placeholderServicesFile,
+  setupEnv,
+  writePlaceholderServicesFile,
+};

@@ -1,18 +1,33 @@
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { SETUPS, firebaseFaults, placeholderServicesFile, setupEnv } = require('./firebaseSetups') as {
   SETUPS: { name: string; servicesFile: boolean; options: boolean; refused: boolean }[];
-  firebaseFaults(setup: { servicesFile: boolean }, generated: { linked: string[]; rootGradle: string; appGradle: string; servicesFileCopied: boolean }): string[];
-  placeholderServicesFile(packageName: string): { client: { client_info: { android_client_info: { package_name: string } } }[] };
-  setupEnv(base: Record<string, string | undefined>, setup: { servicesFile: boolean; options: boolean }, servicesFile: string): Record<string, string | undefined>;
+  firebaseFaults(
+    setup: { servicesFile: boolean },
+    generated: { linked: string[]; rootGradle: string; appGradle: string; servicesFileCopied: boolean },
+  ): string[];
+  placeholderServicesFile(packageName: string): {
+    client: { client_info: { android_client_info: { package_name: string } } }[];
+  };
+  setupEnv(
+    base: Record<string, string | undefined>,
+    setup: { servicesFile: boolean; options: boolean },
+    servicesFile: string,
+  ): Record<string, string | undefined>;
 };
 
-const firebase = ['@react-native-firebase/app', '@react-native-firebase/analytics', '@react-native-firebase/crashlytics'];
+const firebase = [
+  '@react-native-firebase/app',
+  '@react-native-firebase/analytics',
+  '@react-native-firebase/crashlytics',
+];
 const others = ['@react-native-community/netinfo', 'react-native-google-mobile-ads', 'react-native-screens'];
 
 // The lines the React Native Firebase config plugins write, as prebuild generated them.
-const rootWith = "buildscript {\n  dependencies {\n    classpath('com.android.tools.build:gradle')\n        classpath 'com.google.firebase:firebase-crashlytics-gradle:3.0.8'\n        classpath 'com.google.gms:google-services:4.4.4'\n  }\n}\n";
+const rootWith =
+  "buildscript {\n  dependencies {\n    classpath('com.android.tools.build:gradle')\n        classpath 'com.google.firebase:firebase-crashlytics-gradle:3.0.8'\n        classpath 'com.google.gms:google-services:4.4.4'\n  }\n}\n";
 const rootWithout = "buildscript {\n  dependencies {\n    classpath('com.android.tools.build:gradle')\n  }\n}\n";
-const appWith = 'apply plugin: "com.facebook.react"\n\napply plugin: \'com.google.gms.google-services\'\napply plugin: \'com.google.firebase.crashlytics\'\n';
+const appWith =
+  "apply plugin: \"com.facebook.react\"\n\napply plugin: 'com.google.gms.google-services'\napply plugin: 'com.google.firebase.crashlytics'\n";
 const appWithout = 'apply plugin: "com.facebook.react"\n';
 
 const withFile = { servicesFile: true };
@@ -55,13 +70,19 @@ describe('the Firebase set-ups of the generated project', () => {
   it("give each set-up only its own Firebase settings, whatever the caller's environment has", () => {
     const caller = { PATH: '/bin', SKYVELLA_GOOGLE_SERVICES_FILE: '/real.json', EXPO_PUBLIC_FIREBASE_API_KEY: 'real' };
     const [withServices, none, refused] = SETUPS.map((setup) => setupEnv(caller, setup, '/tmp/placeholder.json'));
-    expect(withServices).toMatchObject({ PATH: '/bin', SKYVELLA_GOOGLE_SERVICES_FILE: '/tmp/placeholder.json', EXPO_PUBLIC_FIREBASE_API_KEY: 'placeholder' });
+    expect(withServices).toMatchObject({
+      PATH: '/bin',
+      SKYVELLA_GOOGLE_SERVICES_FILE: '/tmp/placeholder.json',
+      EXPO_PUBLIC_FIREBASE_API_KEY: 'placeholder',
+    });
     expect(Object.keys(none).filter((name) => /FIREBASE|GOOGLE_SERVICES/.test(name))).toEqual([]);
     expect(refused.SKYVELLA_GOOGLE_SERVICES_FILE).toBeUndefined();
     expect(refused.EXPO_PUBLIC_FIREBASE_PROJECT_ID).toBe('skyvella-placeholder');
   });
 
   it('write a placeholder services file for the package being built', () => {
-    expect(placeholderServicesFile('app.example').client[0].client_info.android_client_info.package_name).toBe('app.example');
+    expect(placeholderServicesFile('app.example').client[0].client_info.android_client_info.package_name).toBe(
+      'app.example',
+    );
   });
 });

@@ -24,10 +24,14 @@ const LIBRARY_PERMISSIONS = ['android.permission.WAKE_LOCK'];
 // What the Play services, Firebase and AndroidX libraries add in the merged manifest on top of that,
 // none of which node_modules shows: they come with the AARs Gradle downloads.
 const MERGED_LIBRARY_PERMISSIONS = {
-  ...Object.fromEntries(LIBRARY_PERMISSIONS.map((name) => [name, 'wake locks while Firebase Analytics, the ads SDK and WorkManager work'])),
+  ...Object.fromEntries(
+    LIBRARY_PERMISSIONS.map((name) => [name, 'wake locks while Firebase Analytics, the ads SDK and WorkManager work']),
+  ),
   'android.permission.FOREGROUND_SERVICE': "WorkManager's foreground worker service, which the app never starts",
-  'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE': "Firebase Analytics reads the Play Store's install referrer",
-  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION': "the ads SDK and Analytics: Android's privacy-preserving ad attribution",
+  'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE':
+    "Firebase Analytics reads the Play Store's install referrer",
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION':
+    "the ads SDK and Analytics: Android's privacy-preserving ad attribution",
   'android.permission.ACCESS_ADSERVICES_AD_ID': "the ads SDK and Analytics: Android's ad services id",
   'android.permission.ACCESS_ADSERVICES_TOPICS': "the ads SDK: Android's topics API",
 };
@@ -70,7 +74,8 @@ function expectedPermissionFaults(declared) {
       continue;
     }
     for (const [attribute, value] of Object.entries(attributes)) {
-      if (found[attribute] !== value) faults.push(`the permission ${name} needs ${attribute}="${value}", has "${found[attribute] ?? ''}"`);
+      if (found[attribute] !== value)
+        faults.push(`the permission ${name} needs ${attribute}="${value}", has "${found[attribute] ?? ''}"`);
     }
   }
   return faults;
@@ -88,17 +93,27 @@ function applicationFaults(manifest, adsAppId, mainActivityNames) {
   const application = manifest.manifest.application?.[0];
   if (!application) return ['the manifest has no <application>'];
   const app = application.$ ?? {};
-  if (app['android:usesCleartextTraffic'] !== 'false') faults.push('cleartext traffic is not turned off (android:usesCleartextTraffic="false")');
-  if (app['android:allowBackup'] !== 'true') faults.push('backups are off (android:allowBackup): favourites would not move to a new phone');
+  if (app['android:usesCleartextTraffic'] !== 'false')
+    faults.push('cleartext traffic is not turned off (android:usesCleartextTraffic="false")');
+  if (app['android:allowBackup'] !== 'true')
+    faults.push('backups are off (android:allowBackup): favourites would not move to a new phone');
   // expo-media-library saves through the legacy storage path on Android 10.
-  if (app['android:requestLegacyExternalStorage'] !== 'true') faults.push('android:requestLegacyExternalStorage is not "true": saving would fail on Android 10');
-  const adsId = (application['meta-data'] ?? []).find((item) => item.$?.['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID');
+  if (app['android:requestLegacyExternalStorage'] !== 'true')
+    faults.push('android:requestLegacyExternalStorage is not "true": saving would fail on Android 10');
+  const adsId = (application['meta-data'] ?? []).find(
+    (item) => item.$?.['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID',
+  );
   if (!adsId) faults.push('the ads app id meta-data (com.google.android.gms.ads.APPLICATION_ID) is missing');
-  else if (adsId.$?.['android:value'] !== adsAppId) faults.push(`the ads app id is "${adsId.$?.['android:value']}", expected "${adsAppId}"`);
-  const main = (application.activity ?? []).find((activity) => mainActivityNames.includes(activity.$?.['android:name'] ?? ''));
+  else if (adsId.$?.['android:value'] !== adsAppId)
+    faults.push(`the ads app id is "${adsId.$?.['android:value']}", expected "${adsAppId}"`);
+  const main = (application.activity ?? []).find((activity) =>
+    mainActivityNames.includes(activity.$?.['android:name'] ?? ''),
+  );
   if (!main) faults.push('the manifest has no .MainActivity');
   else if (main.$?.['android:screenOrientation'] !== 'portrait') {
-    faults.push(`the main activity is not locked to portrait (screenOrientation "${main.$?.['android:screenOrientation'] ?? ''}")`);
+    faults.push(
+      `the main activity is not locked to portrait (screenOrientation "${main.$?.['android:screenOrientation'] ?? ''}")`,
+    );
   }
   return faults;
 }
@@ -114,7 +129,9 @@ function manifestFaults(manifest, { blocked, adsAppId }) {
   const faults = expectedPermissionFaults(declared);
   for (const name of declared.keys()) {
     if (!(name in EXPECTED_PERMISSIONS)) {
-      faults.push(`the permission ${name} is asked for, yet the app does not use it: block it in plugins/androidPermissions.js`);
+      faults.push(
+        `the permission ${name} is asked for, yet the app does not use it: block it in plugins/androidPermissions.js`,
+      );
     }
   }
   for (const name of blocked) {
@@ -134,7 +151,12 @@ function mergedManifestFaults(manifest, { blocked, adsAppId, packageName }) {
   const { declared } = permissionsOf(manifest);
   const faults = expectedPermissionFaults(declared);
   for (const name of declared.keys()) {
-    if (name in EXPECTED_PERMISSIONS || name in MERGED_LIBRARY_PERMISSIONS || name === `${packageName}.${OWN_RECEIVER_PERMISSION}`) continue;
+    if (
+      name in EXPECTED_PERMISSIONS ||
+      name in MERGED_LIBRARY_PERMISSIONS ||
+      name === `${packageName}.${OWN_RECEIVER_PERMISSION}`
+    )
+      continue;
     faults.push(
       blocked.includes(name)
         ? `the blocked permission ${name} is in the merged manifest: a library's manifest adds it after all`

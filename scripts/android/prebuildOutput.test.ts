@@ -7,7 +7,14 @@ const { prebuildWarnings, unknownWarnings, KNOWN_PREBUILD_WARNINGS } = require('
 
 // As `expo prebuild --platform android --no-install` prints them with CI=1: the spinner's lines on
 // stdout, warnings on stderr (yellow when a terminal is attached).
-const clean = ['- Creating native directory (./android)', '✔ Created native directory', '- Updating package.json', '✔ Updated package.json | no changes', '- Running prebuild', '✔ Finished prebuild'].join('\n');
+const clean = [
+  '- Creating native directory (./android)',
+  '✔ Created native directory',
+  '- Updating package.json',
+  '✔ Updated package.json | no changes',
+  '- Running prebuild',
+  '✔ Finished prebuild',
+].join('\n');
 
 describe('prebuild warnings', () => {
   it('finds none in a clean run', () => {

@@ -71,17 +71,24 @@ class Canvas {
     const reach = Math.max(3 * size, spikes, size * 8);
     const core = 1 / (2 * size * size);
     const halo = 1 / (2 * (size * 4) * (size * 4));
-    this.addLight(cx, cy, reach, (dx, dy) => {
-      const d2 = dx * dx + dy * dy;
-      let w = brightness * (Math.exp(-d2 * core) + 0.08 * Math.exp(-d2 * halo));
-      if (spikes > 0) {
-        const fall = spikes / 4;
-        w +=
-          0.5 * brightness *
-          (Math.exp(-Math.abs(dx) / fall - dy * dy * 2) + Math.exp(-Math.abs(dy) / fall - dx * dx * 2));
-      }
-      return w;
-    }, tint);
+    this.addLight(
+      cx,
+      cy,
+      reach,
+      (dx, dy) => {
+        const d2 = dx * dx + dy * dy;
+        let w = brightness * (Math.exp(-d2 * core) + 0.08 * Math.exp(-d2 * halo));
+        if (spikes > 0) {
+          const fall = spikes / 4;
+          w +=
+            0.5 *
+            brightness *
+            (Math.exp(-Math.abs(dx) / fall - dy * dy * 2) + Math.exp(-Math.abs(dy) / fall - dx * dx * 2));
+        }
+        return w;
+      },
+      tint,
+    );
   }
 
   /**

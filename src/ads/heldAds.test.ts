@@ -50,7 +50,8 @@ describe('the ads a screen holds', () => {
     const ads = new FakeAds();
     const held = new HeldAds(ads);
     held.leave();
-    for (const format of ['interstitial', 'appOpen'] as const) ads.loadFullScreenAd(format, `unit/${format}`, noHandlers);
+    for (const format of ['interstitial', 'appOpen'] as const)
+      ads.loadFullScreenAd(format, `unit/${format}`, noHandlers);
     const late = ads.finishFullScreen('interstitial');
     const appOpen = ads.finishFullScreen('appOpen');
     expect(held.keepFullScreen(late)).toBe(false);

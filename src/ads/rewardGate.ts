@@ -79,7 +79,8 @@ export class RewardGate {
   readonly subscribe = this.changes.subscribe;
 
   /** Changes with every opening, tick and close. */
-  readonly getSnapshot = (): string => (this.opening ? `${this.opening.instance.title}:${this.opening.countdown}` : 'closed');
+  readonly getSnapshot = (): string =>
+    this.opening ? `${this.opening.instance.title}:${this.opening.countdown}` : 'closed';
 }
 
 /**

@@ -37,13 +37,28 @@ describe('auto-change screen', () => {
     for (const name of ['Every hour', 'Every 3 hours', 'Every 6 hours', 'Every 12 hours', 'Every 24 hours']) {
       expect(screen.getByRole('radio', { name })).toBeOnTheScreen();
     }
-    expect(screen.getByRole('radio', { name: 'Every 24 hours' }).props.accessibilityState).toMatchObject({ checked: true });
-    for (const name of ['Home Screen', 'Lock Screen', 'Both Screens', 'A different picture on each', 'In turn', 'Shuffled']) {
+    expect(screen.getByRole('radio', { name: 'Every 24 hours' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    for (const name of [
+      'Home Screen',
+      'Lock Screen',
+      'Both Screens',
+      'A different picture on each',
+      'In turn',
+      'Shuffled',
+    ]) {
       expect(screen.getByRole('radio', { name })).toBeOnTheScreen();
     }
-    expect(screen.getByRole('radio', { name: 'Both Screens' }).props.accessibilityState).toMatchObject({ checked: true });
-    expect(screen.getByRole('switch', { name: 'Only on Wi-Fi' }).props.accessibilityState).toMatchObject({ checked: true });
-    expect(screen.getByRole('button', { name: 'Change now' }).props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('radio', { name: 'Both Screens' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(screen.getByRole('switch', { name: 'Only on Wi-Fi' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(screen.getByRole('button', { name: 'Change now' }).props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
     expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
     expect(screen.getByTestId('auto-change-due')).toHaveTextContent('Off: the wallpaper stays as it is');
     expect(screen.getByTestId('auto-change-history-empty')).toHaveTextContent('No picture set yet');
@@ -52,7 +67,13 @@ describe('auto-change screen', () => {
   it('keeps every touch target at 48 dp or more', async () => {
     await show();
 
-    for (const id of ['auto-change-back', 'auto-change-interval-1', 'auto-change-screens-each', 'auto-change-order-inTurn', 'auto-change-now']) {
+    for (const id of [
+      'auto-change-back',
+      'auto-change-interval-1',
+      'auto-change-screens-each',
+      'auto-change-order-inTurn',
+      'auto-change-now',
+    ]) {
       const style = styleOf(id);
       expect(Math.max(Number(style.height ?? 0), Number(style.minHeight ?? 0))).toBeGreaterThanOrEqual(48);
     }
@@ -81,13 +102,18 @@ describe('auto-change screen', () => {
   it('shows when the next change is due and the pictures set, each opening the detail screen', async () => {
     const now = Date.now();
     await AutoChangeStore.updateSettings({ isOn: true, intervalHours: 6, intervalStartAt: now - 60 * 60_000 });
-    await AutoChangeStore.recordTurn({ entries: [{ at: now - 5 * 60_000, screen: 'lock', url, skipReason: null }], cycle: [url] });
+    await AutoChangeStore.recordTurn({
+      entries: [{ at: now - 5 * 60_000, screen: 'lock', url, skipReason: null }],
+      cycle: [url],
+    });
     const backgroundWork = new FakeBackgroundWork();
     await backgroundWork.schedule(360);
     const view = await show({ deps: { services: { backgroundWork } } });
 
     expect(screen.getByTestId('auto-change-due')).toHaveTextContent('Next change in about 5 hours');
-    expect(screen.getByRole('button', { name: 'Change now' }).props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.getByRole('button', { name: 'Change now' }).props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
     const entry = screen.getByTestId('auto-change-history-0');
     expect(entry.props.accessibilityLabel).toMatch(/^Lock Screen, Today \d\d:\d\d\. Opens the picture$/);
     fireEvent.press(entry);
@@ -125,10 +151,15 @@ describe('auto-change screen', () => {
   });
 
   it('tells the last skip and why', async () => {
-    await AutoChangeStore.recordTurn({ entries: [{ at: Date.now(), screen: 'both', url: null, skipReason: 'noFavourites' }], cycle: [] });
+    await AutoChangeStore.recordTurn({
+      entries: [{ at: Date.now(), screen: 'both', url: null, skipReason: 'noFavourites' }],
+      cycle: [],
+    });
     await show();
 
-    expect(screen.getByTestId('auto-change-last-skip')).toHaveTextContent('Last change skipped: there are no favourites to choose from');
+    expect(screen.getByTestId('auto-change-last-skip')).toHaveTextContent(
+      'Last change skipped: there are no favourites to choose from',
+    );
   });
 
   it('goes back to the screen below', async () => {

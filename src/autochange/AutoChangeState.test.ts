@@ -33,7 +33,10 @@ async function open(): Promise<{ state: _AutoChangeState; deps: TestDeps }> {
 }
 
 /** The gate counted down, the rewarded ad watched to its reward and closed. */
-async function throughGate(deps: TestDeps, ad: ReturnType<TestDeps['services']['ads']['finishFullScreen']>): Promise<void> {
+async function throughGate(
+  deps: TestDeps,
+  ad: ReturnType<TestDeps['services']['ads']['finishFullScreen']>,
+): Promise<void> {
   jest.advanceTimersByTime(6000);
   deps.services.ads.earnReward(ad);
   await settle();
@@ -91,7 +94,11 @@ describe('a switch stored as on', () => {
     state.initState();
     await settle();
 
-    expect(deps.services.backgroundWork.calls.map((call) => call.method)).toEqual(['schedule', 'status', 'isScheduled']);
+    expect(deps.services.backgroundWork.calls.map((call) => call.method)).toEqual([
+      'schedule',
+      'status',
+      'isScheduled',
+    ]);
     expect(state.settings.intervalStartAt).toBe(5);
   });
 });
@@ -219,7 +226,11 @@ describe('while on', () => {
     await settle();
 
     expect(state.settings).toMatchObject({ screens: 'each', order: 'shuffled', isWifiOnly: false });
-    await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({ screens: 'each', order: 'shuffled', isWifiOnly: false });
+    await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({
+      screens: 'each',
+      order: 'shuffled',
+      isWifiOnly: false,
+    });
   });
 
   it('"Change now" sets the next picture, lists it, and starts the interval again', async () => {

@@ -174,7 +174,9 @@ export class _AutoChangeState extends GatedScreenState {
       this.inOrder(async () => {
         const current = await AutoChangeStore.readSettings();
         if (current.isOn) await this.deps.services.backgroundWork.schedule(intervalHours * 60);
-        this.show(await AutoChangeStore.updateSettings({ intervalHours, intervalStartAt: current.isOn ? Date.now() : null }));
+        this.show(
+          await AutoChangeStore.updateSettings({ intervalHours, intervalStartAt: current.isOn ? Date.now() : null }),
+        );
       }),
     );
   }

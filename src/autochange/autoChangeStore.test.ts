@@ -21,7 +21,11 @@ function onFile<T>(look: (file: Database.Database) => T): T {
   }
 }
 
-const entry = (at: number, url: string | null, skipReason: HistoryEntry['skipReason'] = null): Omit<HistoryEntry, 'id'> => ({
+const entry = (
+  at: number,
+  url: string | null,
+  skipReason: HistoryEntry['skipReason'] = null,
+): Omit<HistoryEntry, 'id'> => ({
   at,
   screen: 'home',
   url,
@@ -42,8 +46,20 @@ describe('settings', () => {
 
   it('keep each change across a restart of the store', async () => {
     await AutoChangeStore.updateSettings({ isOn: true, intervalStartAt: 1234 });
-    const changed = await AutoChangeStore.updateSettings({ intervalHours: 6, screens: 'each', order: 'shuffled', isWifiOnly: false });
-    expect(changed).toEqual({ isOn: true, intervalHours: 6, screens: 'each', order: 'shuffled', isWifiOnly: false, intervalStartAt: 1234 });
+    const changed = await AutoChangeStore.updateSettings({
+      intervalHours: 6,
+      screens: 'each',
+      order: 'shuffled',
+      isWifiOnly: false,
+    });
+    expect(changed).toEqual({
+      isOn: true,
+      intervalHours: 6,
+      screens: 'each',
+      order: 'shuffled',
+      isWifiOnly: false,
+      intervalStartAt: 1234,
+    });
 
     SQLHelper.setOpener(favourites.opener());
     await expect(AutoChangeStore.readSettings()).resolves.toEqual(changed);
@@ -52,7 +68,9 @@ describe('settings', () => {
   it('read values this build does not know, as a newer one may write them, as the defaults', async () => {
     await AutoChangeStore.updateSettings({ isOn: true });
     onFile((file) =>
-      file.exec("UPDATE auto_change_settings SET intervalHours = 2, screens = 'watch', pictureOrder = 'byColour', intervalStartAt = 'soon'"),
+      file.exec(
+        "UPDATE auto_change_settings SET intervalHours = 2, screens = 'watch', pictureOrder = 'byColour', intervalStartAt = 'soon'",
+      ),
     );
 
     await expect(AutoChangeStore.readSettings()).resolves.toEqual({ ...defaultAutoChangeSettings, isOn: true });
@@ -65,7 +83,9 @@ describe('history', () => {
       await AutoChangeStore.recordTurn({ entries: [entry(i, `u${i}`, i % 10 === 0 ? 'offline' : null)], cycle: [] });
     }
 
-    const ats = onFile((file) => (file.prepare('SELECT at FROM auto_change_history ORDER BY id').all() as { at: number }[]).map((row) => row.at));
+    const ats = onFile((file) =>
+      (file.prepare('SELECT at FROM auto_change_history ORDER BY id').all() as { at: number }[]).map((row) => row.at),
+    );
     expect(ats).toEqual(Array.from({ length: historyCap }, (_, i) => i + 6));
     const { applied, latest } = await AutoChangeStore.readHistory(3);
     expect(applied.map((each) => each.url)).toEqual(['u105', 'u104', 'u103']);
@@ -73,7 +93,10 @@ describe('history', () => {
   });
 
   it('tells a skip as the latest entry, and leaves it out of the pictures set', async () => {
-    await AutoChangeStore.recordTurn({ entries: [entry(1, 'a'), { ...entry(1, 'b'), screen: 'lock' }], cycle: ['a', 'b'] });
+    await AutoChangeStore.recordTurn({
+      entries: [entry(1, 'a'), { ...entry(1, 'b'), screen: 'lock' }],
+      cycle: ['a', 'b'],
+    });
     await AutoChangeStore.recordTurn({ entries: [entry(2, null, 'noFavourites')], cycle: [] });
 
     const { applied, latest } = await AutoChangeStore.readHistory();
@@ -95,7 +118,11 @@ describe('a turn’s record', () => {
     await AutoChangeStore.recordTurn({ entries: [entry(50, 'a')], cycle: ['x', 'a'], intervalStartAt: 50 });
 
     await expect(AutoChangeStore.readCycle()).resolves.toEqual(['x', 'a']);
-    await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({ isOn: true, intervalHours: 3, intervalStartAt: 50 });
+    await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({
+      isOn: true,
+      intervalHours: 3,
+      intervalStartAt: 50,
+    });
     await AutoChangeStore.recordTurn({ entries: [entry(60, 'b')], cycle: ['b'] });
     await expect(AutoChangeStore.readCycle()).resolves.toEqual(['b']);
     await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({ intervalStartAt: 50 });
@@ -108,7 +135,9 @@ describe('a turn’s record', () => {
     });
     SQLHelper.setOpener(failing);
 
-    await expect(AutoChangeStore.recordTurn({ entries: [entry(2, 'b')], cycle: ['a', 'b'] })).rejects.toThrow('disk I/O error');
+    await expect(AutoChangeStore.recordTurn({ entries: [entry(2, 'b')], cycle: ['a', 'b'] })).rejects.toThrow(
+      'disk I/O error',
+    );
 
     failing.closeAll();
     SQLHelper.setOpener(favourites.opener());

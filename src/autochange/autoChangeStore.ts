@@ -107,7 +107,9 @@ export const AutoChangeStore = {
   /** The pictures that have had their turn in this cycle, in order. */
   readCycle(): Promise<string[]> {
     return SQLHelper.inTurn(async (database) =>
-      (await database.getAllAsync<{ url: string }>('SELECT url FROM auto_change_turns ORDER BY id')).map((row) => row.url),
+      (await database.getAllAsync<{ url: string }>('SELECT url FROM auto_change_turns ORDER BY id')).map(
+        (row) => row.url,
+      ),
     );
   },
 
@@ -131,7 +133,10 @@ export const AutoChangeStore = {
         await database.execAsync('DELETE FROM auto_change_turns');
         for (const url of record.cycle) await database.runAsync('INSERT INTO auto_change_turns (url) VALUES (?)', url);
         if (record.intervalStartAt !== undefined) {
-          await writeSettingsOn(database, { ...(await readSettingsOn(database)), intervalStartAt: record.intervalStartAt });
+          await writeSettingsOn(database, {
+            ...(await readSettingsOn(database)),
+            intervalStartAt: record.intervalStartAt,
+          });
         }
       }),
     );
@@ -143,7 +148,9 @@ export const AutoChangeStore = {
         'SELECT * FROM auto_change_history WHERE skipReason IS NULL ORDER BY id DESC LIMIT ?',
         appliedLimit,
       );
-      const latest = await database.getFirstAsync<HistoryRow>('SELECT * FROM auto_change_history ORDER BY id DESC LIMIT 1');
+      const latest = await database.getFirstAsync<HistoryRow>(
+        'SELECT * FROM auto_change_history ORDER BY id DESC LIMIT 1',
+      );
       return { applied: applied.map(toEntry), latest: latest && toEntry(latest) };
     });
   },

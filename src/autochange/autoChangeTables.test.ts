@@ -41,7 +41,11 @@ function inspect<T>(look: (file: Database.Database) => T): T {
 const favRows = () => inspect((file) => file.prepare('SELECT * FROM favs ORDER BY id').all());
 const version = () => inspect((file) => file.pragma('user_version', { simple: true }));
 const tables = () =>
-  inspect((file) => (file.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((row) => row.name));
+  inspect((file) =>
+    (file.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map(
+      (row) => row.name,
+    ),
+  );
 
 interface Build {
   SQLHelper: typeof SQLHelper;
@@ -94,8 +98,12 @@ describe('a version-1 file', () => {
 
     expect(version()).toBe(currentSchemaVersion);
     expect(favRows()).toEqual(before);
-    expect(inspect((file) => file.prepare("SELECT sql FROM sqlite_master WHERE name = 'favs'").get())).toEqual({ sql: favsTable });
-    expect(tables()).toEqual(expect.arrayContaining(['auto_change_history', 'auto_change_settings', 'auto_change_turns', 'favs']));
+    expect(inspect((file) => file.prepare("SELECT sql FROM sqlite_master WHERE name = 'favs'").get())).toEqual({
+      sql: favsTable,
+    });
+    expect(tables()).toEqual(
+      expect.arrayContaining(['auto_change_history', 'auto_change_settings', 'auto_change_turns', 'favs']),
+    );
     // The ids go on where they were: none is reused.
     await expect(SQLHelper.addFav('https://img/md2/d')).resolves.toBe(5);
   });
@@ -170,7 +178,11 @@ describe('a version-2 file', () => {
     for (const each of openers.splice(0)) each.closeAll();
 
     SQLHelper.setOpener(opener());
-    await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({ isOn: true, intervalHours: 3, screens: 'each' });
+    await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({
+      isOn: true,
+      intervalHours: 3,
+      screens: 'each',
+    });
     await expect(AutoChangeStore.readCycle()).resolves.toEqual(['https://img/md2/a']);
     expect((await AutoChangeStore.readHistory()).applied).toEqual([
       { id: 1, at: 1000, screen: 'lock', url: 'https://img/md2/a', skipReason: null },

@@ -64,7 +64,11 @@ describe('the background run on Android', () => {
 
     const { width, height } = Dimensions.get('screen');
     const cropWidth = (480 * width) / height;
-    const hints = mockWallpaperManager.calls.map(({ which, path: set, visibleCropHint }) => ({ which, set, visibleCropHint }));
+    const hints = mockWallpaperManager.calls.map(({ which, path: set, visibleCropHint }) => ({
+      which,
+      set,
+      visibleCropHint,
+    }));
     expect(hints.map(({ which, set }) => [which, set])).toEqual([
       [FLAG_SYSTEM, picture],
       [FLAG_LOCK, picture],

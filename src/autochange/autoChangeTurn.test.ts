@@ -161,8 +161,14 @@ describe('a turn that sets a picture', () => {
 
 describe('a turn that sets nothing records why, and tries again at the next', () => {
   type Arrange = (services: FakeServices) => void;
-  const notCached = (type: ConnectionType): Arrange => (fakes) => void (fakes.connectivity.answer = type);
-  const downloaded = (reply: Parameters<FakeServices['http']['enqueue']>[0]): Arrange => (fakes) => void fakes.http.enqueue(reply);
+  const notCached =
+    (type: ConnectionType): Arrange =>
+    (fakes) =>
+      void (fakes.connectivity.answer = type);
+  const downloaded =
+    (reply: Parameters<FakeServices['http']['enqueue']>[0]): Arrange =>
+    (fakes) =>
+      void fakes.http.enqueue(reply);
 
   // name, settings, whether the cache holds the picture, the fault, the reason recorded, whether the turn is spent
   // prettier-ignore
@@ -237,7 +243,9 @@ describe('a turn that sets nothing records why, and tries again at the next', ()
   it('records a turn without favourites', async () => {
     await withFavourites([], { screens: 'each' });
 
-    await expect(runTurn(deps, 'schedule')).resolves.toEqual([{ at: now, screen: 'both', url: null, skipReason: 'noFavourites' }]);
+    await expect(runTurn(deps, 'schedule')).resolves.toEqual([
+      { at: now, screen: 'both', url: null, skipReason: 'noFavourites' },
+    ]);
 
     expect(services.wallpaper.calls).toEqual([]);
     await expect(latestEntry()).resolves.toMatchObject({ url: null, skipReason: 'noFavourites' });

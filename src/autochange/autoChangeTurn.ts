@@ -118,7 +118,9 @@ async function takeTurn(deps: TurnDeps, trigger: TurnTrigger): Promise<TurnEntry
   // The phone starts the next interval once a run ends, and "Change now" schedules anew.
   const intervalStartAt = settings.isOn ? at : undefined;
   if (pictures.length === 0) {
-    const entries: TurnEntry[] = [{ at, screen: settings.screens === 'each' ? 'both' : settings.screens, url: null, skipReason: 'noFavourites' }];
+    const entries: TurnEntry[] = [
+      { at, screen: settings.screens === 'each' ? 'both' : settings.screens, url: null, skipReason: 'noFavourites' },
+    ];
     await AutoChangeStore.recordTurn({ entries, cycle: used, intervalStartAt });
     return entries;
   }

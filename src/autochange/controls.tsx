@@ -77,7 +77,11 @@ export function ChoiceGroup<T extends string | number>({
       <Text style={styles.heading} accessibilityRole="header">
         {heading}
       </Text>
-      <View style={layout === 'row' ? styles.chips : undefined} accessibilityRole="radiogroup" accessibilityLabel={heading}>
+      <View
+        style={layout === 'row' ? styles.chips : undefined}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={heading}
+      >
         {choices.map((choice) => {
           const isSelected = choice.value === selected;
           return (
@@ -99,7 +103,9 @@ export function ChoiceGroup<T extends string | number>({
             >
               {layout === 'column' ? <View style={[styles.radio, isSelected && styles.radioOn]} /> : null}
               <View style={layout === 'column' ? styles.lineTexts : undefined}>
-                <Text style={[styles.label, layout === 'row' && isSelected && styles.chipLabelSelected]}>{choice.label}</Text>
+                <Text style={[styles.label, layout === 'row' && isSelected && styles.chipLabelSelected]}>
+                  {choice.label}
+                </Text>
                 {choice.hint ? <Text style={styles.hint}>{choice.hint}</Text> : null}
               </View>
             </Pressable>

@@ -4,7 +4,9 @@ export const MINUTE_MS = 60_000;
 export const HOUR_MS = 60 * MINUTE_MS;
 
 /** When the next change is due: one interval after the one running began. Null while it is off or has not begun. */
-export function nextChangeAt(settings: Pick<AutoChangeSettings, 'isOn' | 'intervalHours' | 'intervalStartAt'>): number | null {
+export function nextChangeAt(
+  settings: Pick<AutoChangeSettings, 'isOn' | 'intervalHours' | 'intervalStartAt'>,
+): number | null {
   if (!settings.isOn || settings.intervalStartAt === null) return null;
   return settings.intervalStartAt + settings.intervalHours * HOUR_MS;
 }

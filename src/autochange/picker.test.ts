@@ -12,7 +12,11 @@ function seeded(seed: number): () => number {
 }
 
 /** One pick a turn, each turn with the favourites of that moment. */
-function play(turns: readonly (readonly string[])[], order: PictureOrder, random: () => number = () => 0): (string | null)[] {
+function play(
+  turns: readonly (readonly string[])[],
+  order: PictureOrder,
+  random: () => number = () => 0,
+): (string | null)[] {
   let used: string[] = [];
   return turns.map((candidates) => {
     const url = nextPicture(candidates, used, order, random);
@@ -21,7 +25,7 @@ function play(turns: readonly (readonly string[])[], order: PictureOrder, random
   });
 }
 
-const times = <T,>(count: number, value: T): T[] => Array.from({ length: count }, () => value);
+const times = <T>(count: number, value: T): T[] => Array.from({ length: count }, () => value);
 const abc = ['a', 'b', 'c'];
 
 describe('the next picture', () => {

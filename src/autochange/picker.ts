@@ -5,7 +5,10 @@ import type { PictureOrder } from './autoChangeTypes';
  * The pictures the auto-change chooses from: each favourite once, at the place of its oldest row.
  * Every rule that keeps a favourite out of the rotation is one `keep` test here.
  */
-export function rotationCandidates(rows: readonly FavouriteRow[], keep: (url: string) => boolean = () => true): string[] {
+export function rotationCandidates(
+  rows: readonly FavouriteRow[],
+  keep: (url: string) => boolean = () => true,
+): string[] {
   const seen = new Set<string>();
   for (const { url } of rows) if (url !== null && !seen.has(url) && keep(url)) seen.add(url);
   return [...seen];
@@ -69,6 +72,10 @@ export function picturesForTurn(
 }
 
 /** The cycle after a turn in which only the pictures of `consumed` had their turn, in order. */
-export function cycleAfter(candidates: readonly string[], used: readonly string[], consumed: readonly string[]): string[] {
+export function cycleAfter(
+  candidates: readonly string[],
+  used: readonly string[],
+  consumed: readonly string[],
+): string[] {
   return consumed.reduce<string[]>((cycle, url) => markUsed(candidates, cycle, url), cycleOf(candidates, used));
 }

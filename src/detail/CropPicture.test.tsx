@@ -15,7 +15,13 @@ function setUp() {
   const services = createFakeServices();
   render(
     <ServicesContext.Provider value={services}>
-      <CropPicture uri={uri} onCropChange={onCropChange} accessibilityLabel="Wallpaper" testID="picture" imageTestID="image" />
+      <CropPicture
+        uri={uri}
+        onCropChange={onCropChange}
+        accessibilityLabel="Wallpaper"
+        testID="picture"
+        imageTestID="image"
+      />
     </ServicesContext.Provider>,
   );
   const box = () => screen.getByTestId('picture');
@@ -34,7 +40,14 @@ function setUp() {
 describe('the picture on the set-wallpaper screen', () => {
   it('covers the box as before until it is measured, and reports no crop', () => {
     const { image, placed, lastCrop, box } = setUp();
-    expect(placed()).toMatchObject({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'none' });
+    expect(placed()).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      pointerEvents: 'none',
+    });
     expect(image().props).toMatchObject({ source: { uri }, contentFit: 'cover', allowDownscaling: false });
     expect(lastCrop()).toBeUndefined();
     expect(drag(box(), [100, 100], [[0, 100]]).claimed).toBe(false);
@@ -75,7 +88,14 @@ describe('the picture on the set-wallpaper screen', () => {
     layout(360, 800);
     load(540, 1600);
     expect(lastCrop()).toEqual(r(0, 200, 540, 1400));
-    drag(box(), [100, 400], [[60, 370], [20, 340]]);
+    drag(
+      box(),
+      [100, 400],
+      [
+        [60, 370],
+        [20, 340],
+      ],
+    );
     expect(lastCrop()).toEqual(r(0, 290, 540, 1490));
     expect(placed().left).toBeCloseTo(0, 6);
     expect(placed().top).toBeCloseTo(-193.333, 3);

@@ -20,7 +20,10 @@ export interface CropPictureProps {
 export function CropPicture({ uri, onCropChange, accessibilityLabel, testID, imageTestID }: CropPictureProps) {
   const { CachedImage } = useServices().imageCache;
   const { measured, onLayout, onLoad, handlers } = usePictureDrag();
-  const crop = useMemo(() => (isMeasured(measured) ? cropOf(measured.picture, measured.box, measured.pan) : undefined), [measured]);
+  const crop = useMemo(
+    () => (isMeasured(measured) ? cropOf(measured.picture, measured.box, measured.pan) : undefined),
+    [measured],
+  );
   useEffect(() => onCropChange(crop), [crop, onCropChange]);
   const frame = isMeasured(measured) ? coverFrame(measured.picture, measured.box, measured.pan) : null;
 

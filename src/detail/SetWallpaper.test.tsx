@@ -13,16 +13,33 @@ describe('set-wallpaper screen view', () => {
   it('keeps its three buttons over the picture, and sets the part of the picture dragged into view', async () => {
     const view = renderScreen(SetWallpaper, { params: { url }, below: ['Home', 'SingleImage'] });
     await settle();
-    for (const [name, label] of [['home', 'Home Screen'], ['lock', 'Lock Screen'], ['both', 'Both Screens']]) {
+    for (const [name, label] of [
+      ['home', 'Home Screen'],
+      ['lock', 'Lock Screen'],
+      ['both', 'Both Screens'],
+    ]) {
       expect(within(screen.getByTestId(`set-wallpaper-${name}`)).getByText(label)).toBeOnTheScreen();
     }
     expect(screen.getByTestId('set-wallpaper-image').props.source).toEqual({ uri: url });
 
     const box = screen.getByTestId('set-wallpaper-picture');
     act(() => box.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 744 } } }));
-    act(() => screen.getByTestId('set-wallpaper-image').props.onLoad({ cacheType: 'disk', source: { url, width: 320, height: 480 } }));
+    act(() =>
+      screen
+        .getByTestId('set-wallpaper-image')
+        .props.onLoad({ cacheType: 'disk', source: { url, width: 320, height: 480 } }),
+    );
     // 320 x 480 covering 360 x 744: 1.55 screen points a pixel, 232 pixels of the width in view. Dragged left past the edge.
-    expect(drag(box, [300, 400], [[200, 400], [-400, 420]]).claimed).toBe(true);
+    expect(
+      drag(
+        box,
+        [300, 400],
+        [
+          [200, 400],
+          [-400, 420],
+        ],
+      ).claimed,
+    ).toBe(true);
 
     let ad!: NonNullable<ReturnType<typeof view.deps.services.ads.finishFullScreen>>;
     act(() => {

@@ -181,7 +181,9 @@ describe('set-wallpaper screen', () => {
     deps.services.ads.dismiss(ad);
     await settle();
     expect(deps.snackBar.current?.text).toBe(wallpaperNotSetMessage);
-    expect(deps.services.crash.reports.map((entry) => (entry.error as Error).message)).toEqual(['no wallpaper on this device']);
+    expect(deps.services.crash.reports.map((entry) => (entry.error as Error).message)).toEqual([
+      'no wallpaper on this device',
+    ]);
     expect(deps.services.analytics.names()).toEqual([]);
   });
 

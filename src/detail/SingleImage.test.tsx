@@ -10,7 +10,8 @@ import { SingleImage } from './SingleImage';
 const url = 'https://images.test/md2/cccc';
 withTemporaryFavourites();
 
-const heartColour = () => StyleSheet.flatten(screen.getByTestId('detail-heart-icon', { includeHiddenElements: true }).props.style)?.color;
+const heartColour = () =>
+  StyleSheet.flatten(screen.getByTestId('detail-heart-icon', { includeHiddenElements: true }).props.style)?.color;
 
 describe('detail screen view', () => {
   it('turns the heart red once the stored favourite is found, and white after the tap', async () => {

@@ -33,7 +33,13 @@ const minTarget = 48;
  */
 function targetAround(size: number): ViewStyle {
   const extra = Math.max(0, minTarget - size) / 2;
-  return { width: size + 2 * extra, height: size + 2 * extra, margin: -extra, alignItems: 'center', justifyContent: 'center' };
+  return {
+    width: size + 2 * extra,
+    height: size + 2 * extra,
+    margin: -extra,
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
 }
 
 /** What a tap on the heart does: remove a stored favourite, add the picture, or nothing once it was added. */
@@ -73,7 +79,10 @@ export function SingleImage({ route }: Props) {
           </Pressable>
           <Pressable
             onPress={() => state.tapApply()}
-            style={[styles.applyTarget, { minWidth: 0.4 * width, marginVertical: -Math.max(0, minTarget - applyHeight) / 2 }]}
+            style={[
+              styles.applyTarget,
+              { minWidth: 0.4 * width, marginVertical: -Math.max(0, minTarget - applyHeight) / 2 },
+            ]}
             testID="detail-apply"
             accessibilityRole="button"
           >
@@ -88,7 +97,13 @@ export function SingleImage({ route }: Props) {
             accessibilityRole="button"
             accessibilityLabel={downloadLabel}
           >
-            <Icon name="arrow-circle-down" size={34} color="rgba(255, 255, 255, 0.6)" aria-hidden importantForAccessibility="no" />
+            <Icon
+              name="arrow-circle-down"
+              size={34}
+              color="rgba(255, 255, 255, 0.6)"
+              aria-hidden
+              importantForAccessibility="no"
+            />
           </Pressable>
           <Pressable
             onPress={() => state.onHeartTap()}

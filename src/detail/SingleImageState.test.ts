@@ -204,7 +204,9 @@ describe('download', () => {
       await settle();
 
       const target = '/data/user/0/app.skyvella.wallpapers/cache/temp_image.jpg';
-      expect(deps.services.http.requests.map((r) => [r.method, r.url, r.request])).toEqual([['GET', url, { maxBodyBytes: 64 * 1024 * 1024 }]]);
+      expect(deps.services.http.requests.map((r) => [r.method, r.url, r.request])).toEqual([
+        ['GET', url, { maxBodyBytes: 64 * 1024 * 1024 }],
+      ]);
       expect(Array.from(deps.services.files.written.get(target) ?? [])).toEqual([0xff, 0xd8, 0xff, 1, 2, 3]);
       expect(deps.services.gallery.saved).toEqual([target]);
       // Told once the ad no longer covers the screen.

@@ -175,7 +175,11 @@ export class _SingleImageState extends GatedScreenState {
       return;
     }
     const openSettings = { label: settingsLabel, onPress: () => this.detached(() => urlOpener.openAppSettings()) };
-    this.deps.snackBar.show(photoAccessMessage, SETTINGS_HINT_MS, urlOpener.canOpenAppSettings ? openSettings : undefined);
+    this.deps.snackBar.show(
+      photoAccessMessage,
+      SETTINGS_HINT_MS,
+      urlOpener.canOpenAppSettings ? openSettings : undefined,
+    );
   }
 
   private async changingFav(change: () => Promise<void>): Promise<void> {

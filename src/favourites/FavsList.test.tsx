@@ -41,7 +41,11 @@ function renderList(onTap = jest.fn()) {
 
 /** Draws cell `index` as FlashList would, inside the services the tiles need. */
 function drawCell(props: FlashListProps<string>, index: number) {
-  const cell = props.renderItem!({ item: (props.data as string[])[index], index, target: 'Cell' } as never) as ReactElement;
+  const cell = props.renderItem!({
+    item: (props.data as string[])[index],
+    index,
+    target: 'Cell',
+  } as never) as ReactElement;
   render(<ServicesContext.Provider value={createFakeServices({})}>{cell}</ServicesContext.Provider>);
 }
 
@@ -77,14 +81,19 @@ describe('favourites list (Android)', () => {
     const props = renderList();
     drawCell(props, 3);
     const tile = screen.getByTestId('fav-tile-3');
-    const style = StyleSheet.flatten(typeof tile.props.style === 'function' ? tile.props.style({ pressed: false }) : tile.props.style);
+    const style = StyleSheet.flatten(
+      typeof tile.props.style === 'function' ? tile.props.style({ pressed: false }) : tile.props.style,
+    );
     expect(style).toMatchObject({ marginHorizontal: 10, marginBottom: tileGap });
     const image = screen.getByTestId('fav-tile-3-image');
     expect(image.props.source).toEqual({ uri: urlOf(3) });
     expect(pictureBox(image)).toMatchObject({ width: tileWidth, height: tileWidth * typicalAspect });
     expect(StyleSheet.flatten(image.props.style)).toMatchObject({ opacity: 0 });
 
-    fireEvent(image, 'load', { cacheType: 'disk', source: { url: urlOf(3), width: 640, height: 640, mediaType: 'image/jpeg' } });
+    fireEvent(image, 'load', {
+      cacheType: 'disk',
+      source: { url: urlOf(3), width: 640, height: 640, mediaType: 'image/jpeg' },
+    });
     const loaded = screen.getByTestId('fav-tile-3-image');
     expect(pictureBox(loaded)).toMatchObject({ width: tileWidth, height: tileWidth });
     expect(StyleSheet.flatten(loaded.props.style).opacity).toBeUndefined();

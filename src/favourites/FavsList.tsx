@@ -29,7 +29,14 @@ export function FavsList({ urls, footer, onTap }: FavsListProps) {
   );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<string>) => (
-      <FavTile url={item} index={index} label={tileLabel(index + 1, count)} width={tileWidth} motion={motion} onTap={onTap} />
+      <FavTile
+        url={item}
+        index={index}
+        label={tileLabel(index + 1, count)}
+        width={tileWidth}
+        motion={motion}
+        onTap={onTap}
+      />
     ),
     [tileWidth, motion, onTap, count],
   );

@@ -16,14 +16,33 @@ export function PlainFavs({ urls, footer, onTap }: FavsListProps) {
   return (
     <ScrollView testID="favs-list">
       {urls.map((url, index) => (
-        <PlainTile key={url} url={url} index={index} label={tileLabel(index + 1, urls.length)} width={favTileWidth(width)} onTap={onTap} />
+        <PlainTile
+          key={url}
+          url={url}
+          index={index}
+          label={tileLabel(index + 1, urls.length)}
+          width={favTileWidth(width)}
+          onTap={onTap}
+        />
       ))}
       {footer}
     </ScrollView>
   );
 }
 
-function PlainTile({ url, index, label, width, onTap }: { url: string; index: number; label: string; width: number; onTap: (url: string) => void }) {
+function PlainTile({
+  url,
+  index,
+  label,
+  width,
+  onTap,
+}: {
+  url: string;
+  index: number;
+  label: string;
+  width: number;
+  onTap: (url: string) => void;
+}) {
   const { CachedImage } = useServices().imageCache;
   const [size, setSize] = useState<ImageSize | null>(null);
   const [failed, setFailed] = useState(false);

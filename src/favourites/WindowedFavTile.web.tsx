@@ -28,7 +28,17 @@ interface Props {
  * proportions once known, the expected ones until then, and stays empty while the picture loads.
  * Like the grid's tiles it starts the picture only once the list is calm enough to see it.
  */
-export const WindowedFavTile = memo(function WindowedFavTile({ url, index, label, top, height, width, motion, onTap, onOutcome }: Props) {
+export const WindowedFavTile = memo(function WindowedFavTile({
+  url,
+  index,
+  label,
+  top,
+  height,
+  width,
+  motion,
+  onTap,
+  onOutcome,
+}: Props) {
   const open = useImageGate(url, motion);
   const [outcome, setOutcome] = useState<{ url: string; kind: FavTileOutcome['kind'] } | null>(null);
   const kind = outcome?.url === url ? outcome.kind : 'loading';

@@ -18,7 +18,9 @@ const urlOf = (i: number) => `https://images.test/md2/${i}`;
 function renderList(count: number) {
   const onTap = jest.fn();
   const urls = Array.from({ length: count }, (_, i) => urlOf(i));
-  const element = () => <WindowedFavs urls={urls} onTap={onTap} footer={<div data-testid="favs-footer" style={{ height: 120 }} />} />;
+  const element = () => (
+    <WindowedFavs urls={urls} onTap={onTap} footer={<div data-testid="favs-footer" style={{ height: 120 }} />} />
+  );
   const view = renderDom(element());
   const box = view.byTestId('favs-list')!;
   const column = box.firstElementChild as HTMLElement;

@@ -26,7 +26,8 @@ jest.mock('expo-file-system', () => {
       return disk.existsSync(this.path) && disk.statSync(this.path).isFile();
     }
     rename(newName: string): void {
-      if (disk.existsSync(this.path) && disk.statSync(this.path).isDirectory()) throw new Error('InvalidTypeFileException');
+      if (disk.existsSync(this.path) && disk.statSync(this.path).isDirectory())
+        throw new Error('InvalidTypeFileException');
       if (newName === '' || newName === '.' || newName === '..' || /[/\\]/.test(newName)) {
         throw new Error('UnableToCreateException: child name must be a single path segment');
       }
@@ -61,7 +62,9 @@ describe('database files on Android', () => {
   it('moves nothing when the new name, or one beside it, is taken', async () => {
     for (const name of ['mydb.db', 'mydb.db-journal', 'kept.db-journal']) fs.writeFileSync(inDirectory(name), name);
 
-    await expect(databaseOpener.moveDatabaseAsync('mydb.db', 'kept.db')).rejects.toThrow(/kept\.db-journal already exists/);
+    await expect(databaseOpener.moveDatabaseAsync('mydb.db', 'kept.db')).rejects.toThrow(
+      /kept\.db-journal already exists/,
+    );
 
     expect(names()).toEqual(['kept.db-journal', 'mydb.db', 'mydb.db-journal']);
     expect(fs.readFileSync(inDirectory('kept.db-journal'), 'utf8')).toBe('kept.db-journal');

@@ -19,7 +19,9 @@ const screens: { screen: string; open: (deps: TestDeps) => _SingleImageState | _
   { screen: 'the favourites screen', open: (deps: TestDeps) => new _FavsState(deps) },
 ];
 
-function opened<S extends _SingleImageState | _FavsState>(open: (deps: TestDeps) => S): { deps: TestDeps; state: S; shown: jest.SpyInstance } {
+function opened<S extends _SingleImageState | _FavsState>(
+  open: (deps: TestDeps) => S,
+): { deps: TestDeps; state: S; shown: jest.SpyInstance } {
   const deps = createTestDeps();
   const state = open(deps);
   const shown = jest.spyOn(deps.snackBar, 'show');

@@ -1,6 +1,5 @@
 type Listener = (text: string) => void;
 
-
 /**
  * What the favourites store has to tell the user, for the screen on top to show. A message posted
  * while no screen listens waits for the next one.

@@ -48,7 +48,10 @@ describe('favourites window', () => {
     const { start, end: last } = view.getSnapshot();
     const ahead = VIEWPORT * aheadShare;
     const behind = VIEWPORT * behindShare;
-    const wanted = direction > 0 ? itemsIn(heights, offset - behind, offset + VIEWPORT + ahead) : itemsIn(heights, offset - ahead, offset + VIEWPORT + behind);
+    const wanted =
+      direction > 0
+        ? itemsIn(heights, offset - behind, offset + VIEWPORT + ahead)
+        : itemsIn(heights, offset - ahead, offset + VIEWPORT + behind);
     expect(Array.from({ length: last - start }, (_, i) => start + i)).toEqual(wanted);
     expect(last - start).toBeLessThan(12);
   });

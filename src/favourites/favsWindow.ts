@@ -124,7 +124,11 @@ export class FavsWindow {
     const current = this.snapshot;
     const forward = this.direction > 0;
     const kept = this.span(forward ? 0 : this.viewport * keptAheadShare, forward ? this.viewport * keptAheadShare : 0);
-    const holds = current.end > current.start && current.start <= kept.start && current.end >= kept.end && current.end <= this.count;
+    const holds =
+      current.end > current.start &&
+      current.start <= kept.start &&
+      current.end >= kept.end &&
+      current.end <= this.count;
     if (holds) {
       if (!moved) return;
       this.snapshot = { ...current, layout: current.layout + 1 };

@@ -40,7 +40,15 @@ afterEach(async () => {
  */
 function startOnFullDisk() {
   // The shell ignores SIGXFSZ, so an oversized write fails instead of ending the process.
-  const started = spawn('bash', ['-c', `trap '' XFSZ; ulimit -S -f 0; exec "$@"`, 'bash', process.execPath, store, directory, String(storeLimitMs)]);
+  const started = spawn('bash', [
+    '-c',
+    `trap '' XFSZ; ulimit -S -f 0; exec "$@"`,
+    'bash',
+    process.execPath,
+    store,
+    directory,
+    String(storeLimitMs),
+  ]);
   child = started;
   const lines: Record<string, unknown>[] = [];
   const waiting: (() => void)[] = [];
@@ -84,7 +92,7 @@ function startOnFullDisk() {
 
 describe('favourites on a full disk', () => {
   it(
-    'pass on SQLite\'s own error, not the failed ROLLBACK; say once that nothing was saved; create the table at the next operation once the disk has room',
+    "pass on SQLite's own error, not the failed ROLLBACK; say once that nothing was saved; create the table at the next operation once the disk has room",
     async () => {
       const favourites = startOnFullDisk();
       await favourites.ready;
@@ -97,7 +105,8 @@ describe('favourites on a full disk', () => {
         await favourites.call('delete', 'https://images.test/md2/a'),
         await favourites.call('get'),
       ];
-      for (const answer of more) expect(answer).toEqual({ ok: false, message: expect.stringMatching(/disk I\/O error/) });
+      for (const answer of more)
+        expect(answer).toEqual({ ok: false, message: expect.stringMatching(/disk I\/O error/) });
       expect(favourites.notices()).toEqual([savedMessage]);
 
       favourites.freeDisk();

@@ -23,7 +23,9 @@ export class HiddenPictures {
   }
 
   static async hide(url: string): Promise<void> {
-    await SQLHelper.inTurn((database) => database.runAsync('INSERT OR IGNORE INTO hidden_pictures (url) VALUES (?)', url));
+    await SQLHelper.inTurn((database) =>
+      database.runAsync('INSERT OR IGNORE INTO hidden_pictures (url) VALUES (?)', url),
+    );
     HiddenPictures.changes.emit({ url, hidden: true });
   }
 

@@ -64,7 +64,9 @@ describe('recent searches on SQLite', () => {
 
     restart();
     await expect(RecentSearches.list()).resolves.toEqual(['moon']);
-    await expect(SQLHelper.getFavs()).resolves.toEqual([expect.objectContaining({ url: 'https://images.test/md2/fav' })]);
+    await expect(SQLHelper.getFavs()).resolves.toEqual([
+      expect.objectContaining({ url: 'https://images.test/md2/fav' }),
+    ]);
   });
 
   it('passes a failed write on and leaves the list as it was', async () => {

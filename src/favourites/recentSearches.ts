@@ -37,7 +37,9 @@ export class RecentSearches {
   }
 
   static async remove(words: string): Promise<void> {
-    await SQLHelper.inTurn((database) => database.runAsync('DELETE FROM recent_searches WHERE searchKey = ?', searchKey(words)));
+    await SQLHelper.inTurn((database) =>
+      database.runAsync('DELETE FROM recent_searches WHERE searchKey = ?', searchKey(words)),
+    );
   }
 
   static async clear(): Promise<void> {

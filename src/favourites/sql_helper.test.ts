@@ -43,10 +43,7 @@ function inspect<T>(look: (file: Database.Database) => T): T {
 const userVersion = () => inspect((file) => file.pragma('user_version', { simple: true }));
 const favsSql = () =>
   inspect(
-    (file) =>
-      file.prepare("SELECT sql FROM sqlite_master WHERE name = 'favs'").get() as
-        | { sql: string }
-        | undefined,
+    (file) => file.prepare("SELECT sql FROM sqlite_master WHERE name = 'favs'").get() as { sql: string } | undefined,
   )?.sql;
 const urls = async () => (await SQLHelper.getFavs()).map((row) => row.url);
 /** The tables a store of this build holds, besides any of its own a file brought along. */
@@ -143,7 +140,8 @@ describe('rows', () => {
   it('reads a part of the rows: the first ones, or those after a row, oldest first', async () => {
     for (const url of ['a', 'b', 'c', 'd', 'e']) await SQLHelper.addFav(url);
     await SQLHelper.deleteFav('b');
-    const part = async (range: { after?: number; limit?: number }) => (await SQLHelper.getFavs(range)).map((row) => row.url);
+    const part = async (range: { after?: number; limit?: number }) =>
+      (await SQLHelper.getFavs(range)).map((row) => row.url);
     await expect(part({ limit: 2 })).resolves.toEqual(['a', 'c']);
     await expect(part({ after: 3 })).resolves.toEqual(['d', 'e']);
     await expect(part({ after: 1, limit: 1 })).resolves.toEqual(['c']);
@@ -212,11 +210,7 @@ describe('failures', () => {
     const failure = new Error('disk I/O error');
     const open = jest.spyOn(opener, 'openDatabaseAsync').mockRejectedValueOnce(failure);
 
-    const racing = await Promise.allSettled([
-      SQLHelper.getFavs(),
-      SQLHelper.addFav('a'),
-      SQLHelper.deleteFav('a'),
-    ]);
+    const racing = await Promise.allSettled([SQLHelper.getFavs(), SQLHelper.addFav('a'), SQLHelper.deleteFav('a')]);
     expect(racing).toEqual([
       { status: 'rejected', reason: failure },
       { status: 'rejected', reason: failure },
@@ -273,7 +267,9 @@ describe('failures', () => {
 
     await expect(SQLHelper.addFav('a')).rejects.toBe(ioError);
     // The ROLLBACK did run, and failed.
-    const rollbacks = rollback.mock.calls.flatMap(([sql], i) => (sql === 'ROLLBACK' ? [rollback.mock.results[i].value] : []));
+    const rollbacks = rollback.mock.calls.flatMap(([sql], i) =>
+      sql === 'ROLLBACK' ? [rollback.mock.results[i].value] : [],
+    );
     expect(rollbacks).toHaveLength(1);
     await expect(rollbacks[0]).rejects.toThrow('cannot rollback - no transaction is active');
     expect(favsSql()).toBeUndefined();
@@ -493,7 +489,9 @@ describe('a readable file of another shape', () => {
 
     expect(userVersion()).toBe(version);
     expect(favsSql()).toBe(favsTable);
-    const names = inspect((file) => file.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all());
+    const names = inspect((file) =>
+      file.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all(),
+    );
     expect(names).toEqual(tables.map((name) => ({ name })));
     expect(files()).toEqual(['mydb.db']);
     expect(told).toEqual([]);

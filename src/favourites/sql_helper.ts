@@ -179,7 +179,8 @@ export class SQLHelper {
     } catch (error) {
       const closed = await SQLHelper.closeQuietly(database);
       // Only a file whose connection is really closed may be moved: a kept one would still point at it.
-      if (closed && unreadableFile.test(String((error as Error | null)?.message ?? error))) return { unreadable: error };
+      if (closed && unreadableFile.test(String((error as Error | null)?.message ?? error)))
+        return { unreadable: error };
       throw error;
     }
   }

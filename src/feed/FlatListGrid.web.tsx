@@ -16,7 +16,14 @@ import type { HomeGridProps } from './homeGridProps';
  * The grid as a plain React Native list would draw it: a FlatList of fixed rows whose tiles load
  * their pictures as soon as they mount. Only the grid benchmark uses it, as the baseline.
  */
-export function FlatListGrid({ isLoading, imageUrls, isNativeAdLoaded, nativeAd, scrollController, onTileTap }: HomeGridProps) {
+export function FlatListGrid({
+  isLoading,
+  imageUrls,
+  isNativeAdLoaded,
+  nativeAd,
+  scrollController,
+  onTileTap,
+}: HomeGridProps) {
   const { width, height } = useWindowDimensions();
   const rowHeight = rowHeightFor(height);
   const pitch = rowPitchFor(rowHeight);
@@ -39,7 +46,16 @@ export function FlatListGrid({ isLoading, imageUrls, isNativeAdLoaded, nativeAd,
   );
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<GridRow>) =>
-      renderGridRow(item, { rowHeight, tileWidth, imageUrls, isNativeAdLoaded, nativeAd, motion: null, onTileTap, Tile: PlainTile }),
+      renderGridRow(item, {
+        rowHeight,
+        tileWidth,
+        imageUrls,
+        isNativeAdLoaded,
+        nativeAd,
+        motion: null,
+        onTileTap,
+        Tile: PlainTile,
+      }),
     [rowHeight, tileWidth, imageUrls, isNativeAdLoaded, nativeAd, onTileTap],
   );
 
@@ -58,7 +74,6 @@ export function FlatListGrid({ isLoading, imageUrls, isNativeAdLoaded, nativeAd,
   );
 }
 
-
 type Phase = { kind: 'loading' } | { kind: 'loaded'; size: ImageSize } | { kind: 'failed' };
 
 /** A tile that loads its picture as soon as it mounts, as a plain list's tile would. */
@@ -67,7 +82,13 @@ function PlainTile({ url, index, label, width, rowHeight, onTap }: GridTileProps
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const height = phase.kind === 'loaded' ? tileImageHeight(width, rowHeight, phase.size) : rowHeight;
   return (
-    <Pressable onPress={() => onTap(url)} style={[styles.tile, { width }]} testID={`tile-${index}`} accessibilityRole="button" accessibilityLabel={label}>
+    <Pressable
+      onPress={() => onTap(url)}
+      style={[styles.tile, { width }]}
+      testID={`tile-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
       {phase.kind === 'failed' ? (
         <Text style={styles.failed} testID={`tile-${index}-failed`}>
           {imageFailedMessage}

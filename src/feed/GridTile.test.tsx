@@ -23,7 +23,15 @@ function renderTile(url: string, motion: GridMotion | null, onTap = jest.fn()) {
   const services = createFakeServices();
   const element = (tileUrl: string) => (
     <ServicesContext.Provider value={services}>
-      <GridTile url={tileUrl} index={3} label="Wallpaper 4 of 10" width={200} rowHeight={360} motion={motion} onTap={onTap} />
+      <GridTile
+        url={tileUrl}
+        index={3}
+        label="Wallpaper 4 of 10"
+        width={200}
+        rowHeight={360}
+        motion={motion}
+        onTap={onTap}
+      />
     </ServicesContext.Provider>
   );
   const view = render(element(url));
@@ -130,7 +138,16 @@ describe('grid tile (Android) long press', () => {
     const onLongPress = jest.fn();
     render(
       <ServicesContext.Provider value={services}>
-        <GridTile url={urlA} index={3} label="Wallpaper 4 of 10" width={200} rowHeight={360} motion={null} onTap={onTap} onLongPress={onLongPress} />
+        <GridTile
+          url={urlA}
+          index={3}
+          label="Wallpaper 4 of 10"
+          width={200}
+          rowHeight={360}
+          motion={null}
+          onTap={onTap}
+          onLongPress={onLongPress}
+        />
       </ServicesContext.Provider>,
     );
     fireEvent(screen.getByTestId('tile-3'), 'longPress');

@@ -10,10 +10,18 @@ import { tileImageHeight } from './gridLayout';
 import type { GridTileProps } from './gridTileProps';
 import { useImageGate } from './useImageGate';
 
-
 type Phase = { kind: 'loading' } | { kind: 'loaded'; size: ImageSize } | { kind: 'failed' };
 
-export const GridTile = memo(function GridTile({ url, index, label, width, rowHeight, motion, onTap, onLongPress }: GridTileProps) {
+export const GridTile = memo(function GridTile({
+  url,
+  index,
+  label,
+  width,
+  rowHeight,
+  motion,
+  onTap,
+  onLongPress,
+}: GridTileProps) {
   const { CachedImage } = useServices().imageCache;
   // Rows are recycled for other URLs, so the phase resets with the URL.
   const [phase, setPhase] = useRecyclingState<Phase>({ kind: 'loading' }, [url]);

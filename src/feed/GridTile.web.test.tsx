@@ -21,7 +21,16 @@ function movingAt(motion: GridMotion, speed: number) {
 function renderTile(url: string, motion: GridMotion | null = null, pictures: GridPictures | null = null) {
   const onTap = jest.fn();
   const element = (tileUrl: string) => (
-    <GridTile url={tileUrl} index={3} label="Wallpaper 4 of 10" width={200} rowHeight={360} motion={motion} pictures={pictures} onTap={onTap} />
+    <GridTile
+      url={tileUrl}
+      index={3}
+      label="Wallpaper 4 of 10"
+      width={200}
+      rowHeight={360}
+      motion={motion}
+      pictures={pictures}
+      onTap={onTap}
+    />
   );
   const view = renderDom(element(url));
   const tile = () => view.byTestId('tile-3')!;
@@ -208,7 +217,16 @@ describe('grid tile in the browser, held', () => {
     const onTap = jest.fn();
     const onLongPress = jest.fn();
     const view = renderDom(
-      <GridTile url={urlA} index={3} label="Wallpaper 4 of 10" width={200} rowHeight={360} motion={null} onTap={onTap} onLongPress={withMenu ? onLongPress : undefined} />,
+      <GridTile
+        url={urlA}
+        index={3}
+        label="Wallpaper 4 of 10"
+        width={200}
+        rowHeight={360}
+        motion={null}
+        onTap={onTap}
+        onLongPress={withMenu ? onLongPress : undefined}
+      />,
     );
     const tile = view.byTestId('tile-3')!;
     // React's pointer handlers hear the event by its type, whatever its class.

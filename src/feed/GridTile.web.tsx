@@ -9,7 +9,6 @@ import type { GridTileProps } from './gridTileProps';
 import { useImageGate } from './useImageGate';
 import { useLongPress } from './useLongPress.web';
 
-
 type Phase = { kind: 'loading' } | { kind: 'loaded'; size: ImageSize } | { kind: 'failed' };
 
 const loading: Phase = { kind: 'loading' };
@@ -19,7 +18,17 @@ const loading: Phase = { kind: 'loading' };
  * <img> loads and decodes off the main thread, and a new URL always gets a new element, so a tile
  * never shows the picture it held before.
  */
-export const GridTile = memo(function GridTile({ url, index, label, width, rowHeight, motion, pictures = null, onTap, onLongPress }: GridTileProps) {
+export const GridTile = memo(function GridTile({
+  url,
+  index,
+  label,
+  width,
+  rowHeight,
+  motion,
+  pictures = null,
+  onTap,
+  onLongPress,
+}: GridTileProps) {
   const open = useImageGate(url, motion, pictures);
   const { swallowsClick, ...pressHandlers } = useLongPress(onLongPress ? () => onLongPress(url) : undefined);
   // The outcome belongs to one URL; a tile handed another URL starts over as loading, unless the

@@ -82,7 +82,7 @@ describe('home screen view', () => {
     expect(screen.getByTestId('home-banner-strip')).toBeOnTheScreen();
   });
 
-  it('pulls to refresh after a failed first page, with the list\'s own refresh control', async () => {
+  it("pulls to refresh after a failed first page, with the list's own refresh control", async () => {
     const view = renderScreen(Home);
     await settle();
     act(() => view.deps.services.http.next().fail(new Error('no route')));
@@ -133,8 +133,11 @@ describe('home screen view', () => {
     await settle();
     const native = view.deps.services.ads.viewAds.find((r) => r.ad.format === 'native')!;
     act(() => view.deps.services.ads.finishViewAd(native.ad));
-    const urls = ids(71).slice(1).map((id) => `https://images.test/md2/${id}`);
-    const shownAt = (index: number) => (screen.getByTestId(`tile-${index}-image`).props.source as { uri: string } | null)?.uri;
+    const urls = ids(71)
+      .slice(1)
+      .map((id) => `https://images.test/md2/${id}`);
+    const shownAt = (index: number) =>
+      (screen.getByTestId(`tile-${index}-image`).props.source as { uri: string } | null)?.uri;
     expect(shownAt(3)).toBe(urls[3]);
 
     fireEvent(screen.getByTestId('tile-3'), 'longPress');

@@ -49,7 +49,12 @@ export function Home() {
           {appDisplayName}
         </Text>
         <View style={styles.actions}>
-          <AppBarButton icon="magnify" label={searchButtonLabel} onPress={() => state.openSearch()} testID="home-search-button" />
+          <AppBarButton
+            icon="magnify"
+            label={searchButtonLabel}
+            onPress={() => state.openSearch()}
+            testID="home-search-button"
+          />
           <HomeMenu
             topOffset={insets.top + state.appBarHeight}
             back={back}
@@ -62,7 +67,12 @@ export function Home() {
       </View>
       <View style={styles.body}>
         {state.isFirstPageFailed ? (
-          <Text style={styles.failed} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="first-page-failed">
+          <Text
+            style={styles.failed}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            testID="first-page-failed"
+          >
             {firstPageFailedMessage}
           </Text>
         ) : null}
@@ -93,7 +103,12 @@ export function Home() {
       <SnackBarHost controller={deps.snackBar} />
       <BannerStrip ad={state.bannerAd} isLoaded={state.isBannerLoaded} testID="home-banner-strip" />
       <RewardGateDialog gate={state.gate} back={back} />
-      <TileMenu url={state.menuUrl} onHide={() => state.hiding.hideMenuPicture()} onCancel={closeTileMenu} back={back} />
+      <TileMenu
+        url={state.menuUrl}
+        onHide={() => state.hiding.hideMenuPicture()}
+        onCancel={closeTileMenu}
+        back={back}
+      />
     </View>
   );
 }

@@ -48,7 +48,8 @@ function cellHeights(props: FlashListProps<GridRow>): number[] {
   return rows.map((item, index) => {
     const trailingItem = rows[index + 1];
     const itemHeight = heightOf(props.renderItem!({ item, index, target: 'Cell' } as never) as ReactElement);
-    const separator = Separator && trailingItem !== undefined ? heightOf(Separator({ leadingItem: item, trailingItem })) : 0;
+    const separator =
+      Separator && trailingItem !== undefined ? heightOf(Separator({ leadingItem: item, trailingItem })) : 0;
     return itemHeight + separator;
   });
 }

@@ -48,7 +48,17 @@ export function HomeGrid({
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<GridRow>) =>
-      renderGridRow(item, { rowHeight, tileWidth, imageUrls, isNativeAdLoaded, nativeAd, motion, onTileTap, onTileLongPress, Tile: GridTile }),
+      renderGridRow(item, {
+        rowHeight,
+        tileWidth,
+        imageUrls,
+        isNativeAdLoaded,
+        nativeAd,
+        motion,
+        onTileTap,
+        onTileLongPress,
+        Tile: GridTile,
+      }),
     [rowHeight, tileWidth, imageUrls, isNativeAdLoaded, nativeAd, motion, onTileTap, onTileLongPress],
   );
 

@@ -33,7 +33,13 @@ function renderGrid(options: GridOptions = {}) {
   controller.addListener(() => {
     if (controller.offset === controller.maxScrollExtent) ends.push(controller.offset);
   });
-  let current: Required<GridOptions> = { urls: 0, isLoading: false, isNativeAdLoaded: false, refreshing: false, ...options };
+  let current: Required<GridOptions> = {
+    urls: 0,
+    isLoading: false,
+    isNativeAdLoaded: false,
+    refreshing: false,
+    ...options,
+  };
   const element = () => (
     <HomeGrid
       isLoading={current.isLoading}
@@ -93,7 +99,10 @@ function renderGrid(options: GridOptions = {}) {
       advance(imageHoldMs);
       for (let frame = 0; frame < 12; frame++) advance(16);
     },
-    rowIndices: () => view.allByTestId(/^(grid-row-\d+(-ad)?|placeholder-row-\d+)$/).map((el) => Number(/\d+/.exec(el.dataset.testid!)![0])),
+    rowIndices: () =>
+      view
+        .allByTestId(/^(grid-row-\d+(-ad)?|placeholder-row-\d+)$/)
+        .map((el) => Number(/\d+/.exec(el.dataset.testid!)![0])),
     tiles: () => view.allByTestId(/^tile-\d+$/),
     srcOf: (index: number) => view.byTestId(`tile-${index}-image`)?.getAttribute('src') ?? null,
   };
@@ -136,7 +145,10 @@ describe('home grid in the browser: rows', () => {
   it('shows one row per pair of URLs in order, the odd last URL waiting for the next page', () => {
     const grid = renderGrid({ urls: 49 });
     expect(grid.contentHeight()).toBeCloseTo(24 * pitch, 6);
-    expect(Array.from(grid.byTestId('grid-row-0')!.children).map((el) => (el as HTMLElement).dataset.testid)).toEqual(['tile-0', 'tile-1']);
+    expect(Array.from(grid.byTestId('grid-row-0')!.children).map((el) => (el as HTMLElement).dataset.testid)).toEqual([
+      'tile-0',
+      'tile-1',
+    ]);
     expect([grid.srcOf(0), grid.srcOf(1)]).toEqual([urlOf(0), urlOf(1)]);
     grid.jumpTo(grid.max());
     expect([grid.srcOf(46), grid.srcOf(47)]).toEqual([urlOf(46), urlOf(47)]);
@@ -230,7 +242,11 @@ describe('home grid in the browser: pictures', () => {
   function watchRequests(): () => string[] {
     const asked: string[] = [];
     const setAttribute = Element.prototype.setAttribute;
-    jest.spyOn(Element.prototype, 'setAttribute').mockImplementation(function (this: Element, name: string, value: string) {
+    jest.spyOn(Element.prototype, 'setAttribute').mockImplementation(function (
+      this: Element,
+      name: string,
+      value: string,
+    ) {
       if (this instanceof HTMLImageElement && name === 'src') asked.push(value);
       setAttribute.call(this, name, value);
     });
@@ -238,7 +254,7 @@ describe('home grid in the browser: pictures', () => {
   }
 
   const scrollAt = (grid: Grid, pxPerSecond: number, from: number, to: number) => {
-    for (let offset = from; offset < to; ) {
+    for (let offset = from; offset < to;) {
       advance(16);
       offset = Math.min(to, offset + (pxPerSecond * 16) / 1000);
       grid.scrollTo(offset);
@@ -260,7 +276,10 @@ describe('home grid in the browser: pictures', () => {
   function watchFetchesAhead(): () => string[] {
     const fetched: string[] = [];
     const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!;
-    jest.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement, value: string) {
+    jest.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
+      this: HTMLImageElement,
+      value: string,
+    ) {
       if (!this.isConnected) fetched.push(value);
       src.set!.call(this, value);
     });
@@ -292,7 +311,7 @@ describe('home grid in the browser: pictures', () => {
   it('takes no picture at once in rows it only passes through, even ones it fetched on an earlier, slower pass', () => {
     const grid = renderGrid({ urls: 2_000 });
     // A slow read fetches the pictures of rows 0 to about 30 ahead.
-    for (let offset = 0; offset < 30 * pitch; ) {
+    for (let offset = 0; offset < 30 * pitch;) {
       advance(16);
       offset += 16;
       grid.scrollTo(offset);
@@ -301,7 +320,7 @@ describe('home grid in the browser: pictures', () => {
     grid.jumpTo(0);
     const asked = watchRequests();
     const pass = (from: number, to: number) => {
-      for (let offset = from; offset < to; ) {
+      for (let offset = from; offset < to;) {
         advance(16);
         offset = Math.min(to, offset + (20_000 * 16) / 1000);
         grid.scrollTo(offset);
@@ -331,7 +350,7 @@ describe('home grid in the browser: pictures', () => {
     const asked = watchRequests();
     const initial = grid.tiles().map((tile) => grid.srcOf(Number(/\d+/.exec(tile.dataset.testid!)![0])));
     const end = 40 * pitch;
-    for (let offset = 0; offset < end; ) {
+    for (let offset = 0; offset < end;) {
       advance(16);
       offset = Math.min(end, offset + 16);
       grid.scrollTo(offset);
@@ -392,7 +411,11 @@ describe('home grid in the browser: the benchmark’s baseline', () => {
       return chosen;
     };
     try {
-      expect([pick(''), pick('?grid=flatlist'), pick('?grid=other&adsFail=banner')]).toEqual(['WindowedGrid', 'FlatListGrid', 'WindowedGrid']);
+      expect([pick(''), pick('?grid=flatlist'), pick('?grid=other&adsFail=banner')]).toEqual([
+        'WindowedGrid',
+        'FlatListGrid',
+        'WindowedGrid',
+      ]);
     } finally {
       window.history.replaceState(null, '', '/');
     }

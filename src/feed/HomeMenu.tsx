@@ -4,7 +4,14 @@ import { Button, Menu } from 'react-native-paper';
 
 import { AppBarButton } from '../kit/AppBarButton';
 import { useModalFocus } from '../kit/modalFocus';
-import { autoChangeMenuLabel, favouritesMenuLabel, homeMenuLabel, menuButtonLabel, rateUsMenuLabel, shareMenuLabel } from '../lib/strings';
+import {
+  autoChangeMenuLabel,
+  favouritesMenuLabel,
+  homeMenuLabel,
+  menuButtonLabel,
+  rateUsMenuLabel,
+  shareMenuLabel,
+} from '../lib/strings';
 import type { SystemBack } from '../platform/back/types';
 import { SampleItem } from './HomeState';
 

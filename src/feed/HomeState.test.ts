@@ -247,7 +247,9 @@ describe('home feed failures', () => {
     expect(deps.services.crash.reports).toEqual([]);
 
     scrollTo(state, 1200);
-    deps.services.http.next().respond(httpReply(200, { images: Array.from({ length: 1001 }, (_, i) => ({ id: `b-${i}` })) }));
+    deps.services.http
+      .next()
+      .respond(httpReply(200, { images: Array.from({ length: 1001 }, (_, i) => ({ id: `b-${i}` })) }));
     await settle();
     expect(state.imageIds).toHaveLength(2000);
     expect(state.imageUrls.at(-1)).toBe('https://images.test/md2/b-999');
@@ -285,8 +287,14 @@ describe('a way back from a failed first page', () => {
   withFakeClock();
 
   const failures: { name: string; fail: (deps: TestDeps) => void }[] = [
-    { name: 'a transport error', fail: (deps) => deps.services.http.next().fail(new HttpTransportError('no route', 'network')) },
-    { name: 'a 500 without images', fail: (deps) => deps.services.http.next().respond(httpReply(500, { error: 'down' })) },
+    {
+      name: 'a transport error',
+      fail: (deps) => deps.services.http.next().fail(new HttpTransportError('no route', 'network')),
+    },
+    {
+      name: 'a 500 without images',
+      fail: (deps) => deps.services.http.next().respond(httpReply(500, { error: 'down' })),
+    },
     { name: 'a body that is not JSON', fail: (deps) => deps.services.http.next().respond(httpReply(502, '<html>')) },
     { name: 'an empty page', fail: (deps) => deps.services.http.next().respond(httpReply(200, { images: [] })) },
   ];

@@ -1,6 +1,13 @@
 import * as adLoaders from '../ads/loaders';
 import { GatedScreenState } from '../kit/GatedScreenState';
-import { homeGateMessage, homeGateTitle, leaveAppMessage, shareCopiedMessage, shareSubject, shareText } from '../lib/strings';
+import {
+  homeGateMessage,
+  homeGateTitle,
+  leaveAppMessage,
+  shareCopiedMessage,
+  shareSubject,
+  shareText,
+} from '../lib/strings';
 import type { FullScreenAd, ViewAd } from '../platform/ads/types';
 import type { ConnectionType } from '../platform/connectivity/types';
 import { ScrollController } from '../state/ScrollController';
@@ -48,7 +55,12 @@ export class _HomeState extends GatedScreenState {
   isFirstPageFailed = false;
   /** The picture whose long-press menu is open. */
   menuUrl: string | null = null;
-  readonly hiding = new TileHiding(this, this.deps, (work) => this.detached(work), () => this.showVisibleUrls());
+  readonly hiding = new TileHiding(
+    this,
+    this.deps,
+    (work) => this.detached(work),
+    () => this.showVisibleUrls(),
+  );
   /** Every URL the feed gave, by the rules above; `imageUrls` is this less the hidden pictures. */
   private feedUrls: string[] = [];
   private firstPagesInFlight = 0;
@@ -66,7 +78,9 @@ export class _HomeState extends GatedScreenState {
     this.initNativeAd();
     this.loadRIAd();
     this.scrollController.addListener(this._scrollListener);
-    this.stopHearingConnectivity = this.deps.services.connectivity.addChangeListener((type) => this.noteConnection(type));
+    this.stopHearingConnectivity = this.deps.services.connectivity.addChangeListener((type) =>
+      this.noteConnection(type),
+    );
     this.hiding.start();
   }
 
@@ -211,7 +225,12 @@ export class _HomeState extends GatedScreenState {
       this.tapCount += 1;
     });
     const openWallpaper = () => this.deps.navigator.push('SingleImage', { url });
-    if (this.tapCount > 0 && this.tapCount % 3 === 0 && this.isRewardedInterstitialLoaded && this.rewardedInterstitialAd) {
+    if (
+      this.tapCount > 0 &&
+      this.tapCount % 3 === 0 &&
+      this.isRewardedInterstitialLoaded &&
+      this.rewardedInterstitialAd
+    ) {
       this.gate.open({
         title: homeGateTitle,
         message: homeGateMessage,

@@ -58,9 +58,11 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 /** What the failure rules leave after a first page, worked out independently of the app. */
 function expected(bytes: Uint8Array) {
   // Too long a reply fails like a lost connection: nothing is applied.
-  if (bytes.length > REPLY_LIMIT) return { isLoading: true, feedData: seedReply, ids: [] as string[], urls: [] as string[], fails: true };
+  if (bytes.length > REPLY_LIMIT)
+    return { isLoading: true, feedData: seedReply, ids: [] as string[], urls: [] as string[], fails: true };
   const parsed = parse(bytes);
-  if (!parsed.ok || !isObject(parsed.value)) return { isLoading: false, feedData: seedReply, ids: [], urls: [], fails: true };
+  if (!parsed.ok || !isObject(parsed.value))
+    return { isLoading: false, feedData: seedReply, ids: [], urls: [], fails: true };
   const feedData = parsed.value;
   const images = feedData.images;
   if (!Array.isArray(images)) return { isLoading: false, feedData, ids: [], urls: [], fails: true };
@@ -70,7 +72,8 @@ function expected(bytes: Uint8Array) {
     ids.push(r.id);
   }
   // With the u flag a pair is one code point, so only a lone surrogate matches.
-  const unusable = (id: string) => id === '' || id === '.' || id === '..' || id.length > ID_LENGTH || /\p{Cs}/u.test(id);
+  const unusable = (id: string) =>
+    id === '' || id === '.' || id === '..' || id.length > ID_LENGTH || /\p{Cs}/u.test(id);
   if (ids.some(unusable)) {
     const cut = ids.findIndex(unusable);
     return { isLoading: false, feedData, ids, urls: ids.slice(0, cut), fails: true };
@@ -123,7 +126,13 @@ describe('feed replies of any shape', () => {
   }, 120_000);
 
   it('of any record count around the page bound apply at most its first records', async () => {
-    const bad = fc.constantFrom<unknown>({ id: 7 }, null, { id: '..' }, { id: '\ud800' }, { id: 'x'.repeat(ID_LENGTH + 1) });
+    const bad = fc.constantFrom<unknown>(
+      { id: 7 },
+      null,
+      { id: '..' },
+      { id: '\ud800' },
+      { id: 'x'.repeat(ID_LENGTH + 1) },
+    );
     await fc.assert(
       fc.asyncProperty(
         fc.integer({ min: RECORDS_PER_PAGE - 3, max: RECORDS_PER_PAGE + 3 }),

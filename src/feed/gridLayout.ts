@@ -4,7 +4,8 @@ export const placeholderRowCount = 10;
 export const rowGap = 6;
 export const nativeAdRows: readonly number[] = [8, 30];
 
-export type GridRow = { kind: 'placeholder'; index: number } | { kind: 'tiles'; index: number } | { kind: 'nativeAd'; index: number };
+export type GridRow =
+  { kind: 'placeholder'; index: number } | { kind: 'tiles'; index: number } | { kind: 'nativeAd'; index: number };
 
 export function rowHeightFor(screenHeight: number): number {
   return screenHeight / 2.35;
@@ -49,7 +50,11 @@ export function tileImageHeight(tileWidth: number, rowHeight: number, size: { wi
  * A tile's place among the tiles the grid shows, counted from 1, for what a screen reader says of it:
  * the tiles of a row the native ad fills are not shown, so they are not counted.
  */
-export function tilePlace(index: number, urlCount: number, isNativeAdLoaded: boolean): { position: number; count: number } {
+export function tilePlace(
+  index: number,
+  urlCount: number,
+  isNativeAdLoaded: boolean,
+): { position: number; count: number } {
   const rowCount = gridRowCount(false, urlCount);
   const adRows = isNativeAdLoaded ? nativeAdRows.filter((row) => row < rowCount) : [];
   const row = Math.floor(index / 2);

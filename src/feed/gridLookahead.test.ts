@@ -26,7 +26,10 @@ describe('lookahead rows', () => {
   });
 
   it('stays inside the grid at both ends', () => {
-    expect(lookaheadRows({ ...grid, rowCount: 12, offset: 9 * 372, speed: 8_000, direction: 1 })).toEqual({ start: 9, end: 12 });
+    expect(lookaheadRows({ ...grid, rowCount: 12, offset: 9 * 372, speed: 8_000, direction: 1 })).toEqual({
+      start: 9,
+      end: 12,
+    });
     expect(lookaheadRows({ ...grid, offset: 372, speed: 8_000, direction: -1 })).toEqual({ start: 0, end: 4 });
   });
 

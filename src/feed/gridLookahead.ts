@@ -28,7 +28,15 @@ export interface LookaheadInput {
  * `lookaheadMs`, in the direction it moves; none while it moves so fast that every row only
  * flashes by. Its speed only ever falls in a fling, so a row fetched this way is seen.
  */
-export function lookaheadRows({ offset, viewport, pitch, rowHeight, rowCount, speed, direction }: LookaheadInput): RowRange | null {
+export function lookaheadRows({
+  offset,
+  viewport,
+  pitch,
+  rowHeight,
+  rowCount,
+  speed,
+  direction,
+}: LookaheadInput): RowRange | null {
   if (rowCount <= 0 || pitch <= 0 || viewport <= 0) return null;
   const dwellMs = ((viewport + rowHeight) * 1000) / speed;
   if (!(dwellMs >= minDwellMs)) return null;

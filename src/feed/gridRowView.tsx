@@ -26,7 +26,17 @@ export const gridRowKey = (row: GridRow) => `${row.kind}-${row.index}`;
 /** One row of the grid in a React Native list: two placeholders, the native ad, or two tiles. */
 export function renderGridRow(
   row: GridRow,
-  { rowHeight, tileWidth, imageUrls, isNativeAdLoaded, nativeAd, motion, onTileTap, onTileLongPress, Tile }: GridRowParts,
+  {
+    rowHeight,
+    tileWidth,
+    imageUrls,
+    isNativeAdLoaded,
+    nativeAd,
+    motion,
+    onTileTap,
+    onTileLongPress,
+    Tile,
+  }: GridRowParts,
 ): ReactElement {
   // Every row, the last one too, carries its gap, so all rows measure alike.
   const rowStyle = [styles.row, { height: rowHeight }];

@@ -85,15 +85,12 @@ describe('UTF-8 fallback decoder', () => {
     expect(decodeUtf8Fallback(bytes(text))).toBe(text);
   });
 
-  it.each([
-    [[0xc3]],
-    [[0xc0, 0x80]],
-    [[0xed, 0xa0, 0x80]],
-    [[0xf5, 0x80, 0x80, 0x80]],
-    [[0x80]],
-  ])('throws on %j', (input) => {
-    expect(() => decodeUtf8Fallback(new Uint8Array(input))).toThrow(SyntaxError);
-  });
+  it.each([[[0xc3]], [[0xc0, 0x80]], [[0xed, 0xa0, 0x80]], [[0xf5, 0x80, 0x80, 0x80]], [[0x80]]])(
+    'throws on %j',
+    (input) => {
+      expect(() => decodeUtf8Fallback(new Uint8Array(input))).toThrow(SyntaxError);
+    },
+  );
 
   it('decodes long texts', () => {
     const text = 'ab€'.repeat(5000);

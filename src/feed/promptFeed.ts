@@ -45,7 +45,12 @@ export function feedRequestBody(cursor: number, text: string = searchPrompt): st
   ]);
 }
 
-export function postFeedRequest(http: Http, feedBase: string, cursor: number, text: string = searchPrompt): Promise<HttpResponse> {
+export function postFeedRequest(
+  http: Http,
+  feedBase: string,
+  cursor: number,
+  text: string = searchPrompt,
+): Promise<HttpResponse> {
   return http.post(`${feedBase}${feedPath}`, {
     headers: { 'Content-Type': feedContentType },
     body: feedRequestBody(cursor, text),

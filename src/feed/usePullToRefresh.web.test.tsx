@@ -38,8 +38,16 @@ function mount(refreshing = false) {
   act(() => root!.render(<Harness refreshing={refreshing} onRefresh={onRefresh} />));
   const scroller = container.querySelector<HTMLElement>('[data-testid="scroller"]')!;
   let scrollTop = 0;
-  Object.defineProperty(scroller, 'scrollTop', { get: () => scrollTop, set: (v: number) => (scrollTop = v), configurable: true });
-  return { scroller, onRefresh, rerender: (next: boolean) => act(() => root!.render(<Harness refreshing={next} onRefresh={onRefresh} />)) };
+  Object.defineProperty(scroller, 'scrollTop', {
+    get: () => scrollTop,
+    set: (v: number) => (scrollTop = v),
+    configurable: true,
+  });
+  return {
+    scroller,
+    onRefresh,
+    rerender: (next: boolean) => act(() => root!.render(<Harness refreshing={next} onRefresh={onRefresh} />)),
+  };
 }
 
 const spinnerShown = () => container.querySelector('[data-testid="pull-to-refresh"]') !== null;
@@ -57,9 +65,23 @@ function dispatch(target: EventTarget, event: Event): Event {
  */
 function touch(type: string, target: EventTarget, y: number): Event {
   const event = new Event(type, { bubbles: true, cancelable: true });
-  const finger = { identifier: 0, target, clientX: 10, clientY: y, pageX: 10, pageY: y, screenX: 10, screenY: y, force: 1 };
+  const finger = {
+    identifier: 0,
+    target,
+    clientX: 10,
+    clientY: y,
+    pageX: 10,
+    pageY: y,
+    screenX: 10,
+    screenY: y,
+    force: 1,
+  };
   const down = type === 'touchend' || type === 'touchcancel' ? [] : [finger];
-  Object.defineProperties(event, { touches: { value: down }, targetTouches: { value: down }, changedTouches: { value: [finger] } });
+  Object.defineProperties(event, {
+    touches: { value: down },
+    targetTouches: { value: down },
+    changedTouches: { value: [finger] },
+  });
   return event;
 }
 
@@ -70,14 +92,22 @@ function pointer(type: string, y: number, pointerType = 'mouse'): Event {
 }
 
 /** A drag of `distance` pixels in steps, by touch or mouse; answers whether a move was held from scrolling. */
-function drag(scroller: HTMLElement, distance: number, by: 'touch' | 'mouse', startY = 100): { held: boolean; shownMidway: boolean } {
+function drag(
+  scroller: HTMLElement,
+  distance: number,
+  by: 'touch' | 'mouse',
+  startY = 100,
+): { held: boolean; shownMidway: boolean } {
   let held = false;
   let shownMidway = false;
   if (by === 'touch') dispatch(scroller, touch('touchstart', scroller, startY));
   else dispatch(scroller, pointer('pointerdown', startY));
   for (let step = 1; step <= 4; step++) {
     const y = startY + (distance * step) / 4;
-    const move = by === 'touch' ? dispatch(scroller, touch('touchmove', scroller, y)) : dispatch(scroller, pointer('pointermove', y));
+    const move =
+      by === 'touch'
+        ? dispatch(scroller, touch('touchmove', scroller, y))
+        : dispatch(scroller, pointer('pointermove', y));
     held ||= move.defaultPrevented;
     shownMidway ||= spinnerShown();
   }

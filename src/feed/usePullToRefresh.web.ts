@@ -182,7 +182,10 @@ function PullSpinner({ store, refreshing }: { store: PullStore; refreshing: bool
  * or mouse drag down from the top, or the wheel turned up at the top. Returns the spinner to draw
  * over the top of the container, inside a positioned box around it; it draws nothing while hidden.
  */
-export function usePullToRefresh(scroller: HTMLElement | null, { refreshing, onRefresh }: PullToRefreshOptions): ReactElement {
+export function usePullToRefresh(
+  scroller: HTMLElement | null,
+  { refreshing, onRefresh }: PullToRefreshOptions,
+): ReactElement {
   const [store] = useState(() => new PullStore());
   const latest = useRef({ refreshing, onRefresh });
   useEffect(() => {

@@ -26,7 +26,11 @@ export function SafeArea({ initialMetrics, children }: Props) {
   const metrics = initialMetrics ?? preview ?? undefined;
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      {preview && !initialMetrics ? <SafeAreaInsetsContext.Provider value={preview.insets}>{children}</SafeAreaInsetsContext.Provider> : children}
+      {preview && !initialMetrics ? (
+        <SafeAreaInsetsContext.Provider value={preview.insets}>{children}</SafeAreaInsetsContext.Provider>
+      ) : (
+        children
+      )}
     </SafeAreaProvider>
   );
 }

@@ -18,10 +18,17 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    reportFrameworkError(error, { reason: `thrown building ${this.props.screen}`, information: componentStackLines(info) });
+    reportFrameworkError(error, {
+      reason: `thrown building ${this.props.screen}`,
+      information: componentStackLines(info),
+    });
   }
 
   render(): ReactNode {
-    return this.state.failed ? <View style={{ flex: 1 }} testID={`${this.props.screen}-failed`} /> : this.props.children;
+    return this.state.failed ? (
+      <View style={{ flex: 1 }} testID={`${this.props.screen}-failed`} />
+    ) : (
+      this.props.children
+    );
   }
 }

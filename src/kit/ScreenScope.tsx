@@ -19,7 +19,9 @@ export function ScreenScope({ children }: Props) {
   const navigation = useNavigation();
   const route = useRoute();
   // Pushed over another screen, rather than opening the app or replacing a start-up screen.
-  const [pushed] = useState(() => (navigation.getState()?.routes.findIndex((entry) => entry.key === route.key) ?? 0) > 0);
+  const [pushed] = useState(
+    () => (navigation.getState()?.routes.findIndex((entry) => entry.key === route.key) ?? 0) > 0,
+  );
   const ref = useScreenFocus(focused, pushed);
   return (
     <View

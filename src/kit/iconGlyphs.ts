@@ -4,12 +4,12 @@ export const iconFontFamily = 'skyvella-icons';
 
 export const iconGlyphs = {
   'arrow-back': 0xe000,
-  'favorite': 0xe001,
+  favorite: 0xe001,
   'arrow-circle-down': 0xe002,
   'dots-vertical': 0xe003,
-  'history': 0xe004,
-  'close': 0xe005,
+  history: 0xe004,
+  close: 0xe005,
   'arrow-left': 0xe006,
-  'magnify': 0xe007,
+  magnify: 0xe007,
   'eye-off-outline': 0xe008,
 } as const;

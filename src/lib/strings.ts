@@ -118,11 +118,13 @@ export const changeNowOffHint = 'Turn auto-change on first';
 export const autoChangeOffText = 'Off: the wallpaper stays as it is';
 export const nextChangeText = (due: { unit: 'now' } | { unit: 'minutes' | 'hours'; count: number }) => {
   if (due.unit === 'now') return 'Next change: as soon as the phone allows';
-  if (due.unit === 'minutes') return due.count === 1 ? 'Next change in about a minute' : `Next change in about ${due.count} minutes`;
+  if (due.unit === 'minutes')
+    return due.count === 1 ? 'Next change in about a minute' : `Next change in about ${due.count} minutes`;
   return due.count === 1 ? 'Next change in about an hour' : `Next change in about ${due.count} hours`;
 };
 export const phoneDecidesText = 'The phone decides the exact time';
-export const restrictedStatusText = 'Android restricts Skyvella in the background: the wallpaper will not change by itself until you allow it';
+export const restrictedStatusText =
+  'Android restricts Skyvella in the background: the wallpaper will not change by itself until you allow it';
 export const batteryOptimisedStatusText = 'Battery optimisation is on: Android may hold changes back for a while';
 export const unavailableStatusText = 'This build cannot change the wallpaper in the background';
 export const historyHeading = 'Last pictures';

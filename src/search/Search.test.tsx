@@ -21,7 +21,9 @@ jest.mock('@shopify/flash-list', () => {
 
 withTemporaryFavourites();
 
-const page = (count: number, prefix = 'r') => ({ images: Array.from({ length: count }, (_, i) => ({ id: `${prefix}-${i}` })) });
+const page = (count: number, prefix = 'r') => ({
+  images: Array.from({ length: count }, (_, i) => ({ id: `${prefix}-${i}` })),
+});
 
 async function openSearch() {
   const view = renderScreen(Search, { below: ['Home'] });

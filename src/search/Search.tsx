@@ -15,7 +15,13 @@ import { CoveredView } from '../kit/CoveredView';
 import { SnackBarHost } from '../kit/SnackBarHost';
 import { useScreenDeps } from '../kit/useScreenDeps';
 import { colors } from '../lib/colors';
-import { backLabel, clearSearchTextLabel, noResultsMessage, searchFailedMessage, searchFieldLabel } from '../lib/strings';
+import {
+  backLabel,
+  clearSearchTextLabel,
+  noResultsMessage,
+  searchFailedMessage,
+  searchFieldLabel,
+} from '../lib/strings';
 import type { RootStackParamList } from '../navigation/routes';
 import { useScreenState } from '../state/useScreenState';
 import { RecentSearchList } from './RecentSearchList';
@@ -49,12 +55,19 @@ export function Search(_props: Props) {
     state.isNativeAdLoaded && state.nativeAd ? (
       <ads.AdView ad={state.nativeAd} width={width} height={rowHeightFor(height)} testID="search-native-ad" />
     ) : null;
-  const message = state.isFailed ? searchFailedMessage : state.isEmpty && state.words !== null ? noResultsMessage(state.words) : null;
+  const message = state.isFailed
+    ? searchFailedMessage
+    : state.isEmpty && state.words !== null
+      ? noResultsMessage(state.words)
+      : null;
 
   return (
     <View style={styles.screen} testID="search-screen">
       <StatusBar style="light" />
-      <View style={[styles.bar, { height: standardAppBarHeight + insets.top, paddingTop: insets.top }]} testID="search-bar">
+      <View
+        style={[styles.bar, { height: standardAppBarHeight + insets.top, paddingTop: insets.top }]}
+        testID="search-bar"
+      >
         <AppBarButton icon="arrow-left" label={backLabel} onPress={() => state.goBack()} testID="search-back" />
         <TextInput
           ref={field}
@@ -116,12 +129,19 @@ export function Search(_props: Props) {
         ) : null}
         <View style={styles.gap} />
         <View style={styles.progressRow}>
-          {state.isLoading || state.isLoadingMore ? <ActivityIndicator color="#2196F3" testID="search-loading" /> : null}
+          {state.isLoading || state.isLoadingMore ? (
+            <ActivityIndicator color="#2196F3" testID="search-loading" />
+          ) : null}
         </View>
       </View>
       <SnackBarHost controller={deps.snackBar} />
       <BannerStrip ad={state.bannerAd} isLoaded={state.isBannerLoaded} testID="search-banner-strip" />
-      <TileMenu url={state.menuUrl} onHide={() => state.hiding.hideMenuPicture()} onCancel={closeTileMenu} back={back} />
+      <TileMenu
+        url={state.menuUrl}
+        onHide={() => state.hiding.hideMenuPicture()}
+        onCancel={closeTileMenu}
+        back={back}
+      />
     </View>
   );
 }

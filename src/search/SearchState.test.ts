@@ -229,7 +229,12 @@ describe('results', () => {
     expect(deps.services.analytics.events).toEqual(
       ids('o', 4).map((id) => ({ name: 'select_content', params: { content_type: 'image', item_id: urlOf(id) } })),
     );
-    expect(deps.navigator.calls).toEqual(['push SingleImage', 'push SingleImage', 'push SingleImage', 'push SingleImage']);
+    expect(deps.navigator.calls).toEqual([
+      'push SingleImage',
+      'push SingleImage',
+      'push SingleImage',
+      'push SingleImage',
+    ]);
     expect(deps.navigator.top).toEqual({ route: 'SingleImage', params: { url: urlOf('o-3') } });
   });
 

@@ -42,7 +42,12 @@ export class _SearchState extends AppScreenState {
   isNativeAdLoaded = false;
   /** The picture whose long-press menu is open. */
   menuUrl: string | null = null;
-  readonly hiding = new TileHiding(this, this.deps, (work) => this.detached(work), () => this.showVisibleUrls());
+  readonly hiding = new TileHiding(
+    this,
+    this.deps,
+    (work) => this.detached(work),
+    () => this.showVisibleUrls(),
+  );
   /** Every answer is for one search (a pull is a new one); answers for any other are dropped. */
   private searchId = 0;
   private resultUrls: string[] = [];

@@ -22,7 +22,9 @@ function renderTitle(): { title: HTMLElement; backgroundImages: string[] } {
   const container = document.createElement('div');
   document.body.appendChild(container);
   root = createRoot(container);
-  act(() => root!.render(<AnimatedTitle text="Skyvella" colors={colors} style={{ fontSize: 40 }} testID="splash-title" />));
+  act(() =>
+    root!.render(<AnimatedTitle text="Skyvella" colors={colors} style={{ fontSize: 40 }} testID="splash-title" />),
+  );
   return { title: container.querySelector<HTMLElement>('[data-testid="splash-title"]')!, backgroundImages };
 }
 

@@ -31,7 +31,8 @@ export class RootErrorBoundary extends Component<Props, State> {
     reportFrameworkError(error, { reason: 'thrown building the app root', information: componentStackLines(info) });
   }
 
-  private readonly retry = () => this.setState(({ generation }) => ({ error: null, failed: false, generation: generation + 1 }));
+  private readonly retry = () =>
+    this.setState(({ generation }) => ({ error: null, failed: false, generation: generation + 1 }));
 
   render(): ReactNode {
     if (this.state.failed) return <StartupFailure error={this.state.error} onRetry={this.retry} />;

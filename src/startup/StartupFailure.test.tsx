@@ -24,7 +24,10 @@ describe('the one-line message of a start-up failure', () => {
 describe('the start-up failure screen', () => {
   it('says the app could not start and why, keeps clear of the system bars, and offers to try again', () => {
     const onRetry = jest.fn();
-    renderRoot(<StartupFailure error={new Error('no default app\ndetails')} onRetry={onRetry} />, { top: 24, bottom: 48 });
+    renderRoot(<StartupFailure error={new Error('no default app\ndetails')} onRetry={onRetry} />, {
+      top: 24,
+      bottom: 48,
+    });
 
     expect(screen.getByRole('header', { name: startupFailedTitle })).toBeOnTheScreen();
     expect(screen.getByTestId('startup-failure-message')).toHaveTextContent('no default app', { exact: true });
@@ -66,7 +69,9 @@ describe('the root', () => {
     act(() => runApp(<Root />));
 
     expect(screen.getByRole('header', { name: startupFailedTitle })).toBeOnTheScreen();
-    expect(screen.getByTestId('startup-failure-message')).toHaveTextContent('the navigator could not be built', { exact: true });
+    expect(screen.getByTestId('startup-failure-message')).toHaveTextContent('the navigator could not be built', {
+      exact: true,
+    });
     expect(reported).toHaveLength(1);
     expect(reported[0].reason).toBe('thrown building the app root');
     expect((reported[0].error as Error).message).toMatch(/^the navigator could not be built/);

@@ -11,7 +11,10 @@ import { toError } from '../platform/crash/toError';
 /** The first line of what went wrong, as short as a screen can take. */
 export function oneLineMessage(error: unknown): string {
   const { message, name } = toError(error);
-  const line = message.split(/\r?\n/).find((part) => part.trim() !== '')?.trim();
+  const line = message
+    .split(/\r?\n/)
+    .find((part) => part.trim() !== '')
+    ?.trim();
   return line ?? name;
 }
 

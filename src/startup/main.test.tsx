@@ -182,7 +182,9 @@ describe('start-up', () => {
     }
     expect(runApp).toHaveBeenCalledTimes(2);
     renderRoot(jest.mocked(runApp).mock.calls[1][0]);
-    expect(screen.getByTestId('startup-failure-message')).toHaveTextContent('tracking refused, attempt 2', { exact: true });
+    expect(screen.getByTestId('startup-failure-message')).toHaveTextContent('tracking refused, attempt 2', {
+      exact: true,
+    });
     expect(screen.getByRole('button', { name: tryAgainLabel })).toBeEnabled();
   });
 

@@ -102,4 +102,6 @@ const styles = {
 
 /** What the page shows in place of the app, decided once as the page loads. */
 export const PhoneFrame: ComponentType | null =
-  typeof window !== 'undefined' && wantsPhoneFrame(window.innerWidth, window.innerHeight, previewSwitches.frame) ? FramedApp : null;
+  typeof window !== 'undefined' && wantsPhoneFrame(window.innerWidth, window.innerHeight, previewSwitches.frame)
+    ? FramedApp
+    : null;

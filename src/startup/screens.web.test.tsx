@@ -12,7 +12,9 @@ afterEach(cleanupDom);
 describe('screens fetched as chunks of their own', () => {
   it('draw an empty page until their code has arrived, then the screen with its props', async () => {
     let arrive: (screen: (props: { label: string }) => React.ReactElement) => void = () => {};
-    const load = jest.fn(() => new Promise<(props: { label: string }) => React.ReactElement>((resolve) => (arrive = resolve)));
+    const load = jest.fn(
+      () => new Promise<(props: { label: string }) => React.ReactElement>((resolve) => (arrive = resolve)),
+    );
     const Screen = deferred('Later', load);
     const view = renderDom(<Screen label="hello" />);
     expect(view.byTestId('screen-loading')).not.toBeNull();

@@ -55,8 +55,12 @@ export const screens = {
   Splash: guarded('Splash', Splash),
   Loading: deferred('Loading', () => import('./loading').then((m) => m.Loading)),
   Home: deferred('Home', () => import('../feed/Home').then((m) => m.Home)),
-  SingleImage: deferred('SingleImage', () => import('../detail/SingleImage').then((m) => withImageRoute(m.SingleImage))),
-  SetWallpaper: deferred('SetWallpaper', () => import('../detail/SetWallpaper').then((m) => withImageRoute(m.SetWallpaper))),
+  SingleImage: deferred('SingleImage', () =>
+    import('../detail/SingleImage').then((m) => withImageRoute(m.SingleImage)),
+  ),
+  SetWallpaper: deferred('SetWallpaper', () =>
+    import('../detail/SetWallpaper').then((m) => withImageRoute(m.SetWallpaper)),
+  ),
   Favs: deferred('Favs', () => import('../favourites/Favs').then((m) => m.Favs)),
   AutoChange: deferred('AutoChange', () => import('../autochange/AutoChange').then((m) => m.AutoChange)),
   Search: deferred('Search', () => import('../search/Search').then((m) => m.Search)),
@@ -64,7 +68,9 @@ export const screens = {
 
 /** Starts fetching every screen after the splash, one after another, in the order they are shown. */
 export function preloadScreens(): void {
-  void loaders.reduce<Promise<unknown>>((previous, load) => previous.then(load, load), Promise.resolve()).catch(() => {
-    // A screen that failed to arrive is fetched again when it is opened, and reported then.
-  });
+  void loaders
+    .reduce<Promise<unknown>>((previous, load) => previous.then(load, load), Promise.resolve())
+    .catch(() => {
+      // A screen that failed to arrive is fetched again when it is opened, and reported then.
+    });
 }

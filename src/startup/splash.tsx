@@ -35,10 +35,18 @@ export function Splash() {
     <View style={styles.page} testID="splash-screen">
       <StatusBar style="dark" />
       <View
-        style={[styles.column, { marginTop: verticalMargin + insets.top, marginBottom: verticalMargin + insets.bottom }]}
+        style={[
+          styles.column,
+          { marginTop: verticalMargin + insets.top, marginBottom: verticalMargin + insets.bottom },
+        ]}
         testID="splash-column"
       >
-        <Image source={splashPicture} style={{ width: side, height: side }} resizeMode="contain" testID="splash-picture" />
+        <Image
+          source={splashPicture}
+          style={{ width: side, height: side }}
+          resizeMode="contain"
+          testID="splash-picture"
+        />
         <View style={styles.gap} />
         <AnimatedTitle
           text={appDisplayName}

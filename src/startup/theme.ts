@@ -7,4 +7,3 @@ export const appTheme = {
   ...MD3LightTheme,
   colors: { ...MD3LightTheme.colors, primary: blue },
 };
-

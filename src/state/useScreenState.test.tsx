@@ -46,7 +46,15 @@ describe('screen state hook', () => {
     ['as the app runs it', false],
     ["under StrictMode's development remount", true],
   ])('keeps drawing the changes of a live state %s, and sends it off the stack on unmount', async (_, strict) => {
-    const view = render(strict ? <StrictMode><NoteScreen /></StrictMode> : <NoteScreen />);
+    const view = render(
+      strict ? (
+        <StrictMode>
+          <NoteScreen />
+        </StrictMode>
+      ) : (
+        <NoteScreen />
+      ),
+    );
     await act(async () => answer.resolve('loaded'));
     expect(screen.getByTestId('note').props.children).toBe('loaded');
 

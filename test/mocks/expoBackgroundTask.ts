@@ -69,7 +69,12 @@ export const mockWorkManager = {
     if (this.registeredCount === 0) return false;
     if (cancelExisting && (this.enqueued || this.running)) return true;
     if (cancelExisting) this.stopWorker();
-    const job: MockJob = { delayMinutes, policy: cancelExisting ? 'REPLACE' : 'APPEND', requiresNetwork: true, cancelled: false };
+    const job: MockJob = {
+      delayMinutes,
+      policy: cancelExisting ? 'REPLACE' : 'APPEND',
+      requiresNetwork: true,
+      cancelled: false,
+    };
     this.enqueued = job;
     this.history.push(job);
     return true;
@@ -175,7 +180,8 @@ jest.mock('expo-background-task/build/ExpoBackgroundTaskModule', () => ({
   __esModule: true,
   default: {
     getStatusAsync: async () => 2,
-    registerTaskAsync: async (name: string, options: Record<string, unknown>) => mockWorkManager.registerTask(name, { ...options }),
+    registerTaskAsync: async (name: string, options: Record<string, unknown>) =>
+      mockWorkManager.registerTask(name, { ...options }),
     unregisterTaskAsync: async (name: string) => mockWorkManager.unregisterTask(name),
     // Debug builds only; runs the tasks as the job would.
     triggerTaskWorkerForTestingAsync: async () => {

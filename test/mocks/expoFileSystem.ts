@@ -48,7 +48,8 @@ jest.mock('expo-file-system', () => {
     static downloadFileAsync = jest.fn(
       async (url: string, destination: File | Directory, options?: { idempotent?: boolean; signal?: AbortSignal }) => {
         const signal = options?.signal;
-        const abortError = () => Object.assign(new Error(String(signal?.reason ?? 'The operation was aborted.')), { name: 'AbortError' });
+        const abortError = () =>
+          Object.assign(new Error(String(signal?.reason ?? 'The operation was aborted.')), { name: 'AbortError' });
         if (signal?.aborted) throw abortError();
         const file = destination instanceof File ? destination : new File(destination, 'download');
         if (!options?.idempotent && mockExistingFiles.has(file.uri)) throw new Error('Destination already exists');

@@ -13,7 +13,10 @@ jest.mock('expo-image', () => {
   const hasSource = ({ source }: MockImageProps) => source != null && !(Array.isArray(source) && source.length === 0);
   const Image = Object.assign(
     (props: MockImageProps) =>
-      createElement('ExpoImage', hasSource(props) ? props : { ...props, onLoadStart: undefined, onLoad: undefined, onError: undefined }),
+      createElement(
+        'ExpoImage',
+        hasSource(props) ? props : { ...props, onLoadStart: undefined, onLoad: undefined, onError: undefined },
+      ),
     {
       getCachePathAsync: jest.fn(async (_cacheKey: string): Promise<string | null> => null),
       prefetch: jest.fn(async (_urls: string | string[], _options?: unknown) => true),

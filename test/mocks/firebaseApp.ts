@@ -52,10 +52,13 @@ jest.mock('@react-native-firebase/app', () => {
     if (!name || !isString(name)) return Promise.reject(new Error(`Illegal App name: '${name}'`));
     if (native.registry.has(name)) return Promise.reject(new Error(`Firebase App named '${name}' already exists`));
     if (typeof options !== 'object' || options === null) {
-      return Promise.reject(new Error(`firebase.initializeApp(options, <- expects an Object but got '${typeof options}'`));
+      return Promise.reject(
+        new Error(`firebase.initializeApp(options, <- expects an Object but got '${typeof options}'`),
+      );
     }
     for (const key of required) {
-      if (!isString(options[key])) return Promise.reject(new Error(`Missing or invalid FirebaseOptions property '${key}'.`));
+      if (!isString(options[key]))
+        return Promise.reject(new Error(`Missing or invalid FirebaseOptions property '${key}'.`));
     }
     const app: MockApp = { name, options };
     native.registry.set(name, app);

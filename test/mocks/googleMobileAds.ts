@@ -56,7 +56,9 @@ export class MockMobileAd {
     this.showCalls.push(showOptions);
     if (this.destroyed) throw new Error(`${this.className}.show() The requested ${this.className} has been destroyed.`);
     if (!this.loaded) {
-      throw new Error(`${this.className}.show() The requested ${this.className} has not loaded and could not be shown.`);
+      throw new Error(
+        `${this.className}.show() The requested ${this.className} has not loaded and could not be shown.`,
+      );
     }
     if (this.showRequested) {
       throw new Error(`${this.className}.show() Show has already been requested for this ${this.className}.`);
@@ -67,7 +69,9 @@ export class MockMobileAd {
 
   addAdEventListener(type: string, listener: Listener): () => void {
     if (this.rewarded && type === AD_EVENTS.LOADED) {
-      throw new Error(`${this.className}.addAdEventListener(*) use RewardedAdEventType.LOADED instead of AdEventType.LOADED.`);
+      throw new Error(
+        `${this.className}.addAdEventListener(*) use RewardedAdEventType.LOADED instead of AdEventType.LOADED.`,
+      );
     }
     if (this.destroyed) throw new Error(`${this.className}.addAdEventListener(*) ad has been destroyed.`);
     const valid =
@@ -102,7 +106,8 @@ export class MockMobileAd {
 
   listenerCount(type?: string): number {
     let count = 0;
-    for (const [listened, forType] of this.listeners) if (type === undefined || listened === type) count += forType.size;
+    for (const [listened, forType] of this.listeners)
+      if (type === undefined || listened === type) count += forType.size;
     return count;
   }
 
@@ -197,7 +202,8 @@ jest.mock('react-native-google-mobile-ads', () => {
 
   const factory = (type: FullScreenType, className: string) => ({
     createForAdRequest: jest.fn((adUnitId: unknown, requestOptions?: unknown) => {
-      if (typeof adUnitId !== 'string') throw new Error(`${className}.createForAdRequest(*) 'adUnitId' expected an string value.`);
+      if (typeof adUnitId !== 'string')
+        throw new Error(`${className}.createForAdRequest(*) 'adUnitId' expected an string value.`);
       const ad = new FullScreen(type, className, adUnitId, requestOptions ?? {});
       native.fullScreen.push(ad);
       return ad;

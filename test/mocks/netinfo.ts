@@ -13,7 +13,12 @@ type MockListener = (state: MockNetInfoState) => void;
 
 function mockState(type: string): MockNetInfoState {
   const known = type !== 'unknown';
-  return { type, isConnected: known ? type !== 'none' : null, isInternetReachable: known ? type !== 'none' : null, details: null };
+  return {
+    type,
+    isConnected: known ? type !== 'none' : null,
+    isInternetReachable: known ? type !== 'none' : null,
+    details: null,
+  };
 }
 
 export const netInfoNative = {

@@ -115,7 +115,10 @@ function openFavs({ deps }: Context): _FavsState {
 
 function openSplash({ deps, tracking }: Context): _SplashState {
   deps.services.tracking.answer = () => tracking.promise;
-  const state = new _SplashState({ ...deps, rootNavigator: new FakeNavigator([{ route: 'Splash', params: undefined }]) });
+  const state = new _SplashState({
+    ...deps,
+    rootNavigator: new FakeNavigator([{ route: 'Splash', params: undefined }]),
+  });
   state.initState();
   return state;
 }
@@ -169,7 +172,11 @@ const lateCases: LateCase[] = [
     check: ({ deps }, state) => {
       const home = state as _HomeState;
       expect(home.rewardedInterstitialAd).toBeNull();
-      expect([home.isBannerLoaded, home.isNativeAdLoaded, home.isRewardedInterstitialLoaded]).toEqual([false, false, false]);
+      expect([home.isBannerLoaded, home.isNativeAdLoaded, home.isRewardedInterstitialLoaded]).toEqual([
+        false,
+        false,
+        false,
+      ]);
       expect(deps.services.ads.held()).toEqual([]);
     },
   },

@@ -41,7 +41,13 @@ describe('banners on the Android form', () => {
   const screens = [
     { name: 'home', Screen: Home, route: 'Home', params: undefined, below: [] },
     { name: 'detail', Screen: SingleImage, route: 'SingleImage', params: { url }, below: ['Home'] },
-    { name: 'set-wallpaper', Screen: SetWallpaper, route: 'SetWallpaper', params: { url }, below: ['Home', 'SingleImage'] },
+    {
+      name: 'set-wallpaper',
+      Screen: SetWallpaper,
+      route: 'SetWallpaper',
+      params: { url },
+      below: ['Home', 'SingleImage'],
+    },
     { name: 'favourites', Screen: Favs, route: 'Favs', params: undefined, below: ['Home'] },
   ] as const;
 
@@ -54,7 +60,8 @@ describe('banners on the Android form', () => {
   });
 });
 
-const showError = () => Object.assign(new Error('The ad can not be shown when app is not in foreground.'), { code: 'googleMobileAds/show' });
+const showError = () =>
+  Object.assign(new Error('The ad can not be shown when app is not in foreground.'), { code: 'googleMobileAds/show' });
 
 const showFailures: [string, (ad: MockMobileAd) => { before?(): void; after?(): void }][] = [
   ['the SDK reports the show failed', (ad) => ({ after: () => ad.emit('error', showError()) })],
@@ -62,7 +69,8 @@ const showFailures: [string, (ad: MockMobileAd) => { before?(): void; after?(): 
     'the native show refuses it',
     (ad) => ({
       before: () => {
-        ad.nativeShow = () => Promise.reject(Object.assign(new Error('Ad attempted to show but was not ready.'), { code: 'not-ready' }));
+        ad.nativeShow = () =>
+          Promise.reject(Object.assign(new Error('Ad attempted to show but was not ready.'), { code: 'not-ready' }));
       },
     }),
   ],
@@ -163,39 +171,35 @@ describe('ads of closed screens on the Android form', () => {
     });
   }
 
-  it(
-    'after 50 detail and 10 favourites visits, only the home screen’s ads are held, in the service and natively',
-    async () => {
-      const ads = new GoogleMobileAdsService();
-      const { BannerAd } = jest.requireMock('react-native-google-mobile-ads') as { BannerAd: jest.Mock };
-      const answerBanner = () => act(() => BannerAd.mock.calls.at(-1)![0].onAdLoaded({ width: 320, height: 50 }));
-      renderScreen(Home, { deps: { services: { ads } }, screens: { SingleImage, Favs } });
+  it('after 50 detail and 10 favourites visits, only the home screen’s ads are held, in the service and natively', async () => {
+    const ads = new GoogleMobileAdsService();
+    const { BannerAd } = jest.requireMock('react-native-google-mobile-ads') as { BannerAd: jest.Mock };
+    const answerBanner = () => act(() => BannerAd.mock.calls.at(-1)![0].onAdLoaded({ width: 320, height: 50 }));
+    renderScreen(Home, { deps: { services: { ads } }, screens: { SingleImage, Favs } });
+    await settle();
+    answerLoads(['native', 'rewarded_interstitial']);
+    answerBanner();
+    await settle();
+    const home = { alive: sdk.alive(), held: [...ads.heldIds()] };
+    expect(home.alive).toEqual({ fullScreen: 1, native: 1, banners: 1 });
+
+    const visits: [RouteName, typeof answerLoads extends (k: infer K) => void ? K : never][] = [
+      ...Array.from({ length: 50 }, () => ['SingleImage', ['interstitial', 'rewarded']] as never),
+      ...Array.from({ length: 10 }, () => ['Favs', ['native']] as never),
+    ];
+    for (const [route, loads] of visits) {
+      act(() => navigationRef.dispatch(StackActions.push(route, route === 'SingleImage' ? { url } : undefined)));
       await settle();
-      answerLoads(['native', 'rewarded_interstitial']);
+      answerLoads(loads);
       answerBanner();
       await settle();
-      const home = { alive: sdk.alive(), held: [...ads.heldIds()] };
-      expect(home.alive).toEqual({ fullScreen: 1, native: 1, banners: 1 });
+      expect(sdk.alive().banners).toBe(2);
+      act(() => navigationRef.goBack());
+      await settle();
+    }
 
-      const visits: [RouteName, typeof answerLoads extends (k: infer K) => void ? K : never][] = [
-        ...Array.from({ length: 50 }, () => ['SingleImage', ['interstitial', 'rewarded']] as never),
-        ...Array.from({ length: 10 }, () => ['Favs', ['native']] as never),
-      ];
-      for (const [route, loads] of visits) {
-        act(() => navigationRef.dispatch(StackActions.push(route, route === 'SingleImage' ? { url } : undefined)));
-        await settle();
-        answerLoads(loads);
-        answerBanner();
-        await settle();
-        expect(sdk.alive().banners).toBe(2);
-        act(() => navigationRef.goBack());
-        await settle();
-      }
-
-      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
-      expect(sdk.alive()).toEqual(home.alive);
-      expect(ads.heldIds()).toEqual(home.held);
-    },
-    60_000,
-  );
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
+    expect(sdk.alive()).toEqual(home.alive);
+    expect(ads.heldIds()).toEqual(home.held);
+  }, 60_000);
 });

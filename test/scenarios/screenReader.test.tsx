@@ -28,16 +28,21 @@ jest.mock('@shopify/flash-list', () => {
 // On a phone the window's metrics are known from the start, so the app root draws at once.
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
-  initialWindowMetrics: { frame: { x: 0, y: 0, width: 360, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } },
+  initialWindowMetrics: {
+    frame: { x: 0, y: 0, width: 360, height: 800 },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  },
 }));
 
 withTemporaryFavourites();
 
 const url = 'https://images.test/md2/heard';
-const ids = (count: number) => Array.from({ length: count }, (_, i) => `${String(i).padStart(8, '0')}-aaaa-4bbb-8ccc-dddddddddddd`);
+const ids = (count: number) =>
+  Array.from({ length: count }, (_, i) => `${String(i).padStart(8, '0')}-aaaa-4bbb-8ccc-dddddddddddd`);
 const page = (count: number) => ({ images: ids(count).map((id) => ({ id })) });
 
-const hiddenFromTalkBack = () => screen.getByTestId('screens-layer', { includeHiddenElements: true }).props.importantForAccessibility;
+const hiddenFromTalkBack = () =>
+  screen.getByTestId('screens-layer', { includeHiddenElements: true }).props.importantForAccessibility;
 const labelOf = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel;
 
 describe('the home screen heard', () => {
@@ -60,7 +65,13 @@ describe('the home screen heard', () => {
     const native = view.deps.services.ads.viewAds.find((entry) => entry.ad.format === 'native')!;
     act(() => view.deps.services.ads.finishViewAd(native.ad));
     // Rows 8 and 30 show the ad: tiles 16, 17, 60 and 61 are gone from the count.
-    expect([labelOf('tile-15'), labelOf('tile-18'), labelOf('tile-59'), labelOf('tile-62'), labelOf('tile-69')]).toEqual([
+    expect([
+      labelOf('tile-15'),
+      labelOf('tile-18'),
+      labelOf('tile-59'),
+      labelOf('tile-62'),
+      labelOf('tile-69'),
+    ]).toEqual([
       'Wallpaper 16 of 66',
       'Wallpaper 17 of 66',
       'Wallpaper 58 of 66',
@@ -80,11 +91,9 @@ describe('the home screen heard', () => {
     fireEvent.press(button);
     await settle();
     expect(screen.getByLabelText('Home menu').props.accessibilityRole).toBe('menu');
-    expect(['menu-favourites', 'menu-share', 'menu-rate'].map((id) => screen.getByTestId(id).props.accessibilityRole)).toEqual([
-      'menuitem',
-      'menuitem',
-      'menuitem',
-    ]);
+    expect(
+      ['menu-favourites', 'menu-share', 'menu-rate'].map((id) => screen.getByTestId(id).props.accessibilityRole),
+    ).toEqual(['menuitem', 'menuitem', 'menuitem']);
     expect(hiddenFromTalkBack()).toBe('no-hide-descendants');
 
     // The back action closes the menu first, and nothing else.

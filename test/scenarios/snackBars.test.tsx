@@ -102,7 +102,10 @@ describe("each screen's snack bar", () => {
 });
 
 describe('snack bar action', () => {
-  const metrics = { frame: { x: 0, y: 0, width: 360, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 48 } };
+  const metrics = {
+    frame: { x: 0, y: 0, width: 360, height: 800 },
+    insets: { top: 24, left: 0, right: 0, bottom: 48 },
+  };
 
   function renderHost() {
     const controller = new SnackBarController();

@@ -175,12 +175,7 @@ function turns(count: number): Promise<void> {
 function bindArgs(params: BindArg[]): unknown[] {
   const given = params.length === 1 ? params[0] : params;
   // expo-sqlite binds nothing for a lone null, which SQLite reads as NULL all the same.
-  if (
-    given === null ||
-    typeof given !== 'object' ||
-    given instanceof ArrayBuffer ||
-    ArrayBuffer.isView(given)
-  ) {
+  if (given === null || typeof given !== 'object' || given instanceof ArrayBuffer || ArrayBuffer.isView(given)) {
     return [toSqlite(given)];
   }
   if (Array.isArray(given)) return (given as SqlBindValue[]).map(toSqlite);

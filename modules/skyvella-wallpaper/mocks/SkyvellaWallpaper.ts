@@ -51,13 +51,17 @@ let calling = 'setWallpaper';
 
 // Kotlin exceptions reach JavaScript wrapped by expo-modules-core's FunctionCallException, which keeps their code.
 function rejected(code: string, message: string): CodedError {
-  return new CodedError(code, `Call to function 'SkyvellaWallpaper.${calling}' has been rejected.\n→ Caused by: ${message}`);
+  return new CodedError(
+    code,
+    `Call to function 'SkyvellaWallpaper.${calling}' has been rejected.\n→ Caused by: ${message}`,
+  );
 }
 
 // Uri.parse(uri).path for a hierarchical file: URI, decoded; a plain path as it is.
 function filePath(uri: string): string {
   if (uri.startsWith('/')) return uri;
-  if (!uri.startsWith('file:/')) throw rejected('ERR_UNSUPPORTED_URI', `Only file:// URIs and absolute paths can be set as wallpaper, not '${uri}'`);
+  if (!uri.startsWith('file:/'))
+    throw rejected('ERR_UNSUPPORTED_URI', `Only file:// URIs and absolute paths can be set as wallpaper, not '${uri}'`);
   const { pathname } = new URL(uri);
   try {
     return decodeURIComponent(pathname);
@@ -80,15 +84,20 @@ const CROP_FIELDS = ['left', 'top', 'right', 'bottom'] as const;
 // The bridge's Record conversion: every field is @Required and an Int.
 function cropRecord(crop: unknown): WallpaperCrop | null {
   if (crop === null || crop === undefined) return null;
-  if (typeof crop !== 'object') throw rejected('ERR_ARGUMENT_CAST', `Argument at index '2' couldn't be cast to type CropHint`);
+  if (typeof crop !== 'object')
+    throw rejected('ERR_ARGUMENT_CAST', `Argument at index '2' couldn't be cast to type CropHint`);
   const record = crop as Record<string, unknown>;
   const fields = {} as WallpaperCrop;
   for (const field of CROP_FIELDS) {
     const value = record[field];
     if (value === undefined || value === null) {
-      throw rejected('ERR_FIELD_REQUIRED', `Value for field 'val app.skyvella.wallpaper.CropHint.${field}: kotlin.Int' is required, got nil`);
+      throw rejected(
+        'ERR_FIELD_REQUIRED',
+        `Value for field 'val app.skyvella.wallpaper.CropHint.${field}: kotlin.Int' is required, got nil`,
+      );
     }
-    if (typeof value !== 'number') throw rejected('ERR_FIELD_CAST', `Cannot cast '${String(value)}' for field '${field}'`);
+    if (typeof value !== 'number')
+      throw rejected('ERR_FIELD_CAST', `Cannot cast '${String(value)}' for field '${field}'`);
     fields[field] = toKotlinInt(value);
   }
   return fields;
@@ -129,16 +138,26 @@ export async function setWallpaper(...args: unknown[]): Promise<boolean> {
   calling = 'setWallpaper';
   // The last argument is nullable, so it may be left out.
   if (args.length < 2 || args.length > 3) {
-    throw rejected('ERR_INVALID_ARGS_NUMBER', `Received ${args.length} arguments, but 3 was expected and at least 2 is required`);
+    throw rejected(
+      'ERR_INVALID_ARGS_NUMBER',
+      `Received ${args.length} arguments, but 3 was expected and at least 2 is required`,
+    );
   }
   const [uri, rawLocation, rawCrop] = args;
-  if (typeof uri !== 'string') throw rejected('ERR_ARGUMENT_CAST', `Argument at index '0' couldn't be cast to type String`);
-  if (typeof rawLocation !== 'number') throw rejected('ERR_ARGUMENT_CAST', `Argument at index '1' couldn't be cast to type Int`);
+  if (typeof uri !== 'string')
+    throw rejected('ERR_ARGUMENT_CAST', `Argument at index '0' couldn't be cast to type String`);
+  if (typeof rawLocation !== 'number')
+    throw rejected('ERR_ARGUMENT_CAST', `Argument at index '1' couldn't be cast to type Int`);
   const location = toKotlinInt(rawLocation);
   const crop = cropRecord(rawCrop);
 
-  const targets = location === 1 ? [FLAG_SYSTEM] : location === 2 ? [FLAG_LOCK] : location === 3 ? [FLAG_SYSTEM, FLAG_LOCK] : null;
-  if (!targets) throw rejected('ERR_INVALID_LOCATION', `Wallpaper location must be 1 (home), 2 (lock) or 3 (both), not ${location}`);
+  const targets =
+    location === 1 ? [FLAG_SYSTEM] : location === 2 ? [FLAG_LOCK] : location === 3 ? [FLAG_SYSTEM, FLAG_LOCK] : null;
+  if (!targets)
+    throw rejected(
+      'ERR_INVALID_LOCATION',
+      `Wallpaper location must be 1 (home), 2 (lock) or 3 (both), not ${location}`,
+    );
   const hint = crop && cropWithin(crop, uri);
   if (!mockWallpaperManager.isWallpaperSupported || !mockWallpaperManager.isSetWallpaperAllowed) return false;
   // setEachScreen (EachScreen.kt): every screen is tried; the first failure is thrown once all were.
@@ -157,9 +176,11 @@ export async function setWallpaper(...args: unknown[]): Promise<boolean> {
 
 export async function pictureSize(...args: unknown[]): Promise<{ width: number; height: number }> {
   calling = 'pictureSize';
-  if (args.length !== 1) throw rejected('ERR_INVALID_ARGS_NUMBER', `Received ${args.length} arguments, but 1 was expected`);
+  if (args.length !== 1)
+    throw rejected('ERR_INVALID_ARGS_NUMBER', `Received ${args.length} arguments, but 1 was expected`);
   const [uri] = args;
-  if (typeof uri !== 'string') throw rejected('ERR_ARGUMENT_CAST', `Argument at index '0' couldn't be cast to type String`);
+  if (typeof uri !== 'string')
+    throw rejected('ERR_ARGUMENT_CAST', `Argument at index '0' couldn't be cast to type String`);
   const { width, height } = pictureBounds(uri);
   return { width, height };
 }
@@ -170,7 +191,8 @@ export async function backgroundLimits(...args: unknown[]): Promise<{
   standbyBucket: number | null;
 }> {
   calling = 'backgroundLimits';
-  if (args.length !== 0) throw rejected('ERR_INVALID_ARGS_NUMBER', `Received ${args.length} arguments, but 0 was expected`);
+  if (args.length !== 0)
+    throw rejected('ERR_INVALID_ARGS_NUMBER', `Received ${args.length} arguments, but 0 was expected`);
   const { isBackgroundRestricted, isIgnoringBatteryOptimizations, standbyBucket } = mockBackgroundLimits;
   return { isBackgroundRestricted, isIgnoringBatteryOptimizations, standbyBucket };
 }

@@ -1,5 +1,11 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { type NativeAd, NativeAdView, NativeAsset, NativeAssetType, NativeMediaView } from 'react-native-google-mobile-ads';
+import {
+  type NativeAd,
+  NativeAdView,
+  NativeAsset,
+  NativeAssetType,
+  NativeMediaView,
+} from 'react-native-google-mobile-ads';
 
 export interface NativeAdLayoutProps {
   nativeAd: NativeAd;

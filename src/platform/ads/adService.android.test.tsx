@@ -162,7 +162,10 @@ describe('full-screen ads', () => {
     expect(failed).not.toHaveBeenCalled();
     await expect(ads.show(ad)).rejects.toThrow(/has not loaded/);
     expect(sdkAd.showCalls).toHaveLength(2);
-    expect(failed).toHaveBeenCalledWith(ad, expect.objectContaining({ message: expect.stringMatching(/has not loaded/) }));
+    expect(failed).toHaveBeenCalledWith(
+      ad,
+      expect.objectContaining({ message: expect.stringMatching(/has not loaded/) }),
+    );
   });
 
   // prettier-ignore

@@ -20,7 +20,8 @@ beforeEach(() => {
   });
 });
 
-const job = () => mockWorkManager.enqueued && { delay: mockWorkManager.enqueued.delayMinutes, policy: mockWorkManager.enqueued.policy };
+const job = () =>
+  mockWorkManager.enqueued && { delay: mockWorkManager.enqueued.delayMinutes, policy: mockWorkManager.enqueued.policy };
 
 describe('scheduling (expo-background-task on WorkManager)', () => {
   it('registers the job once, first due one interval from now, with a network to run on', async () => {
@@ -28,7 +29,9 @@ describe('scheduling (expo-background-task on WorkManager)', () => {
 
     expect(await work.isScheduled()).toBe(true);
     expect(await TaskManager.getTaskOptionsAsync(backgroundTaskName)).toEqual({ minimumInterval: 180 });
-    expect(mockWorkManager.history).toEqual([{ delayMinutes: 180, policy: 'REPLACE', requiresNetwork: true, cancelled: false }]);
+    expect(mockWorkManager.history).toEqual([
+      { delayMinutes: 180, policy: 'REPLACE', requiresNetwork: true, cancelled: false },
+    ]);
   });
 
   it('takes a new interval by registering anew, which the library alone would ignore', async () => {
@@ -98,7 +101,10 @@ describe('runs', () => {
   it('answers a throw of the work as a failed run and goes on, without a word on the console', async () => {
     const error = jest.spyOn(console, 'error');
     const results: unknown[] = [];
-    const notify = jest.spyOn(jest.requireMock('expo-task-manager/build/ExpoTaskManager').default, 'notifyTaskFinishedAsync');
+    const notify = jest.spyOn(
+      jest.requireMock('expo-task-manager/build/ExpoTaskManager').default,
+      'notifyTaskFinishedAsync',
+    );
     work.define(async () => {
       throw new Error('no database');
     });
@@ -123,7 +129,10 @@ describe('runs', () => {
 
     await expect(mockWorkManager.runEnqueuedJob()).resolves.toBe('ran');
 
-    expect(error).toHaveBeenCalledWith(`TaskManager: Task "${backgroundTaskName}" failed:`, expect.objectContaining({ message: 'boom' }));
+    expect(error).toHaveBeenCalledWith(
+      `TaskManager: Task "${backgroundTaskName}" failed:`,
+      expect.objectContaining({ message: 'boom' }),
+    );
     expect(job()).toEqual({ delay: 60, policy: 'APPEND' });
     error.mockRestore();
   });

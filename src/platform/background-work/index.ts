@@ -50,7 +50,8 @@ export class AndroidBackgroundWork implements BackgroundWork {
 
   async status(): Promise<BackgroundWorkStatus> {
     // WorkManager always answers "available" on Android; only a build without it (Expo Go) says restricted.
-    if ((await BackgroundTask.getStatusAsync()) === BackgroundTask.BackgroundTaskStatus.Restricted) return 'unavailable';
+    if ((await BackgroundTask.getStatusAsync()) === BackgroundTask.BackgroundTaskStatus.Restricted)
+      return 'unavailable';
     const limits = await SkyvellaWallpaper.backgroundLimits();
     if (limits.isBackgroundRestricted || (limits.standbyBucket ?? 0) >= STANDBY_BUCKET_RESTRICTED) return 'restricted';
     return limits.isIgnoringBatteryOptimizations ? 'available' : 'batteryOptimised';

@@ -17,7 +17,10 @@ describe('browser connectivity', () => {
   ])('reads %j as %s', async (search, expected) => {
     expect(connectivityOverride(search)).toBe(expected);
     // The override wins even while the browser is offline.
-    const answer = await new BrowserConnectivity({ override: connectivityOverride(search), isOnline: () => false }).checkConnectivity();
+    const answer = await new BrowserConnectivity({
+      override: connectivityOverride(search),
+      isOnline: () => false,
+    }).checkConnectivity();
     expect(answer).toBe(expected ?? 'none');
   });
 
@@ -25,7 +28,9 @@ describe('browser connectivity', () => {
     [true, 'wifi'],
     [false, 'none'],
   ])('without an override answers online=%s as %s', async (online, expected) => {
-    await expect(new BrowserConnectivity({ override: undefined, isOnline: () => online }).checkConnectivity()).resolves.toBe(expected);
+    await expect(
+      new BrowserConnectivity({ override: undefined, isOnline: () => online }).checkConnectivity(),
+    ).resolves.toBe(expected);
   });
 
   it("reads the page's address once, when the bundle loads", async () => {
@@ -46,7 +51,10 @@ describe('browser connectivity changes', () => {
     ['?connectivity=none', []],
   ])('with %j hears the online and offline events as %j, until stopped', (search, expected) => {
     const events = new EventTarget();
-    const connectivity = new BrowserConnectivity({ override: connectivityOverride(search), events: events as unknown as Window });
+    const connectivity = new BrowserConnectivity({
+      override: connectivityOverride(search),
+      events: events as unknown as Window,
+    });
     const heard: string[] = [];
     const stop = connectivity.addChangeListener((type) => heard.push(type));
     events.dispatchEvent(new Event('offline'));

@@ -1,7 +1,13 @@
 import { getCrashlytics, log, recordError, setAttribute } from '@react-native-firebase/crashlytics';
 
 import { FirebaseLibrary } from '../firebase';
-import { CrashlyticsReporter, type ErrorHooksEnvironment, FATAL_FLAG, ReactNativeErrorHooks, type RejectionTrackerOptions } from '.';
+import {
+  CrashlyticsReporter,
+  type ErrorHooksEnvironment,
+  FATAL_FLAG,
+  ReactNativeErrorHooks,
+  type RejectionTrackerOptions,
+} from '.';
 
 // A build with google-services.json, whose native layer made the default app.
 const linked = () => new CrashlyticsReporter(new FirebaseLibrary(true));
@@ -26,7 +32,11 @@ describe('crash reporter (Crashlytics)', () => {
     const error = new Error('boom');
     const before = Math.ceil(Date.now() / 1000);
 
-    await crashReporter.recordError(error, { fatal: true, reason: 'thrown building Home', information: ['line 1', 'line 2'] });
+    await crashReporter.recordError(error, {
+      fatal: true,
+      reason: 'thrown building Home',
+      information: ['line 1', 'line 2'],
+    });
 
     const target = getCrashlytics();
     expect(jest.mocked(log).mock.calls).toEqual([
@@ -87,14 +97,25 @@ describe('crash reporter (Crashlytics)', () => {
 });
 
 describe('global error hooks (ErrorUtils and Hermes)', () => {
-  function setUp(forwardToPrevious: boolean, hermes: ErrorHooksEnvironment['hermes'] = { enablePromiseRejectionTracker: jest.fn() }) {
+  function setUp(
+    forwardToPrevious: boolean,
+    hermes: ErrorHooksEnvironment['hermes'] = { enablePromiseRejectionTracker: jest.fn() },
+  ) {
     const previous = jest.fn<void, [unknown, boolean?]>();
     const errorUtils = fakeErrorUtils(previous);
     const hooks = new ReactNativeErrorHooks(() => ({ errorUtils, hermes, forwardToPrevious }));
     const sink = jest.fn();
     hooks.install(sink);
-    const tracker = () => jest.mocked(hermes!.enablePromiseRejectionTracker!).mock.calls[0][0] as RejectionTrackerOptions;
-    return { previous, errorUtils, hooks, sink, tracker, raise: (error: unknown, fatal?: boolean) => errorUtils.getGlobalHandler()(error, fatal) };
+    const tracker = () =>
+      jest.mocked(hermes!.enablePromiseRejectionTracker!).mock.calls[0][0] as RejectionTrackerOptions;
+    return {
+      previous,
+      errorUtils,
+      hooks,
+      sink,
+      tracker,
+      raise: (error: unknown, fatal?: boolean) => errorUtils.getGlobalHandler()(error, fatal),
+    };
   }
 
   // prettier-ignore

@@ -28,7 +28,8 @@ class FakeWorker {
   postMessage({ id, request }: { id: number; request: WorkerRequest }): void {
     void this.answer(request).then(
       (value) => this.onmessage?.({ data: { id, ok: true, value } }),
-      (error: Error) => this.onmessage?.({ data: { id, ok: false, error: { name: error.name, message: error.message } } }),
+      (error: Error) =>
+        this.onmessage?.({ data: { id, ok: false, error: { name: error.name, message: error.message } } }),
     );
   }
 
@@ -130,8 +131,14 @@ describe("the tab's hold on the database files", () => {
     await Promise.all([transaction, other]);
     await idle(locks);
     expect(log).toEqual([
-      'w1:acquire', 'w1:BEGIN', 'w1:write', 'w1:COMMIT', 'w1:release',
-      'w2:acquire', 'w2:other tab', 'w2:release',
+      'w1:acquire',
+      'w1:BEGIN',
+      'w1:write',
+      'w1:COMMIT',
+      'w1:release',
+      'w2:acquire',
+      'w2:other tab',
+      'w2:release',
     ]);
   });
 

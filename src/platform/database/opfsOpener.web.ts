@@ -1,4 +1,12 @@
-import type { RunResult, WireError, WireParams, WireValue, WorkerReply, WorkerRequest, WorkerResults } from './opfsProtocol';
+import type {
+  RunResult,
+  WireError,
+  WireParams,
+  WireValue,
+  WorkerReply,
+  WorkerRequest,
+  WorkerResults,
+} from './opfsProtocol';
 import type { DatabaseOpener, SqlBindParams, SqlBindValue, SqlDatabase, SqlRunResult } from './types';
 import { DatabaseBusyError } from './types';
 
@@ -269,4 +277,3 @@ export const databaseOpener: DatabaseOpener = {
     return current.use(() => current.channel.call({ type: 'move', name, newName }));
   },
 };
-

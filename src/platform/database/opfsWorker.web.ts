@@ -97,7 +97,9 @@ async function acquire(): Promise<void> {
   const directory = await root.getDirectoryHandle(poolDirectory, { create: true });
   for await (const handle of (directory as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
     if (handle.kind !== 'file') continue;
-    const access = await (handle as FileSystemFileHandle & { createSyncAccessHandle(): Promise<{ close(): void }> }).createSyncAccessHandle();
+    const access = await (
+      handle as FileSystemFileHandle & { createSyncAccessHandle(): Promise<{ close(): void }> }
+    ).createSyncAccessHandle();
     access.close();
   }
   const pool = new AccessHandlePoolVFS(poolDirectory, module);
@@ -141,7 +143,13 @@ function bindings(params: WireParams): SQLiteCompatibleType[] | Record<string, S
 }
 
 /** Runs the first statement of `source`, as expo-sqlite does, collecting up to `limit` rows. */
-async function statement(sqlite3: SQLiteAPI, pointer: number, source: string, params: WireParams, limit: number): Promise<Row[]> {
+async function statement(
+  sqlite3: SQLiteAPI,
+  pointer: number,
+  source: string,
+  params: WireParams,
+  limit: number,
+): Promise<Row[]> {
   const rows: Row[] = [];
   for await (const prepared of sqlite3.statements(pointer, source)) {
     sqlite3.bind_collection(prepared, bindings(params));
@@ -165,7 +173,10 @@ function copyFile(pool: Pool, name: string, newName: string, flags: number): voi
   const out = new DataView(new ArrayBuffer(8));
   check(pool.jOpen(name, sourceId, SQLite.SQLITE_OPEN_READONLY | flags, out), `open ${name}`);
   try {
-    check(pool.jOpen(newName, targetId, SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE | flags, out), `create ${newName}`);
+    check(
+      pool.jOpen(newName, targetId, SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE | flags, out),
+      `create ${newName}`,
+    );
     try {
       check(pool.jFileSize(sourceId, out), `size of ${name}`);
       const size = Number(out.getBigInt64(0, true));
@@ -287,7 +298,8 @@ scope.onmessage = ({ data: { id, request } }) => {
     try {
       scope.postMessage({ id, ok: true, value: await handle(request) });
     } catch (error) {
-      const { name, message } = error instanceof Error || error instanceof DOMException ? error : new Error(String(error));
+      const { name, message } =
+        error instanceof Error || error instanceof DOMException ? error : new Error(String(error));
       scope.postMessage({ id, ok: false, error: { name, message } });
     }
   });

@@ -70,7 +70,9 @@ describe('Firebase default app', () => {
       expect(hasDefaultFirebaseApp(library)).toBe(false);
 
       await expect(new FirebaseAnalytics(library).logEvent('app_open')).resolves.toBeUndefined();
-      await expect(new CrashlyticsReporter(library).recordError(new Error('boom'), { fatal: true })).resolves.toBeUndefined();
+      await expect(
+        new CrashlyticsReporter(library).recordError(new Error('boom'), { fatal: true }),
+      ).resolves.toBeUndefined();
       expect(load).not.toHaveBeenCalled();
       expect(initializeApp).not.toHaveBeenCalled();
       expect(getApps).not.toHaveBeenCalled();

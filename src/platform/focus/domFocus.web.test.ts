@@ -68,9 +68,17 @@ describe('holding elements inert', () => {
   });
 
   it('makes everything but a layer and the elements around it inert, and gives it all back', () => {
-    html('<div id="app"><button id="under">x</button></div><div id="toast"></div><div id="wrap"><div id="layer"></div><span id="beside"></span></div>');
+    html(
+      '<div id="app"><button id="under">x</button></div><div id="toast"></div><div id="wrap"><div id="layer"></div><span id="beside"></span></div>',
+    );
     const uncover = inertOutside(byId('layer'));
-    expect(['app', 'toast', 'beside', 'wrap', 'layer'].map((id) => byId(id).hasAttribute('inert'))).toEqual([true, true, true, false, false]);
+    expect(['app', 'toast', 'beside', 'wrap', 'layer'].map((id) => byId(id).hasAttribute('inert'))).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
     uncover();
     expect(document.querySelectorAll('[inert]')).toHaveLength(0);
   });
@@ -179,7 +187,9 @@ describe('a focus trap', () => {
 
     // An opener that takes focus back: nobody is told.
     byId('page').removeAttribute('inert');
-    document.body.append(Object.assign(document.createElement('div'), { id: 'again', innerHTML: '<button>x</button>' }));
+    document.body.append(
+      Object.assign(document.createElement('div'), { id: 'again', innerHTML: '<button>x</button>' }),
+    );
     byId('opener').focus();
     trapFocus(byId('again'))();
     expect(loose).toHaveBeenCalledTimes(1);

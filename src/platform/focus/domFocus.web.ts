@@ -74,7 +74,8 @@ export function inertOutside(keep: Element): () => void {
   const releases: (() => void)[] = [];
   for (let node: Element | null = keep; node && node.parentElement; node = node.parentElement) {
     for (const sibling of Array.from(node.parentElement.children)) {
-      if (sibling !== node && !['SCRIPT', 'STYLE', 'LINK', 'META'].includes(sibling.tagName)) releases.push(holdInert(sibling));
+      if (sibling !== node && !['SCRIPT', 'STYLE', 'LINK', 'META'].includes(sibling.tagName))
+        releases.push(holdInert(sibling));
     }
     if (node.parentElement === node.ownerDocument.body) break;
   }

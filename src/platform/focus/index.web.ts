@@ -1,7 +1,16 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
-import { canTakeFocus, focusFirstIn, focusIsLoose, focusRegion, holdInert, isTrapping, trapFocus, whenFocusLoose } from './domFocus.web';
+import {
+  canTakeFocus,
+  focusFirstIn,
+  focusIsLoose,
+  focusRegion,
+  holdInert,
+  isTrapping,
+  trapFocus,
+  whenFocusLoose,
+} from './domFocus.web';
 import type { ViewRef } from './types';
 
 export { focusablesIn, holdInert, inertOutside, trapFocus } from './domFocus.web';

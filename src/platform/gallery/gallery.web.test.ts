@@ -84,7 +84,9 @@ describe('web gallery', () => {
     expect(blobs).toHaveLength(1);
     expect(blobs[0].type).toBe('image/jpeg');
     expect(await readBlob(blobs[0])).toEqual(bytes);
-    expect(clicked).toEqual([{ href: createObjectURL.mock.results[0].value, download: DOWNLOAD_FILE_NAME, attached: true }]);
+    expect(clicked).toEqual([
+      { href: createObjectURL.mock.results[0].value, download: DOWNLOAD_FILE_NAME, attached: true },
+    ]);
     expect(DOWNLOAD_FILE_NAME).toBe('skyvella-wallpaper.jpg');
     expect(document.querySelectorAll('a[download]')).toHaveLength(0);
   });

@@ -64,7 +64,8 @@ afterAll(async () => {
   }
 });
 
-const post = (path: string) => new FetchHttp().post(`${feed.url}${path}`, { headers: {}, body: 'cursor=0', maxBodyBytes: LIMIT });
+const post = (path: string) =>
+  new FetchHttp().post(`${feed.url}${path}`, { headers: {}, body: 'cursor=0', maxBodyBytes: LIMIT });
 
 async function refusal(path: string): Promise<HttpTransportError> {
   const error = await post(path).then(

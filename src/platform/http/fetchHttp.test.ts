@@ -40,7 +40,8 @@ async function transportError(promise: Promise<unknown>): Promise<HttpTransportE
   return error as HttpTransportError;
 }
 
-const postWith = (fetch: FetchFunction) => new FetchHttp({ fetch }).post(FEED, { headers: {}, body: '', maxBodyBytes: LIMIT });
+const postWith = (fetch: FetchFunction) =>
+  new FetchHttp({ fetch }).post(FEED, { headers: {}, body: '', maxBodyBytes: LIMIT });
 
 describe('FetchHttp', () => {
   afterEach(() => restoreRealClock());
@@ -56,7 +57,12 @@ describe('FetchHttp', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
     const [url, init] = fetch.mock.calls[0];
     expect(url).toBe(FEED);
-    expect(init).toMatchObject({ method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'a=1&b=ü', redirect: 'manual' });
+    expect(init).toMatchObject({
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: 'a=1&b=ü',
+      redirect: 'manual',
+    });
     expect(init.signal).toBeDefined();
     expect(response.status).toBe(201);
     expect(response.headers).toEqual({ 'content-type': 'text/plain', 'x-extra': 'a' });
@@ -93,7 +99,8 @@ describe('FetchHttp', () => {
     installFakeClock();
     const http = new FetchHttp({ fetch: silentFetch });
     let settled = false;
-    const call = method === 'post' ? http.post('http://127.0.0.1:1/', { headers: {}, body: '' }) : http.get('http://127.0.0.1:1/');
+    const call =
+      method === 'post' ? http.post('http://127.0.0.1:1/', { headers: {}, body: '' }) : http.get('http://127.0.0.1:1/');
     call.then(
       () => (settled = true),
       () => (settled = true),
@@ -114,7 +121,9 @@ describe('FetchHttp', () => {
       const stalled = new ReadableStream<Uint8Array>({
         start(controller) {
           controller.enqueue(new Uint8Array(10));
-          init.signal?.addEventListener('abort', () => controller.error(Object.assign(new Error('Aborted'), { name: 'AbortError' })));
+          init.signal?.addEventListener('abort', () =>
+            controller.error(Object.assign(new Error('Aborted'), { name: 'AbortError' })),
+          );
         },
       });
       return reply(200, stalled);
@@ -137,9 +146,12 @@ describe('FetchHttp', () => {
           }),
         ),
     ],
-    ['a fetch that throws at once', () => {
-      throw new TypeError('Invalid URL');
-    }],
+    [
+      'a fetch that throws at once',
+      () => {
+        throw new TypeError('Invalid URL');
+      },
+    ],
   ])('maps %s to a network error', async (_case, fetch) => {
     const error = await transportError(new FetchHttp({ fetch: fetch as FetchFunction }).get('http://127.0.0.1:1/'));
     expect(error.kind).toBe('network');
@@ -148,7 +160,9 @@ describe('FetchHttp', () => {
   it('leaves no timer behind once answered or failed', async () => {
     installFakeClock();
     await new FetchHttp({ fetch: async () => reply(200, 'ok') }).get('http://127.0.0.1:1/');
-    await new FetchHttp({ fetch: () => Promise.reject(new TypeError('down')) }).get('http://127.0.0.1:1/').catch(() => {});
+    await new FetchHttp({ fetch: () => Promise.reject(new TypeError('down')) })
+      .get('http://127.0.0.1:1/')
+      .catch(() => {});
     expect(jest.getTimerCount()).toBe(0);
   });
 });
@@ -202,19 +216,30 @@ describe('FetchHttp download limit', () => {
       expect((await call).body).toHaveLength(LIMIT);
       return;
     }
-    expect(await transportError(call)).toMatchObject({ kind: 'too-large', message: `GET ${PICTURE} failed: reply body over ${LIMIT} bytes` });
+    expect(await transportError(call)).toMatchObject({
+      kind: 'too-large',
+      message: `GET ${PICTURE} failed: reply body over ${LIMIT} bytes`,
+    });
   });
 
   it('stops reading a long download at the limit and cancels it', async () => {
     const { stream, seen } = longBody();
-    const error = await transportError(new FetchHttp({ fetch: async () => reply(200, stream) }).get(PICTURE, { maxBodyBytes: LIMIT }));
+    const error = await transportError(
+      new FetchHttp({ fetch: async () => reply(200, stream) }).get(PICTURE, { maxBodyBytes: LIMIT }),
+    );
     expect(error.kind).toBe('too-large');
     expect(seen.cancelled).toBe(true);
   });
 });
 
 describe('FetchHttp redirects', () => {
-  const opaqueRedirect = { type: 'opaqueredirect', status: 0, url: FEED, headers: new Headers(), body: null } as unknown as Response;
+  const opaqueRedirect = {
+    type: 'opaqueredirect',
+    status: 0,
+    url: FEED,
+    headers: new Headers(),
+    body: null,
+  } as unknown as Response;
   const answeredFrom = (url: string, response: Response) => Object.defineProperty(response, 'url', { value: url });
 
   // prettier-ignore

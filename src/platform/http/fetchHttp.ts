@@ -105,7 +105,10 @@ export class FetchHttp implements Http {
       }
       // A fetch that follows redirects whatever it is told still says where it ended.
       if (!staysOnOrigin(url, response.url)) refuse(redirectError(method, url, response.url));
-      const declared = declaredDecodedLength(response.headers.get('content-length'), response.headers.get('content-encoding'));
+      const declared = declaredDecodedLength(
+        response.headers.get('content-length'),
+        response.headers.get('content-encoding'),
+      );
       if (declared !== null && declared > limit) refuse(tooLargeError(method, url, limit));
       const body = await readBody(response, limit, () => refuse(tooLargeError(method, url, limit)));
       return { status: response.status, headers: lowerCaseHeaders(response.headers), body };

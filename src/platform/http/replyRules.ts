@@ -46,11 +46,17 @@ export function tooLargeError(method: string, url: string, limit: number): HttpT
 
 /** A reply whose decoded size cannot be known until it is all in memory. */
 export function unboundedEncodingError(method: string, url: string, encoding: string): HttpTransportError {
-  return new HttpTransportError(`${method} ${url} failed: a reply sent with Content-Encoding ${encoding} cannot be bounded`, 'too-large');
+  return new HttpTransportError(
+    `${method} ${url} failed: a reply sent with Content-Encoding ${encoding} cannot be bounded`,
+    'too-large',
+  );
 }
 
 /** `target` is null where the platform hides where the redirect points. */
 export function redirectError(method: string, url: string, target: string | null): HttpTransportError {
-  const why = target === null ? 'a redirect that cannot be checked' : `a redirect to ${originOf(target) ?? 'a malformed address'}`;
+  const why =
+    target === null
+      ? 'a redirect that cannot be checked'
+      : `a redirect to ${originOf(target) ?? 'a malformed address'}`;
   return new HttpTransportError(`${method} ${url} failed: ${why} is not followed`, 'redirect');
 }

@@ -1,5 +1,13 @@
 import type { NativeReply, SentRequest } from '../../../test/androidNetwork';
-import { abortedIds, createXhr, failRequest, lastRequest, reply, resetNetwork, sentRequests } from '../../../test/androidNetwork';
+import {
+  abortedIds,
+  createXhr,
+  failRequest,
+  lastRequest,
+  reply,
+  resetNetwork,
+  sentRequests,
+} from '../../../test/androidNetwork';
 import { installFakeClock, restoreRealClock } from '../../../test/async';
 import { HttpTransportError } from './types';
 import { XhrHttp } from './xhrHttp';
@@ -21,7 +29,11 @@ async function transportError(promise: Promise<unknown>): Promise<HttpTransportE
 }
 
 const post = (limit?: number) =>
-  http().post(FEED, { headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'a=1&b=ü', maxBodyBytes: limit });
+  http().post(FEED, {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'a=1&b=ü',
+    maxBodyBytes: limit,
+  });
 
 /** 16 times the limit, sent in 32 KB chunks. */
 function* long(byte: number): Iterable<Uint8Array> {
@@ -44,7 +56,11 @@ describe('XhrHttp', () => {
       responseType: 'text',
       incremental: true,
     });
-    reply(request, { status: 201, headers: { 'Content-Type': 'application/json', 'X-Extra': 'a' }, body: '{"images":["é😀"]}' });
+    reply(request, {
+      status: 201,
+      headers: { 'Content-Type': 'application/json', 'X-Extra': 'a' },
+      body: '{"images":["é😀"]}',
+    });
     const response = await call;
     expect(response.status).toBe(201);
     expect(response.headers).toEqual({ 'content-type': 'application/json', 'x-extra': 'a' });
@@ -173,7 +189,10 @@ describe('XhrHttp', () => {
         return;
       }
       const error = await transportError(call);
-      expect(error).toMatchObject({ kind: 'redirect', message: `POST ${FEED} failed: a redirect to ${new URL(finalUrl).origin} is not followed` });
+      expect(error).toMatchObject({
+        kind: 'redirect',
+        message: `POST ${FEED} failed: a redirect to ${new URL(finalUrl).origin} is not followed`,
+      });
       expect(abortedIds()).toEqual([request.requestId]);
       // Refused with the first chunk: the rest of the body is never read.
       expect(read).toBe(8 * 1024);

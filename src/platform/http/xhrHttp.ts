@@ -1,5 +1,11 @@
 import { GET_TIMEOUT_MS, POST_TIMEOUT_MS } from './fetchHttp';
-import { declaredDecodedLength, redirectError, staysOnOrigin, tooLargeError, unboundedEncodingError } from './replyRules';
+import {
+  declaredDecodedLength,
+  redirectError,
+  staysOnOrigin,
+  tooLargeError,
+  unboundedEncodingError,
+} from './replyRules';
 import type { GetRequest, Http, HttpResponse, PostRequest } from './types';
 import { HttpTransportError } from './types';
 
@@ -118,7 +124,10 @@ export class XhrHttp implements Http {
         xhr.abort();
       };
       const timer = setTimeout(
-        () => refuse(new HttpTransportError(`${method} ${url} got no reply within ${exchange.timeoutMs / 1000} s`, 'timeout')),
+        () =>
+          refuse(
+            new HttpTransportError(`${method} ${url} got no reply within ${exchange.timeoutMs / 1000} s`, 'timeout'),
+          ),
         exchange.timeoutMs,
       );
 
@@ -168,14 +177,17 @@ export class XhrHttp implements Http {
       xhr.onload = () => {
         if (settled || !acceptable()) return;
         const body =
-          exchange.responseType === 'text' ? new TextEncoder().encode(xhr.responseText) : new Uint8Array(xhr.response as ArrayBuffer);
+          exchange.responseType === 'text'
+            ? new TextEncoder().encode(xhr.responseText)
+            : new Uint8Array(xhr.response as ArrayBuffer);
         if (body.byteLength > limit) {
           refuse(tooLargeError(method, url, limit));
           return;
         }
         if (settle()) resolve({ status: xhr.status, headers: parseHeaders(xhr.getAllResponseHeaders()), body });
       };
-      xhr.onerror = () => fail(exchange.responseType === 'text' && xhr.responseText ? xhr.responseText : 'network error');
+      xhr.onerror = () =>
+        fail(exchange.responseType === 'text' && xhr.responseText ? xhr.responseText : 'network error');
       xhr.ontimeout = () => fail('timed out');
       xhr.onabort = () => fail('aborted');
       try {

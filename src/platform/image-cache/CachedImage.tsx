@@ -12,7 +12,16 @@ const contentFits: Record<NonNullable<CachedImageProps['contentFit']>, ImageCont
 };
 
 /** A network image kept in the disk cache, so getFile() finds what a screen has shown. */
-export function CachedImage({ uri, style, contentFit = 'cover', onLoad, onError, allowDownscaling, accessibilityLabel, testID }: CachedImageProps) {
+export function CachedImage({
+  uri,
+  style,
+  contentFit = 'cover',
+  onLoad,
+  onError,
+  allowDownscaling,
+  accessibilityLabel,
+  testID,
+}: CachedImageProps) {
   const handleLoad = useCallback(
     (event: ImageLoadEventData) => onLoad?.({ width: event.source.width, height: event.source.height }),
     [onLoad],

@@ -81,10 +81,14 @@ describe('image cache getFile (expo-image, then expo-file-system)', () => {
     it.each<[string, () => void, number]>([
       // Glide fetches through React Native's HTTP client, which has no time-outs.
       ['the prefetch never answers', () => prefetch.mockImplementationOnce(() => new Promise<boolean>(() => {})), 0],
-      ['the prefetch fails and the download stalls', () => {
-        prefetch.mockResolvedValueOnce(false);
-        mockStalledDownloads.add(url);
-      }, 1],
+      [
+        'the prefetch fails and the download stalls',
+        () => {
+          prefetch.mockResolvedValueOnce(false);
+          mockStalledDownloads.add(url);
+        },
+        1,
+      ],
     ])('gives up after 30 s when %s, leaving no partial file', async (_case, arrange, downloads) => {
       arrange();
       const seen = watch(imageCache.getFile(url));
@@ -151,7 +155,12 @@ describe('CachedImage', () => {
     render(<CachedImage uri={url} contentFit="fill" onLoad={onLoad} onError={onError} testID="tile" />);
     const image = screen.getByTestId('tile');
 
-    expect(image.props).toMatchObject({ source: { uri: url }, cachePolicy: 'disk', contentFit: 'fill', recyclingKey: url });
+    expect(image.props).toMatchObject({
+      source: { uri: url },
+      cachePolicy: 'disk',
+      contentFit: 'fill',
+      recyclingKey: url,
+    });
     fireEvent(image, 'load', { cacheType: 'disk', source: { url, width: 640, height: 1280, mediaType: 'image/jpeg' } });
     expect(onLoad).toHaveBeenCalledWith({ width: 640, height: 1280 });
     fireEvent(image, 'error', { error: 'timeout' });

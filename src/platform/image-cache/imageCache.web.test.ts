@@ -10,7 +10,9 @@ describe('browser image cache', () => {
   it('answers an object URL of the fetched bytes, once per URL', async () => {
     const fetch = jest.fn(async (_url: string) => response(200));
     let made = 0;
-    const createObjectURL = jest.fn((blob: Blob): string => `blob:${(blob as unknown as { bytes: string }).bytes}-${++made}`);
+    const createObjectURL = jest.fn(
+      (blob: Blob): string => `blob:${(blob as unknown as { bytes: string }).bytes}-${++made}`,
+    );
     const cache = new BrowserImageCache({ fetch, createObjectURL });
 
     const first = await cache.getFile('http://127.0.0.1/md2/a');
@@ -27,7 +29,10 @@ describe('browser image cache', () => {
     ['an error status', () => Promise.resolve(response(404))],
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('fails on %s and tries again next time', async (_case, failing) => {
-    const fetch = jest.fn(failing).mockImplementationOnce(failing).mockImplementationOnce(async () => response(200));
+    const fetch = jest
+      .fn(failing)
+      .mockImplementationOnce(failing)
+      .mockImplementationOnce(async () => response(200));
     const cache = new BrowserImageCache({ fetch, createObjectURL: () => 'blob:ok' });
 
     await expect(cache.getFile('http://127.0.0.1/md2/a')).rejects.toThrow();
@@ -58,7 +63,10 @@ describe('browser image cache time-out', () => {
     const signals: AbortSignal[] = [];
     const fetch = jest.fn((_url: string, { signal }: { signal: AbortSignal }) => {
       signals.push(signal);
-      const aborted = () => new Promise<never>((_resolve, reject) => signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+      const aborted = () =>
+        new Promise<never>((_resolve, reject) =>
+          signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        );
       if (!stallBody) return aborted();
       // Headers came, then the body stopped.
       return Promise.resolve({ ok: true, status: 200, blob: aborted } as unknown as Response);

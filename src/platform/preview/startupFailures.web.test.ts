@@ -8,7 +8,13 @@ const options: FirebaseOptions = { apiKey: '', appId: '', messagingSenderId: '',
 /** Whether each of `attempts` calls failed. */
 async function outcomes(call: () => Promise<unknown>, attempts: number): Promise<boolean[]> {
   const failed: boolean[] = [];
-  for (let i = 0; i < attempts; i++) failed.push(await call().then(() => false, () => true));
+  for (let i = 0; i < attempts; i++)
+    failed.push(
+      await call().then(
+        () => false,
+        () => true,
+      ),
+    );
   return failed;
 }
 
@@ -30,8 +36,8 @@ describe("the preview's start-up failures", () => {
   });
 
   it('says which step failed and why', async () => {
-    await expect(new RecordingFirebaseApp({ step: 'firebase', times: 1 }).initializeDefaultApp(options)).rejects.toThrow(
-      'Firebase could not be initialised (the preview was asked to fail it: startupFail=firebase)',
-    );
+    await expect(
+      new RecordingFirebaseApp({ step: 'firebase', times: 1 }).initializeDefaultApp(options),
+    ).rejects.toThrow('Firebase could not be initialised (the preview was asked to fail it: startupFail=firebase)');
   });
 });

@@ -138,7 +138,12 @@ export function autoChangeEveryMs(search: string): number | undefined {
   return value === undefined || value === 0 ? undefined : value;
 }
 
-const backgroundStatuses: readonly BackgroundWorkStatus[] = ['available', 'batteryOptimised', 'restricted', 'unavailable'];
+const backgroundStatuses: readonly BackgroundWorkStatus[] = [
+  'available',
+  'batteryOptimised',
+  'restricted',
+  'unavailable',
+];
 
 export function autoChangeStatus(search: string): BackgroundWorkStatus | undefined {
   const value = new URLSearchParams(search).get('autoChangeStatus');

@@ -15,7 +15,10 @@ describe('sharing in a browser', () => {
   });
 
   it('uses the share sheet where there is one, a closed sheet included', async () => {
-    const share = jest.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new DOMException('closed', 'AbortError'));
+    const share = jest
+      .fn()
+      .mockResolvedValueOnce(undefined)
+      .mockRejectedValueOnce(new DOMException('closed', 'AbortError'));
     give('share', share);
     const sheet = new BrowserShareSheet();
     expect(await sheet.share(text, 'Skyvella')).toBe('sheet');

@@ -80,7 +80,17 @@ describe('where the toast stands', () => {
     if (covered) screen.setAttribute('inert', '');
     const element = document.createElement('div');
     element.setAttribute('data-toast-floor', '');
-    element.getBoundingClientRect = () => ({ top, bottom: top + 98, left: 0, right: 412, width: 412, height: 98, x: 0, y: top, toJSON: () => ({}) });
+    element.getBoundingClientRect = () => ({
+      top,
+      bottom: top + 98,
+      left: 0,
+      right: 412,
+      width: 412,
+      height: 98,
+      x: 0,
+      y: top,
+      toJSON: () => ({}),
+    });
     element.getClientRects = () => [{}] as unknown as DOMRectList;
     screen.appendChild(element);
     document.body.appendChild(screen);

@@ -23,7 +23,15 @@ const px = (value: number) => `${value}px`;
 /** Draws only the crop of the picture, scaled to cover a width x height box (exactly, when the shapes match). */
 function coverWithCrop(image: HTMLImageElement, width: number, height: number, view: CropView | undefined): void {
   if (!view) {
-    Object.assign(image.style, { position: '', left: '', top: '', width: '100%', height: '100%', maxWidth: '', objectFit: 'cover' });
+    Object.assign(image.style, {
+      position: '',
+      left: '',
+      top: '',
+      width: '100%',
+      height: '100%',
+      maxWidth: '',
+      objectFit: 'cover',
+    });
     return;
   }
   const { crop, picture } = view;

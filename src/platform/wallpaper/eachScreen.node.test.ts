@@ -43,28 +43,24 @@ function run(command: string, args: string[]): Promise<{ code: number | null; st
 }
 
 describe('setting the wallpaper of each screen (Kotlin)', () => {
-  it(
-    'tries every screen even when one fails, and reports the failure once all were tried',
-    async () => {
-      const kotlinc = onPath('kotlinc');
-      const kotlin = onPath('kotlin');
-      if (!kotlinc || !kotlin) throw new Error('This test compiles Kotlin: apt-get install -y kotlin (.ci/run does so).');
-      outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-kotlin-'));
-      const compiled = await run(kotlinc, [SOURCE, CHECK, '-d', outDir]);
-      expect({ code: compiled.code, errors: compiled.stderr.split('\n').filter((line) => /error:/.test(line)) }).toEqual({
-        code: 0,
-        errors: [],
-      });
-      const ran = await run(kotlin, ['-classpath', outDir, 'app.skyvella.wallpaper.EachScreenCheckKt']);
-      expect(ran.code).toBe(0);
-      expect(ran.stdout.trim().split('\n')).toEqual([
-        'both set: tried 1,2; answered true',
-        'home throws: tried 1,2; threw screen 1 failed',
-        'lock throws: tried 1,2; threw screen 2 failed',
-        'both throw: tried 1,2; threw screen 1 failed',
-        'home not set: tried 1,2; answered false',
-      ]);
-    },
-    240_000,
-  );
+  it('tries every screen even when one fails, and reports the failure once all were tried', async () => {
+    const kotlinc = onPath('kotlinc');
+    const kotlin = onPath('kotlin');
+    if (!kotlinc || !kotlin) throw new Error('This test compiles Kotlin: apt-get install -y kotlin (.ci/run does so).');
+    outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-kotlin-'));
+    const compiled = await run(kotlinc, [SOURCE, CHECK, '-d', outDir]);
+    expect({ code: compiled.code, errors: compiled.stderr.split('\n').filter((line) => /error:/.test(line)) }).toEqual({
+      code: 0,
+      errors: [],
+    });
+    const ran = await run(kotlin, ['-classpath', outDir, 'app.skyvella.wallpaper.EachScreenCheckKt']);
+    expect(ran.code).toBe(0);
+    expect(ran.stdout.trim().split('\n')).toEqual([
+      'both set: tried 1,2; answered true',
+      'home throws: tried 1,2; threw screen 1 failed',
+      'lock throws: tried 1,2; threw screen 2 failed',
+      'both throw: tried 1,2; threw screen 1 failed',
+      'home not set: tried 1,2; answered false',
+    ]);
+  }, 240_000);
 });

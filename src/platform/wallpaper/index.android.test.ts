@@ -3,7 +3,11 @@ import os from 'os';
 import path from 'path';
 
 import SkyvellaWallpaper from '../../../modules/skyvella-wallpaper';
-import { FLAG_LOCK, FLAG_SYSTEM, mockWallpaperManager } from '../../../modules/skyvella-wallpaper/mocks/SkyvellaWallpaper';
+import {
+  FLAG_LOCK,
+  FLAG_SYSTEM,
+  mockWallpaperManager,
+} from '../../../modules/skyvella-wallpaper/mocks/SkyvellaWallpaper';
 import { encodeJpeg, encodePng } from '../../../scripts/lib/pictureFiles';
 import { wallpaperService } from '.';
 import type { WallpaperCrop, WallpaperLocation } from './types';
@@ -34,7 +38,12 @@ beforeEach(() => {
   jest.mocked(SkyvellaWallpaper.setWallpaper).mockClear();
 });
 
-const rect = (left: number, top: number, right: number, bottom: number): WallpaperCrop => ({ left, top, right, bottom });
+const rect = (left: number, top: number, right: number, bottom: number): WallpaperCrop => ({
+  left,
+  top,
+  right,
+  bottom,
+});
 const hints = () => mockWallpaperManager.calls.map(({ which, visibleCropHint }) => [which, visibleCropHint]);
 
 describe('AndroidWallpaperService', () => {
@@ -105,7 +114,9 @@ describe('AndroidWallpaperService', () => {
   it('answers false where wallpapers cannot be set, but still refuses an empty rectangle first', async () => {
     mockWallpaperManager.isSetWallpaperAllowed = false;
     await expect(wallpaperService.setWallpaper(png, 3, rect(0, 0, 320, 480))).resolves.toBe(false);
-    await expect(wallpaperService.setWallpaper(png, 3, rect(0, 0, 0, 0))).rejects.toMatchObject({ code: 'ERR_EMPTY_CROP' });
+    await expect(wallpaperService.setWallpaper(png, 3, rect(0, 0, 0, 0))).rejects.toMatchObject({
+      code: 'ERR_EMPTY_CROP',
+    });
     expect(mockWallpaperManager.calls).toEqual([]);
   });
 
@@ -127,7 +138,9 @@ describe('AndroidWallpaperService', () => {
 
   it('still sets the lock screen when the home screen fails for "both", then rejects with that failure', async () => {
     mockWallpaperManager.answers[FLAG_SYSTEM] = new Error('disk full');
-    await expect(wallpaperService.setWallpaper(png, 3, rect(0, 0, 100, 100))).rejects.toThrow(/The wallpaper service failed: disk full/);
+    await expect(wallpaperService.setWallpaper(png, 3, rect(0, 0, 100, 100))).rejects.toThrow(
+      /The wallpaper service failed: disk full/,
+    );
     expect(hints()).toEqual([[FLAG_LOCK, rect(0, 0, 100, 100)]]);
   });
 

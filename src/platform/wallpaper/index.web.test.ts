@@ -36,7 +36,11 @@ function setUp(fetched: Record<string, Uint8Array<ArrayBuffer>> = {}, search = '
   const fetch = jest.fn(async (url: string) => {
     const bytes = fetched[url];
     const body = bytes ?? new Uint8Array();
-    return { ok: bytes !== undefined, status: bytes ? 200 : 404, arrayBuffer: async () => body.slice().buffer } as Response;
+    return {
+      ok: bytes !== undefined,
+      status: bytes ? 200 : 404,
+      arrayBuffer: async () => body.slice().buffer,
+    } as Response;
   });
   const service = new WebWallpaperService({
     answer: wallpaperAnswerOverride(search),
@@ -51,7 +55,12 @@ function setUp(fetched: Record<string, Uint8Array<ArrayBuffer>> = {}, search = '
 const store = new MemoryFileStore();
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 const png = new Uint8Array(encodePng({ width: 320, height: 480, rgb: new Uint8Array(320 * 480 * 3).fill(40) }));
-const rect = (left: number, top: number, right: number, bottom: number): WallpaperCrop => ({ left, top, right, bottom });
+const rect = (left: number, top: number, right: number, bottom: number): WallpaperCrop => ({
+  left,
+  top,
+  right,
+  bottom,
+});
 
 /** The part of a 320 x 480 picture an absolutely placed image shows through a width x height box, in the picture's pixels. */
 function visiblePart(image: HTMLImageElement, width: number, height: number): WallpaperCrop {
@@ -147,14 +156,14 @@ describe('WebWallpaperService', () => {
     const panel = byTestId('web-wallpaper-panel');
 
     // On the right edge half way down: clear of the app bars at the top and the strips at the bottom.
-    expect([chip.style.position, chip.style.top, chip.style.right, chip.style.left, chip.style.width, chip.style.height]).toEqual([
-      'fixed',
-      '50%',
-      '0px',
-      '',
-      '48px',
-      '64px',
-    ]);
+    expect([
+      chip.style.position,
+      chip.style.top,
+      chip.style.right,
+      chip.style.left,
+      chip.style.width,
+      chip.style.height,
+    ]).toEqual(['fixed', '50%', '0px', '', '48px', '64px']);
     expect(panel.style.display).toBe('none');
     expect(chip.tabIndex).toBe(0);
     chip.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
@@ -205,7 +214,12 @@ describe('WebWallpaperService', () => {
     await service.setWallpaper('memory://cache/wall.png', 1);
 
     const home = byTestId<HTMLImageElement>('web-wallpaper-home');
-    expect([home.style.position, home.style.width, home.style.height, home.style.objectFit]).toEqual(['', '100%', '100%', 'cover']);
+    expect([home.style.position, home.style.width, home.style.height, home.style.objectFit]).toEqual([
+      '',
+      '100%',
+      '100%',
+      'cover',
+    ]);
     expect([home.parentElement!.style.width, home.parentElement!.style.height]).toEqual(['135px', '240px']);
     expect(byTestId<HTMLImageElement>('web-wallpaper-lock').style.position).toBe('absolute');
     expect(recorded()?.map((entry) => entry.crop)).toEqual([rect(73, 0, 320, 480), undefined]);

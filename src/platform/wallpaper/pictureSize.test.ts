@@ -3,13 +3,16 @@ import { pictureSize } from './pictureSize';
 
 const pixels = (width: number, height: number) => new Uint8Array(width * height * 3).fill(200);
 const bytes = (...parts: (number[] | string | Uint8Array)[]) =>
-  Uint8Array.from(parts.flatMap((part) => (typeof part === 'string' ? Array.from(part, (c) => c.charCodeAt(0)) : Array.from(part))));
+  Uint8Array.from(
+    parts.flatMap((part) => (typeof part === 'string' ? Array.from(part, (c) => c.charCodeAt(0)) : Array.from(part))),
+  );
 const u16be = (n: number) => [n >> 8, n & 0xff];
 const u16le = (n: number) => [n & 0xff, n >> 8];
 const segment = (marker: number, payload: number[]) => [0xff, marker, ...u16be(payload.length + 2), ...payload];
 const frameHeader = (marker: number, width: number, height: number) =>
   segment(marker, [8, ...u16be(height), ...u16be(width), 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
-const riff = (chunk: string, body: number[]) => bytes('RIFF', [0, 0, 0, 0], 'WEBP', chunk, [body.length, 0, 0, 0], body, new Array(16).fill(0));
+const riff = (chunk: string, body: number[]) =>
+  bytes('RIFF', [0, 0, 0, 0], 'WEBP', chunk, [body.length, 0, 0, 0], body, new Array(16).fill(0));
 
 const png = encodePng({ width: 320, height: 480, rgb: pixels(320, 480) });
 const jpeg = encodeJpeg({ width: 200, height: 100, rgb: pixels(200, 100) });
