@@ -150,7 +150,9 @@ function buildIconFont() {
 
 /** @param {Record<string, number>} glyphs */
 function glyphsModule(glyphs) {
-  const entries = Object.entries(glyphs).map(([name, code]) => `  '${name}': 0x${code.toString(16)},`);
+  // Keys quoted only where they must be, as the formatter writes them.
+  const key = (/** @type {string} */ name) => (/^[A-Za-z_$][\w$]*$/.test(name) ? name : `'${name}'`);
+  const entries = Object.entries(glyphs).map(([name, code]) => `  ${key(name)}: 0x${code.toString(16)},`);
   return [
     '// Written by `node scripts/makeIconFont.js` with assets/icons.ttf: each icon the app draws and its',
     '// code point in that font.',

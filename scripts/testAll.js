@@ -2,8 +2,8 @@
 // @ts-check
 'use strict';
 
-// `npm test`: type checks for both module resolutions, lint, unit tests, the Android bundle and prebuilt
-// project, browser tests; stops at the first failing step. The last line is always
+// `npm test`: type checks for both module resolutions, lint, the formatter's check, unit tests, the Android
+// bundle and prebuilt project, browser tests; stops at the first failing step. The last line is always
 // "<N> passed, <M> failed" over both Jest runs, for CI.
 
 const { spawnSync } = require('child_process');
@@ -31,6 +31,7 @@ function steps(reportDir) {
     { name: 'tsc -p tsconfig.json', args: [tool('typescript', 'tsc'), '-p', 'tsconfig.json'] },
     { name: 'tsc -p tsconfig.web.json', args: [tool('typescript', 'tsc'), '-p', 'tsconfig.web.json'] },
     { name: 'eslint .', args: [tool('eslint', 'eslint'), '.'] },
+    { name: 'prettier --check .', args: [tool('prettier', 'prettier'), '--check', '--log-level', 'warn', '.'] },
     { name: 'jest', args: [tool('jest', 'jest'), '--json', `--outputFile=${unit}`], report: unit },
     { name: 'expo export --platform android', args: [path.join(ROOT_DIR, 'scripts', 'androidChecks.js'), 'export'] },
     {
