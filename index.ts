@@ -1,13 +1,2 @@
-import { registerRootComponent } from 'expo';
-
-import { PhoneFrame } from './src/startup/phoneFrame';
-
-if (PhoneFrame) {
-  // A desktop window: the page only frames the app, which runs inside the frame at a phone's size. Nothing
-  // of the app runs out here, its background job included, or the two pages would share its work.
-  registerRootComponent(PhoneFrame);
-} else {
-  // Loaded only here, so that it all runs in the one page or process that is the app.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./src/startup/appEntry');
-}
+// The phone and the web preview each start from their own form of the page entry.
+import './src/startup/pageEntry';

@@ -1,3 +1,5 @@
+import { nextTask } from './nextTask';
+
 /**
  * Runs start-up in the web preview. The page's first script holds little more than React and the
  * host; the app's modules are then brought in a few at a time, each group in a task of its own
@@ -19,16 +21,4 @@ export async function boot(): Promise<void> {
   await nextTask();
   const { main } = await import('./main');
   await main();
-}
-
-/** Resolves in a task of its own, after whatever the browser has waiting (a message, not a timer). */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
