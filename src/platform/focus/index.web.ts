@@ -15,10 +15,25 @@ import type { ViewRef } from './types';
 
 export { focusablesIn, holdInert, inertOutside, trapFocus } from './domFocus.web';
 
-/** react-native-web hands a view's DOM element to its ref. */
+/**
+ * react-native-web hands a view's DOM element to its ref. Kept in state, for a view that may mount
+ * after the hook's own component (in a portal).
+ */
 function useElement(): [HTMLElement | null, ViewRef] {
   const [element, setElement] = useState<HTMLElement | null>(null);
   const ref = useCallback((view: View | null) => setElement(view as unknown as HTMLElement | null), []);
+  return [element, ref];
+}
+
+/**
+ * The DOM element of a view the hook's own component draws, so it is in place before that component's
+ * layout effects run: kept in a ref, as a state would draw the component again inside its first commit.
+ */
+function useOwnElement(): [{ readonly current: HTMLElement | null }, ViewRef] {
+  const element = useRef<HTMLElement | null>(null);
+  const ref = useCallback((view: View | null) => {
+    element.current = view as unknown as HTMLElement | null;
+  }, []);
   return [element, ref];
 }
 
@@ -32,10 +47,13 @@ export function useFocusTrap(): ViewRef {
   return ref;
 }
 
-/** Keeps the view inert (not focusable, clickable or heard) while `inert` holds. */
+/** Keeps the view, which the caller draws itself, inert (not focusable, clickable or heard) while `inert` holds. */
 export function useInert(inert: boolean): ViewRef {
-  const [element, ref] = useElement();
-  useLayoutEffect(() => (element && inert ? holdInert(element) : undefined), [element, inert]);
+  const [own, ref] = useOwnElement();
+  useLayoutEffect(() => {
+    const element = own.current;
+    return element && inert ? holdInert(element) : undefined;
+  }, [own, inert]);
   return ref;
 }
 
@@ -46,20 +64,22 @@ export function useInert(inert: boolean): ViewRef {
  * the element of it that had it last, such as the tile that opened the screen above.
  */
 export function useScreenFocus(focused: boolean, pushed: boolean): ViewRef {
-  const [element, ref] = useElement();
+  const [own, ref] = useOwnElement();
   const last = useRef<HTMLElement | null>(null);
   const shown = useRef(false);
 
   useLayoutEffect(() => {
+    const element = own.current;
     if (!element) return undefined;
     const note = (event: FocusEvent) => {
       if (event.target instanceof HTMLElement && event.target !== element) last.current = event.target;
     };
     element.addEventListener('focusin', note);
     return () => element.removeEventListener('focusin', note);
-  }, [element]);
+  }, [own]);
 
   useLayoutEffect(() => {
+    const element = own.current;
     if (!element) return undefined;
     if (!focused) return holdInert(element);
     const document = element.ownerDocument;
@@ -96,7 +116,7 @@ export function useScreenFocus(focused: boolean, pushed: boolean): ViewRef {
       stopHearing();
       changes.disconnect();
     };
-  }, [element, focused, pushed]);
+  }, [own, focused, pushed]);
 
   return ref;
 }
