@@ -60,6 +60,11 @@ module.exports = defineConfig([
               message:
                 'Draw icons with src/kit/Icon.tsx: a whole icon font weighs up to 1.3 MB. A new icon goes into scripts/makeIconFont.js.',
             },
+            {
+              regex: '^react-native-paper$',
+              message:
+                "Import each part from react-native-paper/lib/module/...: the package's index loads every component it has (about half a megabyte to run at start-up), and beside the parts it is a second copy with a theme of its own.",
+            },
           ],
         },
       ],

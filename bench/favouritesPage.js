@@ -8,7 +8,7 @@
  * On a page of the app's origin that is not the app (so no tab holds the database files): fills
  * the favourites table through the app's own SQLite worker, in the app's file format, and answers
  * how many rows it holds then. The table must exist already (the app made it).
- * @param {{ workerUrl: string, urls: string[] }} spec
+ * @param {{ workerUrl: string, urls: string[] }} options
  * @returns {Promise<number>}
  */
 function fillFavourites({ workerUrl, urls }) {
@@ -58,7 +58,7 @@ function fillFavourites({ workerUrl, urls }) {
 /**
  * With the home menu open: taps "Favourities" and waits until the first favourite shows its
  * picture, answering how long that took from the tap.
- * @param {{ timeoutMs: number }} spec
+ * @param {{ timeoutMs: number }} options
  * @returns {Promise<{ firstTileMs: number | null, screenMs: number | null, tileMs: number | null }>}
  */
 function openFavouritesTimed({ timeoutMs }) {
@@ -122,7 +122,7 @@ function favsCounts() {
  * clock (so slow frames cannot stretch the run), from the top, and records per frame its length
  * and whether part of the viewport had no tile or footer drawn; every fourth frame also the tiles
  * mounted, the visible ones that showed their picture, and the DOM's size.
- * @param {{ motion: ListMotion, budgetMs: number }} spec
+ * @param {{ motion: ListMotion, budgetMs: number }} options
  */
 function measuredListScroll({ motion, budgetMs }) {
   const list = document.querySelector('[data-testid="favs-list"]');

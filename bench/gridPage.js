@@ -106,7 +106,7 @@ function installFeedTiming() {
  *   | { kind: 'input', from: number }} Motion
  * `input`: the page only watches while Node moves the grid through the browser's input (touch or
  * wheel events); the watch ends when Node sets `__bench.stopWatching`.
- * @typedef {{ motion: Motion, budgetMs: number, sampleEvery?: number }} ScrollSpec
+ * @typedef {{ motion: Motion, budgetMs: number, sampleEvery?: number }} ScrollPlan
  */
 
 /**
@@ -116,7 +116,7 @@ function installFeedTiming() {
  * its picture; per tile, how long after it came into view its picture showed; and the layout
  * shifts. The scroll must start where two neighbouring rows are drawn. Fling paths come from
  * `__bench.flingOf` (bench/flingCurve.js, installed before the app loads).
- * @param {ScrollSpec} spec
+ * @param {ScrollPlan} plan
  */
 function measuredScroll({ motion, budgetMs, sampleEvery = 1 }) {
   const bench = /** @type {any} */ (window).__bench;

@@ -1,5 +1,8 @@
 // A run of the phone on the Android forms of the services: the job registered through expo-background-task,
 // started by WorkManager (its stand-in), the picture from expo-image's cache, set through the wallpaper module.
+// Defines the job as index.ts does, first.
+import './autoChangeTask';
+
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,8 +20,8 @@ import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
 import { SQLHelper } from '../favourites/sql_helper';
 import { backgroundTaskName } from '../platform/background-work/types';
 import { defaultServices } from '../platform/defaultServices';
+import { backgroundRun } from './autoChangeRun';
 import { AutoChangeStore } from './autoChangeStore';
-import { backgroundRun } from './autoChangeTask';
 
 withTemporaryFavourites();
 

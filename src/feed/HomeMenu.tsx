@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Menu } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
+import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
 
 import { AppBarButton } from '../kit/AppBarButton';
 import { useModalFocus } from '../kit/modalFocus';

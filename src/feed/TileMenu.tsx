@@ -1,6 +1,9 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, List, Portal } from 'react-native-paper';
+import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
+import ListIcon from 'react-native-paper/lib/module/components/List/ListIcon';
+import ListItem from 'react-native-paper/lib/module/components/List/ListItem';
+import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 
 import { useModalFocus } from '../kit/modalFocus';
 import { cancelLabel, hidePictureLabel } from '../lib/strings';
@@ -33,18 +36,18 @@ export function TileMenu({ url, onHide, onCancel, back }: Props) {
     <Portal>
       <Dialog visible={isOpen} onDismiss={onCancel} style={styles.dialog} testID="tile-menu">
         <View ref={trapRef} accessibilityRole="menu" style={styles.items}>
-          <List.Item
+          <ListItem
             title={hidePictureLabel}
-            left={(props) => <List.Icon {...props} icon="eye-off-outline" />}
+            left={(props) => <ListIcon {...props} icon="eye-off-outline" />}
             onPress={onHide}
             style={styles.item}
             accessibilityRole="menuitem"
             accessibilityLabel={hidePictureLabel}
             testID="tile-menu-hide"
           />
-          <List.Item
+          <ListItem
             title={cancelLabel}
-            left={(props) => <List.Icon {...props} icon="close" />}
+            left={(props) => <ListIcon {...props} icon="close" />}
             onPress={onCancel}
             style={styles.item}
             accessibilityRole="menuitem"

@@ -9,7 +9,7 @@ export async function boot(): Promise<void> {
     () => import('../platform/defaultServices'),
     () => import('@react-navigation/native'),
     () => import('@react-navigation/native-stack'),
-    () => import('react-native-paper'),
+    () => import('react-native-paper/lib/module/core/PaperProvider'),
     () => import('./AppRoot'),
   ];
   for (const step of steps) {
