@@ -1,4 +1,12 @@
-import { GridMotion, idleNeededMs, idleTimeoutMs, opensPerIdle, readingSpeed, stillAfterMs } from './gridMotion';
+import {
+  GridMotion,
+  idleNeededMs,
+  idleTimeoutMs,
+  opensPerIdle,
+  readingSpeed,
+  slowFrameMs,
+  stillAfterMs,
+} from './gridMotion';
 
 /** A motion on a clock the test moves, fed one report per 16 ms frame at the given speeds (px/s). */
 function driven() {
@@ -56,6 +64,30 @@ describe('grid motion', () => {
     grid.frames(10_000, 10);
     grid.frames(100, 1);
     expect(grid.motion.isCalm()).toBe(false);
+  });
+
+  it.each([
+    // A busy page that draws every 150 ms while the grid flies on at 8,000 px/s: it kept moving.
+    ['a slow frame in a fling', 8_000, 150, 1_200, 8_000],
+    ['the slowest frame still counted as one', 8_000, slowFrameMs, 2_400, 8_000],
+    // The stress's speed stays what it is, so the grid still fetches nothing ahead at it.
+    ['a slow frame at 20,000 px/s', 20_000, 150, 3_000, 20_000],
+    // Longer than that, or too little distance for the gap: it stood still, and a move starts.
+    ['a gap longer than any frame', 8_000, slowFrameMs + 50, 2_800, Infinity],
+    ['a pause, then one frame of a new move', 8_000, 150, 128, Infinity],
+    ['a pause after a slow scroll', 500, 150, 8, Infinity],
+  ])('after %s, the speed is measured across it', (_, before, gapMs, moved, speed) => {
+    let now = 1_000;
+    let offset = 0;
+    const motion = new GridMotion(() => now);
+    for (let i = 0; i < 10; i++) {
+      now += 16;
+      offset += (before * 16) / 1000;
+      motion.report(offset);
+    }
+    now += gapMs;
+    motion.report(offset + moved);
+    expect(motion.currentSpeed()).toBeCloseTo(speed, 6);
   });
 
   it('tells listeners at each calm report while they listen, and only then', () => {

@@ -6,8 +6,14 @@ export const imageHoldMs = 150;
 export const readingSpeed = 1500;
 /** The speed is measured over about this span, so one uneven frame does not decide it. */
 export const speedWindowMs = 64;
-/** Reports further apart than this mean the grid stood still in between. */
+/** Reports further apart than this mean the grid stood still in between... */
 export const stillAfterMs = 100;
+/**
+ * ...unless they are at most this far apart and the grid covered at least a reading pace's
+ * distance between them: then it kept moving while the page drew slowly (a busy phone), and its
+ * speed is measured across the gap, so rows ahead are still fetched.
+ */
+export const slowFrameMs = 300;
 /** Waiting tiles let go at most per idle moment once the grid slows: one row's worth. */
 export const opensPerIdle = 2;
 /** Starting a picture costs the main thread a few milliseconds; only idle time this long is used. */
@@ -60,7 +66,11 @@ export class GridMotion {
       last.offset = offset;
       return;
     }
-    if (last && time - last.time > stillAfterMs) this.samples = [];
+    if (last && time - last.time > stillAfterMs) {
+      const gap = time - last.time;
+      const keptMoving = gap <= slowFrameMs && (Math.abs(offset - last.offset) * 1000) / gap >= readingSpeed;
+      this.samples = keptMoving ? [last] : [];
+    }
     this.samples.push({ time, offset });
     while (this.samples.length > 2 && time - this.samples[1].time >= speedWindowMs) this.samples.shift();
     const first = this.samples[0];
