@@ -14,6 +14,7 @@ const path = require('path');
 const { imageIdFor } = require('../dev/feed');
 const { defaultImageCacheDir, pregenerateImages } = require('../dev/imageStore');
 const { favsCounts, fillFavourites, measuredListScroll, openFavouritesTimed } = require('./favouritesPage');
+const { flingInitScript } = require('./flingCurve');
 const { QUIET_ADS, log, mib, newAppPage, percentile, printAims, round, waitForTestId, withBenchEnv } = require('./lib');
 
 const COUNTS = (process.env.BENCH_FAVOURITES ?? '50,5000').split(',').map(Number);
@@ -131,6 +132,7 @@ async function scroll(page, cdp, server, motion) {
 async function runCase({ server, browser, distDir }, variant, count) {
   const { context, page, errors } = await newAppPage(browser);
   try {
+    await page.addInitScript(flingInitScript);
     const urls = [];
     for (let i = 0; i < count; i++) urls.push(`${server.url}/md2/${favouriteId(i)}`);
     let stored = 0;

@@ -135,56 +135,17 @@ function measuredListScroll({ motion, budgetMs }) {
         ));
   if (!box) throw new Error('no scrolling favourites list');
 
-  // Android's OverScroller fling, as in the grid bench: a spline of its position over time.
-  const NB_SAMPLES = 100;
-  const INFLEXION = 0.35;
-  const P1 = 0.5 * INFLEXION;
-  const P2 = 1 - (1 - INFLEXION);
-  const spline = new Float64Array(NB_SAMPLES + 1);
-  let xMin = 0;
-  for (let i = 0; i < NB_SAMPLES; i++) {
-    const alpha = i / NB_SAMPLES;
-    let xMax = 1;
-    let x = 0;
-    let coef = 0;
-    for (;;) {
-      x = xMin + (xMax - xMin) / 2;
-      coef = 3 * x * (1 - x);
-      const tx = coef * ((1 - x) * P1 + x * P2) + x * x * x;
-      if (Math.abs(tx - alpha) < 1e-5) break;
-      if (tx > alpha) xMax = x;
-      else xMin = x;
-    }
-    spline[i] = coef * ((1 - x) * 0.5 + x) + x * x * x;
-  }
-  spline[NB_SAMPLES] = 1;
-  const DECELERATION_RATE = Math.log(0.78) / Math.log(0.9);
-  const FRICTION = 0.015;
-  const PHYSICAL_COEFF = 9.80665 * 39.37 * 160 * 0.84;
-  const fling =
-    motion.kind === 'flings'
-      ? (() => {
-          const l = Math.log((INFLEXION * motion.dpPerSecond) / (FRICTION * PHYSICAL_COEFF));
-          return {
-            durationMs: 1000 * Math.exp(l / (DECELERATION_RATE - 1)),
-            distance: FRICTION * PHYSICAL_COEFF * Math.exp((DECELERATION_RATE / (DECELERATION_RATE - 1)) * l),
-          };
-        })()
-      : null;
-  /** @param {number} t */
-  const splineAt = (t) => {
-    const index = Math.min(NB_SAMPLES - 1, Math.floor(NB_SAMPLES * t));
-    return spline[index] + (t - index / NB_SAMPLES) * (spline[index + 1] - spline[index]) * NB_SAMPLES;
-  };
+  // Android's OverScroller fling, as in the grid bench (bench/flingCurve.js, installed before the app loads).
+  const fling = motion.kind === 'flings' ? /** @type {any} */ (window).__bench.flingOf(motion.dpPerSecond) : null;
   /** @param {number} elapsed */
   const pathAt = (elapsed) => {
     if (motion.kind === 'steady') return { position: (elapsed * motion.pxPerSecond) / 1000, done: false };
-    const f = /** @type {{ durationMs: number, distance: number }} */ (fling);
+    const f = /** @type {import('./flingCurve').Fling} */ (fling);
     const cycle = f.durationMs + motion.pauseMs;
     const n = Math.floor(elapsed / cycle);
     if (n >= motion.count) return { position: motion.count * Math.round(f.distance), done: true };
     const t = Math.min(1, (elapsed - n * cycle) / f.durationMs);
-    return { position: n * Math.round(f.distance) + Math.round(f.distance * splineAt(t)), done: false };
+    return { position: n * Math.round(f.distance) + Math.round(f.distance * f.at(t)), done: false };
   };
 
   return new Promise((resolve) => {

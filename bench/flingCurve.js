@@ -3,7 +3,7 @@
 
 // Android's OverScroller fling: a spline of position over time from the start velocity. The
 // page-side scroll and the wheel flings sent from Node both follow it, so `androidFlingCurve` is
-// self-contained: the grid bench hands its source text to the page as well.
+// self-contained: `flingInitScript` hands its source text to the benches' pages as well.
 
 /**
  * @typedef {{ durationMs: number, distance: number, at(t: number): number }} Fling
@@ -58,4 +58,9 @@ function androidFlingCurve() {
   };
 }
 
-module.exports = { androidFlingCurve };
+/** Installs the curve in a page as `window.__bench.flingOf`, before the app loads. */
+const flingInitScript = {
+  content: `(window.__bench = window.__bench || {}).flingOf = (${androidFlingCurve.toString()})();`,
+};
+
+module.exports = { androidFlingCurve, flingInitScript };

@@ -11,7 +11,7 @@
 
 const { imageIdFor } = require('../dev/feed');
 const { defaultImageCacheDir, pregenerateImages } = require('../dev/imageStore');
-const { androidFlingCurve } = require('./flingCurve');
+const { androidFlingCurve, flingInitScript } = require('./flingCurve');
 const { installFeedTiming, measuredScroll } = require('./gridPage');
 const {
   QUIET_ADS,
@@ -488,9 +488,7 @@ async function runVariant({ server: appServer, browser, baseline }, variant) {
   try {
     await page.addInitScript(installPageHelpers);
     await page.addInitScript(installFeedTiming);
-    await page.addInitScript({
-      content: `(window.__bench = window.__bench || {}).flingOf = (${androidFlingCurve.toString()})();`,
-    });
+    await page.addInitScript(flingInitScript);
     await page.goto(`${server.url}/${variant.query}`);
     await waitForTestId(page, 'home-grid', { clock: false });
     await page.getByTestId('tile-0-image').waitFor({ timeout: 30_000 });
