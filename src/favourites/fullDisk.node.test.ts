@@ -1,11 +1,9 @@
-import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { execFileSync, spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { storeProcessEachTest } from '../../test/sqlite/storeProcessTest';
 import { currentSchemaVersion } from './schemaSteps';
 
 const store = path.join(__dirname, '../../test/sqlite/favouritesConsole.js');
@@ -16,23 +14,7 @@ const savedMessage = 'Favourites could not be saved';
 
 type Answer = { ok: true; value: unknown } | { ok: false; message: string };
 
-let child: ChildProcessWithoutNullStreams | null = null;
-let directory = '';
-
-beforeEach(() => {
-  directory = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-full-'));
-});
-
-afterEach(async () => {
-  const running = child;
-  child = null;
-  if (running && running.exitCode === null && running.signalCode === null) {
-    const exited = new Promise((resolve) => running.once('exit', resolve));
-    running.kill('SIGKILL');
-    await exited;
-  }
-  fs.rmSync(directory, { recursive: true, force: true });
-});
+const processes = storeProcessEachTest('skyvella-full-');
 
 /**
  * The store in a process that may write no file beyond 0 bytes, as on a full disk: its writes fail
@@ -46,10 +28,10 @@ function startOnFullDisk() {
     'bash',
     process.execPath,
     store,
-    directory,
+    processes.folder(),
     String(storeLimitMs),
   ]);
-  child = started;
+  processes.own(started);
   const lines: Record<string, unknown>[] = [];
   const waiting: (() => void)[] = [];
   let pending = '';
@@ -114,7 +96,7 @@ describe('favourites on a full disk', () => {
       expect(await favourites.call('get')).toEqual({ ok: true, value: ['https://images.test/md2/c'] });
       expect(favourites.notices()).toEqual([savedMessage]);
 
-      const database = new Database(path.join(directory, 'mydb.db'), { readonly: true });
+      const database = new Database(path.join(processes.folder(), 'mydb.db'), { readonly: true });
       try {
         expect(database.pragma('user_version', { simple: true })).toBe(currentSchemaVersion);
         expect(database.prepare('SELECT url FROM favs').all()).toEqual([{ url: 'https://images.test/md2/c' }]);

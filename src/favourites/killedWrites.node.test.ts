@@ -1,11 +1,9 @@
-import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { storeProcessEachTest } from '../../test/sqlite/storeProcessTest';
 import { currentSchemaVersion } from './schemaSteps';
 
 const writer = path.join(__dirname, '../../test/sqlite/favouritesWriter.js');
@@ -14,32 +12,20 @@ const caseLimitMs = 90_000;
 // The writer stops by itself after this, so it cannot outlive a test that never killed it.
 const writerLimitMs = caseLimitMs + 10_000;
 
-let child: ChildProcess | null = null;
-let directory = '';
-
-beforeEach(() => {
-  directory = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-kill-'));
-});
-
-afterEach(async () => {
-  const running = child;
-  child = null;
-  if (running && running.exitCode === null && running.signalCode === null) {
-    const exited = new Promise((resolve) => running.once('exit', resolve));
-    running.kill('SIGKILL');
-    await exited;
-  }
-  fs.rmSync(directory, { recursive: true, force: true });
-});
+const processes = storeProcessEachTest('skyvella-kill-');
 
 /** Runs the writer and kills it outright once it has reported `killAfter` committed operations. */
 function runAndKill(killAfter: number): Promise<string[]> {
   return new Promise((resolve, reject) => {
     // Each add reports at least one line, so the writer cannot reach its count before the kill.
-    const started = spawn(process.execPath, [writer, directory, String(killAfter * 2), String(writerLimitMs)], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child = started;
+    const started = spawn(
+      process.execPath,
+      [writer, processes.folder(), String(killAfter * 2), String(writerLimitMs)],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    processes.own(started);
     const lines: string[] = [];
     let pending = '';
     let stderr = '';
@@ -73,7 +59,7 @@ describe('favourites killed part-way through a burst of writes', () => {
       }
       expect(added.size).toBeGreaterThanOrEqual(killAfter / 2);
 
-      const database = new Database(path.join(directory, 'mydb.db'));
+      const database = new Database(path.join(processes.folder(), 'mydb.db'));
       try {
         expect(database.pragma('integrity_check', { simple: true })).toBe('ok');
         expect(database.pragma('user_version', { simple: true })).toBe(currentSchemaVersion);
