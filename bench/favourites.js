@@ -15,7 +15,7 @@ const { imageIdFor } = require('../dev/feed');
 const { defaultImageCacheDir, pregenerateImages } = require('../dev/imageStore');
 const { favsCounts, fillFavourites, measuredListScroll, openFavouritesTimed } = require('./favouritesPage');
 const { flingInitScript } = require('./flingCurve');
-const { QUIET_ADS, log, mib, newAppPage, percentile, printAims, round, waitForTestId, withBenchEnv } = require('./lib');
+const { QUIET_ADS, log, mib, newAppPage, percentile, appAims, round, waitForTestId, withBenchEnv } = require('./lib');
 
 const COUNTS = (process.env.BENCH_FAVOURITES ?? '50,5000').split(',').map(Number);
 const CPU_SLOWDOWN = 4;
@@ -338,19 +338,7 @@ function report(r) {
   for (const v of r.variants)
     if (v.cases.some((c) => c.pageErrors.length))
       console.log(`  page errors (${v.label}): ${v.cases.flatMap((c) => c.pageErrors).join('; ')}`);
-  /** @type {import('./lib').Aim[]} */
-  const aims = [];
-  for (const v of r.variants) {
-    const own = aimsOf(v, small, large).map((a) => ({ ...a, aim: `${v.variant}: ${a.aim}` }));
-    if (v.variant === 'app') aims.push(...own);
-    else {
-      console.log(`\n${v.label} against the same aims (for comparison):`);
-      printAims(own);
-    }
-  }
-  console.log('');
-  printAims(aims);
-  return aims;
+  return appAims(r.variants, (v) => aimsOf(v, small, large));
 }
 
 module.exports = { name: 'favourites', run, report };

@@ -21,7 +21,7 @@ const {
   mib,
   newAppPage,
   percentile,
-  printAims,
+  appAims,
   round,
   waitForTestId,
   VIEWPORT,
@@ -785,19 +785,7 @@ function report(r) {
     console.log(`${what}:`);
     console.table(scenarioTable(r, key));
   }
-  /** @type {import('./lib').Aim[]} */
-  const aims = [];
-  for (const v of r.variants) {
-    const own = aimsOf(v).map((a) => ({ ...a, aim: `${v.variant}: ${a.aim}` }));
-    if (v.variant === 'app') aims.push(...own);
-    else {
-      console.log(`\n${v.label} against the same aims (for comparison):`);
-      printAims(own);
-    }
-  }
-  console.log('');
-  printAims(aims);
-  return aims;
+  return appAims(r.variants, aimsOf);
 }
 
 module.exports = { name: 'grid', run, report };

@@ -197,6 +197,30 @@ function printAims(aims) {
 }
 
 /**
+ * Checks every variant against the same aims: the app's are the ones that count, printed last; the others'
+ * come first, for comparison. Returns the app's.
+ * @template {{ variant: string, label: string }} V
+ * @param {V[]} variants
+ * @param {(variant: V) => Aim[]} aimsOf
+ * @returns {Aim[]}
+ */
+function appAims(variants, aimsOf) {
+  /** @type {Aim[]} */
+  const aims = [];
+  for (const v of variants) {
+    const own = aimsOf(v).map((a) => ({ ...a, aim: `${v.variant}: ${a.aim}` }));
+    if (v.variant === 'app') aims.push(...own);
+    else {
+      console.log(`\n${v.label} against the same aims (for comparison):`);
+      printAims(own);
+    }
+  }
+  console.log('');
+  printAims(aims);
+  return aims;
+}
+
+/**
  * Merges one bench's figures into the results file, keeping the other benches' last figures.
  * @param {string} name
  * @param {unknown} figures
@@ -220,6 +244,7 @@ module.exports = {
   RESULTS_FILE,
   ROOT_DIR,
   VIEWPORT,
+  appAims,
   installPageHelpers,
   log,
   median,
