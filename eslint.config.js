@@ -8,6 +8,7 @@ const globals = require('globals');
 const layers = [
   ['src/settings', 'src/lib'], // build-time settings and small utilities (emitter, texts, colours)
   ['src/platform'], // the platform services
+  ['src/data'], // the database and its tables, the prompt-feed client
   ['src/state', 'src/navigation'], // screen state bases, routes and the navigator
   ['src/ads'], // what the app does with ads: loaders, held ads, the reward gate
   ['src/kit'], // what every screen is built from: shell, dependencies, strips, snack bars, gated state

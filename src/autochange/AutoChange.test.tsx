@@ -5,6 +5,7 @@ import { settle, withFakeClock } from '../../test/async';
 import { FakeBackgroundWork } from '../../test/fakes';
 import { renderScreen } from '../../test/renderScreen';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
+import { AutoChangeStore } from '../data/autoChangeStore';
 import {
   autoChangeGateMessage,
   autoChangeGateTitle,
@@ -12,7 +13,6 @@ import {
   restrictedStatusText,
 } from '../lib/strings';
 import { AutoChange } from './AutoChange';
-import { AutoChangeStore } from './autoChangeStore';
 
 withTemporaryFavourites();
 withFakeClock();

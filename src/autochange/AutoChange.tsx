@@ -5,6 +5,8 @@ import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RewardGateDialog } from '../ads/RewardGateDialog';
+import type { IntervalHours, PictureOrder, ScreenChoice } from '../data/autoChangeTypes';
+import { intervalChoices } from '../data/autoChangeTypes';
 import { BannerStrip } from '../kit/BannerStrip';
 import { Icon } from '../kit/Icon';
 import { SnackBarHost } from '../kit/SnackBarHost';
@@ -46,8 +48,6 @@ import type { RootStackParamList } from '../navigation/routes';
 import type { BackgroundWorkStatus } from '../platform/background-work/types';
 import { useScreenState } from '../state/useScreenState';
 import { _AutoChangeState } from './AutoChangeState';
-import type { IntervalHours, PictureOrder, ScreenChoice } from './autoChangeTypes';
-import { intervalChoices } from './autoChangeTypes';
 import { type Choice, ChoiceGroup, controlColors, SwitchRow, TextButton } from './controls';
 import { dueIn, nextChangeAt } from './dueTime';
 import { HistoryList } from './HistoryList';

@@ -1,7 +1,8 @@
 import { settle, withFakeClock } from '../../test/async';
 import { createTestDeps, type TestDeps } from '../../test/screenDeps';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
-import { SQLHelper } from '../favourites/sql_helper';
+import { AutoChangeStore } from '../data/autoChangeStore';
+import { SQLHelper } from '../data/sql_helper';
 import {
   adNotAvailableMessage,
   applyingMessage,
@@ -15,7 +16,6 @@ import {
 } from '../lib/strings';
 import { BackgroundWorkUnavailableError } from '../platform/background-work/types';
 import { _AutoChangeState } from './AutoChangeState';
-import { AutoChangeStore } from './autoChangeStore';
 import { runTurn } from './autoChangeTurn';
 import { MINUTE_MS } from './dueTime';
 

@@ -2,7 +2,16 @@ import { Dimensions } from 'react-native';
 
 import * as adLoaders from '../ads/loaders';
 import { afterAdClosed } from '../ads/rewardGate';
-import { SQLHelper } from '../favourites/sql_helper';
+import { AutoChangeStore } from '../data/autoChangeStore';
+import type {
+  AutoChangeSettings,
+  HistoryEntry,
+  IntervalHours,
+  PictureOrder,
+  ScreenChoice,
+} from '../data/autoChangeTypes';
+import { defaultAutoChangeSettings } from '../data/autoChangeTypes';
+import { SQLHelper } from '../data/sql_helper';
 import { GatedScreenState } from '../kit/GatedScreenState';
 import {
   applyingMessage,
@@ -17,11 +26,8 @@ import {
 import type { FullScreenAd, ViewAd } from '../platform/ads/types';
 import type { BackgroundWorkStatus } from '../platform/background-work/types';
 import { BackgroundWorkUnavailableError } from '../platform/background-work/types';
-import { AutoChangeStore } from './autoChangeStore';
 import type { TurnDeps } from './autoChangeTurn';
 import { runTurn, turnsTaken } from './autoChangeTurn';
-import type { AutoChangeSettings, HistoryEntry, IntervalHours, PictureOrder, ScreenChoice } from './autoChangeTypes';
-import { defaultAutoChangeSettings } from './autoChangeTypes';
 import { MINUTE_MS } from './dueTime';
 
 /** How many of the last pictures set the screen lists. */

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { HistoryEntry, TurnScreen } from '../data/autoChangeTypes';
 import { bothScreensLabel, historyEntrySpoken, homeScreenLabel, lockScreenLabel, noHistoryText } from '../lib/strings';
 import { useServices } from '../platform/ServicesContext';
-import type { HistoryEntry, TurnScreen } from './autoChangeTypes';
 import { controlColors } from './controls';
 import { whenText } from './whenText';
 

@@ -17,11 +17,11 @@ import { encodePng } from '../../scripts/lib/pictureFiles';
 import { mockWorkManager } from '../../test/mocks/expoBackgroundTask';
 import { netInfoNative } from '../../test/mocks/netinfo';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
-import { SQLHelper } from '../favourites/sql_helper';
+import { AutoChangeStore } from '../data/autoChangeStore';
+import { SQLHelper } from '../data/sql_helper';
 import { backgroundTaskName } from '../platform/background-work/types';
 import { defaultServices } from '../platform/defaultServices';
 import { backgroundRun } from './autoChangeRun';
-import { AutoChangeStore } from './autoChangeStore';
 
 withTemporaryFavourites();
 

@@ -1,13 +1,13 @@
 import { createFakeServices, type FakeServices, httpReply } from '../../test/fakes';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
-import { HiddenPictures } from '../favourites/hiddenPictures';
-import { SQLHelper } from '../favourites/sql_helper';
+import { AutoChangeStore } from '../data/autoChangeStore';
+import type { AutoChangeSettings, SkipReason } from '../data/autoChangeTypes';
+import { HiddenPictures } from '../data/hiddenPictures';
+import { SQLHelper } from '../data/sql_helper';
 import type { ConnectionType } from '../platform/connectivity/types';
 import { HttpTransportError } from '../platform/http/types';
-import { AutoChangeStore } from './autoChangeStore';
 import type { TurnDeps } from './autoChangeTurn';
 import { downloadName, runTurn, turnsTaken } from './autoChangeTurn';
-import type { AutoChangeSettings, SkipReason } from './autoChangeTypes';
 import { picturesForTurn } from './picker';
 
 withTemporaryFavourites();

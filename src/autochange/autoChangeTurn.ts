@@ -1,13 +1,13 @@
+import { AutoChangeStore } from '../data/autoChangeStore';
+import type { AutoChangeSettings, HistoryEntry, SkipReason, TurnScreen } from '../data/autoChangeTypes';
+import { HiddenPictures } from '../data/hiddenPictures';
+import { SQLHelper } from '../data/sql_helper';
 import { CENTRED, cropOf, type Size } from '../detail/wallpaperCrop';
-import { HiddenPictures } from '../favourites/hiddenPictures';
-import { SQLHelper } from '../favourites/sql_helper';
 import { Emitter } from '../lib/emitter';
 import { maxPictureBytes } from '../lib/pictureLimits';
 import type { ConnectionType } from '../platform/connectivity/types';
 import type { Services } from '../platform/services';
-import { AutoChangeStore } from './autoChangeStore';
-import type { AutoChangeSettings, HistoryEntry, SkipReason, TurnScreen, TurnTrigger } from './autoChangeTypes';
-import { turnLocations } from './autoChangeTypes';
+import type { WallpaperLocation } from '../platform/wallpaper/types';
 import { cycleAfter, picturesForTurn, rotationCandidates } from './picker';
 
 /** What a turn needs; the background run and "Change now" hand in the same. */
@@ -20,6 +20,11 @@ export interface TurnDeps {
   /** The favourites' URLs the turn may choose from; every favourite not hidden by default. */
   candidates?: typeof rotationCandidates;
 }
+
+/** What started a turn: the schedule, or "Change now". */
+export type TurnTrigger = 'schedule' | 'now';
+
+const turnLocations: Record<TurnScreen, WallpaperLocation> = { home: 1, lock: 2, both: 3 };
 
 /** One screen's part of a turn: what was set there, or why nothing was. */
 export type TurnEntry = Omit<HistoryEntry, 'id'>;

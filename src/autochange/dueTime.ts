@@ -1,4 +1,4 @@
-import type { AutoChangeSettings } from './autoChangeTypes';
+import type { AutoChangeSettings } from '../data/autoChangeTypes';
 
 export const MINUTE_MS = 60_000;
 export const HOUR_MS = 60 * MINUTE_MS;

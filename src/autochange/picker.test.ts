@@ -1,5 +1,5 @@
-import type { FavouriteRow } from '../favourites/sql_helper';
-import type { PictureOrder } from './autoChangeTypes';
+import type { PictureOrder } from '../data/autoChangeTypes';
+import type { FavouriteRow } from '../data/sql_helper';
 import { cycleAfter, markUsed, nextPicture, picturesForTurn, rotationCandidates } from './picker';
 
 /** A small seeded generator, so a shuffled case is the same on every run. */

@@ -1,5 +1,5 @@
-import type { FavouriteRow } from '../favourites/sql_helper';
-import type { PictureOrder } from './autoChangeTypes';
+import type { PictureOrder } from '../data/autoChangeTypes';
+import type { FavouriteRow } from '../data/sql_helper';
 
 /**
  * The pictures the auto-change chooses from: each favourite once, at the place of its oldest row.

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { advance, installFakeClock, restoreRealClock, settle } from '../../test/async';
 import { renderScreen } from '../../test/renderScreen';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
-import { SQLHelper } from '../favourites/sql_helper';
+import { SQLHelper } from '../data/sql_helper';
 import { SingleImage } from './SingleImage';
 
 const url = 'https://images.test/md2/cccc';

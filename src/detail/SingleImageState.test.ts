@@ -2,7 +2,7 @@ import { installFakeClock, restoreRealClock, settle } from '../../test/async';
 import { httpReply } from '../../test/fakes';
 import { createTestDeps, type TestDeps } from '../../test/screenDeps';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
-import { SQLHelper } from '../favourites/sql_helper';
+import { SQLHelper } from '../data/sql_helper';
 import {
   adNotAvailableMessage,
   downloadedMessage,

@@ -1,6 +1,6 @@
 import * as adLoaders from '../ads/loaders';
 import { afterAdClosed } from '../ads/rewardGate';
-import { SQLHelper } from '../favourites/sql_helper';
+import { SQLHelper } from '../data/sql_helper';
 import { GatedScreenState } from '../kit/GatedScreenState';
 import { maxPictureBytes } from '../lib/pictureLimits';
 import { downloadedMessage, downloadFailedMessage, photoAccessMessage, settingsLabel } from '../lib/strings';

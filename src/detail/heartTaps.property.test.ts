@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 import { nextTurn, settle } from '../../test/async';
 import { createTestDeps } from '../../test/screenDeps';
 import { BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
-import { SQLHelper } from '../favourites/sql_helper';
+import { SQLHelper } from '../data/sql_helper';
 import { _SingleImageState } from './SingleImageState';
 
 const url = 'https://images.test/md2/tapped';

@@ -1,8 +1,8 @@
 import { settle } from '../../test/async';
 import { createTestDeps } from '../../test/screenDeps';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
+import { SQLHelper } from '../data/sql_helper';
 import { _FavsState } from './FavsState';
-import { SQLHelper } from './sql_helper';
 
 const database = withTemporaryFavourites();
 

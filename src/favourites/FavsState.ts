@@ -1,8 +1,8 @@
 import * as adLoaders from '../ads/loaders';
+import type { FavouriteRow } from '../data/sql_helper';
+import { SQLHelper } from '../data/sql_helper';
 import { AppScreenState } from '../kit/AppScreenState';
 import type { ViewAd } from '../platform/ads/types';
-import type { FavouriteRow } from './sql_helper';
-import { SQLHelper } from './sql_helper';
 
 /** Rows of the first read: more than a screenful of tiles, few enough to come at once. */
 const firstReadRows = 50;

@@ -5,7 +5,7 @@ import { advance, settle, withFakeClock } from '../../test/async';
 import { FakeConnectivity, httpReply } from '../../test/fakes';
 import { renderScreen } from '../../test/renderScreen';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
-import { HiddenPictures } from '../favourites/hiddenPictures';
+import { HiddenPictures } from '../data/hiddenPictures';
 import { Home } from './Home';
 
 // The grid is virtualised; under Jest it draws every row it is given.

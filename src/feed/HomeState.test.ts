@@ -2,8 +2,8 @@ import { installFakeClock, restoreRealClock, settle, withFakeClock } from '../..
 import { httpReply } from '../../test/fakes';
 import { createTestDeps, type TestDeps } from '../../test/screenDeps';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
-import { HiddenPictures } from '../favourites/hiddenPictures';
-import { SQLHelper } from '../favourites/sql_helper';
+import { HiddenPictures } from '../data/hiddenPictures';
+import { SQLHelper } from '../data/sql_helper';
 import { hideFailedMessage, leaveAppMessage, pictureHiddenMessage, undoLabel } from '../lib/strings';
 import { HttpTransportError } from '../platform/http/types';
 import { _HomeState, reconnectRetryGapMs } from './HomeState';

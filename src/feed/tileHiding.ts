@@ -1,5 +1,5 @@
-import type { HiddenChange } from '../favourites/hiddenPictures';
-import { HiddenPictures } from '../favourites/hiddenPictures';
+import type { HiddenChange } from '../data/hiddenPictures';
+import { HiddenPictures } from '../data/hiddenPictures';
 import { hideFailedMessage, pictureHiddenMessage, undoLabel, unhideFailedMessage } from '../lib/strings';
 import { DatabaseBusyError } from '../platform/database/types';
 import type { ScreenDeps } from '../state/screenDeps';

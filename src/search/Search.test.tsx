@@ -5,7 +5,7 @@ import { settle } from '../../test/async';
 import { httpReply } from '../../test/fakes';
 import { renderScreen } from '../../test/renderScreen';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
-import { RecentSearches } from '../favourites/recentSearches';
+import { RecentSearches } from '../data/recentSearches';
 import { HttpTransportError } from '../platform/http/types';
 import { Search } from './Search';
 

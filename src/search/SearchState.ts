@@ -1,6 +1,6 @@
 import * as adLoaders from '../ads/loaders';
-import { RecentSearches } from '../favourites/recentSearches';
-import { SQLHelper } from '../favourites/sql_helper';
+import { RecentSearches } from '../data/recentSearches';
+import { SQLHelper } from '../data/sql_helper';
 import { pageImageUrls, pageStep, postFeedRequest } from '../feed/promptFeed';
 import { TileHiding } from '../feed/tileHiding';
 import { AppScreenState } from '../kit/AppScreenState';

@@ -1,10 +1,10 @@
 // Answers that arrive after their screen has left the stack, and gates closed mid-count: nothing may
 // change, redraw, be recorded or keep a timer. Each screen's own tests cover its first late answer.
+import type { FavouriteRow } from '../../src/data/sql_helper';
+import { SQLHelper } from '../../src/data/sql_helper';
 import { _SetWallpaperState } from '../../src/detail/SetWallpaperState';
 import { _SingleImageState } from '../../src/detail/SingleImageState';
 import { _FavsState } from '../../src/favourites/FavsState';
-import type { FavouriteRow } from '../../src/favourites/sql_helper';
-import { SQLHelper } from '../../src/favourites/sql_helper';
 import { _HomeState } from '../../src/feed/HomeState';
 import type { FullScreenAd, ViewAd } from '../../src/platform/ads/types';
 import type { TrackingStatus } from '../../src/platform/tracking/types';

@@ -2,10 +2,10 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { SQLHelper } from '../../src/data/sql_helper';
 import { SetWallpaper } from '../../src/detail/SetWallpaper';
 import { SingleImage } from '../../src/detail/SingleImage';
 import { Favs } from '../../src/favourites/Favs';
-import { SQLHelper } from '../../src/favourites/sql_helper';
 import { Home } from '../../src/feed/Home';
 import { navigationRef } from '../../src/navigation/navigationRef';
 import { AppRoot } from '../../src/startup/AppRoot';

@@ -23,7 +23,7 @@ Module._load = function (request, parent, isMain) {
   return load.call(this, request, parent, isMain);
 };
 
-const { SQLHelper } = require(path.join(__dirname, '../../src/favourites/sql_helper.ts'));
+const { SQLHelper } = require(path.join(__dirname, '../../src/data/sql_helper.ts'));
 const { BetterSqliteOpener } = require(path.join(__dirname, 'betterSqliteOpener.ts'));
 
 module.exports = { SQLHelper, BetterSqliteOpener };

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { SQLHelper } from '../../src/favourites/sql_helper';
+import { SQLHelper } from '../../src/data/sql_helper';
 import { BetterSqliteOpener } from './betterSqliteOpener';
 
 /** Points the favourites store at a fresh database directory for each test of the file. */

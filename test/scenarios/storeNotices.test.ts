@@ -1,15 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { settle } from '../../test/async';
-import { createTestDeps, type TestDeps } from '../../test/screenDeps';
-import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
-import { _SingleImageState } from '../detail/SingleImageState';
-import { favouritesBusyMessage, favouritesNotSavedMessage, favouritesResetMessage } from '../lib/strings';
-import { DatabaseBusyError } from '../platform/database/types';
-import { FavouritesNotices } from './favouritesNotices';
-import { _FavsState } from './FavsState';
-import { SQLHelper } from './sql_helper';
+import { SQLHelper } from '../../src/data/sql_helper';
+import { _SingleImageState } from '../../src/detail/SingleImageState';
+import { _FavsState } from '../../src/favourites/FavsState';
+import { favouritesBusyMessage, favouritesNotSavedMessage, favouritesResetMessage } from '../../src/lib/strings';
+import { DatabaseBusyError } from '../../src/platform/database/types';
+import { settle } from '../async';
+import { createTestDeps, type TestDeps } from '../screenDeps';
+import { withTemporaryFavourites } from '../sqlite/temporaryFavourites';
 
 const database = withTemporaryFavourites();
 const url = 'https://images.test/md2/noticed';
@@ -87,19 +86,6 @@ describe.each(screens)('store messages on $screen', ({ open }) => {
 
     const next = opened(open);
     expect(next.shown.mock.calls).toEqual([[favouritesResetMessage]]);
-  });
-});
-
-describe('favourites notices', () => {
-  it('go to the latest listener, and to the one below once it stops', () => {
-    const notices = new FavouritesNotices();
-    const heard: string[] = [];
-    notices.listen((text) => heard.push(`below: ${text}`));
-    const stop = notices.listen((text) => heard.push(`top: ${text}`));
-    notices.post('one');
-    stop();
-    notices.post('two');
-    expect(heard).toEqual(['top: one', 'below: two']);
   });
 });
 

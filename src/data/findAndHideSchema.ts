@@ -1,4 +1,4 @@
-import type { SchemaStep } from './schemaSteps';
+import type { SchemaStep } from './schemaStep';
 
 // IF NOT EXISTS: a file below this version that already holds them still upgrades, instead of failing every open.
 const createRecentSearches =

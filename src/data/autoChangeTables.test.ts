@@ -6,11 +6,11 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
-import { currentSchemaVersion } from '../favourites/schemaSteps';
-import { SQLHelper } from '../favourites/sql_helper';
 import { AutoChangeStore } from './autoChangeStore';
 import { autoChangeTablesStep } from './autoChangeTables';
 import { defaultAutoChangeSettings } from './autoChangeTypes';
+import { currentSchemaVersion } from './schemaSteps';
+import { SQLHelper } from './sql_helper';
 
 const favsTable =
   'CREATE TABLE favs(\n' +
@@ -56,12 +56,12 @@ interface Build {
 function buildOfVersion(version: 1 | 2): Build {
   let build: Build | undefined;
   jest.isolateModules(() => {
-    jest.doMock('../favourites/schemaSteps', () => ({
+    jest.doMock('./schemaSteps', () => ({
       laterSchemaSteps: version === 2 ? [autoChangeTablesStep] : [],
       currentSchemaVersion: version,
     }));
     build = {
-      SQLHelper: jest.requireActual<Build>('../favourites/sql_helper').SQLHelper,
+      SQLHelper: jest.requireActual<Build>('./sql_helper').SQLHelper,
       AutoChangeStore: jest.requireActual<Build>('./autoChangeStore').AutoChangeStore,
     };
   });
@@ -74,7 +74,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  jest.dontMock('../favourites/schemaSteps');
+  jest.dontMock('./schemaSteps');
   SQLHelper.setOpener();
   for (const each of openers.splice(0)) each.closeAll();
   fs.rmSync(dir, { recursive: true, force: true });

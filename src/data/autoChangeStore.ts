@@ -1,4 +1,3 @@
-import { SQLHelper } from '../favourites/sql_helper';
 import type { SqlDatabase } from '../platform/database/types';
 import { historyCap } from './autoChangeTables';
 import type { AutoChangeSettings, HistoryEntry, SkipReason, TurnScreen } from './autoChangeTypes';
@@ -9,6 +8,7 @@ import {
   screenChoices,
   skipReasons,
 } from './autoChangeTypes';
+import { SQLHelper } from './sql_helper';
 
 interface SettingsRow {
   isOn: number;

@@ -1,13 +1,6 @@
-import { autoChangeTablesStep } from '../autochange/autoChangeTables';
-import type { SqlDatabase } from '../platform/database/types';
+import { autoChangeTablesStep } from './autoChangeTables';
 import { findAndHideStep } from './findAndHideSchema';
-
-/** What a favourites file below `version` runs to reach it. */
-export interface SchemaStep {
-  version: number;
-  /** Runs inside the upgrade's one transaction; leaves `favs` and its rows exactly as they are. */
-  apply(database: SqlDatabase): Promise<void>;
-}
+import type { SchemaStep } from './schemaStep';
 
 /**
  * The steps after version 1 (which creates `favs`), oldest first; the last one's version is the file's.

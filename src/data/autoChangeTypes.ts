@@ -1,5 +1,3 @@
-import type { WallpaperLocation } from '../platform/wallpaper/types';
-
 /** How often the wallpaper changes, in hours. */
 export const intervalChoices = [1, 3, 6, 12, 24] as const;
 export type IntervalHours = (typeof intervalChoices)[number];
@@ -34,8 +32,6 @@ export const defaultAutoChangeSettings: AutoChangeSettings = {
 /** The screens one picture is set on. */
 export type TurnScreen = 'home' | 'lock' | 'both';
 
-export const turnLocations: Record<TurnScreen, WallpaperLocation> = { home: 1, lock: 2, both: 3 };
-
 /**
  * Why a turn set nothing on a screen: no favourites; no connection, or only mobile data with "Only on
  * Wi-Fi", for a picture not in the cache; the download failed; the file is no picture; the phone refused
@@ -63,6 +59,3 @@ export interface HistoryEntry {
   /** null when the picture was set. */
   skipReason: SkipReason | null;
 }
-
-/** What started a turn: the schedule, or "Change now". */
-export type TurnTrigger = 'schedule' | 'now';

@@ -1,4 +1,4 @@
-import type { SchemaStep } from '../favourites/schemaSteps';
+import type { SchemaStep } from './schemaStep';
 
 // The auto-change's own tables in the favourites file. They only ever read `favs`, never change it, so a
 // build that knows nothing of them keeps working on the same file.

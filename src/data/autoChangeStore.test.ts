@@ -4,11 +4,11 @@ import Database from 'better-sqlite3';
 
 import { BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
-import { SQLHelper } from '../favourites/sql_helper';
 import { AutoChangeStore } from './autoChangeStore';
 import { historyCap } from './autoChangeTables';
 import type { HistoryEntry } from './autoChangeTypes';
 import { defaultAutoChangeSettings } from './autoChangeTypes';
+import { SQLHelper } from './sql_helper';
 
 const favourites = withTemporaryFavourites();
 
