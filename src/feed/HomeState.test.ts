@@ -2,12 +2,12 @@ import { installFakeClock, restoreRealClock, settle, withFakeClock } from '../..
 import { httpReply } from '../../test/fakes';
 import { createTestDeps, type TestDeps } from '../../test/screenDeps';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
+import { seedReply } from '../data/feed/promptFeed';
 import { HiddenPictures } from '../data/hiddenPictures';
 import { SQLHelper } from '../data/sql_helper';
 import { hideFailedMessage, leaveAppMessage, pictureHiddenMessage, undoLabel } from '../lib/strings';
 import { HttpTransportError } from '../platform/http/types';
 import { _HomeState, reconnectRetryGapMs } from './HomeState';
-import { seedReply } from './promptFeed';
 
 // The screen reads the hidden pictures from the favourites file.
 withTemporaryFavourites();

@@ -1,4 +1,15 @@
 import * as adLoaders from '../ads/loaders';
+import type { FeedReply } from '../data/feed/promptFeed';
+import {
+  decodeFeedReply,
+  feedImages,
+  feedRecordId,
+  imageUrlFor,
+  maxRecordsPerPage,
+  pageStep,
+  postFeedRequest,
+  seedReply,
+} from '../data/feed/promptFeed';
 import { GatedScreenState } from '../kit/GatedScreenState';
 import {
   homeGateMessage,
@@ -11,17 +22,6 @@ import {
 import type { FullScreenAd, ViewAd } from '../platform/ads/types';
 import type { ConnectionType } from '../platform/connectivity/types';
 import { ScrollController } from '../state/ScrollController';
-import type { FeedReply } from './promptFeed';
-import {
-  decodeFeedReply,
-  feedImages,
-  feedRecordId,
-  imageUrlFor,
-  maxRecordsPerPage,
-  pageStep,
-  postFeedRequest,
-  seedReply,
-} from './promptFeed';
 import { TileHiding } from './tileHiding';
 
 export const standardAppBarHeight = 56;

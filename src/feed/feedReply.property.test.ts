@@ -4,8 +4,8 @@ import { settle } from '../../test/async';
 import { httpReply } from '../../test/fakes';
 import { createTestDeps } from '../../test/screenDeps';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
+import { seedReply } from '../data/feed/promptFeed';
 import { _HomeState } from './HomeState';
-import { seedReply } from './promptFeed';
 
 // The home screen reads the hidden pictures from the favourites file.
 withTemporaryFavourites();

@@ -1,7 +1,7 @@
 import * as adLoaders from '../ads/loaders';
+import { pageImageUrls, pageStep, postFeedRequest } from '../data/feed/promptFeed';
 import { RecentSearches } from '../data/recentSearches';
 import { SQLHelper } from '../data/sql_helper';
-import { pageImageUrls, pageStep, postFeedRequest } from '../feed/promptFeed';
 import { TileHiding } from '../feed/tileHiding';
 import { AppScreenState } from '../kit/AppScreenState';
 import { searchFailedMessage } from '../lib/strings';

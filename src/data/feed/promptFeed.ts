@@ -1,4 +1,4 @@
-import type { Http, HttpResponse } from '../platform/http/types';
+import type { Http, HttpResponse } from '../../platform/http/types';
 import { encodeForm, encodePathSegment } from './formEncoding';
 import { decodeUtf8 } from './utf8';
 
