@@ -12,6 +12,7 @@ const layers = [
   ['src/state', 'src/navigation'], // screen state bases, routes and the navigator
   ['src/ads'], // what the app does with ads: loaders, held ads, the reward gate
   ['src/kit'], // what every screen is built from: shell, dependencies, strips, snack bars, gated state
+  ['src/grid'], // the picture grid and its tiles, menu and hiding, shared by the screens that show pictures
   ['src/feed', 'src/detail', 'src/favourites', 'src/autochange', 'src/search'], // the screens
   ['src/startup'], // start-up and the application root
 ];

@@ -2,8 +2,8 @@ import { useRecyclingState } from '@shopify/flash-list';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { GridMotion } from '../feed/gridMotion';
-import { useImageGate } from '../feed/useImageGate';
+import type { GridMotion } from '../grid/gridMotion';
+import { useImageGate } from '../grid/useImageGate';
 import { imageFailedMessage } from '../lib/strings';
 import type { ImageSize } from '../platform/image-cache/types';
 import { useServices } from '../platform/ServicesContext';

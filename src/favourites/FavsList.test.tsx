@@ -5,7 +5,7 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { installFakeClock, restoreRealClock } from '../../test/async';
 import { createFakeServices } from '../../test/fakes';
-import { imageHoldMs } from '../feed/gridMotion';
+import { imageHoldMs } from '../grid/gridMotion';
 import { ServicesContext } from '../platform/ServicesContext';
 import { favTileWidth, forgetSizes, tileGap, typicalAspect } from './favsLayout';
 import { FavsList } from './FavsList';

@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { GridMotion } from '../feed/gridMotion';
+import { GridMotion } from '../grid/gridMotion';
 import { tileLabel } from '../lib/strings';
 import { favTileWidth } from './favsLayout';
 import type { FavsListProps } from './favsListProps';

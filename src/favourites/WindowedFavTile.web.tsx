@@ -1,8 +1,8 @@
 import type { CSSProperties, KeyboardEvent, SyntheticEvent } from 'react';
 import { memo, useRef, useState } from 'react';
 
-import type { GridMotion } from '../feed/gridMotion';
-import { useImageGate } from '../feed/useImageGate';
+import type { GridMotion } from '../grid/gridMotion';
+import { useImageGate } from '../grid/useImageGate';
 import { imageFailedMessage } from '../lib/strings';
 import type { ImageSize } from '../platform/image-cache/types';
 import { failedTileHeight, tileGap, tileMargin } from './favsLayout';

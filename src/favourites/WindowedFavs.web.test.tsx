@@ -2,7 +2,7 @@ import { act } from 'react';
 
 import { advance, installFakeClock, restoreRealClock } from '../../test/async';
 import { cleanupDom, renderDom, setWindowSize } from '../../test/renderDom';
-import { imageHoldMs } from '../feed/gridMotion';
+import { imageHoldMs } from '../grid/gridMotion';
 import { failedTileHeight, favTileWidth, forgetSizes, tileGap, typicalAspect } from './favsLayout';
 import { WindowedFavs } from './WindowedFavs.web';
 

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { GridMotion } from '../feed/gridMotion';
+import { GridMotion } from '../grid/gridMotion';
 import { tileLabel } from '../lib/strings';
 import { aspectOf, expectedAspect, failedTileHeight, favTileWidth, rememberSize, tileGap } from './favsLayout';
 import type { FavsListProps } from './favsListProps';

@@ -5,6 +5,9 @@ import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RewardGateDialog } from '../ads/RewardGateDialog';
+import { rowHeightFor } from '../grid/gridLayout';
+import { HomeGrid } from '../grid/HomeGrid';
+import { TileMenu } from '../grid/TileMenu';
 import { AppBarButton } from '../kit/AppBarButton';
 import { BannerStrip } from '../kit/BannerStrip';
 import { SnackBarHost } from '../kit/SnackBarHost';
@@ -12,11 +15,8 @@ import { useScreenDeps } from '../kit/useScreenDeps';
 import { colors } from '../lib/colors';
 import { appDisplayName, firstPageFailedMessage, offlineMessage, searchButtonLabel } from '../lib/strings';
 import { useScreenState } from '../state/useScreenState';
-import { rowHeightFor } from './gridLayout';
-import { HomeGrid } from './HomeGrid';
 import { HomeMenu } from './HomeMenu';
 import { _HomeState } from './HomeState';
-import { TileMenu } from './TileMenu';
 
 export function Home() {
   const deps = useScreenDeps();

@@ -10,6 +10,8 @@ import {
   postFeedRequest,
   seedReply,
 } from '../data/feed/promptFeed';
+import { TileHiding } from '../grid/tileHiding';
+import { standardAppBarHeight } from '../kit/appBar';
 import { GatedScreenState } from '../kit/GatedScreenState';
 import {
   homeGateMessage,
@@ -22,9 +24,7 @@ import {
 import type { FullScreenAd, ViewAd } from '../platform/ads/types';
 import type { ConnectionType } from '../platform/connectivity/types';
 import { ScrollController } from '../state/ScrollController';
-import { TileHiding } from './tileHiding';
 
-export const standardAppBarHeight = 56;
 /** A connection that comes and goes asks again by itself at most this often; a pull never waits. */
 export const reconnectRetryGapMs = 5_000;
 

@@ -5,10 +5,10 @@ import type { TextInput as TextInputRef } from 'react-native';
 import { ActivityIndicator, Keyboard, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { rowHeightFor } from '../feed/gridLayout';
-import { HomeGrid } from '../feed/HomeGrid';
-import { standardAppBarHeight } from '../feed/HomeState';
-import { TileMenu } from '../feed/TileMenu';
+import { rowHeightFor } from '../grid/gridLayout';
+import { HomeGrid } from '../grid/HomeGrid';
+import { TileMenu } from '../grid/TileMenu';
+import { standardAppBarHeight } from '../kit/appBar';
 import { AppBarButton } from '../kit/AppBarButton';
 import { BannerStrip } from '../kit/BannerStrip';
 import { CoveredView } from '../kit/CoveredView';

@@ -4,7 +4,7 @@ import { createTestDeps, type TestDeps } from '../../test/screenDeps';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
 import { HiddenPictures } from '../data/hiddenPictures';
 import { RecentSearches } from '../data/recentSearches';
-import { gridRows } from '../feed/gridLayout';
+import { gridRows } from '../grid/gridLayout';
 import { pictureHiddenMessage, searchFailedMessage, undoLabel } from '../lib/strings';
 import { HttpTransportError } from '../platform/http/types';
 import { _SearchState } from './SearchState';

@@ -2,7 +2,7 @@ import * as adLoaders from '../ads/loaders';
 import { pageImageUrls, pageStep, postFeedRequest } from '../data/feed/promptFeed';
 import { RecentSearches } from '../data/recentSearches';
 import { SQLHelper } from '../data/sql_helper';
-import { TileHiding } from '../feed/tileHiding';
+import { TileHiding } from '../grid/tileHiding';
 import { AppScreenState } from '../kit/AppScreenState';
 import { searchFailedMessage } from '../lib/strings';
 import type { ViewAd } from '../platform/ads/types';
