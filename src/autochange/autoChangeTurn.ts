@@ -2,12 +2,12 @@ import { AutoChangeStore } from '../data/autoChangeStore';
 import type { AutoChangeSettings, HistoryEntry, SkipReason, TurnScreen } from '../data/autoChangeTypes';
 import { HiddenPictures } from '../data/hiddenPictures';
 import { SQLHelper } from '../data/sql_helper';
-import { CENTRED, cropOf, type Size } from '../detail/wallpaperCrop';
 import { Emitter } from '../lib/emitter';
 import { maxPictureBytes } from '../lib/pictureLimits';
 import type { ConnectionType } from '../platform/connectivity/types';
 import type { Services } from '../platform/services';
 import type { WallpaperLocation } from '../platform/wallpaper/types';
+import { CENTRED, cropOf, type Size } from '../platform/wallpaper/wallpaperCrop';
 import { cycleAfter, picturesForTurn, rotationCandidates } from './picker';
 
 /** What a turn needs; the background run and "Change now" hand in the same. */

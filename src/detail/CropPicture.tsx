@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useServices } from '../platform/ServicesContext';
 import type { WallpaperCrop } from '../platform/wallpaper/types';
+import { coverFrame, cropOf } from '../platform/wallpaper/wallpaperCrop';
 import { isMeasured, usePictureDrag } from './usePictureDrag';
-import { coverFrame, cropOf } from './wallpaperCrop';
 
 export interface CropPictureProps {
   uri: string;

@@ -3,8 +3,8 @@ import type { GestureResponderHandlers, LayoutChangeEvent } from 'react-native';
 import { PanResponder } from 'react-native';
 
 import type { ImageSize } from '../platform/image-cache/types';
-import type { Pan, Size } from './wallpaperCrop';
-import { CENTRED, draggable, isUsableSize, panBy } from './wallpaperCrop';
+import type { Pan, Size } from '../platform/wallpaper/wallpaperCrop';
+import { CENTRED, draggable, isUsableSize, panBy } from '../platform/wallpaper/wallpaperCrop';
 
 export interface Measured {
   box: Size | null;

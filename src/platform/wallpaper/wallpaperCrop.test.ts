@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { WallpaperCrop } from '../platform/wallpaper/types';
+import type { WallpaperCrop } from './types';
 import type { Pan, Size } from './wallpaperCrop';
 import { CENTRED, coverFrame, cropOf, draggable, isUsableSize, panBy } from './wallpaperCrop';
 

@@ -1,4 +1,6 @@
-import type { WallpaperCrop } from '../platform/wallpaper/types';
+// Which part of a picture a box of the display's shape shows, and how a drag moves it: the set-wallpaper
+// screen and the auto-change's turn crop by the same rule.
+import type { WallpaperCrop } from './types';
 
 export interface Size {
   width: number;
