@@ -5,15 +5,16 @@ const globals = require('globals');
 
 // The app's layers, from the bottom. A folder may import from its own layer and those below it, never
 // from one above; a new screen's folder joins the screens.
+const screens = ['src/feed', 'src/detail', 'src/favourites', 'src/autochange', 'src/search'];
 const layers = [
   ['src/settings', 'src/lib'], // build-time settings and small utilities (emitter, texts, colours)
   ['src/platform'], // the platform services
-  ['src/data'], // the database and its tables, the prompt-feed client
+  ['src/data'], // the database and its tables, the prompt-feed client, downloads
   ['src/state', 'src/navigation'], // screen state bases, routes and the navigator
   ['src/ads'], // what the app does with ads: loaders, held ads, the reward gate
   ['src/kit'], // what every screen is built from: shell, dependencies, strips, snack bars, gated state
   ['src/grid'], // the picture grid and its tiles, menu and hiding, shared by the screens that show pictures
-  ['src/feed', 'src/detail', 'src/favourites', 'src/autochange', 'src/search'], // the screens
+  screens, // the screens
   ['src/startup'], // start-up and the application root
 ];
 
@@ -21,6 +22,13 @@ const layerZones = layers.slice(0, -1).map((target, index) => ({
   target,
   from: layers.slice(index + 1).flat(),
   message: 'Layers import only downwards (see the layer list in eslint.config.js).',
+}));
+
+// Screens share through the layers below them, so each can change or go without the others.
+const screenZones = screens.map((target) => ({
+  target,
+  from: screens.filter((other) => other !== target),
+  message: 'A screen folder never imports another screen folder: share through src/grid, src/kit or src/data.',
 }));
 
 module.exports = defineConfig([
@@ -45,7 +53,7 @@ module.exports = defineConfig([
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
       'import/order': 'off',
-      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...layerZones, ...screenZones] }],
     },
   },
   {
