@@ -1,6 +1,5 @@
 import { Dimensions } from 'react-native';
 
-import * as adLoaders from '../ads/loaders';
 import { afterAdClosed } from '../ads/rewardGate';
 import { AutoChangeStore } from '../data/autoChangeStore';
 import type {
@@ -11,8 +10,8 @@ import type {
   ScreenChoice,
 } from '../data/autoChangeTypes';
 import { defaultAutoChangeSettings } from '../data/autoChangeTypes';
-import { SQLHelper } from '../data/sql_helper';
 import { GatedScreenState } from '../kit/GatedScreenState';
+import { withBannerAd, withRewardedAd } from '../kit/screenAds';
 import {
   applyingMessage,
   autoChangeGateMessage,
@@ -23,7 +22,6 @@ import {
   unavailableStatusText,
   wallpaperSetMessage,
 } from '../lib/strings';
-import type { FullScreenAd, ViewAd } from '../platform/ads/types';
 import type { BackgroundWorkStatus } from '../platform/background-work/types';
 import { BackgroundWorkUnavailableError } from '../platform/background-work/types';
 import type { TurnDeps } from './autoChangeTurn';
@@ -33,11 +31,7 @@ import { MINUTE_MS } from './dueTime';
 /** How many of the last pictures set the screen lists. */
 export const historyShown = 20;
 
-export class _AutoChangeState extends GatedScreenState {
-  bannerAd: ViewAd | null = null;
-  isBannerLoaded = false;
-  rewardedAd: FullScreenAd | null = null;
-  isRewardedLoaded = false;
+export class _AutoChangeState extends withRewardedAd(withBannerAd(GatedScreenState)) {
   /** The stored settings have been read; until then the controls wait. */
   isLoaded = false;
   settings: AutoChangeSettings = { ...defaultAutoChangeSettings };
@@ -52,14 +46,13 @@ export class _AutoChangeState extends GatedScreenState {
   now = Date.now();
   #clock: ReturnType<typeof setInterval> | null = null;
   #stopTurns: (() => void) | null = null;
-  #stopNotices: (() => void) | null = null;
   // Settings and the schedule change one at a time, in the order the user asked for them.
   #changes: Promise<unknown> = Promise.resolve();
 
   override initState(): void {
     this.initBannerAd();
     this._loadRewardedAd();
-    this.#stopNotices = SQLHelper.notices.listen((text) => this.deps.snackBar.show(text));
+    this.hearStoreNotices();
     this.#stopTurns = turnsTaken.subscribe(() => this.detached(() => this._readHistory()));
     this.#clock = setInterval(() => this.setState(() => (this.now = Date.now())), MINUTE_MS);
     this.detached(() => this._load());
@@ -69,16 +62,7 @@ export class _AutoChangeState extends GatedScreenState {
     if (this.#clock !== null) clearInterval(this.#clock);
     this.#clock = null;
     this.#stopTurns?.();
-    this.#stopNotices?.();
     super.leaveStack();
-  }
-
-  initBannerAd(): void {
-    adLoaders.initBannerAd(this, this.adDeps);
-  }
-
-  _loadRewardedAd(): void {
-    adLoaders._loadRewardedAd(this, this.adDeps);
   }
 
   /** What a turn of "Change now" works with: this screen's services, this display, the real clock. */

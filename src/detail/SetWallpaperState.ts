@@ -1,18 +1,13 @@
-import * as adLoaders from '../ads/loaders';
 import { afterAdClosed } from '../ads/rewardGate';
 import { GatedScreenState } from '../kit/GatedScreenState';
+import { withBannerAd, withRewardedAd } from '../kit/screenAds';
 import { applyingMessage, wallpaperNotSetMessage, wallpaperSetMessage } from '../lib/strings';
-import type { FullScreenAd, ViewAd } from '../platform/ads/types';
 import type { WallpaperCrop } from '../platform/wallpaper/types';
 import type { ScreenDeps } from '../state/screenDeps';
 import type { LocationName } from './wallpaperLocation';
 import { wallpaperLocation } from './wallpaperLocation';
 
-export class _SetWallpaperState extends GatedScreenState {
-  bannerAd: ViewAd | null = null;
-  isBannerLoaded = false;
-  rewardedAd: FullScreenAd | null = null;
-  isRewardedLoaded = false;
+export class _SetWallpaperState extends withRewardedAd(withBannerAd(GatedScreenState)) {
   /** The part of the picture on screen now; none until both are measured. Not drawn from, so no redraw. */
   crop: WallpaperCrop | undefined = undefined;
 
@@ -26,14 +21,6 @@ export class _SetWallpaperState extends GatedScreenState {
   override initState(): void {
     this.initBannerAd();
     this._loadRewardedAd();
-  }
-
-  initBannerAd(): void {
-    adLoaders.initBannerAd(this, this.adDeps);
-  }
-
-  _loadRewardedAd(): void {
-    adLoaders._loadRewardedAd(this, this.adDeps);
   }
 
   /** The view reports each new part it shows, so the wallpaper set is the part the user sees. */

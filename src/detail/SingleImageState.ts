@@ -2,9 +2,9 @@ import * as adLoaders from '../ads/loaders';
 import { afterAdClosed } from '../ads/rewardGate';
 import { SQLHelper } from '../data/sql_helper';
 import { GatedScreenState } from '../kit/GatedScreenState';
+import { withBannerAd, withInterstitialAd, withRewardedAd } from '../kit/screenAds';
 import { maxPictureBytes } from '../lib/pictureLimits';
 import { downloadedMessage, downloadFailedMessage, photoAccessMessage, settingsLabel } from '../lib/strings';
-import type { FullScreenAd, ViewAd } from '../platform/ads/types';
 import type { ScreenDeps } from '../state/screenDeps';
 
 /** "refusedForGood": the gallery will not ask for access again, so trying again cannot help. */
@@ -15,13 +15,7 @@ const SETTINGS_HINT_MS = 8000;
 
 export const temporaryImageName = 'temp_image.jpg';
 
-export class _SingleImageState extends GatedScreenState {
-  interstitialAd: FullScreenAd | null = null;
-  isInterstitialLoaded = false;
-  rewardedAd: FullScreenAd | null = null;
-  isRewardedLoaded = false;
-  bannerAd: ViewAd | null = null;
-  isBannerLoaded = false;
+export class _SingleImageState extends withRewardedAd(withInterstitialAd(withBannerAd(GatedScreenState))) {
   isAddedToFavs = false;
   isFav = false;
   favUrls: (string | null)[] = [];
@@ -30,8 +24,6 @@ export class _SingleImageState extends GatedScreenState {
   #favsRead = new Promise<void>((resolve) => (this.#readSettled = resolve));
   // A change of this screen on its way: a further tap would repeat it.
   #isFavChanging = false;
-  // The favourites store's messages (a reset store, another tab holding it) show on this screen.
-  #stopNotices: (() => void) | null = null;
 
   constructor(
     deps: ScreenDeps,
@@ -44,25 +36,8 @@ export class _SingleImageState extends GatedScreenState {
     this.initBannerAd();
     this.initInterstitialAd();
     this._loadRewardedAd();
-    this.#stopNotices = SQLHelper.notices.listen((text) => this.deps.snackBar.show(text));
+    this.hearStoreNotices();
     this.detached(() => this._getFavs());
-  }
-
-  override leaveStack(): void {
-    this.#stopNotices?.();
-    super.leaveStack();
-  }
-
-  initBannerAd(): void {
-    adLoaders.initBannerAd(this, this.adDeps);
-  }
-
-  initInterstitialAd(): void {
-    adLoaders.initInterstitialAd(this, this.adDeps);
-  }
-
-  _loadRewardedAd(): void {
-    adLoaders._loadRewardedAd(this, this.adDeps);
   }
 
   /** Red while the image is a favourite or was added during this visit. */

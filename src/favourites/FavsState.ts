@@ -1,40 +1,20 @@
-import * as adLoaders from '../ads/loaders';
 import type { FavouriteRow } from '../data/sql_helper';
 import { SQLHelper } from '../data/sql_helper';
 import { AppScreenState } from '../kit/AppScreenState';
-import type { ViewAd } from '../platform/ads/types';
+import { withBannerAd, withNativeAd } from '../kit/screenAds';
 
 /** Rows of the first read: more than a screenful of tiles, few enough to come at once. */
 const firstReadRows = 50;
 
-export class _FavsState extends AppScreenState {
+export class _FavsState extends withNativeAd(withBannerAd(AppScreenState)) {
   noFavs = true;
   favUrls: string[] = [];
-  nativeAd: ViewAd | null = null;
-  isNativeAdLoaded = false;
-  bannerAd: ViewAd | null = null;
-  isBannerLoaded = false;
-  // The favourites store's messages (a reset store, another tab holding it) show on this screen.
-  #stopNotices: (() => void) | null = null;
 
   override initState(): void {
     this.initBannerAd();
     this.initNativeAd();
-    this.#stopNotices = SQLHelper.notices.listen((text) => this.deps.snackBar.show(text));
+    this.hearStoreNotices();
     this.detached(() => this._getFavs());
-  }
-
-  override leaveStack(): void {
-    this.#stopNotices?.();
-    super.leaveStack();
-  }
-
-  initBannerAd(): void {
-    adLoaders.initBannerAd(this, this.adDeps);
-  }
-
-  initNativeAd(): void {
-    adLoaders.initNativeAd(this, this.adDeps);
   }
 
   /**

@@ -1,4 +1,3 @@
-import * as adLoaders from '../ads/loaders';
 import type { FeedReply } from '../data/feed/promptFeed';
 import {
   decodeFeedReply,
@@ -13,6 +12,7 @@ import {
 import { TileHiding } from '../grid/tileHiding';
 import { standardAppBarHeight } from '../kit/appBar';
 import { GatedScreenState } from '../kit/GatedScreenState';
+import { withBannerAd, withNativeAd, withRewardedInterstitialAd } from '../kit/screenAds';
 import {
   homeGateMessage,
   homeGateTitle,
@@ -21,7 +21,6 @@ import {
   shareSubject,
   shareText,
 } from '../lib/strings';
-import type { FullScreenAd, ViewAd } from '../platform/ads/types';
 import type { ConnectionType } from '../platform/connectivity/types';
 import { ScrollController } from '../state/ScrollController';
 
@@ -32,18 +31,12 @@ export enum SampleItem {
   itemOne = 'itemOne',
 }
 
-export class _HomeState extends GatedScreenState {
+export class _HomeState extends withRewardedInterstitialAd(withNativeAd(withBannerAd(GatedScreenState))) {
   tapCount = 0;
   isConnected = true;
-  bannerAd: ViewAd | null = null;
   cursor = 0;
-  isBannerLoaded = false;
   isLoadingMore = false;
   readonly scrollController = new ScrollController();
-  nativeAd: ViewAd | null = null;
-  isNativeAdLoaded = false;
-  rewardedInterstitialAd: FullScreenAd | null = null;
-  isRewardedInterstitialLoaded = false;
   isLoading = true;
   feedData: FeedReply = seedReply;
   imageIds: string[] = [];
@@ -101,18 +94,6 @@ export class _HomeState extends GatedScreenState {
   /** The pull gesture: while no image is shown it asks for the first page again. */
   refresh(): void {
     this.askForFirstPageAgain(true);
-  }
-
-  initBannerAd(): void {
-    adLoaders.initBannerAd(this, this.adDeps);
-  }
-
-  initNativeAd(): void {
-    adLoaders.initNativeAd(this, this.adDeps);
-  }
-
-  loadRIAd(): void {
-    adLoaders.loadRIAd(this, this.adDeps);
   }
 
   async isInternetConnected(): Promise<void> {

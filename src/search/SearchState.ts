@@ -1,11 +1,9 @@
-import * as adLoaders from '../ads/loaders';
 import { pageImageUrls, pageStep, postFeedRequest } from '../data/feed/promptFeed';
 import { RecentSearches } from '../data/recentSearches';
-import { SQLHelper } from '../data/sql_helper';
 import { TileHiding } from '../grid/tileHiding';
 import { AppScreenState } from '../kit/AppScreenState';
+import { withBannerAd, withNativeAd } from '../kit/screenAds';
 import { searchFailedMessage } from '../lib/strings';
-import type { ViewAd } from '../platform/ads/types';
 import { DatabaseBusyError } from '../platform/database/types';
 import { HttpTransportError } from '../platform/http/types';
 import { ScrollController } from '../state/ScrollController';
@@ -14,7 +12,7 @@ import { cutSearchInput, searchWordsOf } from './searchWords';
 /** What became of a page asked for. */
 type PageAnswer = { urls: string[] } | { failure: unknown };
 
-export class _SearchState extends AppScreenState {
+export class _SearchState extends withNativeAd(withBannerAd(AppScreenState)) {
   /** What the search field holds. */
   query = '';
   /** The words of the search on screen; null until the first one. */
@@ -36,10 +34,6 @@ export class _SearchState extends AppScreenState {
   /** A new controller, and a new grid (`gridKey`), for each new list of results: each starts at the top. */
   scrollController = new ScrollController();
   gridKey = 0;
-  bannerAd: ViewAd | null = null;
-  isBannerLoaded = false;
-  nativeAd: ViewAd | null = null;
-  isNativeAdLoaded = false;
   /** The picture whose long-press menu is open. */
   menuUrl: string | null = null;
   readonly hiding = new TileHiding(
@@ -53,29 +47,19 @@ export class _SearchState extends AppScreenState {
   private resultUrls: string[] = [];
   // A page with no records ends the results: nothing past it is asked for.
   private isEndReached = false;
-  // The store's messages (another tab holding it) show on this screen, which reads and writes it.
-  #stopNotices: (() => void) | null = null;
 
   override initState(): void {
     this.initBannerAd();
     this.initNativeAd();
-    this.#stopNotices = SQLHelper.notices.listen((text) => this.deps.snackBar.show(text));
+    // The store's messages (another tab holding it) show on this screen, which reads and writes it.
+    this.hearStoreNotices();
     this.hiding.start();
     this.detached(() => this.loadRecentSearches());
   }
 
   override leaveStack(): void {
-    this.#stopNotices?.();
     this.hiding.leave();
     super.leaveStack();
-  }
-
-  initBannerAd(): void {
-    adLoaders.initBannerAd(this, this.adDeps);
-  }
-
-  initNativeAd(): void {
-    adLoaders.initNativeAd(this, this.adDeps);
   }
 
   /** The recent searches stand under an empty field. */

@@ -1,18 +1,16 @@
 import type { TextStyle } from 'react-native';
 
-import * as adLoaders from '../ads/loaders';
 import { AppScreenState } from '../kit/AppScreenState';
-import type { FullScreenAd } from '../platform/ads/types';
+import { withAppOpenAd } from '../kit/screenAds';
 
 export const splashDurationMs = 5000;
 
 /** Material purple, blue, yellow and red. */
 export const splashTitleColors = ['#9C27B0', '#2196F3', '#FFEB3B', '#F44336'] as const;
 
-export class _SplashState extends AppScreenState {
+export class _SplashState extends withAppOpenAd(AppScreenState) {
   readonly titleColors: readonly string[] = splashTitleColors;
   readonly titleStyle: TextStyle = { fontSize: 40 };
-  appOpenAd: FullScreenAd | null = null;
 
   private timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -32,10 +30,6 @@ export class _SplashState extends AppScreenState {
   /** The answer is not used; asking is what the platform wants before ads are shown. */
   async tracking(): Promise<void> {
     await this.deps.services.tracking.requestTrackingAuthorization();
-  }
-
-  initAppOpenAd(): void {
-    adLoaders.initAppOpenAd(this, this.adDeps);
   }
 
   // Through the root navigator, so it works whichever screen the ad or the user has put on top.
