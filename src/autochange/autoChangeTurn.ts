@@ -1,9 +1,9 @@
 import { AutoChangeStore } from '../data/autoChangeStore';
 import type { AutoChangeSettings, HistoryEntry, SkipReason, TurnScreen } from '../data/autoChangeTypes';
 import { HiddenPictures } from '../data/hiddenPictures';
+import { downloadPicture } from '../data/pictureDownload';
 import { SQLHelper } from '../data/sql_helper';
 import { Emitter } from '../lib/emitter';
-import { maxPictureBytes } from '../lib/pictureLimits';
 import type { ConnectionType } from '../platform/connectivity/types';
 import type { Services } from '../platform/services';
 import type { WallpaperLocation } from '../platform/wallpaper/types';
@@ -63,7 +63,7 @@ class TurnRun {
 
   /** The picture's local file, from the image cache or downloaded as the detail screen downloads; or why not. */
   private async fileOf(url: string): Promise<{ file: string } | { skip: SkipReason }> {
-    const { imageCache, http, files } = this.deps.services;
+    const { imageCache } = this.deps.services;
     const cached = await imageCache.findFile(url).catch(() => null);
     if (cached) return { file: cached };
     const type = await this.connectionType();
@@ -71,12 +71,9 @@ class TurnRun {
     // Ethernet is no metered connection either; a type the phone could not tell is not taken for Wi-Fi.
     if (this.settings.isWifiOnly && type !== 'wifi' && type !== 'ethernet') return { skip: 'notOnWifi' };
     try {
-      const reply = await http.get(url, { maxBodyBytes: maxPictureBytes });
-      if (goneStatuses.has(reply.status)) return { skip: 'fileUnreadable' };
-      if (reply.status < 200 || reply.status > 299) return { skip: 'downloadFailed' };
-      const path = `${await files.temporaryDirectory()}/${downloadName}`;
-      await files.writeBytes(path, reply.body);
-      return { file: path };
+      const downloaded = await downloadPicture(this.deps.services, url, downloadName);
+      if ('file' in downloaded) return downloaded;
+      return { skip: goneStatuses.has(downloaded.status) ? 'fileUnreadable' : 'downloadFailed' };
     } catch {
       return { skip: 'downloadFailed' };
     }

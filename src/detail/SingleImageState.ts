@@ -1,9 +1,9 @@
 import * as adLoaders from '../ads/loaders';
 import { afterAdClosed } from '../ads/rewardGate';
+import { downloadPicture } from '../data/pictureDownload';
 import { SQLHelper } from '../data/sql_helper';
 import { GatedScreenState } from '../kit/GatedScreenState';
 import { withBannerAd, withInterstitialAd, withRewardedAd } from '../kit/screenAds';
-import { maxPictureBytes } from '../lib/pictureLimits';
 import { downloadedMessage, downloadFailedMessage, photoAccessMessage, settingsLabel } from '../lib/strings';
 import type { ScreenDeps } from '../state/screenDeps';
 
@@ -124,14 +124,12 @@ export class _SingleImageState extends withRewardedAd(withInterstitialAd(withBan
 
   /** Saves the image to the gallery through the temporary file; any failure ends it quietly as "failed". */
   async downloadImage(): Promise<DownloadOutcome> {
-    const { http, files, gallery } = this.deps.services;
+    const { gallery } = this.deps.services;
     try {
-      const reply = await http.get(this.url, { maxBodyBytes: maxPictureBytes });
-      if (reply.status < 200 || reply.status > 299) return 'failed';
-      const bytes = new Uint8Array(reply.body);
-      const path = `${await files.temporaryDirectory()}/${temporaryImageName}`;
-      await files.writeBytes(path, bytes);
-      const saved = await gallery.saveImage(path);
+      // A status outside 2xx is a failed download, whichever it is.
+      const downloaded = await downloadPicture(this.deps.services, this.url, temporaryImageName);
+      if ('status' in downloaded) return 'failed';
+      const saved = await gallery.saveImage(downloaded.file);
       return saved === 'refused' ? 'failed' : saved;
     } catch {
       return 'failed';
