@@ -2,13 +2,11 @@ import type { AppQuery } from './flows';
 import {
   advance,
   appPath,
-  backToHome,
   closeAd,
   fullScreenAd,
-  heartIs,
+  heartTiles,
   imageBytes,
   latestAdLoaded,
-  openDetail,
   pauseClock,
   records,
   resumeClock,
@@ -25,19 +23,6 @@ const EVERY_MS = 500;
 const autoChangeGate = { title: 'Auto-change', message: 'Auto-change will be turned on after a short video ad' };
 // The interstitial would cover the detail screen at every heart tap, the rewarded interstitial the third tile tap.
 const query: AppQuery = { adsFail: ['interstitial', 'rewardedInterstitial'], autoChangeEveryMs: EVERY_MS };
-
-/** Hearts the tiles in the order given, each on its own visit, and comes back home. */
-async function heartTiles(indexes: number[]): Promise<string[]> {
-  const urls: string[] = [];
-  for (const index of indexes) {
-    urls.push(await openDetail(app, index));
-    await heartIs(app, 'white');
-    await app.byTestId('detail-heart').click();
-    await heartIs(app, 'red');
-    await backToHome(app);
-  }
-  return urls;
-}
 
 async function openAutoChange(): Promise<void> {
   await app.byTestId('home-menu-button').click();
@@ -95,7 +80,7 @@ async function panelBytes(slot: 'home' | 'lock'): Promise<number> {
 describe('auto-change', () => {
   test('sets the favourites in turn on the page’s timers, home and lock apart on request, and nothing once off', async () => {
     await app.open(appPath(query));
-    const favourites = await heartTiles([0, 1, 2]);
+    const favourites = await heartTiles(app, [0, 1, 2]);
     const sizes = await Promise.all(favourites.map(async (url) => (await imageBytes(app, url)).size));
     // Three different pictures, so each set is told apart by its size.
     expect(new Set(sizes).size).toBe(3);

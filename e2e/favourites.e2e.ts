@@ -5,6 +5,7 @@ import {
   appPath,
   backToHome,
   heartIs,
+  heartTiles,
   holdRequests,
   openDetail,
   openFavourites,
@@ -19,19 +20,6 @@ const app = startApp();
 // The interstitial would cover the detail screen at every heart tap.
 const noInterstitial = appPath({ adsFail: ['interstitial'] });
 const leave = 'Tap back again to leave';
-
-/** Hearts the tiles in the order given, each on its own visit, and comes back home. */
-async function heartTiles(indexes: number[]): Promise<string[]> {
-  const urls: string[] = [];
-  for (const index of indexes) {
-    urls.push(await openDetail(app, index));
-    await heartIs(app, 'white');
-    await app.byTestId('detail-heart').click();
-    await heartIs(app, 'red');
-    await backToHome(app);
-  }
-  return urls;
-}
 
 async function listedUrls(): Promise<string[]> {
   await app.byTestId('fav-tile-0').waitFor();
@@ -73,7 +61,7 @@ describe('favourites screen', () => {
       await heartIs(app, 'red');
     }
     await backToHome(app);
-    const [second] = await heartTiles([1]);
+    const [second] = await heartTiles(app, [1]);
 
     // A heart tapped before the visit's read of the table is back leaves the table alone.
     const database = await holdRequests(app, /\.wasm$/);
@@ -94,7 +82,7 @@ describe('favourites screen', () => {
 
   test('a tapped favourite opens its detail screen in place of the list, so back returns home', async () => {
     await app.open(noInterstitial);
-    const [, second] = await heartTiles([0, 3]);
+    const [, second] = await heartTiles(app, [0, 3]);
     await openFavourites(app);
     await app.byTestId('fav-tile-1').click();
     await app.byTestId('detail-screen').waitFor();
@@ -190,7 +178,7 @@ describe('a long favourites list', () => {
   test('2,000 favourites: only the tiles near the viewport are drawn, in order, down to the back button', async () => {
     await app.open(noInterstitial);
     // The first favourite makes the table; the rest are stored beside the app.
-    await heartTiles([0]);
+    await heartTiles(app, [0]);
     const urls = Array.from({ length: 2000 }, (_, i) =>
       feedImageUrl(app.server, 100_000 + 50 * Math.floor(i / 50), i % 50),
     );

@@ -210,6 +210,19 @@ export async function heartIs(app: AppHarness, heart: Heart): Promise<void> {
   await eventually(async () => expect(await heartColourOn(app.page)).toBe(heart));
 }
 
+/** Hearts the tiles in the order given, each on its own visit, and comes back home; answers their URLs. */
+export async function heartTiles(app: AppHarness, indexes: number[]): Promise<string[]> {
+  const urls: string[] = [];
+  for (const index of indexes) {
+    urls.push(await openDetail(app, index));
+    await heartIs(app, 'white');
+    await app.byTestId('detail-heart').click();
+    await heartIs(app, 'red');
+    await backToHome(app);
+  }
+  return urls;
+}
+
 /** The byte length behind an image element's src (an object URL or a plain one). */
 export async function bytesShownBy(image: Locator): Promise<number> {
   // Promise chains, not async functions: Babel would compile those into helpers the page does not have.
