@@ -135,28 +135,15 @@ function measuredListScroll({ motion, budgetMs }) {
         ));
   if (!box) throw new Error('no scrolling favourites list');
 
-  // Android's OverScroller fling, as in the grid bench (bench/flingCurve.js, installed before the app loads).
-  const fling = motion.kind === 'flings' ? /** @type {any} */ (window).__bench.flingOf(motion.dpPerSecond) : null;
-  /** @param {number} elapsed */
-  const pathAt = (elapsed) => {
-    if (motion.kind === 'steady') return { position: (elapsed * motion.pxPerSecond) / 1000, done: false };
-    const f = /** @type {import('./flingCurve').Fling} */ (fling);
-    const cycle = f.durationMs + motion.pauseMs;
-    const n = Math.floor(elapsed / cycle);
-    if (n >= motion.count) return { position: motion.count * Math.round(f.distance), done: true };
-    const t = Math.min(1, (elapsed - n * cycle) / f.durationMs);
-    return { position: n * Math.round(f.distance) + Math.round(f.distance * f.at(t)), done: false };
-  };
+  // The path and the long-task watch the grid bench uses too (bench/flingCurve.js, installed before the app loads).
+  const bench = /** @type {any} */ (window).__bench;
+  const { fling, at: pathAt } = bench.pathOf(motion);
 
   return new Promise((resolve) => {
     /** @type {number[]} */
     const deltas = [];
-    /** @type {number[]} */
-    const longTasks = [];
-    const observer = new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) longTasks.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
+    const watch = bench.watchLongTasks();
+    const longTasks = watch.durations;
     const viewport = box.clientHeight;
     const viewTop = box.getBoundingClientRect().top;
     let frames = 0;
@@ -230,7 +217,7 @@ function measuredListScroll({ motion, budgetMs }) {
       const timedOut = now - started > budgetMs;
       if (done || top >= end || timedOut) {
         requestAnimationFrame(() => {
-          observer.disconnect();
+          watch.stop();
           resolve({
             deltas,
             longTasks,

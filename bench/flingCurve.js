@@ -3,7 +3,8 @@
 
 // Android's OverScroller fling: a spline of position over time from the start velocity. The
 // page-side scroll and the wheel flings sent from Node both follow it, so `androidFlingCurve` is
-// self-contained: `flingInitScript` hands its source text to the benches' pages as well.
+// self-contained: `flingInitScript` hands its source text to the benches' pages as well, with the
+// set-up every measured scroll of a page shares (`scrollHelpers`).
 
 /**
  * @typedef {{ durationMs: number, distance: number, at(t: number): number }} Fling
@@ -58,9 +59,71 @@ function androidFlingCurve() {
   };
 }
 
-/** Installs the curve in a page as `window.__bench.flingOf`, before the app loads. */
+/**
+ * @typedef {{ kind: 'steady', pxPerSecond: number, from?: number, to?: number }
+ *   | { kind: 'flings', dpPerSecond: number, count: number, pauseMs: number, from?: number }} PathMotion
+ * A steady scroll from `from` (0) at a fixed speed, up to `to` (no end); or `count` flings from `from`
+ * at one start velocity, `pauseMs` apart, each as far as the curve takes it.
+ */
+
+/**
+ * Page-side, as the source text of `flingInitScript`: what a measured scroll of either bench page sets
+ * up before its first frame. `pathOf(motion)` gives the position at each moment of the run, from the
+ * clock (so slow frames cannot stretch it); `watchLongTasks()` collects the long tasks until stopped.
+ * @param {(velocity: number) => Fling} flingOf
+ */
+function scrollHelpers(flingOf) {
+  /** @param {PathMotion} motion */
+  const pathOf = (motion) => {
+    const from = motion.from ?? 0;
+    if (motion.kind === 'steady') {
+      const to = motion.to ?? Infinity;
+      return {
+        fling: null,
+        /** @param {number} elapsed @returns {{ position: number, done: boolean }} */
+        at: (elapsed) => {
+          const position = from + (elapsed * motion.pxPerSecond) / 1000;
+          return { position: Math.min(to, position), done: position >= to };
+        },
+      };
+    }
+    const fling = flingOf(motion.dpPerSecond);
+    const cycle = fling.durationMs + motion.pauseMs;
+    return {
+      fling,
+      /** @param {number} elapsed @returns {{ position: number, done: boolean }} */
+      at: (elapsed) => {
+        const n = Math.floor(elapsed / cycle);
+        if (n >= motion.count) return { position: from + motion.count * Math.round(fling.distance), done: true };
+        const t = Math.min(1, (elapsed - n * cycle) / fling.durationMs);
+        return {
+          position: from + n * Math.round(fling.distance) + Math.round(fling.distance * fling.at(t)),
+          done: false,
+        };
+      },
+    };
+  };
+  const watchLongTasks = () => {
+    /** @type {number[]} */
+    const durations = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) durations.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    return { durations, stop: () => observer.disconnect() };
+  };
+  return { pathOf, watchLongTasks };
+}
+
+/**
+ * Installs the curve in a page as `window.__bench.flingOf`, and the scroll set-up as `__bench.pathOf` and
+ * `__bench.watchLongTasks`, before the app loads.
+ */
 const flingInitScript = {
-  content: `(window.__bench = window.__bench || {}).flingOf = (${androidFlingCurve.toString()})();`,
+  content:
+    `(() => { const bench = (window.__bench = window.__bench || {}); ` +
+    `bench.flingOf = (${androidFlingCurve.toString()})(); ` +
+    `Object.assign(bench, (${scrollHelpers.toString()})(bench.flingOf)); })();`,
 };
 
-module.exports = { androidFlingCurve, flingInitScript };
+module.exports = { androidFlingCurve, flingInitScript, scrollHelpers };

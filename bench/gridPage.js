@@ -114,8 +114,8 @@ function installFeedTiming() {
  * slow frames cannot stretch the run), or watches it move under input, and records per frame: its
  * length, whether part of the viewport showed no row at all, and whether every tile in view showed
  * its picture; per tile, how long after it came into view its picture showed; and the layout
- * shifts. The scroll must start where two neighbouring rows are drawn. Fling paths come from
- * `__bench.flingOf` (bench/flingCurve.js, installed before the app loads).
+ * shifts. The scroll must start where two neighbouring rows are drawn. Its path and long-task watch
+ * come from `__bench.pathOf` and `__bench.watchLongTasks` (bench/flingCurve.js, installed before the app loads).
  * @param {ScrollPlan} plan
  */
 function measuredScroll({ motion, budgetMs, sampleEvery = 1 }) {
@@ -124,31 +124,17 @@ function measuredScroll({ motion, budgetMs, sampleEvery = 1 }) {
   if (!box) throw new Error('no grid scroller');
   bench.stopWatching = false;
 
-  const fling = motion.kind === 'flings' ? bench.flingOf(motion.dpPerSecond) : null;
+  const path = motion.kind === 'input' ? null : bench.pathOf(motion);
+  const fling = path && path.fling;
   /** @param {number} elapsed @returns {{ position: number, done: boolean }} */
-  const pathAt = (elapsed) => {
-    if (motion.kind === 'input') return { position: box.scrollTop, done: bench.stopWatching === true };
-    if (motion.kind === 'steady') {
-      const position = motion.from + (elapsed * motion.pxPerSecond) / 1000;
-      return { position: Math.min(motion.to, position), done: position >= motion.to };
-    }
-    const f = fling;
-    const cycle = f.durationMs + motion.pauseMs;
-    const n = Math.floor(elapsed / cycle);
-    if (n >= motion.count) return { position: motion.from + motion.count * Math.round(f.distance), done: true };
-    const t = Math.min(1, (elapsed - n * cycle) / f.durationMs);
-    return { position: motion.from + n * Math.round(f.distance) + Math.round(f.distance * f.at(t)), done: false };
-  };
+  const pathAt = (elapsed) =>
+    path ? path.at(elapsed) : { position: box.scrollTop, done: bench.stopWatching === true };
 
   return new Promise((resolve) => {
     /** @type {number[]} */
     const deltas = [];
-    /** @type {number[]} */
-    const longTasks = [];
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longTasks.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
+    const watch = bench.watchLongTasks();
+    const longTasks = watch.durations;
     let layoutShifts = 0;
     let layoutShiftScore = 0;
     const shiftObserver = new PerformanceObserver((list) => {
@@ -273,7 +259,7 @@ function measuredScroll({ motion, budgetMs, sampleEvery = 1 }) {
           requestAnimationFrame(settle);
           return;
         }
-        observer.disconnect();
+        watch.stop();
         shiftObserver.disconnect();
         resolve({
           deltas,
