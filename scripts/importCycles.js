@@ -31,9 +31,9 @@ function sourceFiles(dir) {
   });
 }
 
-/** Every file a relative specifier can load, on any platform. @param {string} from @param {string} spec */
-function targetsOf(from, spec) {
-  const base = path.resolve(path.dirname(from), spec);
+/** Every file a relative import can load, on any platform. @param {string} from @param {string} name */
+function targetsOf(from, name) {
+  const base = path.resolve(path.dirname(from), name);
   const exact = fs.existsSync(base) && fs.statSync(base).isFile() ? [base] : [];
   const stems = [base, path.join(base, 'index')];
   return [...exact, ...stems.flatMap((stem) => forms.map((form) => stem + form))].filter(
