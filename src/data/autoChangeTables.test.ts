@@ -118,7 +118,7 @@ describe('a version-1 file', () => {
     let armed = true;
     const failing = new BetterSqliteOpener(dir, {
       failWith: (sql) => {
-        if (!armed || !sql.startsWith('CREATE TABLE auto_change_history')) return undefined;
+        if (!armed || !sql.startsWith('CREATE TABLE IF NOT EXISTS auto_change_history')) return undefined;
         armed = false;
         return new Error('database or disk is full');
       },

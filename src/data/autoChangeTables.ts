@@ -1,10 +1,11 @@
 import type { SchemaStep } from './schemaStep';
 
 // The auto-change's own tables in the favourites file. They only ever read `favs`, never change it, so a
-// build that knows nothing of them keeps working on the same file.
+// build that knows nothing of them keeps working on the same file. IF NOT EXISTS: every open runs them
+// again, so a file that lost one (or never had it) gets it back.
 export const createAutoChangeTables = [
   // At most one row, written by the first change; without it every setting has its default (the switch off).
-  'CREATE TABLE auto_change_settings(\n' +
+  'CREATE TABLE IF NOT EXISTS auto_change_settings(\n' +
     '      id INTEGER PRIMARY KEY NOT NULL CHECK (id = 1),\n' +
     '      isOn INTEGER NOT NULL DEFAULT 0,\n' +
     '      intervalHours INTEGER NOT NULL DEFAULT 24,\n' +
@@ -14,12 +15,12 @@ export const createAutoChangeTables = [
     '      intervalStartAt INTEGER\n' +
     '    )',
   // The pictures that have had their turn in the cycle now running, in the order they had it.
-  'CREATE TABLE auto_change_turns(\n' +
+  'CREATE TABLE IF NOT EXISTS auto_change_turns(\n' +
     '      id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,\n' +
     '      url TEXT NOT NULL\n' +
     '    )',
   // Every picture set and every turn skipped, newest last; kept to the last `historyCap` rows.
-  'CREATE TABLE auto_change_history(\n' +
+  'CREATE TABLE IF NOT EXISTS auto_change_history(\n' +
     '      id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,\n' +
     '      at INTEGER NOT NULL,\n' +
     '      screen TEXT NOT NULL,\n' +

@@ -1,12 +1,7 @@
+import { maxRecentSearches, searchKey } from './recentSearchKey';
 import { SQLHelper } from './sql_helper';
 
-/** How many searches the list keeps. */
-export const maxRecentSearches = 10;
-
-/** Two searches that differ only in case are one entry; the latest spelling is kept. */
-function searchKey(words: string): string {
-  return words.toLowerCase();
-}
+export { maxRecentSearches };
 
 /** The last searches, in the favourites file's table "recent_searches", newest first. */
 export class RecentSearches {

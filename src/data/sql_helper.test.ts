@@ -459,18 +459,18 @@ describe('a readable file of another shape', () => {
       tables: storeTables,
     },
     {
-      name: 'a newer version is opened as it is',
+      name: 'a newer version keeps its version and gains the tables it lacks',
       build: (file: Database.Database) => withRows(file, currentSchemaVersion + 1),
       rows: ['a', 'b'],
       version: currentSchemaVersion + 1,
-      tables: ['favs', 'sqlite_sequence'],
+      tables: storeTables,
     },
     {
-      name: 'a newer version without the favs table gets the table and keeps its version',
+      name: 'a newer version without the favs table gets every table and keeps its version',
       build: (file: Database.Database) => file.pragma(`user_version = ${currentSchemaVersion + 2}`),
       rows: [],
       version: currentSchemaVersion + 2,
-      tables: ['favs', 'sqlite_sequence'],
+      tables: storeTables,
     },
     {
       name: 'an empty file is a new store',

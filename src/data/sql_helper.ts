@@ -1,9 +1,16 @@
-import { favouritesBusyMessage, favouritesNotSavedMessage, favouritesResetMessage } from '../lib/strings';
+import {
+  favouritesBusyMessage,
+  favouritesNotSavedMessage,
+  favouritesRescuedMessage,
+  favouritesResetMessage,
+} from '../lib/strings';
 import { databaseOpener } from '../platform/database';
 import type { DatabaseOpener, SqlDatabase } from '../platform/database/types';
 import { DatabaseBusyError } from '../platform/database/types';
 import { FavouritesNotices } from './favouritesNotices';
 import { currentSchemaVersion, laterSchemaSteps } from './schemaSteps';
+import type { Rescued } from './storeRescue';
+import { rescueContents, writeRescued } from './storeRescue';
 
 /** One row of "favs" as `getFavs` yields it; readers use only `url`. */
 export interface FavouriteRow {
@@ -23,13 +30,18 @@ const createFavsTable =
 
 // What SQLite says of a file it cannot read as a database: a garbled or truncated file.
 const unreadableFile = /file is not a database|database disk image is malformed/i;
+const isUnreadable = (error: unknown) => unreadableFile.test(String((error as Error | null)?.message ?? error));
 
 interface Schema {
   version: number;
   hasFavs: boolean;
 }
 
-type Checked = { database: SqlDatabase; schema: Schema } | { unreadable: unknown };
+/**
+ * An open file; or one SQLite cannot read at all (its header or its schema is garbled); or one whose
+ * header reads but whose pages fail the check (damaged inside), whose rows may still be read in part.
+ */
+type Checked = { database: SqlDatabase; schema: Schema } | { unreadable: unknown } | { damaged: unknown };
 
 /** The name an unreadable file is kept under, e.g. "mydb.db.unreadable-20250610T120000123Z". */
 export function unreadableName(now: Date): string {
@@ -140,49 +152,96 @@ export class SQLHelper {
 
   private static async open(opener: DatabaseOpener): Promise<SqlDatabase> {
     let checked = await SQLHelper.openChecked(opener);
-    if ('unreadable' in checked) {
-      // Kept, never deleted: the rows may still be saved from it by hand.
-      await opener.moveDatabaseAsync(databaseName, unreadableName(new Date()));
+    let rescued: Rescued | null = null;
+    const wasUnreadable = 'unreadable' in checked;
+    if (!('database' in checked)) {
+      // Kept, never deleted: its rows may still be saved from it, and "Restore from a file" offers it.
+      const kept = unreadableName(new Date());
+      await opener.moveDatabaseAsync(databaseName, kept);
+      if ('damaged' in checked) rescued = await SQLHelper.rescueFrom(opener, kept);
       checked = await SQLHelper.openChecked(opener);
       if ('unreadable' in checked) throw checked.unreadable;
-      SQLHelper.notices.post(favouritesResetMessage);
+      if ('damaged' in checked) throw checked.damaged;
     }
     const { database, schema } = checked;
+    let saved = 0;
     try {
-      if (schema.version < currentSchemaVersion) {
-        // One transaction, so a crash leaves either the file as it was or a finished one.
-        await SQLHelper.inTransaction(database, async () => {
-          if (!schema.hasFavs) await SQLHelper.createTables(database);
-          for (const step of laterSchemaSteps) if (step.version > schema.version) await step.apply(database);
+      // One transaction, so a crash leaves either the file as it was or a finished one.
+      await SQLHelper.inTransaction(database, async () => {
+        if (!schema.hasFavs) await SQLHelper.createTables(database);
+        // Every step on every open, whatever the version says: each makes only what is missing, so a file
+        // that claims a version but lacks a table gets it, and nothing it does not know is touched.
+        for (const step of laterSchemaSteps) await step.apply(database);
+        if (schema.version < currentSchemaVersion) {
           await database.execAsync(`PRAGMA user_version = ${currentSchemaVersion}`);
-        });
-      } else if (!schema.hasFavs) {
-        // A file of this or a newer version without its table: the table comes back, the version stays.
-        await SQLHelper.createTables(database);
-      }
+        }
+        if (rescued) saved = await writeRescued(database, rescued);
+      });
     } catch (error) {
       await SQLHelper.closeQuietly(database);
       throw error;
     }
+    if (rescued) SQLHelper.notices.post(favouritesRescuedMessage(saved));
+    else if (wasUnreadable) SQLHelper.notices.post(favouritesResetMessage);
     return database;
   }
 
-  /** Opens the file and reads its version and tables; a file SQLite cannot read comes back closed. */
+  /** What can still be read from the damaged file kept as `kept`; nothing when it cannot even be opened. */
+  private static async rescueFrom(opener: DatabaseOpener, kept: string): Promise<Rescued> {
+    const nothing: Rescued = {
+      contents: { favourites: [], hiddenPictures: [], recentSearches: [] },
+      autoChangeSettings: null,
+    };
+    let database: SqlDatabase;
+    try {
+      database = await opener.openDatabaseAsync(kept);
+    } catch {
+      return nothing;
+    }
+    try {
+      return await rescueContents(database);
+    } catch {
+      return nothing;
+    } finally {
+      await SQLHelper.closeQuietly(database);
+    }
+  }
+
+  /**
+   * Opens the file, reads its version and tables and checks its pages; a file SQLite cannot read, or
+   * one damaged inside, comes back closed.
+   */
   private static async openChecked(opener: DatabaseOpener): Promise<Checked> {
     const database = await opener.openDatabaseAsync(databaseName);
+    let schema: Schema;
     try {
       const row = await database.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
       const favs = await database.getFirstAsync<{ name: string }>(
         "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'favs'",
       );
-      return { database, schema: { version: row?.user_version ?? 0, hasFavs: favs !== null } };
+      schema = { version: row?.user_version ?? 0, hasFavs: favs !== null };
     } catch (error) {
-      const closed = await SQLHelper.closeQuietly(database);
       // Only a file whose connection is really closed may be moved: a kept one would still point at it.
-      if (closed && unreadableFile.test(String((error as Error | null)?.message ?? error)))
-        return { unreadable: error };
+      if ((await SQLHelper.closeQuietly(database)) && isUnreadable(error)) return { unreadable: error };
       throw error;
     }
+    let damage: unknown = null;
+    try {
+      // A damaged page shows only when it is read: the header and the schema above may read well.
+      const rows = await database.getAllAsync<{ quick_check: string }>('PRAGMA quick_check');
+      if (rows.length !== 1 || rows[0].quick_check !== 'ok') {
+        damage = new Error(`database disk image is malformed: ${rows.map((each) => each.quick_check).join('; ')}`);
+      }
+    } catch (error) {
+      if (!isUnreadable(error)) {
+        await SQLHelper.closeQuietly(database);
+        throw error;
+      }
+      damage = error;
+    }
+    if (damage === null) return { database, schema };
+    if (await SQLHelper.closeQuietly(database)) return { damaged: damage };
+    throw damage;
   }
 
   /**
@@ -192,7 +251,7 @@ export class SQLHelper {
    * commits inside, where a failing COMMIT is still seen, and leaves the driver an empty
    * transaction to end.
    */
-  private static async inTransaction(database: SqlDatabase, task: () => Promise<void>): Promise<void> {
+  static async inTransaction(database: SqlDatabase, task: () => Promise<void>): Promise<void> {
     const failure: { cause?: unknown; failed: boolean } = { failed: false };
     try {
       await database.withTransactionAsync(async () => {

@@ -74,6 +74,8 @@ export class _HomeState extends withRewardedInterstitialAd(withNativeAd(withBann
     this.stopHearingConnectivity = this.deps.services.connectivity.addChangeListener((type) =>
       this.noteConnection(type),
     );
+    // The store's first open is the home screen's read of the hidden pictures: what it found is said here.
+    this.hearStoreNotices();
     this.hiding.start();
   }
 

@@ -89,6 +89,8 @@ export const favouritesHeading = 'Favourites';
 export const favouritesResetMessage = 'Favourites could not be read and were reset';
 export const favouritesBusyMessage = 'Favourites are open in another tab: close it to use them here';
 export const favouritesNotSavedMessage = 'Favourites could not be saved';
+/** A store damaged inside was kept aside and what could be read of it saved into a new one. */
+export const favouritesRescuedMessage = (saved: number) => `Some favourites could not be read: ${saved} were saved`;
 
 // Reward gate dialog
 export const declineGateLabel = 'NO THANKS';
