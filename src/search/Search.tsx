@@ -26,7 +26,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { useScreenState } from '../state/useScreenState';
 import { RecentSearchList } from './RecentSearchList';
 import { _SearchState } from './SearchState';
-import { maxSearchLength } from './searchWords';
+import { maxSearchLength } from '../data/feed/searchWords';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Search'>;
 

@@ -64,7 +64,7 @@ describe('search requests', () => {
   });
 
   // prettier-ignore
-  it.each(['', '   ', '\n\t '])('does nothing for blank input %j', async (input) => {
+  it.each(['', '   ', '\n\t ', '\u200b\ufeff \u200d'])('does nothing for blank input %j', async (input) => {
     const { state, deps, redraws } = await createSearch();
     state.onQueryChange(input);
     const before = redraws();

@@ -7,7 +7,7 @@ import { searchFailedMessage } from '../lib/strings';
 import { DatabaseBusyError } from '../platform/database/types';
 import { HttpTransportError } from '../platform/http/types';
 import { ScrollController } from '../state/ScrollController';
-import { cutSearchInput, searchWordsOf } from './searchWords';
+import { cutSearchInput, searchWordsOf } from '../data/feed/searchWords';
 
 /** What became of a page asked for. */
 type PageAnswer = { urls: string[] } | { failure: unknown };

@@ -14,6 +14,13 @@ describe('search words', () => {
     ['a pair just inside the cut', `${'x'.repeat(198)}${pair}yz`, `${'x'.repeat(198)}${pair}`],
     ['spaces past the cut', `${' '.repeat(200)}ocean`, null],
     ['spaces before the cut', `${'x'.repeat(195)}     ocean`, 'x'.repeat(195)],
+    ['zero-width spaces only', '\u200b\u200b', null],
+    ['a byte order mark and spaces', '\ufeff  \ufeff', null],
+    ['joiners, direction marks and a soft hyphen', '\u200d\u200c\u200e\u200f\u00ad\u2060', null],
+    ['variation selectors, fillers and tags', '\ufe0f\u3164\u{e0041}\u{e007f}', null],
+    ['invisible characters past the cut', `${' '.repeat(199)}\u200bocean`, null],
+    ['words behind a zero-width space, kept as typed', '\u200bocean', '\u200bocean'],
+    ['an emoji with its variation selector', '\u2764\ufe0f', '\u2764\ufe0f'],
   ])('of %s', (_name, input, words) => {
     expect(searchWordsOf(input)).toBe(words);
   });
