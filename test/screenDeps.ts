@@ -18,6 +18,7 @@ export const testSettings: Settings = {
   },
   firebase: { apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p', storageBucket: 'b' },
   firebaseServicesFile: false,
+  appVersion: '1.0.0-test',
 };
 
 export interface TestDeps extends ScreenDeps {

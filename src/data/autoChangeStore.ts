@@ -56,11 +56,11 @@ function toEntry(row: HistoryRow): HistoryEntry {
   };
 }
 
-async function readSettingsOn(database: SqlDatabase): Promise<AutoChangeSettings> {
+export async function readSettingsOn(database: SqlDatabase): Promise<AutoChangeSettings> {
   return toSettings(await database.getFirstAsync<SettingsRow>('SELECT * FROM auto_change_settings WHERE id = 1'));
 }
 
-async function writeSettingsOn(database: SqlDatabase, settings: AutoChangeSettings): Promise<void> {
+export async function writeSettingsOn(database: SqlDatabase, settings: AutoChangeSettings): Promise<void> {
   await database.runAsync(
     'INSERT OR REPLACE INTO auto_change_settings (id, isOn, intervalHours, screens, pictureOrder, isWifiOnly, intervalStartAt) ' +
       'VALUES (1, ?, ?, ?, ?, ?, ?)',

@@ -1,19 +1,18 @@
-import { Emitter } from '../lib/emitter';
 import { SQLHelper } from './sql_helper';
+import { storeChanges } from './storeChanges';
 
-/** One picture hidden or shown again. */
-export interface HiddenChange {
-  url: string;
-  hidden: boolean;
-}
+export type { HiddenChange } from './storeChanges';
 
 /**
  * The image URLs the user never wants to see again, in the favourites file's table "hidden_pictures".
  * Every grid (and the auto-change rotation) leaves them out; favourites keep them, the user chose those.
  */
 export class HiddenPictures {
-  /** Told after each hide or un-hide has been stored, so every screen that shows pictures can follow. */
-  static readonly changes = new Emitter<[HiddenChange]>();
+  /**
+   * Told after each hide or un-hide has been stored, here or in another tab of the preview, so every
+   * screen that shows pictures can follow.
+   */
+  static readonly changes = storeChanges.hidden;
 
   static getHidden(): Promise<Set<string>> {
     return SQLHelper.inTurn(async (database) => {
@@ -26,12 +25,12 @@ export class HiddenPictures {
     await SQLHelper.inTurn((database) =>
       database.runAsync('INSERT OR IGNORE INTO hidden_pictures (url) VALUES (?)', url),
     );
-    HiddenPictures.changes.emit({ url, hidden: true });
+    storeChanges.hiddenChanged({ url, hidden: true });
   }
 
   static async unhide(url: string): Promise<void> {
     await SQLHelper.inTurn((database) => database.runAsync('DELETE FROM hidden_pictures WHERE url = ?', url));
-    HiddenPictures.changes.emit({ url, hidden: false });
+    storeChanges.hiddenChanged({ url, hidden: false });
   }
 
   /** `urls` without the hidden ones, in their order: what a rotation of wallpapers may pick from. */

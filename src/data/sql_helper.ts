@@ -43,6 +43,8 @@ interface Schema {
  */
 type Checked = { database: SqlDatabase; schema: Schema } | { unreadable: unknown } | { damaged: unknown };
 
+const keptName = /^mydb\.db\.unreadable-\d{8}T\d{9}Z$/;
+
 /** The name an unreadable file is kept under, e.g. "mydb.db.unreadable-20250610T120000123Z". */
 export function unreadableName(now: Date): string {
   return `${databaseName}.unreadable-${now.toISOString().replace(/[-:.]/g, '')}`;
@@ -87,6 +89,22 @@ export class SQLHelper {
 
   static async createTables(database: SqlDatabase): Promise<void> {
     await database.execAsync(createFavsTable);
+  }
+
+  /** The files kept aside because they could not be read whole, newest first. */
+  static async keptFiles(): Promise<string[]> {
+    const names = await SQLHelper.opener.listDatabasesAsync();
+    // The names hold the UTC time of the move, so they sort by it.
+    return names
+      .filter((name) => keptName.test(name))
+      .sort()
+      .reverse();
+  }
+
+  /** Every row of a kept file that SQLite can still read; it stays where it is. */
+  static readKept(name: string): Promise<Rescued> {
+    if (!keptName.test(name)) return Promise.reject(new Error(`${name} is no file kept aside`));
+    return SQLHelper.rescueFrom(SQLHelper.opener, name);
   }
 
   /** Completes with the new row's id. */

@@ -1,5 +1,6 @@
 import type { HiddenChange } from '../data/hiddenPictures';
 import { HiddenPictures } from '../data/hiddenPictures';
+import { storeChanges } from '../data/storeChanges';
 import { hideFailedMessage, pictureHiddenMessage, undoLabel, unhideFailedMessage } from '../lib/strings';
 import { DatabaseBusyError } from '../platform/database/types';
 import type { ScreenDeps } from '../state/screenDeps';
@@ -36,9 +37,14 @@ export class TileHiding {
     this.#onHiddenChanged = onHiddenChanged;
   }
 
-  /** Follows the store from now on and reads what it holds. */
+  /** Follows the store from now on (a restore too, here or in another tab) and reads what it holds. */
   start(): void {
-    this.#stopFollowing = HiddenPictures.changes.subscribe((change) => this.#follow(change));
+    const stopChanges = HiddenPictures.changes.subscribe((change) => this.#follow(change));
+    const stopRestores = storeChanges.restores.subscribe(() => this.#detached(() => this.#readStored()));
+    this.#stopFollowing = () => {
+      stopChanges();
+      stopRestores();
+    };
     this.#detached(() => this.#readStored());
   }
 

@@ -49,4 +49,5 @@ export const settings: Settings = {
   },
   // app.config.ts notes it when SKYVELLA_GOOGLE_SERVICES_FILE is set; expo-constants carries it into the build.
   firebaseServicesFile: Constants.expoConfig?.extra?.firebaseServicesFile === true,
+  appVersion: Constants.expoConfig?.version ?? '0.0.0',
 };

@@ -25,4 +25,6 @@ export interface Settings {
   firebase: FirebaseOptions;
   /** The build bundled google-services.json (the app config's `extra.firebaseServicesFile`). */
   firebaseServicesFile: boolean;
+  /** The app's version as the app config gives it, written into backups. */
+  appVersion: string;
 }

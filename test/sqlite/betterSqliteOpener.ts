@@ -76,6 +76,15 @@ export class BetterSqliteOpener implements DatabaseOpener {
     }
   }
 
+  async listDatabasesAsync(): Promise<string[]> {
+    await turns(1);
+    if (!fs.existsSync(this.directory)) return [];
+    return fs
+      .readdirSync(this.directory, { withFileTypes: true })
+      .filter((entry) => entry.isFile() && !journalSuffixes.some((suffix) => entry.name.endsWith(suffix)))
+      .map((entry) => entry.name);
+  }
+
   closeAll(): void {
     for (const database of this.opened) database.connection.close();
   }

@@ -1,4 +1,4 @@
-import { File } from 'expo-file-system';
+import { Directory, File } from 'expo-file-system';
 import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
 
 import type { DatabaseOpener } from './types';
@@ -21,5 +21,15 @@ export const databaseOpener: DatabaseOpener = {
       if (journal.exists) journal.rename(newName + suffix);
     }
     inDatabaseDirectory(name).rename(newName);
+  },
+
+  async listDatabasesAsync() {
+    const directory = new Directory(`file://${defaultDatabaseDirectory}`);
+    if (!directory.exists) return [];
+    return directory
+      .list()
+      .filter((entry): entry is File => entry instanceof File)
+      .map((file) => file.name)
+      .filter((name) => !journalSuffixes.some((suffix) => name.endsWith(suffix)));
   },
 };

@@ -276,4 +276,9 @@ export const databaseOpener: DatabaseOpener = {
     const current = session();
     return current.use(() => current.channel.call({ type: 'move', name, newName }));
   },
+
+  listDatabasesAsync() {
+    const current = session();
+    return current.use(() => current.channel.call({ type: 'list' }));
+  },
 };

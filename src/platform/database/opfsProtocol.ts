@@ -13,7 +13,8 @@ export type WorkerRequest =
   | { type: 'exec'; name: string; source: string }
   | { type: 'run' | 'getFirst' | 'getAll'; name: string; source: string; params: WireParams }
   | { type: 'close'; name: string }
-  | { type: 'move'; name: string; newName: string };
+  | { type: 'move'; name: string; newName: string }
+  | { type: 'list' };
 
 export interface RunResult {
   lastInsertRowId: number;
@@ -32,6 +33,7 @@ export interface WorkerResults {
   getAll: Row[];
   close: void;
   move: void;
+  list: string[];
 }
 
 export interface WireError {

@@ -72,6 +72,11 @@ interface Engine {
 
 let engine: Promise<Engine> | null = null;
 const open = new Map<string, number>();
+// The SQLite files of the pool, by name, as their pool files said when the session began, and as this
+// worker's moves and opens have changed them since: the pool keeps its own list to itself.
+const knownNames = new Set<string>();
+// A pool file begins with the name of the SQLite file it holds, zero-padded.
+const poolHeaderNameBytes = 512;
 
 function startEngine(): Promise<Engine> {
   engine ??= (async () => {
@@ -79,6 +84,7 @@ function startEngine(): Promise<Engine> {
     const sqlite3 = SQLite.Factory(module);
     const vfs = new SwitchedPool(vfsName, module);
     sqlite3.vfs_register(vfs, false);
+    startedVfs = vfs;
     return { sqlite3, module, vfs };
   })().catch((error: unknown) => {
     // A load that failed (the engine's file did not come) is tried again by the next request.
@@ -95,16 +101,29 @@ async function acquire(): Promise<void> {
   // Try each file first and let go at once: a pool that fails half-way keeps the handles it got.
   const root = await navigator.storage.getDirectory();
   const directory = await root.getDirectoryHandle(poolDirectory, { create: true });
+  const names: string[] = [];
   for await (const handle of (directory as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
     if (handle.kind !== 'file') continue;
     const access = await (
-      handle as FileSystemFileHandle & { createSyncAccessHandle(): Promise<{ close(): void }> }
+      handle as FileSystemFileHandle & {
+        createSyncAccessHandle(): Promise<{ read(into: Uint8Array, options: { at: number }): number; close(): void }>;
+      }
     ).createSyncAccessHandle();
-    access.close();
+    try {
+      const header = new Uint8Array(poolHeaderNameBytes);
+      access.read(header, { at: 0 });
+      const end = header.indexOf(0);
+      const name = new TextDecoder().decode(header.subarray(0, end < 0 ? header.length : end));
+      if (name) names.push(name.replace(/^\//, ''));
+    } finally {
+      access.close();
+    }
   }
   const pool = new AccessHandlePoolVFS(poolDirectory, module);
   await pool.isReady();
   vfs.pool = pool;
+  knownNames.clear();
+  for (const name of names) knownNames.add(name);
 }
 
 async function release(): Promise<void> {
@@ -119,6 +138,7 @@ async function database(sqlite3: SQLiteAPI, name: string): Promise<number> {
   if (known !== undefined) return known;
   const pointer = await sqlite3.open_v2(name, SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE, vfsName);
   open.set(name, pointer);
+  knownNames.add(name);
   return pointer;
 }
 
@@ -205,11 +225,18 @@ function exists(pool: Pool, name: string): boolean {
   return out.getInt32(0, true) === 1;
 }
 
-async function move(name: string, newName: string): Promise<void> {
-  const { sqlite3, vfs } = await startEngine();
-  await closeDatabase(sqlite3, name);
-  const pool = vfs.pool;
+let startedVfs: SwitchedPool | null = null;
+
+function startedPool(): Pool {
+  const pool = startedVfs?.pool;
   if (!pool) throw new Error('The database files are not held');
+  return pool;
+}
+
+async function move(name: string, newName: string): Promise<void> {
+  const { sqlite3 } = await startEngine();
+  await closeDatabase(sqlite3, name);
+  const pool = startedPool();
   const suffixes = ['', ...journalSuffixes].filter((suffix) => exists(pool, name + suffix));
   if (!suffixes.includes('')) throw new Error(`${name} does not exist`);
   const taken = ['', ...journalSuffixes].find((suffix) => exists(pool, newName + suffix));
@@ -222,6 +249,16 @@ async function move(name: string, newName: string): Promise<void> {
     const kind = suffix === '' ? SQLite.SQLITE_OPEN_MAIN_DB : SQLite.SQLITE_OPEN_MAIN_JOURNAL;
     copyFile(pool, name + suffix, newName + suffix, kind);
   }
+  knownNames.delete(name);
+  knownNames.add(newName);
+}
+
+/** The database files of the pool (journals left out). */
+function list(): string[] {
+  const pool = startedPool();
+  return [...knownNames].filter(
+    (name) => exists(pool, name) && !journalSuffixes.some((suffix) => name.endsWith(suffix)),
+  );
 }
 
 /**
@@ -254,6 +291,9 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return release();
     case 'move':
       return move(request.name, request.newName);
+    case 'list':
+      await startEngine();
+      return list();
     case 'close': {
       const { sqlite3 } = await startEngine();
       return closeDatabase(sqlite3, request.name);

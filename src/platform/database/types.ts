@@ -35,6 +35,8 @@ export interface DatabaseOpener {
    * connection must be closed first; fails when `newName` is taken.
    */
   moveDatabaseAsync(name: string, newName: string): Promise<void>;
+  /** The names of the database files in the app's database directory, journals left out. */
+  listDatabasesAsync(): Promise<string[]>;
 }
 
 /** The database file is held by another copy of the app (another browser tab) that does not let go. */
