@@ -1,9 +1,9 @@
 import { readSettingsOn, writeSettingsOn } from '../autoChangeStore';
 import type { AutoChangeSettings } from '../autoChangeTypes';
 import { SQLHelper } from '../sql_helper';
+import { storeChanges } from '../storeChanges';
 import type { MergeCounts } from '../storeContents';
 import { mergeContents, readContents } from '../storeContents';
-import { storeChanges } from '../storeChanges';
 import type { AutoChangeInBackup, Backup } from './backupFormat';
 import type { BackupWriting } from './writeBackup';
 import { writeBackup } from './writeBackup';
