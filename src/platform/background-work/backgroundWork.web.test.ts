@@ -1,5 +1,5 @@
 import { installFakeClock, restoreRealClock } from '../../../test/async';
-import { PageTimerBackgroundWork, scheduleKey } from './index.web';
+import { lastRunKey, PageTimerBackgroundWork, scheduleKey } from './index.web';
 
 function memory(): Storage {
   const items = new Map<string, string>();
@@ -121,5 +121,117 @@ describe('background work on the page’s timers', () => {
     ['batteryOptimised', 'batteryOptimised'],
   ] as const)('answers the status %s as %s', async (status, expected) => {
     await expect(new PageTimerBackgroundWork({ status, storage: memory() }).status()).resolves.toBe(expected);
+  });
+});
+
+/** The Web Locks of one origin, as `ifAvailable` asks them: a lock another tab holds is answered with null. */
+function originLocks(): Pick<LockManager, 'request'> {
+  const held = new Set<string>();
+  const request = async (name: string, options: LockOptions, callback: (lock: Lock | null) => Promise<void>) => {
+    if (!options.ifAvailable) throw new Error('the preview only ever asks for a free lock');
+    if (held.has(name)) return callback(null);
+    held.add(name);
+    try {
+      return await callback({ name, mode: 'exclusive' } as Lock);
+    } finally {
+      held.delete(name);
+    }
+  };
+  return { request: request as unknown as LockManager['request'] };
+}
+
+describe('background work in two tabs of one origin', () => {
+  const period = 1000;
+
+  /** Tabs of one origin: one storage, one set of locks. */
+  function origin() {
+    const storage = memory();
+    const locks = originLocks();
+    return { storage, open: () => new PageTimerBackgroundWork({ everyMs: period, storage, locks, events: null }) };
+  }
+
+  it('runs once a period, whichever tab’s timer comes first', async () => {
+    const tabs = origin();
+    const first = tabs.open();
+    const run = jest.fn(async () => {});
+    first.define(run);
+    await first.schedule(15);
+    jest.advanceTimersByTime(300);
+    // The second tab is opened later, with the schedule already stored.
+    const second = tabs.open();
+    second.define(run);
+
+    for (let step = 0; step < 100; step++) {
+      jest.advanceTimersByTime(100);
+      await flush();
+    }
+
+    // 10.3 s of the first tab's schedule: ten runs, none of them the second tab's.
+    expect(run).toHaveBeenCalledTimes(10);
+  });
+
+  it('skips a turn whose time comes while another tab’s run is under way', async () => {
+    const tabs = origin();
+    const slow = tabs.open();
+    let release: () => void = () => {};
+    const slowRun = jest.fn(() => new Promise<void>((resolve) => (release = resolve)));
+    slow.define(slowRun);
+    await slow.schedule(15);
+    // The other tab's last run was long ago, so only the lock keeps it out.
+    jest.advanceTimersByTime(500);
+    const other = tabs.open();
+    const otherRun = jest.fn(async () => {});
+    other.define(otherRun);
+
+    jest.advanceTimersByTime(500);
+    await flush();
+    expect(slowRun).toHaveBeenCalledTimes(1);
+    tabs.storage.removeItem(lastRunKey);
+    jest.advanceTimersByTime(500);
+    await flush();
+    expect(otherRun).not.toHaveBeenCalled();
+
+    release();
+    await flush();
+    expect(slowRun).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes a stored run time ahead of the clock as stale', async () => {
+    const tabs = origin();
+    const work = tabs.open();
+    const run = jest.fn(async () => {});
+    work.define(run);
+    await work.schedule(15);
+    tabs.storage.setItem(lastRunKey, String(Date.now() + 60 * 60_000));
+
+    jest.advanceTimersByTime(period);
+    await flush();
+
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows another tab turning the schedule on and off', async () => {
+    const storage = memory();
+    const events = new EventTarget();
+    const tab = new PageTimerBackgroundWork({ everyMs: period, storage, locks: originLocks(), events });
+    const run = jest.fn(async () => {});
+    tab.define(run);
+    const told = (key: string) => events.dispatchEvent(Object.assign(new Event('storage'), { key }));
+
+    storage.setItem(scheduleKey, '15');
+    told(scheduleKey);
+    jest.advanceTimersByTime(period);
+    await flush();
+    expect(run).toHaveBeenCalledTimes(1);
+
+    storage.removeItem(scheduleKey);
+    told('another.key');
+    jest.advanceTimersByTime(period);
+    await flush();
+    expect(run).toHaveBeenCalledTimes(2);
+    told(scheduleKey);
+    jest.advanceTimersByTime(5 * period);
+    await flush();
+    expect(run).toHaveBeenCalledTimes(2);
   });
 });

@@ -9,6 +9,10 @@ type ScheduleStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 /** Where the schedule's interval is kept. */
 export const scheduleKey = 'skyvella.backgroundWork.minutes';
+/** When a tab of the origin last began a run (ms since the epoch). */
+export const lastRunKey = 'skyvella.backgroundWork.lastRunAt';
+/** Held by the tab whose run is under way. */
+export const runLockName = 'skyvella-background-run';
 
 function memoryStore(): ScheduleStore {
   const items = new Map<string, string>();
@@ -34,6 +38,19 @@ export interface PageTimerBackgroundWorkOptions {
   /** The preview's `autoChangeStatus` switch: a phone that limits background work. */
   status?: BackgroundWorkStatus;
   storage?: ScheduleStore;
+  /** The origin's Web Locks; without them each tab runs on its own. */
+  locks?: Pick<LockManager, 'request'> | null;
+  now?: () => number;
+  /** Where another tab's change of the schedule is heard (the page's `storage` events). */
+  events?: Pick<EventTarget, 'addEventListener'> | null;
+}
+
+function pageLocks(): Pick<LockManager, 'request'> | null {
+  return typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null;
+}
+
+function pageEvents(): Pick<EventTarget, 'addEventListener'> | null {
+  return typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
 }
 
 export class PageTimerBackgroundWork implements BackgroundWork {
@@ -44,11 +61,23 @@ export class PageTimerBackgroundWork implements BackgroundWork {
   private readonly everyMs: number | undefined;
   private readonly reportedStatus: BackgroundWorkStatus;
   private readonly storage: ScheduleStore;
+  private readonly locks: Pick<LockManager, 'request'> | null;
+  private readonly now: () => number;
 
   constructor(options: PageTimerBackgroundWorkOptions = {}) {
     this.everyMs = 'everyMs' in options ? options.everyMs : previewSwitches.autoChangeEveryMs;
     this.reportedStatus = ('status' in options ? options.status : previewSwitches.autoChangeStatus) ?? 'available';
     this.storage = options.storage ?? pageStorage();
+    this.locks = 'locks' in options ? (options.locks ?? null) : pageLocks();
+    this.now = options.now ?? (() => Date.now());
+    const events = 'events' in options ? options.events : pageEvents();
+    // Another tab turned the schedule on, changed or cancelled it: this one follows.
+    events?.addEventListener('storage', (event) => {
+      if ((event as StorageEvent).key !== scheduleKey || !this.work) return;
+      const minutes = this.storedMinutes();
+      if (minutes === null) this.disarm();
+      else this.arm(minutes);
+    });
   }
 
   define(work: () => Promise<void>): void {
@@ -60,6 +89,7 @@ export class PageTimerBackgroundWork implements BackgroundWork {
   async schedule(minutes: number): Promise<void> {
     const kept = Math.max(minimumIntervalMinutes, Math.round(minutes));
     this.storage.setItem(scheduleKey, String(kept));
+    this.storage.removeItem(lastRunKey);
     this.arm(kept);
   }
 
@@ -90,7 +120,7 @@ export class PageTimerBackgroundWork implements BackgroundWork {
       this.timer = setTimeout(async () => {
         this.timer = null;
         try {
-          await this.work?.();
+          await this.runShared(period);
         } catch {
           // A failed run is one run: the schedule goes on, as WorkManager's does.
         }
@@ -98,6 +128,29 @@ export class PageTimerBackgroundWork implements BackgroundWork {
       }, period);
     };
     next();
+  }
+
+  /**
+   * Every open tab of the origin keeps the schedule, yet the phone has one job: one tab at a time runs,
+   * under a lock it only takes when free, and only when no tab has begun a run this period.
+   */
+  private async runShared(period: number): Promise<void> {
+    const work = this.work;
+    if (!work) return;
+    const run = async () => {
+      const now = this.now();
+      const last = Number(this.storage.getItem(lastRunKey) ?? NaN);
+      // A little slack for timers of another tab that fire a moment early; a time ahead of now is stale.
+      const slack = Math.min(period / 20, 60_000);
+      if (Number.isFinite(last) && last <= now && now - last < period - slack) return;
+      this.storage.setItem(lastRunKey, String(now));
+      await work();
+    };
+    if (!this.locks) return run();
+    await this.locks.request(runLockName, { ifAvailable: true }, async (lock) => {
+      // Another tab's run is under way: this period's turn is taken.
+      if (lock) await run();
+    });
   }
 
   private disarm(): void {
