@@ -5,7 +5,7 @@ const globals = require('globals');
 
 // The app's layers, from the bottom. A folder may import from its own layer and those below it, never
 // from one above; a new screen's folder joins the screens.
-const screens = ['src/feed', 'src/detail', 'src/favourites', 'src/autochange', 'src/search'];
+const screens = ['src/feed', 'src/detail', 'src/favourites', 'src/autochange', 'src/search', 'src/hidden'];
 const layers = [
   ['src/settings', 'src/lib'], // build-time settings and small utilities (emitter, texts, colours)
   ['src/platform'], // the platform services

@@ -43,6 +43,11 @@ const ICONS = [
   { name: 'arrow-left', font: 'MaterialCommunityIcons', glyph: 'arrow-left' },
   { name: 'magnify', font: 'MaterialCommunityIcons', glyph: 'magnify' },
   { name: 'eye-off-outline', font: 'MaterialCommunityIcons', glyph: 'eye-off-outline' },
+  // The favourites' backup and restore, and "Show again" of a hidden picture.
+  { name: 'backup', font: 'MaterialIcons', glyph: 'backup' },
+  { name: 'restore', font: 'MaterialIcons', glyph: 'settings-backup-restore' },
+  { name: 'eye-outline', font: 'MaterialCommunityIcons', glyph: 'eye-outline' },
+  { name: 'check', font: 'MaterialIcons', glyph: 'check' },
 ];
 
 /** @typedef {import('fonteditor-core').TTF.Glyph} Glyph */

@@ -29,6 +29,8 @@ import type { BackgroundWork, BackgroundWorkStatus } from '../src/platform/backg
 import { minimumIntervalMinutes } from '../src/platform/background-work/types';
 import type { ConnectionType, Connectivity, ConnectivityListener } from '../src/platform/connectivity/types';
 import type { CrashReporter, ErrorReport } from '../src/platform/crash/types';
+import type { FileExport, FileExportOutcome } from '../src/platform/file-export/types';
+import type { FileImport, PickedText, PickOptions } from '../src/platform/file-import/types';
 import type { FileStore } from '../src/platform/files/types';
 import type { Gallery, GallerySaveOutcome } from '../src/platform/gallery/types';
 import { tooLargeError } from '../src/platform/http/replyRules';
@@ -598,6 +600,36 @@ export class FakeBackgroundWork extends RecordingFake<BackgroundWork> implements
   }
 }
 
+export class FakeFileExport extends RecordingFake<FileExport> implements FileExport {
+  /** Files handed out, in order. */
+  readonly saved: { name: string; text: string; mimeType: string }[] = [];
+  /** What the next calls answer: the user saves, or closes the sheet. */
+  answer: FileExportOutcome = 'saved';
+
+  async saveText(name: string, text: string, mimeType: string): Promise<FileExportOutcome> {
+    this.record('saveText', name, text, mimeType);
+    if (this.answer === 'saved') this.saved.push({ name, text, mimeType });
+    return this.answer;
+  }
+}
+
+export class FakeFileImport extends RecordingFake<FileImport> implements FileImport {
+  /** What the next pick answers; a picked file larger than the call's `maxBytes` answers "tooLarge", as the picker does. */
+  answer: { kind: 'picked'; name: string; text: string } | { kind: 'cancelled' } = { kind: 'cancelled' };
+
+  /** Test side: the user will pick a file holding `text`. */
+  willPick(text: string, name = 'skyvella-backup-2025-06-10.json'): void {
+    this.answer = { kind: 'picked', name, text };
+  }
+
+  async pickText(options: PickOptions): Promise<PickedText> {
+    this.record('pickText', options);
+    const { answer } = this;
+    if (answer.kind === 'picked' && utf8.encode(answer.text).length > options.maxBytes) return { kind: 'tooLarge' };
+    return answer;
+  }
+}
+
 export class FakeTracking implements Tracking {
   requests = 0;
   /** How each request is answered; a test may hand in a held or failing promise. */
@@ -620,6 +652,8 @@ export interface FakeServices extends Services {
   imageCache: FakeImageCache;
   back: FakeBack;
   files: FakeFileStore;
+  fileExport: FakeFileExport;
+  fileImport: FakeFileImport;
   gallery: FakeGallery;
   toast: FakeToast;
   wallpaper: FakeWallpaper;
@@ -647,6 +681,8 @@ export function createFakeServices<O extends Partial<Services> = object>(
     wallpaper: new FakeWallpaper(),
     tracking: new FakeTracking(),
     backgroundWork: new FakeBackgroundWork(),
+    fileExport: new FakeFileExport(),
+    fileImport: new FakeFileImport(),
   };
   return { ...fakes, ...overrides } as Omit<FakeServices, keyof O> & O;
 }

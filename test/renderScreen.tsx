@@ -25,6 +25,7 @@ const routeNames: readonly RouteName[] = [
   'Favs',
   'AutoChange',
   'Search',
+  'Hidden',
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -39,6 +39,21 @@ describe('hidden pictures on SQLite', () => {
     ]);
   });
 
+  it('lists them newest first, each with when it was hidden', async () => {
+    await HiddenPictures.hide(a);
+    await HiddenPictures.hide(b);
+    await HiddenPictures.hide(c);
+    await (
+      await SQLHelper.db()
+    ).runAsync("UPDATE hidden_pictures SET hiddenAt = '2020-01-01 00:00:00' WHERE url = ?", c);
+
+    const listed = await HiddenPictures.list();
+
+    expect(listed.map((each) => each.url)).toEqual([b, a, c]);
+    expect(listed[2].hiddenAt).toBe('2020-01-01 00:00:00');
+    expect(listed[0].hiddenAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
   it('keeps them across a restart', async () => {
     await HiddenPictures.hide(b);
     SQLHelper.setOpener(new BetterSqliteOpener(store.opener().directory));

@@ -1,7 +1,9 @@
 import { SQLHelper } from './sql_helper';
 import { storeChanges } from './storeChanges';
+import type { HiddenPicture } from './storeContents';
 
 export type { HiddenChange } from './storeChanges';
+export type { HiddenPicture } from './storeContents';
 
 /**
  * The image URLs the user never wants to see again, in the favourites file's table "hidden_pictures".
@@ -19,6 +21,15 @@ export class HiddenPictures {
       const rows = await database.getAllAsync<{ url: string }>('SELECT url FROM hidden_pictures');
       return new Set(rows.map((row) => row.url));
     });
+  }
+
+  /** Every hidden picture, the one hidden last first. */
+  static list(): Promise<HiddenPicture[]> {
+    return SQLHelper.inTurn((database) =>
+      database.getAllAsync<HiddenPicture>(
+        'SELECT url, hiddenAt FROM hidden_pictures ORDER BY hiddenAt DESC, rowid DESC',
+      ),
+    );
   }
 
   static async hide(url: string): Promise<void> {

@@ -43,7 +43,15 @@ interface Schema {
  */
 type Checked = { database: SqlDatabase; schema: Schema } | { unreadable: unknown } | { damaged: unknown };
 
-const keptName = /^mydb\.db\.unreadable-\d{8}T\d{9}Z$/;
+const keptName = /^mydb\.db\.unreadable-(\d{4})(\d\d)(\d\d)T(\d\d)(\d\d)(\d\d)(\d{3})Z$/;
+
+/** When a file kept aside was moved there, from its name; null for any other name. */
+export function keptTimeOf(name: string): Date | null {
+  const parts = keptName.exec(name);
+  if (!parts) return null;
+  const [year, month, day, hour, minute, second, ms] = parts.slice(1).map(Number);
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
+}
 
 /** The name an unreadable file is kept under, e.g. "mydb.db.unreadable-20250610T120000123Z". */
 export function unreadableName(now: Date): string {

@@ -12,4 +12,8 @@ export const iconGlyphs = {
   'arrow-left': 0xe006,
   magnify: 0xe007,
   'eye-off-outline': 0xe008,
+  backup: 0xe009,
+  restore: 0xe00a,
+  'eye-outline': 0xe00b,
+  check: 0xe00c,
 } as const;

@@ -92,6 +92,38 @@ export const favouritesNotSavedMessage = 'Favourites could not be saved';
 /** A store damaged inside was kept aside and what could be read of it saved into a new one. */
 export const favouritesRescuedMessage = (saved: number) => `Some favourites could not be read: ${saved} were saved`;
 
+// Backup and restore, on the favourites screen's app bar
+export const backUpLabel = 'Back up';
+export const restoreLabel = 'Restore from a file';
+export const hiddenPicturesLabel = 'Hidden pictures';
+export const backupSavedMessage = 'Backup saved';
+export const backupFailedMessage = 'Could not save the backup';
+export const backupTooLargeMessage = 'Too much to back up in one file';
+export const notBackupMessage = 'This file is not a Skyvella backup';
+export const newerBackupMessage = 'This backup is from a newer Skyvella: update the app first';
+export const restoredMessage = (favourites: number) => `Restored ${favourites} favourites`;
+export const restoreFailedMessage = 'Could not restore the backup';
+export const restoreSourceMessage =
+  'Restore from a backup file, or from the favourites kept aside when they could not be read.';
+export const chooseFileLabel = 'Choose a file';
+export const keptFileLabel = (when: string) => `Favourites kept aside on ${when}`;
+export const nothingInKeptMessage = 'Nothing could be read from the favourites kept aside';
+export const restoreSummary = (favourites: number, hidden: number, searches: number) =>
+  `This holds ${favourites} favourites, ${hidden} hidden pictures and ${searches} recent searches. ` +
+  'Those not here yet are added.';
+export const takeAutoChangeLabel = 'Also take the auto-change settings';
+export const restoreButtonLabel = 'Restore';
+
+// Hidden pictures screen
+export const hiddenPicturesTitle = 'Hidden pictures';
+export const noHiddenPicturesMessage = 'No hidden pictures';
+export const showAgainLabel = 'Show again';
+export const hiddenPictureLabel = (position: number, count: number) => `Hidden picture ${position} of ${count}`;
+/** The visible text first, then which picture, for a screen reader's list of buttons. */
+export const showAgainSpoken = (position: number, count: number) =>
+  `Show again, hidden picture ${position} of ${count}`;
+export const shownAgainMessage = 'Picture shown again';
+
 // Reward gate dialog
 export const declineGateLabel = 'NO THANKS';
 export const gateCountdownText = (seconds: number) => `VIDEO STARTING IN (${seconds})`;

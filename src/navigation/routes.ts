@@ -7,6 +7,7 @@ export type RootStackParamList = {
   Favs: undefined;
   AutoChange: undefined;
   Search: undefined;
+  Hidden: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -4,6 +4,8 @@ import { systemBack } from './back';
 import { backgroundWork } from './background-work';
 import { connectivity } from './connectivity';
 import { crashReporter } from './crash';
+import { fileExport } from './file-export';
+import { fileImport } from './file-import';
 import { fileStore } from './files';
 import { gallery } from './gallery';
 import { http } from './http';
@@ -32,4 +34,6 @@ export const defaultServices: Services = {
   wallpaper: wallpaperService,
   tracking,
   backgroundWork,
+  fileExport,
+  fileImport,
 };

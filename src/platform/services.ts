@@ -4,6 +4,8 @@ import type { SystemBack } from './back/types';
 import type { BackgroundWork } from './background-work/types';
 import type { Connectivity } from './connectivity/types';
 import type { CrashReporter } from './crash/types';
+import type { FileExport } from './file-export/types';
+import type { FileImport } from './file-import/types';
 import type { FileStore } from './files/types';
 import type { Gallery } from './gallery/types';
 import type { Http } from './http/types';
@@ -31,4 +33,6 @@ export interface Services {
   wallpaper: WallpaperService;
   tracking: Tracking;
   backgroundWork: BackgroundWork;
+  fileExport: FileExport;
+  fileImport: FileImport;
 }

@@ -51,6 +51,8 @@ export interface SkyvellaTestHooks {
   toasts: string[];
   gallery: RecordedGallerySave[];
   wallpapers: RecordedWallpaper[];
+  /** Files handed out (a backup), by name and size in bytes. */
+  downloads: { name: string; size: number }[];
 }
 
 declare global {
@@ -73,6 +75,7 @@ function emptyHooks(): SkyvellaTestHooks {
     toasts: [],
     gallery: [],
     wallpapers: [],
+    downloads: [],
   };
 }
 

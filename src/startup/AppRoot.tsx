@@ -37,6 +37,7 @@ export function AppRoot({ services, settings, initialRoute = 'Splash' }: Props) 
           <Stack.Screen name="Favs" component={screens.Favs} />
           <Stack.Screen name="AutoChange" component={screens.AutoChange} />
           <Stack.Screen name="Search" component={screens.Search} />
+          <Stack.Screen name="Hidden" component={screens.Hidden} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>

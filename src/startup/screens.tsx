@@ -3,6 +3,7 @@ import { SetWallpaper } from '../detail/SetWallpaper';
 import { SingleImage } from '../detail/SingleImage';
 import { Favs } from '../favourites/Favs';
 import { Home } from '../feed/Home';
+import { Hidden } from '../hidden/Hidden';
 import { withImageRoute } from '../kit/imageRoute';
 import { Search } from '../search/Search';
 import { guarded } from './guarded';
@@ -19,6 +20,7 @@ export const screens = {
   Favs: guarded('Favs', Favs),
   AutoChange: guarded('AutoChange', AutoChange),
   Search: guarded('Search', Search),
+  Hidden: guarded('Hidden', Hidden),
 };
 
 /** The app's code is all in one bundle here: there is nothing to fetch ahead. */

@@ -64,6 +64,7 @@ export const screens = {
   Favs: deferred('Favs', () => import('../favourites/Favs').then((m) => m.Favs)),
   AutoChange: deferred('AutoChange', () => import('../autochange/AutoChange').then((m) => m.AutoChange)),
   Search: deferred('Search', () => import('../search/Search').then((m) => m.Search)),
+  Hidden: deferred('Hidden', () => import('../hidden/Hidden').then((m) => m.Hidden)),
 };
 
 /** Starts fetching every screen after the splash, one after another, in the order they are shown. */

@@ -1,0 +1,10 @@
+/** How handing a file out went: saved (or handed to the share sheet), or the user closed the sheet. */
+export type FileExportOutcome = 'saved' | 'cancelled';
+
+export interface FileExport {
+  /**
+   * Hands a text file of that name to the user: on the phone through the share sheet (to Drive, Files, a
+   * message), in the preview as a download. Fails when the phone has no way to share a file.
+   */
+  saveText(name: string, text: string, mimeType: string): Promise<FileExportOutcome>;
+}
