@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { settle } from '../../test/async';
 import { renderScreen } from '../../test/renderScreen';
@@ -63,12 +63,13 @@ describe('hidden pictures screen', () => {
     await openHidden();
     expect(screen.getByTestId('hidden-empty')).toHaveTextContent('No hidden pictures');
 
-    await HiddenPictures.hide(url('x'));
+    // Told by the store, as when another screen or another tab hides one.
+    await act(() => HiddenPictures.hide(url('x')));
     await settle();
     expect(screen.getByTestId('hidden-row-0')).toBeOnTheScreen();
 
     await (await SQLHelper.db()).runAsync('DELETE FROM hidden_pictures');
-    storeChanges.restored();
+    await act(async () => storeChanges.restored());
     await settle();
     expect(screen.getByTestId('hidden-empty')).toBeOnTheScreen();
   });
