@@ -2,8 +2,8 @@ import type { AppQuery } from './flows';
 import {
   advance,
   appPath,
+  autoChangeGate,
   closeAd,
-  fullScreenAd,
   heartTiles,
   imageBytes,
   latestAdLoaded,
@@ -12,7 +12,7 @@ import {
   resumeClock,
   runGate,
   textOf,
-  waitForSnack,
+  turnOnAutoChange,
   watchToReward,
 } from './flows';
 import { eventually, startApp } from './harness';
@@ -20,7 +20,6 @@ import { eventually, startApp } from './harness';
 const app = startApp();
 
 const EVERY_MS = 500;
-const autoChangeGate = { title: 'Auto-change', message: 'Auto-change will be turned on after a short video ad' };
 // The interstitial would cover the detail screen at every heart tap, the rewarded interstitial the third tile tap.
 const query: AppQuery = { adsFail: ['interstitial', 'rewardedInterstitial'], autoChangeEveryMs: EVERY_MS };
 
@@ -30,20 +29,7 @@ async function openAutoChange(): Promise<void> {
   await app.byTestId('auto-change-screen').waitFor();
 }
 
-/** With the clock paused: the switch, the gate, the rewarded ad to its reward, closed. */
-async function turnOnThroughGate(rewardedRequests: number): Promise<void> {
-  await latestAdLoaded(app, 'rewarded', rewardedRequests);
-  await pauseClock(app);
-  await app.byTestId('auto-change-switch').click();
-  await runGate(app, autoChangeGate);
-  await fullScreenAd(app, 'rewarded');
-  await watchToReward(app);
-  await closeAd(app);
-  await eventually(async () =>
-    expect(await app.byTestId('auto-change-switch').getAttribute('aria-checked')).toBe('true'),
-  );
-  await waitForSnack(app, 'Auto-change is on');
-}
+const turnOnThroughGate = (rewardedRequests: number) => turnOnAutoChange(app, rewardedRequests);
 
 const wallpapersSet = async () => (await records(app)).wallpapers;
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { appPath, heartColourOn, heartIs, openDetail, openFavourites, waitForSnack } from './flows';
 import { eventually, gridImageUrl, startApp, withoutAppOpenAd } from './harness';
+import { overwriteStored, storedFiles } from './storeFiles';
 
 const app = startApp();
 
@@ -105,26 +106,6 @@ async function countSnacks(page: Page): Promise<() => Promise<Record<string, num
   return () => page.evaluate('window.__snacks') as Promise<Record<string, number>>;
 }
 
-// Browser code as text: Babel would give functions helpers the page does not have.
-const poolFiles = `(async () => {
-  const root = await navigator.storage.getDirectory();
-  const pool = await root.getDirectoryHandle('expo-sqlite', { create: true });
-  const files = [];
-  for await (const handle of pool.values()) {
-    if (handle.kind !== 'file') continue;
-    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-    const end = bytes.subarray(0, 512).indexOf(0);
-    files.push({ handle, path: new TextDecoder().decode(bytes.subarray(0, end < 0 ? 512 : end)), data: bytes.subarray(4096) });
-  }
-  return files;
-})()`;
-
-/** The SQLite files in the origin's private file system, by the name their pool file gives. */
-async function storedFiles(page: Page): Promise<Record<string, number[]>> {
-  return page.evaluate(`${poolFiles}.then((files) => Object.fromEntries(
-    files.filter((file) => file.path).map((file) => [file.path, Array.from(file.data.subarray(0, 64))])))`);
-}
-
 describe('favourites in two tabs of one browser', () => {
   test('each tab sees and changes the favourites the other stored, and one goes on when the other closes', async () => {
     await app.open(noInterstitial);
@@ -213,15 +194,7 @@ describe('an unreadable favourites file', () => {
     // Away from the app, so nothing holds the files, garble the favourites file behind its pool header.
     await app.page.goto(awayFromApp());
     const garbage = Array.from({ length: 3000 }, (_, i) => (i * 7 + 13) % 256);
-    const garbled = await app.page.evaluate(`${poolFiles}.then(async (files) => {
-      const file = files.find((each) => each.path === '/mydb.db');
-      if (!file) return false;
-      const writable = await file.handle.createWritable({ keepExistingData: true });
-      await writable.write({ type: 'write', position: 4096, data: new Uint8Array(${JSON.stringify(garbage)}) });
-      await writable.truncate(4096 + ${garbage.length});
-      await writable.close();
-      return true;
-    })`);
+    const garbled = await overwriteStored(app.page, '/mydb.db', 0, garbage, garbage.length);
     expect(garbled).toBe(true);
 
     await app.open(noInterstitial);

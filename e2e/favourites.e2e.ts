@@ -1,6 +1,3 @@
-import fs from 'fs';
-import path from 'path';
-
 import {
   appPath,
   backToHome,
@@ -13,7 +10,8 @@ import {
   textOf,
   waitForSnack,
 } from './flows';
-import { DIST_DIR, feedImageUrl, gridImageUrl, startApp } from './harness';
+import { feedImageUrl, gridImageUrl, startApp } from './harness';
+import { inStore } from './storeFiles';
 
 const app = startApp();
 
@@ -144,34 +142,16 @@ describe('favourites screen', () => {
   });
 });
 
-/**
- * Stores `urls` as the only favourites, through the app's own SQLite worker, from a page of the
- * app's origin that is not the app. The table must exist already.
- */
+/** Stores `urls` as the only favourites, through the app's own SQLite worker. The table must exist already. */
 async function storeFavourites(urls: string[]): Promise<void> {
-  const dir = path.join(DIST_DIR, '_expo', 'static', 'js', 'web');
-  const worker = fs.readdirSync(dir).find((name) => /^opfsWorker-\w+\.js$/.test(name));
-  if (!worker) throw new Error(`no SQLite worker in ${dir}`);
-  await app.page.goto(new URL('/md2/not-a-picture', app.server.url).href);
+  // The demo server's picture URLs hold only letters, digits, ':', '/', '.' and '-'.
+  if (urls.some((url) => !/^[\w:/.-]+$/.test(url))) throw new Error('unexpected characters in a URL');
   const values = urls.map((url) => `('${url}')`).join(',');
-  // Promise chains as text: Babel would give an async function helpers the page does not have.
-  const stored = await app.page.evaluate(`new Promise((resolve, reject) => {
-    const worker = new Worker(${JSON.stringify(`/_expo/static/js/web/${worker}`)});
-    let id = 0;
-    const waiting = new Map();
-    worker.onmessage = ({ data }) => {
-      const waiter = waiting.get(data.id);
-      waiting.delete(data.id);
-      if (data.ok) waiter.resolve(data.value); else waiter.reject(new Error(data.error.message));
-    };
-    const call = (request) => new Promise((ok, fail) => { id += 1; waiting.set(id, { resolve: ok, reject: fail }); worker.postMessage({ id, request }); });
-    call({ type: 'acquire' })
-      .then(() => call({ type: 'exec', name: 'mydb.db', source: "BEGIN; DELETE FROM favs; INSERT INTO favs (url) VALUES ${values}; COMMIT;" }))
-      .then(() => call({ type: 'getFirst', name: 'mydb.db', source: 'SELECT COUNT(*) AS n FROM favs', params: [] }))
-      .then((row) => call({ type: 'release' }).then(() => { worker.terminate(); resolve(row.n); }))
-      .catch((error) => { worker.terminate(); reject(error); });
-  })`);
-  expect(stored).toBe(urls.length);
+  const [[row]] = await inStore(app, [
+    { sql: `BEGIN; DELETE FROM favs; INSERT INTO favs (url) VALUES ${values}; COMMIT;` },
+    { sql: 'SELECT COUNT(*) AS n FROM favs', rows: true },
+  ]);
+  expect(row).toEqual({ n: urls.length });
 }
 
 describe('a long favourites list', () => {

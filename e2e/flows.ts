@@ -415,3 +415,43 @@ export async function dragBy(app: AppHarness, testId: string, dx: number, dy: nu
   await app.page.mouse.move(x + dx, y + dy, { steps: 10 });
   await app.page.mouse.up();
 }
+
+/** How long a press is held for a tile's menu. */
+export const HOLD_MS = 700;
+
+/** A press held still past the long-press time, on the page's own clock. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the tile is not drawn');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(HOLD_MS);
+  await page.mouse.up();
+}
+
+/** "Hide this picture" from the home tile's menu, waiting for the snack bar that says it is done. */
+export async function hideHomeTile(app: AppHarness, index: number): Promise<void> {
+  await longPress(app.page, app.byTestId(`tile-${index}`));
+  await app.page.getByRole('menuitem', { name: 'Hide this picture' }).click();
+  await waitForSnack(app, 'Picture hidden');
+}
+
+export const autoChangeGate = {
+  title: 'Auto-change',
+  message: 'Auto-change will be turned on after a short video ad',
+};
+
+/** With the clock paused: the auto-change's switch, the gate, the rewarded ad to its reward, closed. */
+export async function turnOnAutoChange(app: AppHarness, rewardedRequests: number): Promise<void> {
+  await latestAdLoaded(app, 'rewarded', rewardedRequests);
+  await pauseClock(app);
+  await app.byTestId('auto-change-switch').click();
+  await runGate(app, autoChangeGate);
+  await fullScreenAd(app, 'rewarded');
+  await watchToReward(app);
+  await closeAd(app);
+  await eventually(async () =>
+    expect(await app.byTestId('auto-change-switch').getAttribute('aria-checked')).toBe('true'),
+  );
+  await waitForSnack(app, 'Auto-change is on');
+}

@@ -75,6 +75,12 @@ export interface AppHarness {
   feedCursorsSent(): number[];
   /** The URL of the first picture inside the element, waiting a little for one to appear; null if none does. */
   imageUrlOf(testId: string): Promise<string | null>;
+  /**
+   * Another page of the app, with its own errors and feed log: a second tab of this browser context
+   * (shared storage and clock), or with `freshProfile` a page in a context of its own, as a new phone
+   * would be. Closed after the test. Open the app in it with its `open`.
+   */
+  openPage(options?: { freshProfile?: boolean }): Promise<AppHarness>;
 }
 
 /** Full path of the Chromium to drive; throws with an install hint when there is none. */
@@ -157,14 +163,40 @@ function notInTest(name: string): never {
  * Sets a test file up: one demo server and one Chromium for the file, a fresh browser context
  * (clean storage, faults and request log reset) for every test. Call at the top of the file.
  */
+/** What the harness keeps of one page: its errors, the feed cursors it sent, whether its clock is fake yet. */
+interface PageSession {
+  page: Page;
+  errors: string[];
+  cursorsSent: number[];
+  clockInstalled: boolean;
+}
+
+/** Records a page's errors and feed requests from now on. */
+function watchPage(page: Page, clockInstalled = false): PageSession {
+  const session: PageSession = { page, errors: [], cursorsSent: [], clockInstalled };
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname !== FEED_PATH) return;
+    const cursor = cursorOf(request.postData() ?? '');
+    if (cursor !== null) session.cursorsSent.push(cursor);
+  });
+  page.on('pageerror', (error) => session.errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') session.errors.push(`console: ${message.text()}`);
+  });
+  return session;
+}
+
+/**
+ * Sets a test file up: one demo server and one Chromium for the file, a fresh browser context
+ * (clean storage, faults and request log reset) for every test. Call at the top of the file.
+ */
 export function startApp(): AppHarness {
   let server: DemoServer | null = null;
   let browser: Browser | null = null;
   let context: BrowserContext | null = null;
-  let page: Page | null = null;
-  let errors: string[] = [];
-  let cursorsSent: number[] = [];
-  let clockInstalled = false;
+  let session: PageSession | null = null;
+  // Contexts of fresh profiles opened by the test, closed after it.
+  let extraContexts: BrowserContext[] = [];
 
   beforeAll(async () => {
     const executablePath = findChromium();
@@ -188,167 +220,176 @@ export function startApp(): AppHarness {
     if (!server || !browser) throw new Error('the demo server or Chromium did not start');
     server.resetFaults();
     server.resetCounters();
-    errors = [];
-    cursorsSent = [];
-    clockInstalled = false;
     context = await browser.newContext({ viewport: VIEWPORT });
-    page = await context.newPage();
-    const sink = errors;
-    const sent = cursorsSent;
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname !== FEED_PATH) return;
-      const cursor = cursorOf(request.postData() ?? '');
-      if (cursor !== null) sent.push(cursor);
-    });
-    page.on('pageerror', (error) => sink.push(`pageerror: ${error.message}`));
-    page.on('console', (message) => {
-      if (message.type() === 'error') sink.push(`console: ${message.text()}`);
-    });
+    session = watchPage(await context.newPage());
   });
 
   afterEach(async () => {
-    const closing = context;
+    const closing = [context, ...extraContexts];
     context = null;
-    page = null;
-    await closing?.close();
+    session = null;
+    extraContexts = [];
+    for (const each of closing) await each?.close();
   });
 
-  const current = () => page ?? notInTest('page');
   const running = () => server ?? notInTest('server');
+  const main = () => session ?? notInTest('page');
 
-  return {
-    get server() {
-      return running();
-    },
-    get page() {
-      return current();
-    },
-    get context() {
-      return context ?? notInTest('context');
-    },
-    get errors() {
-      return errors;
-    },
+  function bind(current: () => PageSession, contextOf: () => BrowserContext): AppHarness {
+    const page = () => current().page;
+    return {
+      get server() {
+        return running();
+      },
+      get page() {
+        return page();
+      },
+      get context() {
+        return contextOf();
+      },
+      get errors() {
+        return current().errors;
+      },
 
-    feedCursorsSent() {
-      return [...cursorsSent];
-    },
+      feedCursorsSent() {
+        return [...current().cursorsSent];
+      },
 
-    async open(urlPath = '/', { waitFor = 'home-screen', appOpenAd = false }: OpenOptions = {}) {
-      const p = current();
-      if (!appOpenAd) urlPath = withoutAppOpenAd(urlPath);
-      // The fake clock lets the start-up screens' timers be skipped instead of waited for.
-      if (!clockInstalled) await p.clock.install();
-      clockInstalled = true;
-      await p.goto(new URL(urlPath, running().url).href);
-      if (waitFor === null) return;
-      const target = p.getByTestId(waitFor).first();
-      const deadline = Date.now() + START_UP_BUDGET_MS;
-      while (!(await target.isVisible())) {
-        if (Date.now() > deadline) {
-          const seen = errors.length ? `; errors on the page:\n${errors.join('\n')}` : '';
-          throw new Error(
-            `"${waitFor}" did not show within ${START_UP_BUDGET_MS / 1000} s of loading ${urlPath}${seen}`,
-          );
-        }
-        await p.clock.fastForward(500);
-        await p.waitForTimeout(50);
-      }
-    },
-
-    async hooks() {
-      const hooks = await current().evaluate(() => window.__skyvella);
-      if (!hooks)
-        throw new Error('window.__skyvella is missing: the page is not the app, or the web export is out of date');
-      return hooks;
-    },
-
-    byTestId(id) {
-      return current().getByTestId(id);
-    },
-
-    scrollToEnd(testId) {
-      return scrollBox(current(), testId, 'end');
-    },
-
-    scrollToTop(testId) {
-      return scrollBox(current(), testId, { top: 0 });
-    },
-
-    scrollBy(testId, pixels) {
-      return scrollBox(current(), testId, { by: pixels });
-    },
-
-    async settleAtEnd(testId) {
-      const p = current();
-      let last = await scrollBox(p, testId, 'end');
-      for (let round = 0; round < SETTLE_ROUNDS; round++) {
-        await p.waitForTimeout(100);
-        const now = await scrollBox(p, testId, 'end');
-        if (now.max === last.max) return now;
-        last = now;
-      }
-      throw new Error(`${testId} kept growing after ${SETTLE_ROUNDS} scrolls to its end`);
-    },
-
-    async scrollUntilVisible(testId, targetTestId) {
-      const p = current();
-      const target = p.getByTestId(targetTestId).first();
-      let last = -1;
-      for (let step = 0; step < SETTLE_ROUNDS; step++) {
-        if (await target.isVisible()) return;
-        const { offset } = await scrollBox(p, testId, { by: VIEWPORT.height / 2 });
-        // Stuck at the end for now: give the list a moment to draw and grow.
-        if (offset === last) await p.waitForTimeout(100);
-        last = offset;
-      }
-      await target.waitFor({ timeout: 1_000 });
-    },
-
-    async gateFeed(cursor) {
-      const matches = typeof cursor === 'number' ? (sent: number) => sent === cursor : cursor;
-      let release!: () => void;
-      let arrive!: (body: string) => void;
-      const released = new Promise<void>((resolve) => (release = resolve));
-      const arrived = new Promise<string>((resolve) => (arrive = resolve));
-      await current().route(
-        (url) => url.pathname === FEED_PATH,
-        async (route: Route) => {
-          const body = route.request().postData() ?? '';
-          const sent = cursorOf(body);
-          if (sent === null || !matches(sent)) {
-            await route.fallback();
-            return;
+      async open(urlPath = '/', { waitFor = 'home-screen', appOpenAd = false }: OpenOptions = {}) {
+        const own = current();
+        const p = own.page;
+        if (!appOpenAd) urlPath = withoutAppOpenAd(urlPath);
+        // The fake clock lets the start-up screens' timers be skipped instead of waited for.
+        if (!own.clockInstalled) await p.clock.install();
+        own.clockInstalled = true;
+        await p.goto(new URL(urlPath, running().url).href);
+        if (waitFor === null) return;
+        const target = p.getByTestId(waitFor).first();
+        const deadline = Date.now() + START_UP_BUDGET_MS;
+        while (!(await target.isVisible())) {
+          if (Date.now() > deadline) {
+            const seen = own.errors.length ? `; errors on the page:\n${own.errors.join('\n')}` : '';
+            throw new Error(
+              `"${waitFor}" did not show within ${START_UP_BUDGET_MS / 1000} s of loading ${urlPath}${seen}`,
+            );
           }
-          arrive(body);
-          await released;
-          // The page may have closed while the request was held.
-          await route.continue().catch(() => {});
-        },
-      );
-      return { arrived, release };
-    },
+          await p.clock.fastForward(500);
+          await p.waitForTimeout(50);
+        }
+      },
 
-    async imageUrlOf(testId) {
-      const firstPicture = () =>
-        current()
-          .getByTestId(testId)
-          .first()
-          .evaluate((root) => {
-            for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
-              if (el instanceof HTMLImageElement && el.src) return el.src;
-              const background = /url\("?(.*?)"?\)/.exec(getComputedStyle(el).backgroundImage);
-              if (background) return new URL(background[1], document.baseURI).href;
+      async hooks() {
+        const hooks = await page().evaluate(() => window.__skyvella);
+        if (!hooks)
+          throw new Error('window.__skyvella is missing: the page is not the app, or the web export is out of date');
+        return hooks;
+      },
+
+      byTestId(id) {
+        return page().getByTestId(id);
+      },
+
+      scrollToEnd(testId) {
+        return scrollBox(page(), testId, 'end');
+      },
+
+      scrollToTop(testId) {
+        return scrollBox(page(), testId, { top: 0 });
+      },
+
+      scrollBy(testId, pixels) {
+        return scrollBox(page(), testId, { by: pixels });
+      },
+
+      async settleAtEnd(testId) {
+        const p = page();
+        let last = await scrollBox(p, testId, 'end');
+        for (let round = 0; round < SETTLE_ROUNDS; round++) {
+          await p.waitForTimeout(100);
+          const now = await scrollBox(p, testId, 'end');
+          if (now.max === last.max) return now;
+          last = now;
+        }
+        throw new Error(`${testId} kept growing after ${SETTLE_ROUNDS} scrolls to its end`);
+      },
+
+      async scrollUntilVisible(testId, targetTestId) {
+        const p = page();
+        const target = p.getByTestId(targetTestId).first();
+        let last = -1;
+        for (let step = 0; step < SETTLE_ROUNDS; step++) {
+          if (await target.isVisible()) return;
+          const { offset } = await scrollBox(p, testId, { by: VIEWPORT.height / 2 });
+          // Stuck at the end for now: give the list a moment to draw and grow.
+          if (offset === last) await p.waitForTimeout(100);
+          last = offset;
+        }
+        await target.waitFor({ timeout: 1_000 });
+      },
+
+      async gateFeed(cursor) {
+        const matches = typeof cursor === 'number' ? (sent: number) => sent === cursor : cursor;
+        let release!: () => void;
+        let arrive!: (body: string) => void;
+        const released = new Promise<void>((resolve) => (release = resolve));
+        const arrived = new Promise<string>((resolve) => (arrive = resolve));
+        await page().route(
+          (url) => url.pathname === FEED_PATH,
+          async (route: Route) => {
+            const body = route.request().postData() ?? '';
+            const sent = cursorOf(body);
+            if (sent === null || !matches(sent)) {
+              await route.fallback();
+              return;
             }
-            return null;
-          });
-      // A grid tile that has just scrolled in holds its picture back for a moment while the grid moves.
-      const deadline = Date.now() + PICTURE_WAIT_MS;
-      for (;;) {
-        const url = await firstPicture();
-        if (url !== null || Date.now() >= deadline) return url;
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    },
-  };
+            arrive(body);
+            await released;
+            // The page may have closed while the request was held.
+            await route.continue().catch(() => {});
+          },
+        );
+        return { arrived, release };
+      },
+
+      async imageUrlOf(testId) {
+        const firstPicture = () =>
+          page()
+            .getByTestId(testId)
+            .first()
+            .evaluate((root) => {
+              for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
+                if (el instanceof HTMLImageElement && el.src) return el.src;
+                const background = /url\("?(.*?)"?\)/.exec(getComputedStyle(el).backgroundImage);
+                if (background) return new URL(background[1], document.baseURI).href;
+              }
+              return null;
+            });
+        // A grid tile that has just scrolled in holds its picture back for a moment while the grid moves.
+        const deadline = Date.now() + PICTURE_WAIT_MS;
+        for (;;) {
+          const url = await firstPicture();
+          if (url !== null || Date.now() >= deadline) return url;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      },
+
+      async openPage({ freshProfile = false } = {}) {
+        const shared = context ?? notInTest('context');
+        let target = shared;
+        if (freshProfile) {
+          if (!browser) throw new Error('Chromium did not start');
+          target = await browser.newContext({ viewport: VIEWPORT });
+          extraContexts.push(target);
+        }
+        // A tab of the test's context shares its clock, which `open` of the first page installs.
+        const other = watchPage(await target.newPage(), !freshProfile && main().clockInstalled);
+        return bind(
+          () => other,
+          () => target,
+        );
+      },
+    };
+  }
+
+  return bind(main, () => context ?? notInTest('context'));
 }

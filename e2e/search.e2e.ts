@@ -1,14 +1,13 @@
 import type { Locator } from 'playwright-core';
 
 import { imageIdFor } from '../dev/feed';
-import { appPath, waitForSnack } from './flows';
+import { appPath, hideHomeTile, longPress } from './flows';
 import { eventually, gridImageUrl, startApp } from './harness';
 
 const app = startApp();
 
 // No gate at the third tap, no interstitial over the detail screen: this is about searching and hiding.
 const APP_PATH = appPath({ adsFail: ['interstitial', 'rewardedInterstitial'] });
-const HOLD_MS = 700;
 
 const searchScreen = () => app.byTestId('search-screen');
 const inSearch = (testId: string | RegExp) => searchScreen().getByTestId(testId);
@@ -23,22 +22,6 @@ async function pictureOf(tile: Locator): Promise<string | null> {
       return image.src;
     }),
   );
-}
-
-/** A press held still past the long-press time, on the page's own clock. */
-async function longPress(tile: Locator): Promise<void> {
-  const box = await tile.boundingBox();
-  if (!box) throw new Error('the tile is not drawn');
-  await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await app.page.mouse.down();
-  await app.page.clock.runFor(HOLD_MS);
-  await app.page.mouse.up();
-}
-
-async function hideHomeTile(index: number): Promise<void> {
-  await longPress(app.byTestId(`tile-${index}`));
-  await app.page.getByRole('menuitem', { name: 'Hide this picture' }).click();
-  await waitForSnack(app, 'Picture hidden');
 }
 
 async function homeTileShows(index: number, url: string): Promise<void> {
@@ -120,7 +103,7 @@ describe('find and hide', () => {
     await searchScreen().waitFor({ state: 'detached' });
 
     // Hide a home picture: the grid closes the gap, and a restart keeps it hidden.
-    await hideHomeTile(1);
+    await hideHomeTile(app, 1);
     await homeTileShows(1, home[2]);
     await homeTileShows(0, home[0]);
     await app.open(APP_PATH);
@@ -129,7 +112,7 @@ describe('find and hide', () => {
     await homeTileShows(2, home[3]);
 
     // "Undo" on another one brings it back in its place, also after a restart.
-    await hideHomeTile(0);
+    await hideHomeTile(app, 0);
     await homeTileShows(0, home[2]);
     await app.byTestId('snackbar').getByText('Undo').click();
     await homeTileShows(0, home[0]);
@@ -152,12 +135,12 @@ describe('find and hide', () => {
     await search('ocean');
     await inSearch('tile-0-image').waitFor();
 
-    await longPress(inSearch('tile-0'));
+    await longPress(app.page, inSearch('tile-0'));
     await app.page.getByRole('menuitem', { name: 'Cancel' }).click();
     await app.page.getByRole('menuitem', { name: 'Cancel' }).waitFor({ state: 'detached' });
     expect(await pictureOf(inSearch('tile-0'))).toBe(searchResultUrl('ocean', 0));
 
-    await longPress(inSearch('tile-0'));
+    await longPress(app.page, inSearch('tile-0'));
     await app.page.getByRole('menuitem', { name: 'Hide this picture' }).click();
     await searchScreen().getByTestId('snackbar').getByText('Picture hidden', { exact: true }).waitFor();
     await eventually(async () => expect(await pictureOf(inSearch('tile-0'))).toBe(searchResultUrl('ocean', 1)));
@@ -209,7 +192,7 @@ describe('find and hide', () => {
     await openSearchScreen();
     await search('ocean');
     await inSearch('tile-0-image').waitFor();
-    await longPress(inSearch('tile-0'));
+    await longPress(app.page, inSearch('tile-0'));
     await app.page.getByRole('menuitem', { name: 'Hide this picture' }).waitFor();
     const withMenu = await controlsShown();
     await app.page.getByRole('menuitem', { name: 'Cancel' }).click();

@@ -80,8 +80,9 @@ export function RestoreDialog({ step, back, onChooseFile, onUseKept, onToggleAut
               onPress={onToggleAutoChange}
               style={styles.checkRow}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: step.takeAutoChange }}
               accessibilityLabel={takeAutoChangeLabel}
+              // React Native and react-native-web both read the aria form; the web reads no accessibilityState.
+              aria-checked={step.takeAutoChange}
               testID="restore-take-auto-change"
             >
               <View style={[styles.box, step.takeAutoChange && styles.boxChecked]}>
