@@ -2,7 +2,7 @@ import fs from 'fs';
 
 import { appPath, heartTiles, hideHomeTile, openFavourites, records, turnOnAutoChange, waitForSnack } from './flows';
 import type { AppHarness } from './harness';
-import { eventually, feedImageUrl, gridImageUrl, startApp } from './harness';
+import { boxOf, eventually, feedImageUrl, gridImageUrl, overlaps, startApp } from './harness';
 import { awayFromApp, inStore, overwriteStored, storedBytes, storedFiles } from './storeFiles';
 
 const app = startApp();
@@ -128,9 +128,16 @@ describe('backup and restore', () => {
     await pickBackup(app, jsonFile('b.json', JSON.stringify(backup)));
     const box = app.page.getByRole('checkbox', { name: 'Also take the auto-change settings' });
     expect(await box.getAttribute('aria-checked')).toBe('false');
+    // By keys alone, as a checkbox takes them: Space ticks it, Tab goes on to the buttons, Enter presses one.
+    await box.focus();
+    await app.page.keyboard.press('Space');
+    await eventually(async () => expect(await box.getAttribute('aria-checked')).toBe('true'));
+    await app.page.keyboard.press('Space');
+    await eventually(async () => expect(await box.getAttribute('aria-checked')).toBe('false'));
     await box.click();
     expect(await box.getAttribute('aria-checked')).toBe('true');
-    await app.byTestId('restore-confirm').click();
+    await app.byTestId('restore-confirm').focus();
+    await app.page.keyboard.press('Enter');
     await waitForSnack(app, 'Restored 1 favourites');
 
     await backHome(app);
@@ -165,6 +172,39 @@ describe('hidden pictures', () => {
     await backHome(app);
     await eventually(async () => expect(await app.imageUrlOf('tile-1')).toBe(first));
     expect(app.errors).toEqual([]);
+  });
+});
+
+describe('on a phone 320 px wide', () => {
+  /** Every control and picture of the test ids inside the window, none cut off, none over another. */
+  async function fits(ids: string[]): Promise<void> {
+    const boxes = await Promise.all(ids.map((id) => boxOf(app.byTestId(id))));
+    for (const [i, box] of boxes.entries()) {
+      expect({ id: ids[i], left: box.x >= 0, right: box.x + box.width <= 320 }).toEqual({
+        id: ids[i],
+        left: true,
+        right: true,
+      });
+      for (const other of boxes.slice(i + 1)) expect(overlaps(box, other)).toBe(false);
+    }
+  }
+
+  test('the favourites app bar, the restore dialog and the hidden pictures fit', async () => {
+    await app.page.setViewportSize({ width: 320, height: 640 });
+    await app.open(noInterstitial);
+    await hideHomeTile(app, 1);
+    await openFavourites(app);
+    await fits(['favs-back-up', 'favs-restore', 'favs-hidden-pictures']);
+    const title = await boxOf(app.byTestId('favs-app-bar').getByRole('heading'));
+    expect(title.x + title.width).toBeLessThanOrEqual((await boxOf(app.byTestId('favs-back-up'))).x);
+
+    const backup = { format: 'skyvella-backup', version: 1, appVersion: '1', favourites: [], autoChange: {} };
+    await pickBackup(app, jsonFile('b.json', JSON.stringify(backup)));
+    await fits(['restore-message', 'restore-take-auto-change', 'restore-cancel', 'restore-confirm']);
+    await app.byTestId('restore-cancel').click();
+
+    await app.byTestId('favs-hidden-pictures').click();
+    await fits(['hidden-back', 'hidden-row-0-image', 'hidden-row-0-show']);
   });
 });
 

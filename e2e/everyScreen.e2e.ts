@@ -101,6 +101,16 @@ describe('every screen and state of the screenshots', () => {
       'search-clear',
       'tile-menu-hide',
       'tile-menu-cancel',
+      'favs-back-up',
+      'favs-restore',
+      'favs-hidden-pictures',
+      'hidden-back',
+      'hidden-row-0-show',
+      'restore-take-auto-change',
+      'restore-cancel',
+      'restore-confirm',
+      'restore-choose-file',
+      'restore-use-kept',
     ];
     expect(expected.filter((name) => !measured.has(name))).toEqual([]);
   });

@@ -198,9 +198,12 @@ describe('an unreadable favourites file', () => {
     expect(garbled).toBe(true);
 
     await app.open(noInterstitial);
+    // The home screen's read of the hidden pictures opens the store: it says so there, and never again.
+    await waitForSnack(app, resetMessage);
+    await app.page.clock.runFor(5_000);
+    await app.byTestId('snackbar').getByText(resetMessage, { exact: true }).waitFor({ state: 'detached' });
     const snacks = await countSnacks(app.page);
     await openDetail(app, 2);
-    await waitForSnack(app, resetMessage);
     await app.byTestId('detail-heart').click();
     await heartIs(app, 'red');
     await app.byTestId('detail-back').click();
@@ -209,7 +212,7 @@ describe('an unreadable favourites file', () => {
     await app.byTestId('fav-tile-0').waitFor();
     expect(await app.byTestId(/^fav-tile-\d+$/).count()).toBe(1);
     expect(await app.imageUrlOf('fav-tile-0')).toBe(gridImageUrl(app.server, 2));
-    expect((await snacks())[resetMessage]).toBe(1);
+    expect((await snacks())[resetMessage]).toBeUndefined();
     expect(app.errors).toEqual([]);
 
     await app.page.goto(awayFromApp());

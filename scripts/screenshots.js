@@ -265,6 +265,33 @@ async function longPress(page, tile) {
   await settle(page);
 }
 
+/**
+ * Garbles the favourites file behind its first page from a page of the origin that is not the app, so the
+ * next start keeps it aside; then opens the app again.
+ * @param {Page} page
+ * @param {string} url the app's address
+ * @param {DemoServer} server
+ */
+async function garbleFavouritesFile(page, url, server) {
+  await page.goto(`${server.url}/md2/not-a-picture`);
+  await page.evaluate(`(async () => {
+    const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+    for await (const handle of pool.values()) {
+      if (handle.kind !== 'file') continue;
+      const head = new Uint8Array(await (await handle.getFile()).slice(0, 16).arrayBuffer());
+      if (new TextDecoder().decode(head.subarray(0, head.indexOf(0))) !== '/mydb.db') continue;
+      const writable = await handle.createWritable({ keepExistingData: true });
+      await writable.write({ type: 'write', position: 4096, data: new Uint8Array(3000).fill(7) });
+      await writable.close();
+    }
+  })()`);
+  // The clock stays as installed and stopped; the start-up screens are moved through again.
+  await page.goto(url);
+  await visible(page, 'splash-screen');
+  await advanceUntil(page, 'home-screen');
+  await advance(page, AD_LOAD_MS);
+}
+
 /** @type {Record<string, (scene: Scene) => Promise<void>>} */
 const scenarios = {
   async 'start-up'({ page, server, shot }) {
@@ -472,6 +499,65 @@ const scenarios = {
     await visible(page, 'fav-tile-0');
     await settle(page);
     await shot('favourites-full');
+  },
+
+  async backup({ page, server, shot }) {
+    const url = appUrl(server, { adsFail: ['appOpen', 'interstitial', 'rewardedInterstitial'] });
+    await openHome(page, url);
+    await gridShown(page);
+    await heartTiles(page, [0]);
+    for (const index of [1, 2]) {
+      await longPress(page, page.getByTestId(`tile-${index}`));
+      await page.getByRole('menuitem', { name: 'Hide this picture' }).click();
+      await snackBar(page, 'Picture hidden');
+    }
+    await openFavourites(page);
+    await page.getByTestId('favs-hidden-pictures').click();
+    await visible(page, 'hidden-row-1-image');
+    await settle(page);
+    await shot('hidden-pictures');
+    await page.getByTestId('hidden-row-0-show').click();
+    await snackBar(page, 'Picture shown again');
+    await shot('snack-picture-shown-again');
+    await page.getByTestId('hidden-row-0-show').click();
+    await visible(page, 'hidden-empty');
+    await settle(page);
+    await shot('hidden-pictures-empty');
+    await page.getByTestId('hidden-back').click();
+    await visible(page, 'favs-screen');
+
+    const backup = {
+      format: 'skyvella-backup',
+      version: 1,
+      appVersion: '1.0.0',
+      favourites: [{ url: `${server.url}/md2/${'0'.repeat(8)}-0000-4000-8000-000000000001` }],
+      recentSearches: ['ocean'],
+      autoChange: { isOn: false, intervalHours: 6 },
+    };
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('favs-restore').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'skyvella-backup.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(backup)),
+    });
+    await visible(page, 'restore-confirm');
+    await page.getByTestId('restore-take-auto-change').click();
+    await settle(page);
+    await shot('restore-confirm');
+    await page.getByTestId('restore-cancel').click();
+    await until('the dialog closing', async () => (await page.getByTestId('restore-confirm').count()) === 0, page);
+
+    await garbleFavouritesFile(page, url, server);
+    await snackBar(page, 'Favourites could not be read and were reset');
+    await shot('snack-favourites-reset');
+    await openFavourites(page);
+    await page.getByTestId('favs-restore').click();
+    await visible(page, 'restore-use-kept');
+    await settle(page);
+    await shot('restore-source');
   },
 
   async 'auto-change'({ page, server, shot }) {

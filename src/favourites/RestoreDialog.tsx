@@ -6,6 +6,7 @@ import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 
 import { Icon } from '../kit/Icon';
 import { useModalFocus } from '../kit/modalFocus';
+import { spaceKeyPresses } from '../kit/spaceKey';
 import {
   cancelLabel,
   chooseFileLabel,
@@ -30,6 +31,8 @@ interface Props {
   onCancel: () => void;
 }
 
+// The theme's blue is too light on white for small text (3.1:1); this one reads at 5.7:1.
+const buttonText = '#1565C0';
 const two = (n: number) => String(n).padStart(2, '0');
 const whenText = (at: Date) =>
   `${at.getDate()} ${monthNames[at.getMonth()]} ${at.getFullYear()}, ${two(at.getHours())}:${two(at.getMinutes())}`;
@@ -55,13 +58,23 @@ export function RestoreDialog({ step, back, onChooseFile, onUseKept, onToggleAut
           <Text testID="restore-message">{restoreSourceMessage}</Text>
         </Dialog.Content>
         <View style={styles.choices}>
-          <Button onPress={onChooseFile} contentStyle={styles.button} testID="restore-choose-file">
+          <Button
+            textColor={buttonText}
+            onPress={onChooseFile}
+            contentStyle={styles.button}
+            testID="restore-choose-file"
+          >
             {chooseFileLabel}
           </Button>
-          <Button onPress={() => onUseKept(step.keptName)} contentStyle={styles.button} testID="restore-use-kept">
+          <Button
+            textColor={buttonText}
+            onPress={() => onUseKept(step.keptName)}
+            contentStyle={styles.button}
+            testID="restore-use-kept"
+          >
             {keptFileLabel(whenText(step.keptAt))}
           </Button>
-          <Button onPress={onCancel} contentStyle={styles.button} testID="restore-cancel">
+          <Button textColor={buttonText} onPress={onCancel} contentStyle={styles.button} testID="restore-cancel">
             {cancelLabel}
           </Button>
         </View>
@@ -78,6 +91,7 @@ export function RestoreDialog({ step, back, onChooseFile, onUseKept, onToggleAut
           {step.backup.autoChange ? (
             <Pressable
               onPress={onToggleAutoChange}
+              {...spaceKeyPresses(onToggleAutoChange)}
               style={styles.checkRow}
               accessibilityRole="checkbox"
               accessibilityLabel={takeAutoChangeLabel}
@@ -95,10 +109,10 @@ export function RestoreDialog({ step, back, onChooseFile, onUseKept, onToggleAut
           ) : null}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onCancel} contentStyle={styles.button} testID="restore-cancel">
+          <Button textColor={buttonText} onPress={onCancel} contentStyle={styles.button} testID="restore-cancel">
             {cancelLabel}
           </Button>
-          <Button onPress={onRestore} contentStyle={styles.button} testID="restore-confirm">
+          <Button textColor={buttonText} onPress={onRestore} contentStyle={styles.button} testID="restore-confirm">
             {restoreButtonLabel}
           </Button>
         </Dialog.Actions>
