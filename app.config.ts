@@ -28,7 +28,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Copies: the config plugins add to these lists in place.
     permissions: [...androidPermissions],
     blockedPermissions: [...blockedAndroidPermissions],
-    // Favourites live in the app's database, which Android's backup carries to a new phone.
+    // Favourites live in the app's database, which Android's backup carries to a new phone
+    // (plugins/backupRules.js says what else it does not).
     allowBackup: true,
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
@@ -56,6 +57,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // iOS is not built; the plugin only asks for an id there, so it gets the network's test one.
     ['react-native-google-mobile-ads', { androidAppId: adsAppId, iosAppId: 'ca-app-pub-3940256099942544~1458002511' }],
     './plugins/withNoCleartextTraffic',
+    // Android's own backup and phone-to-phone transfer carry the favourites database and nothing else.
+    './plugins/backupRules',
     // Firebase's native config file is a deployment secret; the plugins need it to prebuild. Without it
     // react-native.config.js leaves Firebase's native modules out of the build as well.
     ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),

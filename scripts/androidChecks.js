@@ -21,6 +21,7 @@ const { tool } = require('./lib/packageBin');
 const { blockedAndroidPermissions } = require('../plugins/androidPermissions');
 const { firebaseFaults, SETUPS, setupEnv, writePlaceholderServicesFile } = require('./android/firebaseSetups');
 const {
+  backupRuleFileFaults,
   EXPECTED_PERMISSIONS,
   LIBRARY_PERMISSIONS,
   manifestFaults,
@@ -186,6 +187,7 @@ async function prebuildSetup(setup, template) {
     /** @type {Manifest} */
     const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestFile);
     faults.push(...manifestFaults(manifest, { blocked: blockedAndroidPermissions, adsAppId: adsAppIdOf(env) }));
+    faults.push(...(await backupRuleFileFaults(path.join(copy, 'android/app/src/main/res'))));
 
     const linked = autolinkedAndroid(copy, env);
     const wallpaper = linked.expo.find((entry) => entry.packageName === 'skyvella-wallpaper');
@@ -245,32 +247,57 @@ async function checkPrebuild() {
   if (failed) return 1;
   console.log(
     `Android project prebuilt from ${path.basename(template)} and checked: ${Object.keys(EXPECTED_PERMISSIONS).length} permissions, ` +
-      `${blockedAndroidPermissions.length} blocked, cleartext off, backups on, portrait, ads app id ${adsAppIdOf(process.env)}, ` +
+      `${blockedAndroidPermissions.length} blocked, cleartext off, backups on with the database alone, portrait, ads app id ${adsAppIdOf(process.env)}, ` +
       `wallpaper module autolinked, no unknown warning; ${summaries.join('; ')}`,
   );
   return 0;
 }
 
 /**
- * The merged release manifest that Gradle wrote (needs the Android SDK to exist).
+ * The project's resources beside a merged manifest Gradle wrote under android/app/build/: android/app/src/main/res.
+ * @param {string} file
+ * @returns {string | null}
+ */
+function resourcesBeside(file) {
+  for (let dir = path.dirname(path.resolve(file)); dir !== path.dirname(dir); dir = path.dirname(dir)) {
+    if (path.basename(dir) === 'build' && path.basename(path.dirname(dir)) === 'app') {
+      return path.join(path.dirname(dir), 'src', 'main', 'res');
+    }
+  }
+  return null;
+}
+
+/**
+ * The merged release manifest that Gradle wrote (needs the Android SDK to exist), and the backup rule files
+ * among the project's resources (found beside it, or given).
  * @param {string | undefined} file
+ * @param {string | undefined} resDir
  * @returns {Promise<number>} the exit code
  */
-async function checkMergedManifest(file) {
+async function checkMergedManifest(file, resDir) {
   if (!file || !fs.existsSync(file)) {
     console.error(
-      `usage: node scripts/androidChecks.js manifest <merged AndroidManifest.xml>${file ? ` (${file} does not exist)` : ''}`,
+      `usage: node scripts/androidChecks.js manifest <merged AndroidManifest.xml> [<android/app/src/main/res>]${file ? ` (${file} does not exist)` : ''}`,
+    );
+    return 2;
+  }
+  if (!resDir || !fs.existsSync(resDir)) {
+    console.error(
+      `The project's resources (android/app/src/main/res) were not found beside ${file}: give them after the manifest.`,
     );
     return 2;
   }
   const { AndroidConfig } = require(require.resolve('expo/config-plugins', { paths: [ROOT_DIR] }));
   /** @type {Manifest} */
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
-  const faults = mergedManifestFaults(manifest, {
-    blocked: blockedAndroidPermissions,
-    adsAppId: adsAppIdOf(process.env),
-    packageName: androidPackage(process.env),
-  });
+  const faults = [
+    ...mergedManifestFaults(manifest, {
+      blocked: blockedAndroidPermissions,
+      adsAppId: adsAppIdOf(process.env),
+      packageName: androidPackage(process.env),
+    }),
+    ...(await backupRuleFileFaults(resDir)),
+  ];
   if (faults.length > 0) {
     console.error(`The merged manifest is not what the app should ship (${file}):`);
     for (const fault of faults) console.error(`  - ${fault}`);
@@ -278,7 +305,7 @@ async function checkMergedManifest(file) {
   }
   const count = (manifest.manifest['uses-permission'] ?? []).length;
   console.log(
-    `Merged manifest checked: ${count} permissions, each used or known, cleartext off, backups on, portrait, ads app id ${adsAppIdOf(process.env)}`,
+    `Merged manifest checked: ${count} permissions, each used or known, cleartext off, backups on with the database alone, portrait, ads app id ${adsAppIdOf(process.env)}`,
   );
   return 0;
 }
@@ -313,13 +340,21 @@ function autolinkedAndroid(dir, env) {
   return { expo, reactNative };
 }
 
-module.exports = { manifestFaults, mergedManifestFaults, EXPECTED_PERMISSIONS, LIBRARY_PERMISSIONS };
+module.exports = {
+  backupRuleFileFaults,
+  manifestFaults,
+  mergedManifestFaults,
+  resourcesBeside,
+  EXPECTED_PERMISSIONS,
+  LIBRARY_PERMISSIONS,
+};
 
 /** @type {Record<string, (args: string[]) => Promise<number>>} */
 const COMMANDS = {
   export: async () => checkExport(),
   prebuild: () => checkPrebuild(),
-  manifest: ([file]) => checkMergedManifest(file),
+  manifest: ([file, resDir]) =>
+    checkMergedManifest(file, resDir ?? (file ? (resourcesBeside(file) ?? undefined) : undefined)),
   // A placeholder google-services.json, for building the Firebase set-up where no real one is at hand.
   'services-file': async ([file]) => {
     if (!file) {

@@ -45,6 +45,8 @@ function manifest(
         {
           $: {
             'android:allowBackup': 'true',
+            'android:fullBackupContent': '@xml/backup_rules',
+            'android:dataExtractionRules': '@xml/data_extraction_rules',
             'android:usesCleartextTraffic': 'false',
             'android:requestLegacyExternalStorage': 'true',
             ...change.application,
@@ -94,6 +96,8 @@ describe('the prebuilt manifest check', () => {
     ],
     ['cleartext allowed', manifest({ application: { 'android:usesCleartextTraffic': 'true' } }), /cleartext traffic is not turned off/],
     ['backups off', manifest({ application: { 'android:allowBackup': 'false' } }), /backups are off/],
+    ['no backup rules for Android 11 and older', manifest({ application: { 'android:fullBackupContent': '' } }), /android:fullBackupContent is "", expected "@xml\/backup_rules"/],
+    ['the template’s rules for Android 12 and newer', manifest({ application: { 'android:dataExtractionRules': '@xml/secure_store_data_extraction_rules' } }), /android:dataExtractionRules is "@xml\/secure_store_data_extraction_rules"/],
     ['no legacy storage', manifest({ application: { 'android:requestLegacyExternalStorage': 'false' } }), /Android 10/],
     ['no ads app id', manifest({ meta: [] }), /APPLICATION_ID\) is missing/],
     [
@@ -156,6 +160,7 @@ describe('the merged release manifest check', () => {
     ['a missing permission', permission('android.permission.SET_WALLPAPER'), '', /SET_WALLPAPER is missing/],
     ['cleartext allowed', 'android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"', /cleartext traffic is not turned off/],
     ['another ads app id', 'ca-app-pub-3940256099942544~3347511713', 'ca-app-pub-1~2', /the ads app id is "ca-app-pub-1~2"/],
+    ['no data extraction rules', 'android:dataExtractionRules="@xml/data_extraction_rules"', '', /android:dataExtractionRules is ""/],
     ['a main activity that turns', /(MainActivity"[\s\S]*?)android:screenOrientation="portrait"/, '$1android:screenOrientation="sensor"', /not locked to portrait \(screenOrientation "sensor"\)/],
   ])('names %s', async (_name, from, to, fault) => {
     const { manifest } = await changed(from, to);
@@ -176,22 +181,91 @@ describe('the merged release manifest check', () => {
       });
     };
 
+    const fixtureRes = path.join(__dirname, 'android/fixtures/res');
+
     it('passes the fixture', () => {
-      const result = run(fixture);
+      const result = run(fixture, fixtureRes);
       expect(result.stdout).toMatch(/Merged manifest checked: 13 permissions/);
+      expect(result.stdout).toMatch(/backups on with the database alone/);
       expect(result.status).toBe(0);
     });
 
     it('fails on a faulty manifest, naming the fault', async () => {
       const { file } = await changed('android:allowBackup="true"', 'android:allowBackup="false"');
-      const result = run(file);
+      const result = run(file, fixtureRes);
       expect(result.status).toBe(1);
       expect(result.stderr).toMatch(/backups are off/);
     });
 
-    it('wants the manifest it is to check', () => {
+    it('finds the rule files beside a manifest Gradle wrote, and fails on a faulty one', () => {
+      const project = path.join(dir, 'android');
+      const merged = path.join(project, 'app/build/intermediates/merged_manifests/release/AndroidManifest.xml');
+      fs.mkdirSync(path.dirname(merged), { recursive: true });
+      fs.copyFileSync(fixture, merged);
+      fs.cpSync(fixtureRes, path.join(project, 'app/src/main/res'), { recursive: true });
+      expect(run(merged).status).toBe(0);
+
+      const rules = path.join(project, 'app/src/main/res/xml/backup_rules.xml');
+      fs.writeFileSync(
+        rules,
+        fs
+          .readFileSync(rules, 'utf8')
+          .replace('</full-backup-content>', '<include domain="root" path="cache/" />\n</full-backup-content>'),
+      );
+      const result = run(merged);
+      expect(result.status).toBe(1);
+      expect(result.stderr).toMatch(/backup_rules\.xml includes root:cache\/, which is not the favourites database/);
+    });
+
+    it('wants the manifest it is to check, and the resources beside it', () => {
       expect(run().status).toBe(2);
       expect(run(path.join(dir, 'missing.xml')).stderr).toMatch(/does not exist/);
+      const result = run(fixture);
+      expect(result.status).toBe(2);
+      expect(result.stderr).toMatch(/resources \(android\/app\/src\/main\/res\) were not found/);
     });
+  });
+});
+
+describe('the backup rule files', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { backupRuleFileFaults } = require('./androidChecks') as {
+    backupRuleFileFaults(resDir: string): Promise<string[]>;
+  };
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const rules = require('../plugins/backupRules') as {
+    fullBackupContentXml(): string;
+    dataExtractionRulesXml(): string;
+  };
+
+  let res: string;
+  beforeEach(() => {
+    res = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-backup-rules-'));
+    fs.mkdirSync(path.join(res, 'xml'));
+  });
+  afterEach(() => fs.rmSync(res, { recursive: true, force: true }));
+
+  const write = (full: string, extraction: string) => {
+    if (full) fs.writeFileSync(path.join(res, 'xml/backup_rules.xml'), full);
+    if (extraction) fs.writeFileSync(path.join(res, 'xml/data_extraction_rules.xml'), extraction);
+  };
+
+  it('finds nothing wrong with what the plugin writes', async () => {
+    write(rules.fullBackupContentXml(), rules.dataExtractionRulesXml());
+    await expect(backupRuleFileFaults(res)).resolves.toEqual([]);
+  });
+
+  // prettier-ignore
+  it.each<[string, () => void, RegExp]>([
+    ['a missing file', () => write(rules.fullBackupContentXml(), ''), /data_extraction_rules\.xml is missing/],
+    ['the journal left out', () => write(rules.fullBackupContentXml().replace(/.*mydb\.db-journal.*\n/, ''), rules.dataExtractionRulesXml()), /backup_rules\.xml does not include file:SQLite\/mydb\.db-journal/],
+    ['the image cache taken along', () => write(rules.fullBackupContentXml(), rules.dataExtractionRulesXml().replace('</device-transfer>', '<include domain="root" path="cache/image_manager_disk_cache" /></device-transfer>')), /<device-transfer> includes root:cache\/image_manager_disk_cache/],
+    ['an exclude', () => write(rules.fullBackupContentXml().replace('</full-backup-content>', '<exclude domain="file" path="SQLite/mydb.db-wal" /></full-backup-content>'), rules.dataExtractionRulesXml()), /backup_rules\.xml has <exclude>/],
+    ['no device transfer', () => write(rules.fullBackupContentXml(), rules.dataExtractionRulesXml().replace(/<device-transfer>[\s\S]*<\/device-transfer>/, '')), /has 0 <device-transfer> sections, not one/],
+  ])('names %s', async (_name, arrange, fault) => {
+    arrange();
+    const faults = await backupRuleFileFaults(res);
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toMatch(fault);
   });
 });

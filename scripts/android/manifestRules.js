@@ -39,6 +39,11 @@ const MERGED_LIBRARY_PERMISSIONS = {
 // AndroidX core declares this signature permission under the app's own id, for receivers only the app may use.
 const OWN_RECEIVER_PERMISSION = 'DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION';
 
+const fs = require('fs');
+const path = require('path');
+
+const { BACKED_UP_FILES, DATA_EXTRACTION_RULES, FULL_BACKUP_CONTENT } = require('../../plugins/backupRules');
+
 /**
  * @typedef {{ $?: Record<string, string> }} XmlNode
  * @typedef {{ manifest: { $?: Record<string, string>, 'uses-permission'?: XmlNode[], application?: (XmlNode & { 'meta-data'?: XmlNode[], activity?: XmlNode[] })[] } }} Manifest
@@ -97,6 +102,14 @@ function applicationFaults(manifest, adsAppId, mainActivityNames) {
     faults.push('cleartext traffic is not turned off (android:usesCleartextTraffic="false")');
   if (app['android:allowBackup'] !== 'true')
     faults.push('backups are off (android:allowBackup): favourites would not move to a new phone');
+  if (app['android:fullBackupContent'] !== `@xml/${FULL_BACKUP_CONTENT}`)
+    faults.push(
+      `the backup rules of Android 11 and older are not the app's (android:fullBackupContent is "${app['android:fullBackupContent'] ?? ''}", expected "@xml/${FULL_BACKUP_CONTENT}")`,
+    );
+  if (app['android:dataExtractionRules'] !== `@xml/${DATA_EXTRACTION_RULES}`)
+    faults.push(
+      `the backup and transfer rules of Android 12 and newer are not the app's (android:dataExtractionRules is "${app['android:dataExtractionRules'] ?? ''}", expected "@xml/${DATA_EXTRACTION_RULES}")`,
+    );
   // expo-media-library saves through the legacy storage path on Android 10.
   if (app['android:requestLegacyExternalStorage'] !== 'true')
     faults.push('android:requestLegacyExternalStorage is not "true": saving would fail on Android 10');
@@ -166,7 +179,70 @@ function mergedManifestFaults(manifest, { blocked, adsAppId, packageName }) {
   return [...faults, ...applicationFaults(manifest, adsAppId, ['.MainActivity', `${packageName}.MainActivity`])];
 }
 
+/**
+ * One section of backup rules: it includes exactly the database files, excludes nothing (outside an
+ * include an exclude means nothing, and Android's lint refuses it) and holds nothing else.
+ * @param {string} where e.g. "res/xml/data_extraction_rules.xml <cloud-backup>"
+ * @param {any} section the parsed element
+ * @returns {string[]}
+ */
+function ruleSectionFaults(where, section) {
+  if (!section || typeof section !== 'object') return [`${where} is missing`];
+  const faults = Object.keys(section)
+    .filter((key) => key !== '$' && key !== 'include')
+    .map((key) => `${where} has <${key}>, where only the database's <include>s belong`);
+  const included = (section.include ?? []).map((/** @type {XmlNode} */ each) =>
+    JSON.stringify([each.$?.domain ?? '', each.$?.path ?? '']),
+  );
+  const expected = BACKED_UP_FILES.map((file) => JSON.stringify(file));
+  for (const file of expected) {
+    if (!included.includes(file)) faults.push(`${where} does not include ${JSON.parse(file).join(':')}`);
+  }
+  for (const file of included) {
+    if (!expected.includes(file))
+      faults.push(`${where} includes ${JSON.parse(file).join(':')}, which is not the favourites database`);
+  }
+  return faults;
+}
+
+/**
+ * The two rule files in an Android project's resources (`android/app/src/main/res`): the database in,
+ * nothing else (no image cache, no temporary file, no other library's files).
+ * @param {string} resDir
+ * @returns {Promise<string[]>}
+ */
+async function backupRuleFileFaults(resDir) {
+  const { XML } = require(require.resolve('expo/config-plugins', { paths: [path.resolve(__dirname, '../..')] }));
+  /** @param {string} name */
+  const read = async (name) => {
+    const file = path.join(resDir, 'xml', `${name}.xml`);
+    return fs.existsSync(file) ? XML.parseXMLAsync(fs.readFileSync(file, 'utf8')) : null;
+  };
+  const faults = [];
+  const full = await read(FULL_BACKUP_CONTENT);
+  const fullName = `res/xml/${FULL_BACKUP_CONTENT}.xml`;
+  if (!full) faults.push(`${fullName} is missing`);
+  else faults.push(...ruleSectionFaults(fullName, full['full-backup-content']));
+  const extraction = await read(DATA_EXTRACTION_RULES);
+  const extractionName = `res/xml/${DATA_EXTRACTION_RULES}.xml`;
+  if (!extraction) faults.push(`${extractionName} is missing`);
+  else {
+    const rules = extraction['data-extraction-rules'];
+    for (const key of Object.keys(rules ?? {})) {
+      if (key !== 'cloud-backup' && key !== 'device-transfer' && key !== '$')
+        faults.push(`${extractionName} has <${key}>`);
+    }
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const found = rules?.[section] ?? [];
+      if (found.length !== 1) faults.push(`${extractionName} has ${found.length} <${section}> sections, not one`);
+      else faults.push(...ruleSectionFaults(`${extractionName} <${section}>`, found[0]));
+    }
+  }
+  return faults;
+}
+
 module.exports = {
+  backupRuleFileFaults,
   EXPECTED_PERMISSIONS,
   LIBRARY_PERMISSIONS,
   MERGED_LIBRARY_PERMISSIONS,
