@@ -265,4 +265,4 @@ function report(r) {
   return aims;
 }
 
-module.exports = { name: 'flood', run, report };
+module.exports = { name: 'flood', run, report, startServer, timedRequest };

@@ -21,6 +21,7 @@ const BENCHES = {
   pictures: () => require('./pictures'),
   favourites: () => require('./favourites'),
   flood: () => require('./flood'),
+  idle: () => require('./idle'),
 };
 
 async function main() {

@@ -84,6 +84,23 @@ describe('admin switches', () => {
     expect(server.counters()).toEqual({});
   });
 
+  it.each([
+    ['a form body', (size: number) => `feedStatus=500&pad=${'x'.repeat(size)}`],
+    ['a JSON body', (size: number) => JSON.stringify({ feedStatus: 500, pad: 'x'.repeat(size) })],
+  ])('answers 413 to %s over 64 KiB, and changes nothing', async (_name, body) => {
+    const before = (await send('GET', '/__admin/faults', own())).body;
+
+    const res = await send('POST', '/__admin/faults', own(), body(64 * 1024));
+
+    expect(res.status).toBe(413);
+    expect(JSON.parse(res.body)).toEqual({ error: 'body larger than 65536 bytes' });
+    expect((await send('GET', '/__admin/faults', own())).body).toBe(before);
+    // Just under the bound the body is read: its unknown switch is refused, as any is, and a plain one taken.
+    const taken = await send('POST', '/__admin/faults', own(), `feedStatus=500&pad=${'x'.repeat(60 * 1024)}`);
+    expect(taken.status).toBe(400);
+    expect((await send('POST', '/__admin/faults', own(), 'feedStatus=500')).status).toBe(200);
+  });
+
   // prettier-ignore
   it.each(['/__admin/faults', '/__admin/counters', '/__admin/feed-requests'])('reads %s by GET, for its own host only', async (route) => {
     expect((await send('GET', route, { Host: `127.0.0.1:${server.port}` })).status).toBe(200);

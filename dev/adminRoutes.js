@@ -5,7 +5,7 @@
 
 const { checkAdminRequest } = require('./admin');
 const { faultsFromParams, mergeFaults } = require('./faults');
-const { readBody, sendJson } = require('./respond');
+const { MAX_BODY_BYTES, readBody, sendJson } = require('./respond');
 const { resetFaults } = require('./serverState');
 
 /**
@@ -29,7 +29,12 @@ const faultsRoute = {
     /** @type {Partial<Faults>} */
     let fromBody = {};
     if (req.method === 'POST') {
-      const body = (await readBody(req)) ?? '';
+      const body = await readBody(req);
+      // Cut off, the switches in it cannot be told: nothing changes, and the caller hears why.
+      if (body === null) {
+        sendJson(req, res, 413, { error: `body larger than ${MAX_BODY_BYTES} bytes` });
+        return;
+      }
       try {
         if (body.trim().startsWith('{')) fromBody = JSON.parse(body);
         else params.push(...new URLSearchParams(body));

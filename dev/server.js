@@ -29,6 +29,8 @@ const { serveStatic } = require('./static');
  *   log?: boolean,
  *   requestTimeoutMs?: number,
  *   headersTimeoutMs?: number,
+ *   maxIdleSockets?: number,
+ *   idleTimeoutMs?: number,
  * }} DemoServerOptions
  * @typedef {{
  *   url: string,
@@ -116,6 +118,71 @@ const DRAIN_TIMEOUT_MS = 30_000;
 /** @type {WeakMap<import('net').Socket, { tail: Promise<void>, waiting: number }>} */
 const turns = new WeakMap();
 
+// Connections with no request under way cost the server a socket each, for as long as the client keeps
+// them: one that sends nothing would be kept for ever (Node's keep-alive time-out starts only after an
+// answer). So an idle connection is closed after a while, and past a number of them the oldest go first.
+/** Connections kept with no request under way; past this the longest idle is closed. */
+const MAX_IDLE_SOCKETS = 256;
+/** A connection idle this long is closed. */
+const IDLE_TIMEOUT_MS = 30_000;
+
+/**
+ * The server's idle connections, oldest first, with when each became idle.
+ */
+class IdleSockets {
+  /** @type {Map<import('net').Socket, number>} */
+  #since = new Map();
+  /** @type {ReturnType<typeof setInterval> | null} */
+  #sweep = null;
+
+  /** @param {{ max: number, timeoutMs: number }} limits */
+  constructor(limits) {
+    this.limits = limits;
+  }
+
+  /** @param {import('net').Socket} socket */
+  idle(socket) {
+    if (socket.destroyed) return;
+    this.#since.delete(socket);
+    this.#since.set(socket, Date.now());
+    // The oldest first: a flood of idle connections pushes out its own, and a new client gets in.
+    for (const [oldest] of this.#since) {
+      if (this.#since.size <= this.limits.max) break;
+      this.#close(oldest);
+    }
+    this.#sweep ??= setInterval(() => this.#closeExpired(), Math.max(50, this.limits.timeoutMs / 4)).unref();
+  }
+
+  /** @param {import('net').Socket} socket */
+  busy(socket) {
+    this.#since.delete(socket);
+  }
+
+  get size() {
+    return this.#since.size;
+  }
+
+  stop() {
+    if (this.#sweep !== null) clearInterval(this.#sweep);
+    this.#sweep = null;
+    this.#since.clear();
+  }
+
+  #closeExpired() {
+    const before = Date.now() - this.limits.timeoutMs;
+    for (const [socket, since] of this.#since) {
+      if (since > before) break;
+      this.#close(socket);
+    }
+  }
+
+  /** @param {import('net').Socket} socket */
+  #close(socket) {
+    this.#since.delete(socket);
+    socket.destroy();
+  }
+}
+
 /**
  * Resolves once the socket's unsent answers are few enough, or it has closed; destroys a socket
  * that takes nothing for DRAIN_TIMEOUT_MS.
@@ -156,9 +223,11 @@ function answered(res) {
  * @param {http.IncomingMessage} req
  * @param {http.ServerResponse} res
  * @param {() => Promise<void>} work
+ * @param {IdleSockets} idleSockets the connection is not idle until its last request is answered
  */
-function inTurn(req, res, work) {
+function inTurn(req, res, work, idleSockets) {
   const socket = req.socket;
+  idleSockets.busy(socket);
   let turn = turns.get(socket);
   if (!turn) {
     const created = { tail: Promise.resolve(), waiting: 0 };
@@ -183,6 +252,7 @@ function inTurn(req, res, work) {
     .finally(() => {
       own.waiting -= 1;
       if (own.waiting <= MAX_WAITING_REQUESTS / 2 && socket.isPaused() && !socket.destroyed) socket.resume();
+      if (own.waiting === 0) idleSockets.idle(socket);
     });
 }
 
@@ -197,6 +267,8 @@ function startDemoServer(options = {}) {
     log = false,
     requestTimeoutMs = REQUEST_TIMEOUT_MS,
     headersTimeoutMs = HEADERS_TIMEOUT_MS,
+    maxIdleSockets = MAX_IDLE_SOCKETS,
+    idleTimeoutMs = IDLE_TIMEOUT_MS,
   } = options;
   if (host !== HOST) return Promise.reject(new TypeError(`the demo server binds ${HOST} only, got ${host}`));
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -212,6 +284,7 @@ function startDemoServer(options = {}) {
   }
   /** @type {Set<import('net').Socket>} */
   const sockets = new Set();
+  const idleSockets = new IdleSockets({ max: maxIdleSockets, timeoutMs: idleTimeoutMs });
 
   const serverOptions = {
     requestTimeout: requestTimeoutMs,
@@ -223,23 +296,33 @@ function startDemoServer(options = {}) {
     ),
   };
   const server = http.createServer(serverOptions, (req, res) => {
-    inTurn(req, res, async () => {
-      const started = Date.now();
-      if (log) {
-        res.on('finish', () => console.log(`${req.method} ${req.url} ${res.statusCode} ${Date.now() - started}ms`));
-      }
-      try {
-        await handle(state, req, res);
-      } catch (err) {
-        if (log) console.error(err);
-        if (!res.headersSent) sendJson(req, res, 500, { error: 'internal error' });
-        else res.destroy();
-      }
-    });
+    inTurn(
+      req,
+      res,
+      async () => {
+        const started = Date.now();
+        if (log) {
+          res.on('finish', () => console.log(`${req.method} ${req.url} ${res.statusCode} ${Date.now() - started}ms`));
+        }
+        try {
+          await handle(state, req, res);
+        } catch (err) {
+          if (log) console.error(err);
+          if (!res.headersSent) sendJson(req, res, 500, { error: 'internal error' });
+          else res.destroy();
+        }
+      },
+      idleSockets,
+    );
   });
   server.on('connection', (socket) => {
     sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+    // Idle from the start: a connection that never sends a request is held to the same bounds.
+    idleSockets.idle(socket);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      idleSockets.busy(socket);
+    });
   });
 
   return new Promise((resolve, reject) => {
@@ -256,6 +339,7 @@ function startDemoServer(options = {}) {
         close() {
           closing ??= new Promise((done, fail) => {
             state.clearTimers();
+            idleSockets.stop();
             server.close((err) => (err ? fail(err) : state.images.close().then(done, fail)));
             for (const socket of sockets) socket.destroy();
           });
@@ -271,4 +355,4 @@ function startDemoServer(options = {}) {
   });
 }
 
-module.exports = { HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, startDemoServer };
+module.exports = { HEADERS_TIMEOUT_MS, IDLE_TIMEOUT_MS, MAX_IDLE_SOCKETS, REQUEST_TIMEOUT_MS, startDemoServer };

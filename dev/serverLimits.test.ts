@@ -6,7 +6,7 @@ import path from 'path';
 import { MODEL, SEARCH_PROMPT } from './feed';
 import { CONTENT_SECURITY_POLICY } from './pagePolicy';
 import type { DemoServer, Faults } from './server';
-import { HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, startDemoServer } from './server';
+import { HEADERS_TIMEOUT_MS, IDLE_TIMEOUT_MS, MAX_IDLE_SOCKETS, REQUEST_TIMEOUT_MS, startDemoServer } from './server';
 
 jest.setTimeout(30_000);
 
@@ -115,6 +115,61 @@ describe('demo server limits', () => {
       'worker-src': ["'self'", 'blob:'],
       'frame-ancestors': ["'self'"],
     });
+  });
+});
+
+describe('idle connections', () => {
+  /** A connection that sends nothing; resolves once connected, with a promise of its closing. */
+  function silent(server: DemoServer): Promise<{ socket: net.Socket; closed: Promise<void> }> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(server.port, '127.0.0.1');
+      sockets.push(socket);
+      const closed = new Promise<void>((done) => socket.on('close', () => done()));
+      socket.on('error', () => {});
+      socket.once('connect', () => resolve({ socket, closed }));
+      socket.once('error', reject);
+    });
+  }
+
+  const feedBody = new URLSearchParams([
+    ['text', SEARCH_PROMPT],
+    ['searchMode', 'images'],
+    ['source', 'search'],
+    ['cursor', '0'],
+    ['model', MODEL],
+  ]).toString();
+
+  it('are bounded by default: 256 kept, none longer than 30 s', () => {
+    expect(MAX_IDLE_SOCKETS).toBe(256);
+    expect(IDLE_TIMEOUT_MS).toBe(30_000);
+  });
+
+  it('past the bound, the longest idle are closed first, and a new client is answered', async () => {
+    const server = await start({ maxIdleSockets: 5 });
+    const opened = [];
+    for (let i = 0; i < 8; i++) opened.push(await silent(server));
+
+    // The three oldest go; the five newest stay.
+    await Promise.all(opened.slice(0, 3).map((each) => each.closed));
+    expect(opened.map((each) => each.socket.destroyed)).toEqual([true, true, true, false, false, false, false, false]);
+    const res = await fetch(`${server.url}/md2/${'0b1c2d3e-aaaa-4bbb-8ccc-1234567890ab'}`);
+    expect(res.status).toBe(200);
+  });
+
+  it('a connection idle past the time-out is closed; one whose answer is on its way is not', async () => {
+    const server = await start({ idleTimeoutMs: 200, faults: { feedLatencyMs: 1_500 } });
+    const idle = await silent(server);
+
+    const started = Date.now();
+    const held = await fetch(`${server.url}/api/infinite-prompts`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: feedBody,
+    });
+
+    expect(held.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1_500);
+    await idle.closed;
   });
 });
 
