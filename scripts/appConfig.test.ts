@@ -1,4 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { getConfig } from 'expo/config';
@@ -22,6 +24,10 @@ const { appVersion, MAX_VERSION_CODE } = require('../plugins/appVersion') as {
     errors: string[];
   };
   MAX_VERSION_CODE: number;
+};
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { writePlaceholderServicesFile } = require('./android/firebaseSetups') as {
+  writePlaceholderServicesFile(file: string, packageName: string): void;
 };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { reactNativeConfig, FIREBASE_PACKAGES } = require('../plugins/firebaseLinking') as {
@@ -108,12 +114,9 @@ describe('release settings that do not belong together', () => {
     ['real units with the test app id', { ...realAds, SKYVELLA_ADS_APP_ID: '' }, [/mix real ids \(EXPO_PUBLIC_AD_UNIT_BANNER.*\) with the ad network's test ids \(SKYVELLA_ADS_APP_ID\)/]],
     ['one real unit', { EXPO_PUBLIC_AD_UNIT_REWARDED: 'ca-app-pub-1234567890123456/1' }, [/mix real ids \(EXPO_PUBLIC_AD_UNIT_REWARDED\)/]],
     ['services file and options', { ...realAds, ...allFirebase, SKYVELLA_GOOGLE_SERVICES_FILE: './google-services.json' }, []],
-    ['a services file without options', { ...realAds, SKYVELLA_GOOGLE_SERVICES_FILE: './google-services.json' }, [/SKYVELLA_GOOGLE_SERVICES_FILE is set but no EXPO_PUBLIC_FIREBASE_\* option is/]],
-    [
-      'a services file with some options',
-      { ...realAds, SKYVELLA_GOOGLE_SERVICES_FILE: 'g.json', EXPO_PUBLIC_FIREBASE_API_KEY: 'k' },
-      [/some Firebase options are empty \(EXPO_PUBLIC_FIREBASE_APP_ID, /],
-    ],
+    // The native layer makes the default app from the services file; the options are never read then.
+    ['a services file without options', { ...realAds, SKYVELLA_GOOGLE_SERVICES_FILE: './google-services.json' }, []],
+    ['a services file with some options', { ...realAds, SKYVELLA_GOOGLE_SERVICES_FILE: 'g.json', EXPO_PUBLIC_FIREBASE_API_KEY: 'k' }, []],
     ['blank values count as unset', { SKYVELLA_ADS_APP_ID: '  ', SKYVELLA_GOOGLE_SERVICES_FILE: ' ' }, []],
   ])('%s', (_name, env, expected) => {
     const warnings = releaseSettingWarnings(env);
@@ -126,6 +129,11 @@ describe('release settings that do not belong together', () => {
     afterEach(() => {
       child?.kill('SIGKILL');
       child = null;
+    });
+
+    let work: string | null = null;
+    afterAll(() => {
+      if (work) fs.rmSync(work, { recursive: true, force: true });
     });
 
     /**
@@ -175,6 +183,16 @@ describe('release settings that do not belong together', () => {
         /Firebase options are set \(EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_PROJECT_ID\) but SKYVELLA_GOOGLE_SERVICES_FILE is not/,
       );
       expect(output).toMatch(/set SKYVELLA_GOOGLE_SERVICES_FILE to the path of that project's google-services\.json/);
+    }, 120_000);
+
+    it('says nothing of the Firebase options in the set-up with the services file, which never reads them', async () => {
+      work = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-config-'));
+      const servicesFile = path.join(work, 'google-services.json');
+      writePlaceholderServicesFile(servicesFile, 'app.skyvella.wallpapers');
+      const { output, code } = await expoConfig({ SKYVELLA_GOOGLE_SERVICES_FILE: servicesFile });
+      expect(code).toBe(0);
+      expect(output.replace(/\u001b\[[0-9;]*m/g, '')).toMatch(/firebaseServicesFile: true/);
+      expect(output).not.toMatch(/Skyvella build settings|Firebase option/);
     }, 120_000);
 
     it('gives the build the version code and name of its environment', async () => {
