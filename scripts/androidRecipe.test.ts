@@ -126,7 +126,7 @@ describe('eas.json', () => {
     expect(android?.gradleCommand).toBe(gradleCommand);
   });
 
-  it('prebuilds every profile from the pinned SDK 56 template', () => {
+  it('prebuilds every profile from the pinned SDK 57 template', () => {
     for (const name of Object.keys(eas.build)) {
       expect(profile(name).prebuildCommand).toBe(`prebuild --template expo-template-bare-minimum@${pinnedTemplate}`);
     }
