@@ -296,7 +296,8 @@ async function checkMergedManifest(file) {
  * @returns {{ expo: { packageName: string, projects?: { sourceDir: string, modules?: { classifier: string }[] }[] }[], reactNative: Record<string, string> }}
  */
 function autolinkedAndroid(dir, env) {
-  const cli = tool('expo-modules-autolinking', 'expo-modules-autolinking');
+  // expo's own dependency, which expo says not to install beside it.
+  const cli = tool('expo-modules-autolinking', 'expo-modules-autolinking', 'expo');
   const read = (/** @type {string[]} */ args) => {
     const result = spawnSync(process.execPath, [cli, ...args], {
       cwd: dir,

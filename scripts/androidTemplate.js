@@ -86,7 +86,7 @@ function installedVersions() {
  * @returns {string[]}
  */
 function templateVersionFaults(template, installed) {
-  const semver = require(require.resolve('semver', { paths: [packageDir('expo')] }));
+  const semver = require('semver');
   const label = `${template.name ?? 'the template'}@${template.version ?? '?'}`;
   /** @type {string[]} */
   const faults = [];
