@@ -40,4 +40,12 @@ describe('the packages the repo uses', () => {
     }
     expect(undeclared).toEqual([]);
   });
+
+  it('have react-native-paper take the copy of color that React Navigation takes, not a second one', () => {
+    const colorFrom = (dependent: string) =>
+      require.resolve('color', {
+        paths: [path.dirname(require.resolve(`${dependent}/package.json`, { paths: [root] }))],
+      });
+    expect(colorFrom('react-native-paper')).toBe(colorFrom('@react-navigation/elements'));
+  });
 });
