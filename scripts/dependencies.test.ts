@@ -6,6 +6,7 @@ import ts from 'typescript';
 
 const root = path.resolve(__dirname, '..');
 const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+  engines: { node: string };
   dependencies: Record<string, string>;
   devDependencies: Record<string, string>;
 };
@@ -39,6 +40,14 @@ describe('the packages the repo uses', () => {
       }
     }
     expect(undeclared).toEqual([]);
+  });
+
+  it('run on the Node versions package.json names, this one among them, and the README names the same', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const semver = require('semver') as { satisfies(version: string, range: string): boolean };
+    expect(semver.satisfies(process.version, pkg.engines.node)).toBe(true);
+    for (const major of [20, 22, 24]) expect(pkg.engines.node).toMatch(new RegExp(`\\^${major}\\.`));
+    expect(fs.readFileSync(path.join(root, 'README.md'), 'utf8')).toMatch(/Node 20, 22 and 24/);
   });
 
   it('have react-native-paper take the copy of color that React Navigation takes, not a second one', () => {
