@@ -1,8 +1,10 @@
 // Jest mocks of the native libraries behind the Android forms of the platform services.
 import './expoBackgroundTask';
+import './expoDocumentPicker';
 import './expoFileSystem';
 import './expoImage';
 import './expoMediaLibrary';
+import './expoSharing';
 import './firebaseAnalytics';
 import './firebaseApp';
 import './firebaseCrashlytics';

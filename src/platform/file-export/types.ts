@@ -8,3 +8,11 @@ export interface FileExport {
    */
   saveText(name: string, text: string, mimeType: string): Promise<FileExportOutcome>;
 }
+
+/** The phone has no way to share a file. */
+export class FileExportUnavailableError extends Error {
+  constructor(message = 'Sharing a file is not available on this phone') {
+    super(message);
+    this.name = 'FileExportUnavailableError';
+  }
+}
