@@ -61,7 +61,7 @@ export function Favs(_props: Props) {
       <StatusBar style="light" />
       {/* The bar runs on under the status bar; the list starts below it and never scrolls under it. */}
       <View style={[styles.appBar, { height: standardAppBarHeight + top, paddingTop: top }]} testID="favs-app-bar">
-        <Text style={styles.title} accessibilityRole="header" aria-level={1} numberOfLines={1}>
+        <Text style={styles.title} accessibilityRole="header" aria-level={1} numberOfLines={1} testID="screen-heading">
           {favouritesHeading}
         </Text>
         <View style={styles.actions}>

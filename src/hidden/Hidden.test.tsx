@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { settle } from '../../test/async';
+import { settle, withFakeClock } from '../../test/async';
 import { renderScreen } from '../../test/renderScreen';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
 import { HiddenPictures } from '../data/hiddenPictures';
@@ -9,6 +9,8 @@ import { storeChanges } from '../data/storeChanges';
 import { Hidden } from './Hidden';
 
 withTemporaryFavourites();
+// The list and the snack bar redraw on timers: on the fake clock nothing lands after a test.
+withFakeClock();
 
 const url = (id: string) => `https://images.test/md2/${id}`;
 

@@ -42,10 +42,11 @@ describe('system bar insets', () => {
     expect(styleOf(strip)).toMatchObject({ paddingBottom: 48 });
   });
 
-  it('favourites: the list starts below the status bar', async () => {
+  it('favourites: the app bar and the list start below the status bar', async () => {
     renderScreen(Favs, { below: ['Home'], insets });
     await settle();
-    expect(styleOf('favs-screen')).toMatchObject({ paddingTop: 24 });
+    // Its app bar runs on under the status bar, as home's does; the list starts below the bar.
+    expect(styleOf('favs-app-bar')).toMatchObject({ paddingTop: 24, height: 56 + 24, backgroundColor: 'black' });
   });
 
   it('splash: the column keeps its margins inside the bars', () => {

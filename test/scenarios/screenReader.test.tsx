@@ -214,6 +214,11 @@ describe('the favourites screen heard', () => {
     expect([heading.props.accessibilityRole, heading.props.children]).toEqual(['header', 'Favourites']);
     expect([labelOf('fav-tile-0'), labelOf('fav-tile-1')]).toEqual(['Wallpaper 1 of 2', 'Wallpaper 2 of 2']);
     expect(labelOf('favs-back')).toBe('Back');
+    expect(['favs-back-up', 'favs-restore', 'favs-hidden-pictures'].map(labelOf)).toEqual([
+      'Back up',
+      'Restore from a file',
+      'Hidden pictures',
+    ]);
   });
 });
 
