@@ -181,7 +181,8 @@ describe('by keyboard alone', () => {
     await focusIs('menu-favourites');
     await app.page.keyboard.press('Enter');
     await app.byTestId('favs-screen').waitFor();
-    await focusIs('favs-back');
+    // The first control of its app bar.
+    await focusIs('favs-back-up');
     expect(await isInert('home-screen')).toBe(true);
     await app.page.keyboard.press('Escape');
     await app.byTestId('favs-screen').waitFor({ state: 'detached' });
@@ -195,7 +196,7 @@ describe('by keyboard alone', () => {
     await app.page.waitForURL('about:blank');
   });
 
-  test('the favourites take focus as they arrive, and a favourite opens its wallpaper over the home screen', async () => {
+  test('the favourites screen opens on its app bar, which keeps focus as the favourites arrive, and a favourite opens its wallpaper over the home screen', async () => {
     await app.open(noGate);
     await app.byTestId('tile-0-image').waitFor();
     await tabTo('tile-0');
@@ -207,7 +208,8 @@ describe('by keyboard alone', () => {
     await app.page.keyboard.press('Escape');
     await focusIs('tile-0');
 
-    // The database held back on the next visit, so the empty message shows first and its back button takes focus.
+    // The database held back on the next visit, so the empty message shows first; the app bar's first control
+    // has focus, and keeps it when the favourites come in place of the message.
     const database = await holdRequests(app, /\.wasm$/);
     await app.open(noGate);
     await tabTo('home-menu-button');
@@ -215,10 +217,11 @@ describe('by keyboard alone', () => {
     await focusIs('menu-favourites');
     await app.page.keyboard.press('Enter');
     await app.byTestId('favs-empty').waitFor();
-    await focusIs('favs-back');
+    await focusIs('favs-back-up');
     database.release();
     await app.byTestId('fav-tile-0').waitFor();
-    await focusIs('fav-tile-0');
+    await focusIs('favs-back-up');
+    await tabTo('fav-tile-0');
 
     await app.page.keyboard.press('Enter');
     await app.byTestId('detail-screen').waitFor();
