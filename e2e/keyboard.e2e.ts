@@ -1,6 +1,6 @@
 // The app by keyboard alone: where focus goes, what it cannot reach, and Escape as the back action.
 import { adLog, advance, appPath, heartIs, holdRequests, latestAdLoaded, pauseClock, waitForSnack } from './flows';
-import { startApp } from './harness';
+import { eventually, startApp } from './harness';
 
 const app = startApp();
 
@@ -167,8 +167,14 @@ describe('by keyboard alone', () => {
     await app.page.keyboard.press('Enter');
     await focusIs('menu-favourites');
     await menuShown();
-    expect(await press('Tab', 4)).toEqual(['menu-share', 'menu-rate', 'menu-auto-change', 'menu-favourites']);
+    // The arrows move among the entries, round at either end; Tab stays on the entry, the menu's one stop.
+    expect(await press('ArrowDown', 4)).toEqual(['menu-share', 'menu-rate', 'menu-auto-change', 'menu-favourites']);
+    expect(await press('ArrowUp')).toEqual(['menu-auto-change']);
+    expect(await press('Home')).toEqual(['menu-favourites']);
+    expect(await press('End')).toEqual(['menu-auto-change']);
+    expect(await press('Tab', 2)).toEqual(['menu-auto-change', 'menu-auto-change']);
     expect(await press('Shift+Tab')).toEqual(['menu-auto-change']);
+    await app.page.keyboard.press('Home');
     expect(await isInert('home-screen')).toBe(true);
 
     await app.page.keyboard.press('Escape');
@@ -193,6 +199,90 @@ describe('by keyboard alone', () => {
     await app.page.keyboard.press('Escape');
     // The page the app was opened from.
     await app.page.waitForURL('about:blank');
+  });
+
+  test('Space presses a menu entry as Enter does', async () => {
+    await app.open(noGate);
+    await app.byTestId('tile-0-image').waitFor();
+    await tabTo('home-menu-button');
+    await app.page.keyboard.press('Space');
+    await focusIs('menu-favourites');
+    await menuShown();
+    await app.page.keyboard.press('ArrowUp');
+    await focusIs('menu-auto-change');
+    await app.page.keyboard.press('Space');
+    await app.byTestId('auto-change-screen').waitFor();
+    await focusIs('auto-change-back');
+  });
+
+  test('on the auto-change screen Space and Enter press the switches, and the arrows choose within each group', async () => {
+    // Short enough for the list to scroll, so a Space that scrolled it would show.
+    await app.page.setViewportSize({ width: 412, height: 600 });
+    await app.open(appPath({ adsFail: ['interstitial', 'rewardedInterstitial'] }));
+    await app.byTestId('tile-0-image').waitFor();
+    await tabTo('home-menu-button');
+    await app.page.keyboard.press('Enter');
+    await focusIs('menu-favourites');
+    await menuShown();
+    await app.page.keyboard.press('End');
+    await app.page.keyboard.press('Enter');
+    await app.byTestId('auto-change-screen').waitFor();
+    await focusIs('auto-change-back');
+    const checked = (testId: string) => app.byTestId(testId).getAttribute('aria-checked');
+    const becomes = (testId: string, value: string) =>
+      eventually(async () => expect(await checked(testId)).toBe(value));
+    // The settings are read before the controls take a key.
+    await becomes('auto-change-wifi-only', 'true');
+    await latestAdLoaded(app, 'rewarded');
+
+    await tabTo('auto-change-switch');
+    await app.page.keyboard.press('Space');
+    await app.byTestId('reward-gate-countdown').waitFor();
+    await focusIs('reward-gate-decline');
+    await app.page.keyboard.press('Escape');
+    await app.byTestId('reward-gate-countdown').waitFor({ state: 'detached' });
+    await focusIs('auto-change-switch');
+
+    // Each group is one Tab stop, at its chosen radio, and an arrow chooses as it moves (round at the ends).
+    expect(await press('Tab')).toEqual(['auto-change-interval-24']);
+    expect(await press('ArrowRight')).toEqual(['auto-change-interval-1']);
+    await becomes('auto-change-interval-1', 'true');
+    await becomes('auto-change-interval-24', 'false');
+    expect(await press('ArrowLeft')).toEqual(['auto-change-interval-24']);
+    expect(await press('Home')).toEqual(['auto-change-interval-1']);
+    expect(await press('ArrowDown')).toEqual(['auto-change-interval-3']);
+    await becomes('auto-change-interval-3', 'true');
+
+    expect(await press('Tab')).toEqual(['auto-change-screens-both']);
+    expect(await press('ArrowDown')).toEqual(['auto-change-screens-each']);
+    await becomes('auto-change-screens-each', 'true');
+    expect(await press('ArrowUp', 2)).toEqual(['auto-change-screens-both', 'auto-change-screens-lock']);
+    await becomes('auto-change-screens-lock', 'true');
+    expect(await press('Tab')).toEqual(['auto-change-order-inTurn']);
+    // Back into the group before it: at its chosen radio.
+    expect(await press('Shift+Tab')).toEqual(['auto-change-screens-lock']);
+    expect(await press('Tab', 2)).toEqual(['auto-change-order-inTurn', 'auto-change-wifi-only']);
+
+    const scrolled = () => app.byTestId('auto-change-list').evaluate((list) => list.scrollTop);
+    const before = await scrolled();
+    await app.page.keyboard.press('Space');
+    await becomes('auto-change-wifi-only', 'false');
+    // Space pressed the switch and did not scroll the list under it.
+    expect(await scrolled()).toBe(before);
+    await app.page.keyboard.press('Enter');
+    await becomes('auto-change-wifi-only', 'true');
+
+    // The choices were stored: a new visit shows them.
+    await app.page.keyboard.press('Escape');
+    await app.byTestId('auto-change-screen').waitFor({ state: 'detached' });
+    await focusIs('home-menu-button');
+    await app.page.keyboard.press('Enter');
+    await menuShown();
+    await app.page.keyboard.press('End');
+    await app.page.keyboard.press('Enter');
+    await app.byTestId('auto-change-screen').waitFor();
+    await becomes('auto-change-interval-3', 'true');
+    await becomes('auto-change-screens-lock', 'true');
   });
 
   test('the favourites take focus as they arrive, and a favourite opens its wallpaper over the home screen', async () => {

@@ -1,4 +1,4 @@
-import type { ViewRef } from './types';
+import type { RovingRole, ViewRef } from './types';
 
 // On Android the system moves accessibility focus itself: a new window or screen takes it, and what the
 // app hides from accessibility (importantForAccessibility) cannot be reached. Nothing to do here.
@@ -9,6 +9,14 @@ const noRef: ViewRef = () => {};
 export function useFocusTrap(): ViewRef {
   return noRef;
 }
+
+/** Arrow keys among a group's radios or a menu's entries; Android's own focus search moves there. */
+export function useRovingFocus(_role: RovingRole): ViewRef {
+  return noRef;
+}
+
+/** Space on a switch, radio or menu item: Android's views take it themselves. */
+export function useControlKeys(): void {}
 
 /** Keeps the view out of reach of the keyboard while `inert` holds. */
 export function useInert(_inert: boolean): ViewRef {

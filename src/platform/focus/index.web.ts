@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
+import { installControlKeys, roveFocus } from './controlKeys.web';
 import {
   canTakeFocus,
   focusFirstIn,
@@ -11,7 +12,7 @@ import {
   trapFocus,
   whenFocusLoose,
 } from './domFocus.web';
-import type { ViewRef } from './types';
+import type { RovingRole, ViewRef } from './types';
 
 export { focusablesIn, holdInert, inertOutside, trapFocus } from './domFocus.web';
 
@@ -45,6 +46,21 @@ export function useFocusTrap(): ViewRef {
   const [element, ref] = useElement();
   useLayoutEffect(() => (element ? trapFocus(element) : undefined), [element]);
   return ref;
+}
+
+/**
+ * A radio group's or menu's view: arrow keys move among its radios or entries, and only one of them is in
+ * the Tab order.
+ */
+export function useRovingFocus(role: RovingRole): ViewRef {
+  const [element, ref] = useElement();
+  useLayoutEffect(() => (element ? roveFocus(element, role) : undefined), [element, role]);
+  return ref;
+}
+
+/** Space presses a switch, radio or menu item in the page, as it presses a button, while mounted. */
+export function useControlKeys(): void {
+  useLayoutEffect(() => (typeof document === 'undefined' ? undefined : installControlKeys(document)), []);
 }
 
 /** Keeps the view, which the caller draws itself, inert (not focusable, clickable or heard) while `inert` holds. */
