@@ -151,6 +151,8 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: 'black', flexDirection: 'row', alignItems: 'center', paddingLeft: 4, paddingRight: 8 },
   field: {
     flex: 1,
+    // A field is as wide as its text box by default; it gives way to the clear button instead of the page.
+    minWidth: 0,
     height: 48,
     marginHorizontal: 4,
     paddingHorizontal: 16,
