@@ -3,6 +3,7 @@ import { memo, useState } from 'react';
 
 import { colors } from '../lib/colors';
 import { imageFailedMessage } from '../lib/strings';
+import { useListPlace } from '../platform/focus';
 import type { ImageSize } from '../platform/image-cache/types';
 import { tileImageHeight } from './gridLayout';
 import type { GridTileProps } from './gridTileProps';
@@ -31,6 +32,8 @@ export const GridTile = memo(function GridTile({
 }: GridTileProps) {
   const open = useImageGate(url, motion, pictures);
   const { swallowsClick, ...pressHandlers } = useLongPress(onLongPress ? () => onLongPress(url) : undefined);
+  // A tile whose picture is hidden while it has focus hands it to the tile that takes its place.
+  const placeRef = useListPlace(index);
   // The outcome belongs to one URL; a tile handed another URL starts over as loading, unless the
   // grid fetched its picture ahead, which then shows from the first frame.
   const [outcome, setOutcome] = useState<{ url: string; phase: Phase } | null>(null);
@@ -65,6 +68,7 @@ export const GridTile = memo(function GridTile({
   };
   return (
     <div
+      ref={placeRef}
       role="button"
       tabIndex={0}
       aria-label={label}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useContext, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useControlKeys, useFocusRing, useInert } from '../platform/focus';
+import { useControlKeys, useFocusRing, useInert, useLiveRegion } from '../platform/focus';
 import { ModalLayerContext } from '../state/modalLayer';
 
 interface Props {
@@ -21,6 +21,7 @@ export function ScreensLayer({ children }: Props) {
   const ref = useInert(covered);
   useFocusRing();
   useControlKeys();
+  useLiveRegion();
   return (
     <View
       ref={ref}

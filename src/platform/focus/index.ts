@@ -18,6 +18,25 @@ export function useRovingFocus(_role: RovingRole): ViewRef {
 /** Space on a switch, radio or menu item: Android's views take it themselves. */
 export function useControlKeys(): void {}
 
+/** A list item's place, for focus to go on to the next one when it leaves: Android's own focus search does so. */
+export function useListPlace(_index: number): (element: unknown) => void {
+  return () => {};
+}
+
+/** A snack bar's view: on Android the system's own focus and touch rules hold. */
+export function useSnackBarFocus(_bar: { hold(): () => void }): ViewRef {
+  return noRef;
+}
+
+/** Ctrl+Z for undo: a preview's keyboard shortcut. */
+export function useUndoKey(_undo: (() => void) | null): void {}
+
+/** The page's live region: TalkBack hears a snack bar as its own live region, and the system's toasts itself. */
+export function useLiveRegion(): void {}
+
+/** Says `text` without moving focus: on Android what shows it (a snack bar, a toast) is heard by itself. */
+export function announce(_text: string): void {}
+
 /** Keeps the view out of reach of the keyboard while `inert` holds. */
 export function useInert(_inert: boolean): ViewRef {
   return noRef;
