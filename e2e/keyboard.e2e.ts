@@ -1,6 +1,16 @@
 // The app by keyboard alone: where focus goes, what it cannot reach, and Escape as the back action.
-import { adLog, advance, appPath, heartIs, holdRequests, latestAdLoaded, pauseClock, waitForSnack } from './flows';
-import { eventually, startApp } from './harness';
+import {
+  adLog,
+  advance,
+  appPath,
+  heartIs,
+  holdRequests,
+  latestAdLoaded,
+  pauseClock,
+  resumeClock,
+  waitForSnack,
+} from './flows';
+import { boxOf, eventually, gridImageUrl, startApp } from './harness';
 
 const app = startApp();
 
@@ -333,5 +343,102 @@ describe('by keyboard alone', () => {
     await app.page.keyboard.press('Escape');
     await app.byTestId('search-screen').waitFor({ state: 'detached' });
     await focusIs('home-search-button');
+  });
+});
+
+describe('hiding a picture by keyboard alone', () => {
+  const menuEntry = (name: string) => app.page.getByRole('menuitem', { name });
+  const snack = () => app.byTestId('snackbar').getByText('Picture hidden', { exact: true });
+  const tileShows = (index: number, position: number) =>
+    eventually(async () => expect(await app.imageUrlOf(`tile-${index}`)).toBe(gridImageUrl(app.server, position)));
+
+  /** The focused tile's menu by the keyboard's menu key, "Hide this picture" in it, and focus back on the tile there. */
+  async function hideFocusedTile(): Promise<void> {
+    const tile = await focused();
+    await app.page.keyboard.press('Shift+F10');
+    await focusIs('tile-menu-hide');
+    await app.page.keyboard.press('Enter');
+    await snack().waitFor();
+    await menuEntry('Hide this picture').waitFor({ state: 'detached' });
+    await focusIs(tile);
+  }
+
+  test('the menu key opens the tile menu, named "Picture options", whose arrows move among its entries; Cancel closes it', async () => {
+    await app.open(noGate);
+    await app.byTestId('tile-1-image').waitFor();
+    await tabTo('tile-1');
+    await app.page.keyboard.press('Shift+F10');
+    await focusIs('tile-menu-hide');
+    expect(await app.page.getByRole('menu', { name: 'Picture options' }).count()).toBe(1);
+    expect(await press('ArrowDown', 2)).toEqual(['tile-menu-cancel', 'tile-menu-hide']);
+    expect(await press('End')).toEqual(['tile-menu-cancel']);
+    await app.page.keyboard.press('Space');
+    await menuEntry('Cancel').waitFor({ state: 'detached' });
+    await focusIs('tile-1');
+    await tileShows(1, 1);
+  });
+
+  test('focus goes to the tile in the hidden one’s place, Tab reaches Undo, and the bar stays while it has focus', async () => {
+    await app.open(noGate);
+    await app.byTestId('tile-2-image').waitFor();
+    await tabTo('tile-1');
+    await hideFocusedTile();
+    await tileShows(1, 2);
+    await focusIs('tile-1');
+
+    // One Tab from the grid to the bar's action, and Shift+Tab back.
+    expect(await press('Tab')).toEqual(['snackbar-action']);
+    await pauseClock(app);
+    await advance(app, 10_000);
+    expect(await snack().isVisible()).toBe(true);
+    expect(await press('Shift+Tab')).toEqual(['tile-1']);
+    // Left, the bar stays its time again, then goes.
+    await advance(app, 3_900);
+    expect(await snack().isVisible()).toBe(true);
+    await advance(app, 600);
+    await snack().waitFor({ state: 'detached' });
+    await resumeClock(app);
+
+    // Undo by keyboard brings the picture back, and focus to the grid where it came from.
+    await hideFocusedTile();
+    await tileShows(1, 3);
+    expect(await press('Tab')).toEqual(['snackbar-action']);
+    await app.page.keyboard.press('Space');
+    await tileShows(1, 3 - 1);
+    await snack().waitFor({ state: 'detached' });
+    await focusIs('tile-1');
+    expect(app.errors).toEqual([]);
+  });
+
+  test('Ctrl+Z brings back the latest picture hidden, and then the one before; the pointer keeps the bar too', async () => {
+    await app.open(noGate);
+    await app.byTestId('tile-2-image').waitFor();
+    await tabTo('tile-0');
+    await hideFocusedTile();
+    await tileShows(0, 1);
+    await focusIs('tile-0');
+    await hideFocusedTile();
+    await tileShows(0, 2);
+
+    await app.page.keyboard.press('Control+z');
+    await snack().waitFor({ state: 'detached' });
+    await tileShows(0, 1);
+    await app.page.keyboard.press('Control+z');
+    await tileShows(0, 0);
+    // Nothing left to bring back.
+    await app.page.keyboard.press('Control+z');
+    await tileShows(1, 1);
+
+    // A bar under the pointer stays, and goes its time after the pointer leaves.
+    await hideFocusedTile();
+    await pauseClock(app);
+    const bar = await boxOf(app.byTestId('snackbar'));
+    await app.page.mouse.move(bar.x + 20, bar.y + bar.height / 2);
+    await advance(app, 10_000);
+    expect(await snack().isVisible()).toBe(true);
+    await app.page.mouse.move(bar.x + 20, bar.y - 200);
+    await advance(app, 4_500);
+    await snack().waitFor({ state: 'detached' });
+    expect(app.errors).toEqual([]);
   });
 });

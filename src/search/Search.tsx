@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { rowHeightFor } from '../grid/gridLayout';
 import { HomeGrid } from '../grid/HomeGrid';
 import { TileMenu } from '../grid/TileMenu';
+import { useUndoHideKey } from '../grid/useUndoHideKey';
 import { standardAppBarHeight } from '../kit/appBar';
 import { AppBarButton } from '../kit/AppBarButton';
 import { BannerStrip } from '../kit/BannerStrip';
@@ -42,6 +43,7 @@ export function Search(_props: Props) {
   const onTileLongPress = useCallback((url: string) => state.onTileLongPress(url), [state]);
   const onRefresh = useCallback(() => state.refresh(), [state]);
   const closeTileMenu = useCallback(() => state.hiding.closeMenu(), [state]);
+  useUndoHideKey(state.hiding);
   const searchAgain = (words: string) => {
     Keyboard.dismiss();
     state.searchAgain(words);
