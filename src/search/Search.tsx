@@ -24,6 +24,7 @@ import {
   searchFieldLabel,
 } from '../lib/strings';
 import type { RootStackParamList } from '../navigation/routes';
+import { useFocusOnAnswer } from '../platform/focus';
 import { useScreenState } from '../state/useScreenState';
 import { RecentSearchList } from './RecentSearchList';
 import { _SearchState } from './SearchState';
@@ -44,6 +45,8 @@ export function Search(_props: Props) {
   const onRefresh = useCallback(() => state.refresh(), [state]);
   const closeTileMenu = useCallback(() => state.hiding.closeMenu(), [state]);
   useUndoHideKey(state.hiding);
+  // Enter in the field: focus goes on to the first result, or to what says there is none.
+  const answerFocus = useFocusOnAnswer(state.answered);
   const searchAgain = (words: string) => {
     Keyboard.dismiss();
     state.searchAgain(words);
@@ -95,27 +98,33 @@ export function Search(_props: Props) {
         {state.words !== null ? (
           // Under the recent searches, when they show, the results are as good as gone.
           <CoveredView covered={state.showsRecentSearches} style={styles.results}>
-            <HomeGrid
-              key={state.gridKey}
-              testID="search-grid"
-              isLoading={state.isLoading}
-              imageUrls={state.imageUrls}
-              isNativeAdLoaded={state.isNativeAdLoaded}
-              nativeAd={nativeAd}
-              scrollController={state.scrollController}
-              onTileTap={onTileTap}
-              onTileLongPress={onTileLongPress}
-              refreshing={state.isRefreshing}
-              onRefresh={onRefresh}
-            />
-            {message !== null ? (
-              // Over the grid but letting touches through, so the grid's pull still reaches it.
-              <View style={styles.messageBox} pointerEvents="none">
-                <Text style={[styles.message, { marginTop: 0.25 * height }]} testID="search-message">
-                  {message}
-                </Text>
-              </View>
-            ) : null}
+            <View ref={answerFocus.results} style={styles.results}>
+              <HomeGrid
+                key={state.gridKey}
+                testID="search-grid"
+                isLoading={state.isLoading}
+                imageUrls={state.imageUrls}
+                isNativeAdLoaded={state.isNativeAdLoaded}
+                nativeAd={nativeAd}
+                scrollController={state.scrollController}
+                onTileTap={onTileTap}
+                onTileLongPress={onTileLongPress}
+                refreshing={state.isRefreshing}
+                onRefresh={onRefresh}
+              />
+              {message !== null ? (
+                // Over the grid but letting touches through, so the grid's pull still reaches it.
+                <View style={styles.messageBox} pointerEvents="none">
+                  <Text
+                    ref={answerFocus.message}
+                    style={[styles.message, { marginTop: 0.25 * height }]}
+                    testID="search-message"
+                  >
+                    {message}
+                  </Text>
+                </View>
+              ) : null}
+            </View>
           </CoveredView>
         ) : null}
         {state.showsRecentSearches ? (

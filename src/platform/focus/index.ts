@@ -31,6 +31,11 @@ export function useSnackBarFocus(_bar: { hold(): () => void }): ViewRef {
 /** Ctrl+Z for undo: a preview's keyboard shortcut. */
 export function useUndoKey(_undo: (() => void) | null): void {}
 
+/** Focus to a search's answer: on Android TalkBack stays where the user is, as the keyboard closes. */
+export function useFocusOnAnswer(_answered: number): { results: ViewRef; message: (text: unknown) => void } {
+  return { results: noRef, message: noRef as (text: unknown) => void };
+}
+
 /** The page's live region: TalkBack hears a snack bar as its own live region, and the system's toasts itself. */
 export function useLiveRegion(): void {}
 

@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
+import { focusAnswer } from './answerFocus.web';
 import { installControlKeys, roveFocus } from './controlKeys.web';
 import {
   canTakeFocus,
@@ -111,6 +112,24 @@ export function useUndoKey(undo: (() => void) | null): void {
     if (!active || typeof document === 'undefined') return undefined;
     return onUndoKey(document, () => latest.current?.(), isTrapping);
   }, [active]);
+}
+
+/**
+ * Each time `answered` grows, focus goes from the field the words were typed in to the first control of
+ * the results view, or, when it has none, to the message view (there are no results, or they failed).
+ */
+export function useFocusOnAnswer(answered: number): { results: ViewRef; message: (text: unknown) => void } {
+  const [results, resultsRef] = useElement();
+  const message = useRef<HTMLElement | null>(null);
+  // A text's DOM element, as react-native-web hands it to the ref.
+  const messageRef = useCallback((text: unknown) => {
+    message.current = text instanceof HTMLElement ? text : null;
+  }, []);
+  useLayoutEffect(() => {
+    if (answered === 0 || !results) return undefined;
+    return focusAnswer(results, () => message.current);
+  }, [answered, results]);
+  return { results: resultsRef, message: messageRef };
 }
 
 /** Puts the page's live region in place while mounted, so the first thing said in it is heard too. */
