@@ -46,7 +46,7 @@ export function Search(_props: Props) {
   const closeTileMenu = useCallback(() => state.hiding.closeMenu(), [state]);
   useUndoHideKey(state.hiding);
   // Enter in the field: focus goes on to the first result, or to what says there is none.
-  const answerFocus = useFocusOnAnswer(state.answered);
+  const { results: resultsRef, message: messageRef } = useFocusOnAnswer(state.answered);
   const searchAgain = (words: string) => {
     Keyboard.dismiss();
     state.searchAgain(words);
@@ -98,7 +98,7 @@ export function Search(_props: Props) {
         {state.words !== null ? (
           // Under the recent searches, when they show, the results are as good as gone.
           <CoveredView covered={state.showsRecentSearches} style={styles.results}>
-            <View ref={answerFocus.results} style={styles.results}>
+            <View ref={resultsRef} style={styles.results}>
               <HomeGrid
                 key={state.gridKey}
                 testID="search-grid"
@@ -116,7 +116,7 @@ export function Search(_props: Props) {
                 // Over the grid but letting touches through, so the grid's pull still reaches it.
                 <View style={styles.messageBox} pointerEvents="none">
                   <Text
-                    ref={answerFocus.message}
+                    ref={messageRef}
                     style={[styles.message, { marginTop: 0.25 * height }]}
                     testID="search-message"
                   >
