@@ -115,11 +115,7 @@ export function Search(_props: Props) {
               {message !== null ? (
                 // Over the grid but letting touches through, so the grid's pull still reaches it.
                 <View style={styles.messageBox} pointerEvents="none">
-                  <Text
-                    ref={messageRef}
-                    style={[styles.message, { marginTop: 0.25 * height }]}
-                    testID="search-message"
-                  >
+                  <Text ref={messageRef} style={[styles.message, { marginTop: 0.25 * height }]} testID="search-message">
                     {message}
                   </Text>
                 </View>
