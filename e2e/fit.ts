@@ -34,6 +34,9 @@ export function measureFit(page: Page): Promise<Fit> {
       for (let up: Element | null = element; up; up = up.parentElement) {
         const style = getComputedStyle(up);
         if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+        // Hidden from sight but not from screen readers (a live region): a box of a pixel that clips.
+        const box = up.getBoundingClientRect();
+        if (style.overflow === 'hidden' && box.width <= 1 && box.height <= 1) return false;
       }
       return true;
     };

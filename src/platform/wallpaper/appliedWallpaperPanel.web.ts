@@ -70,7 +70,7 @@ function styled<K extends keyof HTMLElementTagNameMap>(
 
 /**
  * A chip in the bottom right corner, over the end of every screen's bottom strip, clear of its app bar,
- * its grid and controls; a click opens the applied home and lock pictures above it. It is the preview's,
+ * its grid and controls; a click opens the applied home and lock pictures half way up the page. It is the preview's,
  * not the app's: once shown it stays out of the Tab order, which is the app's as on a phone.
  */
 export class AppliedWallpaperPanel {
@@ -115,9 +115,11 @@ export class AppliedWallpaperPanel {
     this.chip.appendChild(this.thumbnail);
 
     this.panel = styled(doc, 'div', {
+      // Half way down, over the screens' pictures rather than their controls.
       position: 'fixed',
-      bottom: px(CHIP.height + 8),
+      top: '50%',
       right: '8px',
+      transform: 'translateY(-50%)',
       display: 'none',
       gap: '12px',
       padding: '10px',
