@@ -58,6 +58,14 @@ async function menuShown(): Promise<void> {
   expect(await surface.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
 }
 
+/** Opens the home menu from its button by `key`, Tabbing to the button first when focus is elsewhere. */
+async function openHomeMenu(key: 'Enter' | 'Space' = 'Enter'): Promise<void> {
+  if ((await focused()) !== 'home-menu-button') await tabTo('home-menu-button');
+  await app.page.keyboard.press(key);
+  await focusIs('menu-favourites');
+  await menuShown();
+}
+
 /** Whether the element is out of reach: inside something inert. */
 const isInert = (testId: string) =>
   app
@@ -173,10 +181,7 @@ describe('by keyboard alone', () => {
   test('the menu keeps focus among its entries, Escape closes it, and an entry opens its screen', async () => {
     await app.open(noGate);
     await app.byTestId('tile-0-image').waitFor();
-    await tabTo('home-menu-button');
-    await app.page.keyboard.press('Enter');
-    await focusIs('menu-favourites');
-    await menuShown();
+    await openHomeMenu();
     // The arrows move among the entries, round at either end; Tab stays on the entry, the menu's one stop.
     expect(await press('ArrowDown', 4)).toEqual(['menu-share', 'menu-rate', 'menu-auto-change', 'menu-favourites']);
     expect(await press('ArrowUp')).toEqual(['menu-auto-change']);
@@ -214,10 +219,7 @@ describe('by keyboard alone', () => {
   test('Space presses a menu entry as Enter does', async () => {
     await app.open(noGate);
     await app.byTestId('tile-0-image').waitFor();
-    await tabTo('home-menu-button');
-    await app.page.keyboard.press('Space');
-    await focusIs('menu-favourites');
-    await menuShown();
+    await openHomeMenu('Space');
     await app.page.keyboard.press('ArrowUp');
     await focusIs('menu-auto-change');
     await app.page.keyboard.press('Space');
@@ -230,10 +232,7 @@ describe('by keyboard alone', () => {
     await app.page.setViewportSize({ width: 412, height: 600 });
     await app.open(appPath({ adsFail: ['interstitial', 'rewardedInterstitial'] }));
     await app.byTestId('tile-0-image').waitFor();
-    await tabTo('home-menu-button');
-    await app.page.keyboard.press('Enter');
-    await focusIs('menu-favourites');
-    await menuShown();
+    await openHomeMenu();
     await app.page.keyboard.press('End');
     await app.page.keyboard.press('Enter');
     await app.byTestId('auto-change-screen').waitFor();
@@ -286,8 +285,7 @@ describe('by keyboard alone', () => {
     await app.page.keyboard.press('Escape');
     await app.byTestId('auto-change-screen').waitFor({ state: 'detached' });
     await focusIs('home-menu-button');
-    await app.page.keyboard.press('Enter');
-    await menuShown();
+    await openHomeMenu();
     await app.page.keyboard.press('End');
     await app.page.keyboard.press('Enter');
     await app.byTestId('auto-change-screen').waitFor();

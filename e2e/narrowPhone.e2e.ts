@@ -2,17 +2,7 @@
 // screen or past its card. The scenarios are shared, so a screen added there is measured here too.
 import { type Fit, measureFit, type Overflow } from './fit';
 import { startApp } from './harness';
-
-interface Scene {
-  page: typeof app.page;
-  server: typeof app.server;
-  shot(state: string): Promise<void>;
-}
-
-const screenshots: {
-  scenarios: Record<string, (scene: Scene) => Promise<void>>;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-} = require('../scripts/screenshots');
+import { screenshots } from './scenarios';
 
 const SMALL_PHONE = { width: 320, height: 568 };
 
