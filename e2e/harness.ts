@@ -159,10 +159,11 @@ function notInTest(name: string): never {
   throw new Error(`app.${name} is only available inside a test of a file that called startApp()`);
 }
 
-/**
- * Sets a test file up: one demo server and one Chromium for the file, a fresh browser context
- * (clean storage, faults and request log reset) for every test. Call at the top of the file.
- */
+export interface StartOptions {
+  /** A touch screen, as a phone's: taps and holds by finger (`Input.dispatchTouchEvent`). */
+  hasTouch?: boolean;
+}
+
 /** What the harness keeps of one page: its errors, the feed cursors it sent, whether its clock is fake yet. */
 interface PageSession {
   page: Page;
@@ -190,7 +191,7 @@ function watchPage(page: Page, clockInstalled = false): PageSession {
  * Sets a test file up: one demo server and one Chromium for the file, a fresh browser context
  * (clean storage, faults and request log reset) for every test. Call at the top of the file.
  */
-export function startApp(): AppHarness {
+export function startApp({ hasTouch = false }: StartOptions = {}): AppHarness {
   let server: DemoServer | null = null;
   let browser: Browser | null = null;
   let context: BrowserContext | null = null;
@@ -220,7 +221,7 @@ export function startApp(): AppHarness {
     if (!server || !browser) throw new Error('the demo server or Chromium did not start');
     server.resetFaults();
     server.resetCounters();
-    context = await browser.newContext({ viewport: VIEWPORT });
+    context = await browser.newContext({ viewport: VIEWPORT, hasTouch });
     session = watchPage(await context.newPage());
   });
 
@@ -378,7 +379,7 @@ export function startApp(): AppHarness {
         let target = shared;
         if (freshProfile) {
           if (!browser) throw new Error('Chromium did not start');
-          target = await browser.newContext({ viewport: VIEWPORT });
+          target = await browser.newContext({ viewport: VIEWPORT, hasTouch });
           extraContexts.push(target);
         }
         // A tab of the test's context shares its clock, which `open` of the first page installs.
