@@ -55,7 +55,7 @@ export function RestoreDialog({ step, back, onChooseFile, onUseKept, onToggleAut
     body = (
       <>
         <Dialog.Content>
-          <Text testID="restore-message">{restoreSourceMessage}</Text>
+          <Text testID="restore-message">{restoreSourceMessage(whenText(step.keptAt))}</Text>
         </Dialog.Content>
         <View style={styles.choices}>
           <Button
@@ -72,7 +72,7 @@ export function RestoreDialog({ step, back, onChooseFile, onUseKept, onToggleAut
             contentStyle={styles.button}
             testID="restore-use-kept"
           >
-            {keptFileLabel(whenText(step.keptAt))}
+            {keptFileLabel}
           </Button>
           <Button textColor={buttonText} onPress={onCancel} contentStyle={styles.button} testID="restore-cancel">
             {cancelLabel}

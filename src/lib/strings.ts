@@ -103,10 +103,10 @@ export const notBackupMessage = 'This file is not a Skyvella backup';
 export const newerBackupMessage = 'This backup is from a newer Skyvella: update the app first';
 export const restoredMessage = (favourites: number) => `Restored ${favourites} favourites`;
 export const restoreFailedMessage = 'Could not restore the backup';
-export const restoreSourceMessage =
-  'Restore from a backup file, or from the favourites kept aside when they could not be read.';
+export const restoreSourceMessage = (when: string) =>
+  `Restore from a backup file, or from the favourites kept aside on ${when}, when they could not be read.`;
 export const chooseFileLabel = 'Choose a file';
-export const keptFileLabel = (when: string) => `Favourites kept aside on ${when}`;
+export const keptFileLabel = 'Favourites kept aside';
 export const nothingInKeptMessage = 'Nothing could be read from the favourites kept aside';
 export const restoreSummary = (favourites: number, hidden: number, searches: number) =>
   `This holds ${favourites} favourites, ${hidden} hidden pictures and ${searches} recent searches. ` +
