@@ -4,7 +4,8 @@ import type { SchemaStep } from './schemaStep';
 
 /**
  * The steps after version 1 (which creates `favs`), oldest first; the last one's version is the file's.
- * A build that knows fewer steps still opens a newer file: it reads and writes `favs` and leaves the rest.
+ * Every open runs them all. A build that knows fewer steps still opens a newer file: it makes the tables
+ * it knows where they are missing, keeps the version, and leaves the rest as it is.
  */
 export const laterSchemaSteps: readonly SchemaStep[] = [
   // 2: the auto-change's settings, turns and history.
