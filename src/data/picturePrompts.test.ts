@@ -74,7 +74,7 @@ describe('picture prompts on SQLite', () => {
     const run = jest.spyOn(database, 'runAsync');
     await PicturePrompts.remember(pageOf(0, 1000));
     const inserts = run.mock.calls.filter(([sql]) => String(sql).startsWith('INSERT'));
-    for (const [, values] of inserts) expect((values as unknown[]).length).toBeLessThanOrEqual(999);
+    for (const [, values] of inserts) expect((values as unknown as unknown[]).length).toBeLessThanOrEqual(999);
     expect(inspect((file) => file.prepare('SELECT count(*) AS n FROM prompts').get())).toEqual({ n: 1000 });
   });
 

@@ -6,7 +6,7 @@ import ListItem from 'react-native-paper/lib/module/components/List/ListItem';
 import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 
 import { useModalFocus } from '../kit/modalFocus';
-import { cancelLabel, hidePictureLabel } from '../lib/strings';
+import { cancelLabel, hidePictureLabel, showPromptLabel } from '../lib/strings';
 import type { SystemBack } from '../platform/back/types';
 
 interface Props {
@@ -14,11 +14,13 @@ interface Props {
   url: string | null;
   onHide: () => void;
   onCancel: () => void;
+  /** Given while the picture's prompt is known: the entry "Show the prompt" opens it. */
+  onShowPrompt?: () => void;
   back: SystemBack;
 }
 
-/** A grid tile's long-press menu: a small dialog with "Hide this picture" and "Cancel". */
-export function TileMenu({ url, onHide, onCancel, back }: Props) {
+/** A grid tile's long-press menu: a small dialog with "Show the prompt" (when known), "Hide this picture" and "Cancel". */
+export function TileMenu({ url, onHide, onCancel, onShowPrompt, back }: Props) {
   const isOpen = url !== null;
   // The screens under it are out of reach of TalkBack and the keyboard; focus stays in the menu.
   const trapRef = useModalFocus(isOpen);
@@ -36,6 +38,17 @@ export function TileMenu({ url, onHide, onCancel, back }: Props) {
     <Portal>
       <Dialog visible={isOpen} onDismiss={onCancel} style={styles.dialog} testID="tile-menu">
         <View ref={trapRef} accessibilityRole="menu" style={styles.items}>
+          {onShowPrompt ? (
+            <ListItem
+              title={showPromptLabel}
+              left={(props) => <ListIcon {...props} icon="text-box-outline" />}
+              onPress={onShowPrompt}
+              style={styles.item}
+              accessibilityRole="menuitem"
+              accessibilityLabel={showPromptLabel}
+              testID="tile-menu-prompt"
+            />
+          ) : null}
           <ListItem
             title={hidePictureLabel}
             left={(props) => <ListIcon {...props} icon="eye-off-outline" />}

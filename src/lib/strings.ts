@@ -146,3 +146,12 @@ export const skipReasonTexts = {
 export const lastSkipText = (reason: string) => `Last change skipped: ${reason}`;
 export const notChangedMessage = (reason: string) => `Not changed: ${reason}`;
 export const autoChangeOnMessage = 'Auto-change is on';
+
+// The words behind a picture: its prompt, in the tile menu, on the detail screen and in their sheet
+export const showPromptLabel = 'Show the prompt';
+export const promptSheetTitle = 'Prompt';
+export const copyPromptLabel = 'Copy';
+export const searchPromptLabel = 'Search these words';
+export const closePromptLabel = 'Close';
+export const promptCopiedMessage = 'Prompt copied';
+export const promptNotCopiedMessage = 'Could not copy the prompt';
