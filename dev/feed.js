@@ -6,7 +6,7 @@
 
 const crypto = require('crypto');
 
-const { promptEntries, promptText } = require('./prompts');
+const { pageKinds, promptEntries, promptText } = require('./prompts');
 
 const FEED_PATH = '/api/infinite-prompts';
 const SEARCH_PROMPT =
@@ -214,15 +214,26 @@ function imageIdFor(cursor, index, text = SEARCH_PROMPT) {
   return stableUuid(`${seedFor(text)}/image/${cursor}/${index}`);
 }
 
+// Neighbouring images share a prompt, as variations of one prompt do.
+const IMAGES_PER_PROMPT = 4;
+const PROMPTS_PER_PAGE = Math.ceil(PAGE_SIZE / IMAGES_PER_PROMPT);
+
 /**
- * Neighbouring images share a prompt, as variations of one prompt do.
  * @param {number} cursor
- * @param {number} index
- * @param {string} [text]
+ * @param {number} group
+ * @param {string} text
  * @returns {string}
  */
-function promptIdFor(cursor, index, text = SEARCH_PROMPT) {
-  return stableUuid(`${seedFor(text)}/prompt/${cursor}/${Math.floor(index / 4)}`);
+function promptIdOf(cursor, group, text) {
+  return stableUuid(`${seedFor(text)}/prompt/${cursor}/${group}`);
+}
+
+/**
+ * @param {number} cursor
+ * @param {string} text
+ */
+function kindsOf(cursor, text) {
+  return pageKinds(`${seedFor(text)}/${cursor}`, Math.floor(cursor / PAGE_SIZE), PROMPTS_PER_PAGE);
 }
 
 /**
@@ -234,7 +245,8 @@ function promptIdFor(cursor, index, text = SEARCH_PROMPT) {
  * @returns {unknown}
  */
 function promptOfRecord(cursor, index, text = SEARCH_PROMPT) {
-  return promptText(promptIdFor(cursor, index, text));
+  const group = Math.floor(index / IMAGES_PER_PROMPT);
+  return promptText(promptIdOf(cursor, group, text), kindsOf(cursor, text)[group]);
 }
 
 // Portrait sizes the generator's 2:3 pictures are described with.
@@ -260,7 +272,7 @@ function recordFor(cursor, index, text) {
   for (let i = 0; i < 25; i++) userid += ALNUM[h[1 + i] % ALNUM.length];
   return {
     id,
-    promptid: promptIdFor(cursor, index, text),
+    promptid: promptIdOf(cursor, Math.floor(index / IMAGES_PER_PROMPT), text),
     width,
     height,
     upscaled_width: width * 4,
@@ -278,10 +290,8 @@ function buildPage(cursor, text = SEARCH_PROMPT) {
   /** @type {FeedRecord[]} */
   const images = [];
   for (let i = 0; i < PAGE_SIZE; i++) images.push(recordFor(cursor, i, text));
-  const prompts = promptEntries(
-    images.map((record) => record.promptid),
-    MODEL,
-  );
+  const promptIds = Array.from({ length: PROMPTS_PER_PAGE }, (_, group) => promptIdOf(cursor, group, text));
+  const prompts = promptEntries(promptIds, kindsOf(cursor, text), MODEL);
   return { images, prompts, nextCursor: cursor + PAGE_SIZE };
 }
 

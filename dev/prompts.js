@@ -41,9 +41,8 @@ const WORDS = [
 ];
 const STYLE = ['highly detailed', 'digital art', 'soft focus', '8k', 'wallpaper', 'cinematic light', 'minimal'];
 
-// Out of 20 prompt ids: one missing from the list, one empty, one not a string, one long, the rest sentences.
-const ODD_KINDS = /** @type {const} */ (['missing', 'empty', 'not-text', 'long']);
-const KIND_SPREAD = 20;
+// Of a page's prompts, one is long and two are odd in other ways, in turns from page to page.
+const OTHER_ODD_KINDS = /** @type {const} */ (['missing', 'empty', 'not-text']);
 // Long enough to pass the 2,000 characters a client keeps.
 const LONG_SENTENCES = 60;
 
@@ -71,12 +70,24 @@ function byteStream(seed) {
 }
 
 /**
- * @param {string} promptId
- * @returns {PromptKind}
+ * The kind of each prompt of a page: three of its groups, picked from the page's seed, are odd.
+ * @param {string} pageSeed the text's seed and the cursor
+ * @param {number} page the page's number, 0 for cursor 0
+ * @param {number} groups how many prompts the page has
+ * @returns {PromptKind[]}
  */
-function promptKind(promptId) {
-  const pick = byteStream(`skyvella-demo/prompt-kind/${promptId}`)() % KIND_SPREAD;
-  return ODD_KINDS[pick] ?? 'sentence';
+function pageKinds(pageSeed, page, groups) {
+  /** @type {PromptKind[]} */
+  const kinds = Array.from({ length: groups }, () => 'sentence');
+  const next = byteStream(`skyvella-demo/prompt-kinds/${pageSeed}`);
+  const odd = [/** @type {PromptKind} */ ('long'), OTHER_ODD_KINDS[page % 3], OTHER_ODD_KINDS[(page + 1) % 3]];
+  for (const kind of odd) {
+    if (kinds.every((each) => each !== 'sentence')) break;
+    let group = next() % groups;
+    while (kinds[group] !== 'sentence') group = (group + 1) % groups;
+    kinds[group] = kind;
+  }
+  return kinds;
 }
 
 /**
@@ -97,13 +108,14 @@ function sentence(next) {
 }
 
 /**
- * What the entry of a prompt id holds as its "prompt"; undefined for one missing from the list.
+ * What the entry of a prompt id holds as its "prompt", by its kind; undefined for one missing from the list.
  * @param {string} promptId
+ * @param {PromptKind} kind
  * @returns {unknown}
  */
-function promptText(promptId) {
+function promptText(promptId, kind) {
   const next = byteStream(`skyvella-demo/prompt/${promptId}`);
-  switch (promptKind(promptId)) {
+  switch (kind) {
     case 'missing':
       return undefined;
     case 'empty':
@@ -118,18 +130,19 @@ function promptText(promptId) {
 }
 
 /**
- * The page's "prompts" list: one entry per prompt id its images name, in their order, with the
- * members the service sends beside the text; ids of the missing kind have none.
- * @param {readonly string[]} promptIds
+ * The page's "prompts" list: one entry per prompt id, in order, with the members the service sends beside
+ * the text; ids of the missing kind have none.
+ * @param {readonly string[]} promptIds the page's ids, one per group of images
+ * @param {readonly PromptKind[]} kinds
  * @param {string} model
  * @returns {PromptEntry[]}
  */
-function promptEntries(promptIds, model) {
+function promptEntries(promptIds, kinds, model) {
   /** @type {PromptEntry[]} */
   const entries = [];
-  for (const id of new Set(promptIds)) {
-    const prompt = promptText(id);
-    if (prompt === undefined) continue;
+  promptIds.forEach((id, group) => {
+    const prompt = promptText(id, kinds[group]);
+    if (prompt === undefined) return;
     const next = byteStream(`skyvella-demo/prompt-entry/${id}`);
     entries.push({
       id,
@@ -141,8 +154,8 @@ function promptEntries(promptIds, model) {
       // A day of 2024, to the second.
       timestamp: new Date(Date.UTC(2024, 0, 1) + ((next() << 16) | (next() << 8) | next()) * 1000).toISOString(),
     });
-  }
+  });
   return entries;
 }
 
-module.exports = { promptEntries, promptKind, promptText };
+module.exports = { pageKinds, promptEntries, promptText };

@@ -29,10 +29,9 @@ describe("the demo feed's prompts", () => {
     }
   });
 
-  it('are sentences of a small word list, with a few long, empty, non-text and missing ones', () => {
-    const kinds = { sentence: 0, long: 0, empty: 0, notText: 0, missing: 0 };
+  it('are sentences of a small word list, but for one long and two empty, non-text or missing ones a page', () => {
     for (const cursor of cursors) {
-      const page = buildPage(cursor);
+      const kinds = { sentence: 0, long: 0, empty: 0, notText: 0, missing: 0 };
       for (let index = 0; index < PAGE_SIZE; index += 4) {
         const prompt = promptOfRecord(cursor, index);
         if (prompt === undefined) kinds.missing++;
@@ -45,11 +44,10 @@ describe("the demo feed's prompts", () => {
           expect(words.filter((word) => !WORD.test(word))).toEqual([]);
         }
       }
-      expect(page.prompts.length).toBeLessThanOrEqual(13);
+      expect(kinds).toMatchObject({ sentence: 10, long: 1 });
+      expect(kinds.empty + kinds.notText + kinds.missing).toBe(2);
+      expect(buildPage(cursor).prompts).toHaveLength(13 - kinds.missing);
     }
-    for (const odd of [kinds.long, kinds.empty, kinds.notText, kinds.missing]) expect(odd).toBeGreaterThan(0);
-    // Most are plain sentences.
-    expect(kinds.sentence).toBeGreaterThan(2 * (kinds.long + kinds.empty + kinds.notText + kinds.missing));
   });
 
   it('are the same for a cursor and text every time, and differ for another text', () => {
