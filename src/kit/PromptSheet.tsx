@@ -9,6 +9,7 @@ import { closePromptLabel, copyPromptLabel, promptSheetTitle, searchPromptLabel 
 import type { SystemBack } from '../platform/back/types';
 import { Icon } from './Icon';
 import { useModalFocus } from './modalFocus';
+import { toastFloor } from './toastFloor';
 
 interface Props {
   /** The prompt to show; null keeps the sheet closed. */
@@ -20,6 +21,8 @@ interface Props {
 }
 
 const minTarget = 48;
+// The theme's blue, darkened until white on it and it on white read at 4.5:1 or better.
+const actionBlue = '#1565C0';
 
 /**
  * A picture's prompt in a sheet from the bottom edge: the whole text, selectable and scrolling when it is
@@ -62,6 +65,8 @@ export function PromptSheet({ text, onCopy, onSearch, onClose, back }: Props) {
             aria-label={promptSheetTitle}
             style={[styles.content, { paddingBottom: insets.bottom + 8 }]}
             testID="prompt-sheet-content"
+            // "Prompt copied" shows above the sheet, never over its buttons.
+            {...toastFloor}
           >
             <View style={styles.header}>
               <Text style={styles.title} accessibilityRole="header">
@@ -87,6 +92,7 @@ export function PromptSheet({ text, onCopy, onSearch, onClose, back }: Props) {
               <Button
                 icon="content-copy"
                 mode="outlined"
+                textColor={actionBlue}
                 onPress={onCopy}
                 style={styles.action}
                 contentStyle={styles.actionContent}
@@ -97,6 +103,8 @@ export function PromptSheet({ text, onCopy, onSearch, onClose, back }: Props) {
               <Button
                 icon="magnify"
                 mode="contained"
+                buttonColor={actionBlue}
+                textColor="white"
                 onPress={onSearch}
                 style={styles.action}
                 contentStyle={styles.actionContent}
