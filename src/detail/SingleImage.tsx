@@ -66,7 +66,9 @@ export function SingleImage({ route }: Props) {
         {/* A long press on the picture shows its prompt, and TalkBack offers the same as the picture's action. */}
         <Pressable
           onLongPress={hasPrompt ? () => state.showPrompt() : undefined}
+          // Not a stop of the keyboard's or a target of its own: the screen's controls are the four below.
           focusable={false}
+          tabIndex={-1}
           accessible={hasPrompt}
           accessibilityRole={hasPrompt ? 'image' : undefined}
           accessibilityLabel={hasPrompt ? wallpaperPictureLabel : undefined}
