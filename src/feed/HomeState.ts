@@ -12,9 +12,9 @@ import {
 } from '../data/feed/promptFeed';
 import { PicturePrompts } from '../data/picturePrompts';
 import { TileHiding } from '../grid/tileHiding';
+import { TilePrompts } from '../grid/tilePrompts';
 import { standardAppBarHeight } from '../kit/appBar';
 import { GatedScreenState } from '../kit/GatedScreenState';
-import { PromptShowing } from '../kit/promptShowing';
 import { withBannerAd, withNativeAd, withRewardedInterstitialAd } from '../kit/screenAds';
 import {
   homeGateMessage,
@@ -61,10 +61,11 @@ export class _HomeState extends withRewardedInterstitialAd(withNativeAd(withBann
     (work) => this.detached(work),
     () => this.showVisibleUrls(),
   );
-  readonly prompts = new PromptShowing(
+  readonly prompts = new TilePrompts(
     this,
     this.deps,
     (work) => this.detached(work),
+    this.hiding,
     (words) => this.deps.navigator.push('Search', { words }),
   );
   /** Every URL the feed gave, by the rules above; `imageUrls` is this less the hidden pictures. */
@@ -259,24 +260,12 @@ export class _HomeState extends withRewardedInterstitialAd(withNativeAd(withBann
 
   /** A long press on a tile opens its menu. */
   onTileLongPress(url: string): void {
-    this.setState(() => {
-      this.menuPrompt = null;
-    });
-    this.hiding.openMenu(url);
-    // Found in a moment, while the menu fades in: then it offers the prompt too.
-    this.prompts.lookUpForMenu(url, (prompt) => {
-      if (this.menuUrl !== url) return;
-      this.setState(() => {
-        this.menuPrompt = prompt;
-      });
-    });
+    this.prompts.openMenu(url);
   }
 
   /** "Show the prompt" in the tile menu. */
   showMenuPrompt(): void {
-    const prompt = this.menuPrompt;
-    this.hiding.closeMenu();
-    if (prompt !== null) this.prompts.open(prompt);
+    this.prompts.showMenuPrompt();
   }
 
   /** The grid closes the gap a hidden picture leaves, and opens it again for one brought back. */

@@ -3,8 +3,8 @@ import { decodeFeedReply, pageStep, postFeedRequest, replyImageUrls } from '../d
 import { PicturePrompts } from '../data/picturePrompts';
 import { RecentSearches } from '../data/recentSearches';
 import { TileHiding } from '../grid/tileHiding';
+import { TilePrompts } from '../grid/tilePrompts';
 import { AppScreenState } from '../kit/AppScreenState';
-import { PromptShowing } from '../kit/promptShowing';
 import { withBannerAd, withNativeAd } from '../kit/screenAds';
 import { searchFailedMessage } from '../lib/strings';
 import { DatabaseBusyError } from '../platform/database/types';
@@ -51,10 +51,11 @@ export class _SearchState extends withNativeAd(withBannerAd(AppScreenState)) {
     () => this.showVisibleUrls(),
   );
   // A prompt's words searched from here go into this screen's own field.
-  readonly prompts = new PromptShowing(
+  readonly prompts = new TilePrompts(
     this,
     this.deps,
     (work) => this.detached(work),
+    this.hiding,
     (words) => this.searchTyped(words),
   );
   /** Every answer is for one search (a pull is a new one); answers for any other are dropped. */
@@ -165,24 +166,12 @@ export class _SearchState extends withNativeAd(withBannerAd(AppScreenState)) {
   }
 
   onTileLongPress(url: string): void {
-    this.setState(() => {
-      this.menuPrompt = null;
-    });
-    this.hiding.openMenu(url);
-    // Found in a moment, while the menu fades in: then it offers the prompt too.
-    this.prompts.lookUpForMenu(url, (prompt) => {
-      if (this.menuUrl !== url) return;
-      this.setState(() => {
-        this.menuPrompt = prompt;
-      });
-    });
+    this.prompts.openMenu(url);
   }
 
   /** "Show the prompt" in the tile menu. */
   showMenuPrompt(): void {
-    const prompt = this.menuPrompt;
-    this.hiding.closeMenu();
-    if (prompt !== null) this.prompts.open(prompt);
+    this.prompts.showMenuPrompt();
   }
 
   /** Text put into the field as typing would (cut to the field's length), then searched as its submit key does. */
