@@ -1,8 +1,15 @@
+import { setStringAsync } from 'expo-clipboard';
+
 import type { Clipboard } from './types';
 
-// Interim, until expo-clipboard comes with the SDK move: the phone's clipboard is not reached yet.
-export const clipboard: Clipboard = {
-  async copyText() {
-    return false;
-  },
-};
+/**
+ * The phone's clipboard through expo-clipboard, as plain text. Android always takes it (the module
+ * answers true) unless the phone has no clipboard service, which fails the call.
+ */
+export class AndroidClipboard implements Clipboard {
+  copyText(text: string): Promise<boolean> {
+    return setStringAsync(text);
+  }
+}
+
+export const clipboard: Clipboard = new AndroidClipboard();
