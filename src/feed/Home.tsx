@@ -8,6 +8,7 @@ import { RewardGateDialog } from '../ads/RewardGateDialog';
 import { rowHeightFor } from '../grid/gridLayout';
 import { HomeGrid } from '../grid/HomeGrid';
 import { TileMenu } from '../grid/TileMenu';
+import { useUndoHideKey } from '../grid/useUndoHideKey';
 import { AppBarButton } from '../kit/AppBarButton';
 import { BannerStrip } from '../kit/BannerStrip';
 import { PromptSheet } from '../kit/PromptSheet';
@@ -38,6 +39,7 @@ export function Home() {
   const onRefresh = useCallback(() => state.refresh(), [state]);
   const closeTileMenu = useCallback(() => state.hiding.closeMenu(), [state]);
   const closePrompt = useCallback(() => state.prompts.close(), [state]);
+  useUndoHideKey(state.hiding);
 
   return (
     <View style={styles.screen} testID="home-screen">

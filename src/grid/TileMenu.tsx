@@ -5,8 +5,8 @@ import ListIcon from 'react-native-paper/lib/module/components/List/ListIcon';
 import ListItem from 'react-native-paper/lib/module/components/List/ListItem';
 import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 
-import { useModalFocus } from '../kit/modalFocus';
-import { cancelLabel, hidePictureLabel, showPromptLabel } from '../lib/strings';
+import { useMenuFocus } from '../kit/modalFocus';
+import { cancelLabel, hidePictureLabel, showPromptLabel, tileMenuLabel } from '../lib/strings';
 import type { SystemBack } from '../platform/back/types';
 
 interface Props {
@@ -19,11 +19,15 @@ interface Props {
   back: SystemBack;
 }
 
-/** A grid tile's long-press menu: a small dialog with "Show the prompt" (when known), "Hide this picture" and "Cancel". */
+/**
+ * A grid tile's long-press menu: a small dialog with "Hide this picture", "Show the prompt" (once the prompt
+ * is known, so it comes second: the first entry, which takes focus, never changes) and "Cancel".
+ */
 export function TileMenu({ url, onHide, onCancel, onShowPrompt, back }: Props) {
   const isOpen = url !== null;
-  // The screens under it are out of reach of TalkBack and the keyboard; focus stays in the menu.
-  const trapRef = useModalFocus(isOpen);
+  // The screens under it are out of reach of TalkBack and the keyboard; focus stays in the menu, where the
+  // arrow keys move among its entries.
+  const trapRef = useMenuFocus(isOpen);
 
   // The back key closes the menu, as it closes any dialog.
   useEffect(() => {
@@ -37,7 +41,16 @@ export function TileMenu({ url, onHide, onCancel, onShowPrompt, back }: Props) {
   return (
     <Portal>
       <Dialog visible={isOpen} onDismiss={onCancel} style={styles.dialog} testID="tile-menu">
-        <View ref={trapRef} accessibilityRole="menu" style={styles.items}>
+        <View ref={trapRef} accessibilityRole="menu" accessibilityLabel={tileMenuLabel} style={styles.items}>
+          <ListItem
+            title={hidePictureLabel}
+            left={(props) => <ListIcon {...props} icon="eye-off-outline" />}
+            onPress={onHide}
+            style={styles.item}
+            accessibilityRole="menuitem"
+            accessibilityLabel={hidePictureLabel}
+            testID="tile-menu-hide"
+          />
           {onShowPrompt ? (
             <ListItem
               title={showPromptLabel}
@@ -49,15 +62,6 @@ export function TileMenu({ url, onHide, onCancel, onShowPrompt, back }: Props) {
               testID="tile-menu-prompt"
             />
           ) : null}
-          <ListItem
-            title={hidePictureLabel}
-            left={(props) => <ListIcon {...props} icon="eye-off-outline" />}
-            onPress={onHide}
-            style={styles.item}
-            accessibilityRole="menuitem"
-            accessibilityLabel={hidePictureLabel}
-            testID="tile-menu-hide"
-          />
           <ListItem
             title={cancelLabel}
             left={(props) => <ListIcon {...props} icon="close" />}
