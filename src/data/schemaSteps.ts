@@ -1,5 +1,6 @@
 import { autoChangeTablesStep } from './autoChangeTables';
 import { findAndHideStep } from './findAndHideSchema';
+import { promptsStep } from './promptsSchema';
 import type { SchemaStep } from './schemaStep';
 
 /**
@@ -12,6 +13,8 @@ export const laterSchemaSteps: readonly SchemaStep[] = [
   autoChangeTablesStep,
   // 3: recent searches and hidden pictures.
   findAndHideStep,
+  // 4: the prompts of the pictures seen last.
+  promptsStep,
 ];
 
 export const currentSchemaVersion = laterSchemaSteps.at(-1)?.version ?? 1;

@@ -53,6 +53,7 @@ const storeTables = [
   'auto_change_turns',
   'favs',
   'hidden_pictures',
+  'prompts',
   'recent_searches',
   'sqlite_sequence',
 ];

@@ -1,5 +1,6 @@
 // Jest mocks of the native libraries behind the Android forms of the platform services.
 import './expoBackgroundTask';
+import './expoClipboard';
 import './expoDocumentPicker';
 import './expoFileSystem';
 import './expoImage';
