@@ -65,7 +65,10 @@ describe('backup and restore', () => {
     expect(name).toMatch(/^skyvella-backup-\d{4}-\d\d-\d\d\.json$/);
     const written = JSON.parse(fs.readFileSync(file, 'utf8'));
     expect(written).toMatchObject({ format: 'skyvella-backup', version: 1, appVersion: '1.0.0' });
-    expect(written.favourites).toEqual(favourites.map((url) => ({ url })));
+    expect(written.favourites.map((entry: { url: string }) => entry.url)).toEqual(favourites);
+    // Each with the words it was made from, as the feed gave them.
+    const prompts = written.favourites.map((entry: { prompt?: string }) => entry.prompt);
+    expect(prompts.filter((prompt: unknown) => typeof prompt === 'string').length).toBeGreaterThan(0);
     expect(written.hiddenPictures).toEqual([{ url: hidden, hiddenAt: expect.any(String) }]);
     expect(await records(app)).toMatchObject({ downloads: [{ name, size: fs.statSync(file).size }] });
 
@@ -84,6 +87,10 @@ describe('backup and restore', () => {
     await eventually(async () => expect(await fresh.imageUrlOf('tile-3')).toBe(gridImageUrl(app.server, 4)));
     expect(fresh.errors).toEqual([]);
     expect((await records(fresh)).crashes).toEqual([]);
+    // The prompts came along: the new profile knows them without having seen the pictures' pages.
+    const [stored] = await inStore(fresh, [{ sql: 'SELECT url, prompt FROM prompts ORDER BY seq', rows: true }]);
+    const expected = written.favourites.filter((entry: { prompt?: string }) => entry.prompt !== undefined);
+    expect(stored).toEqual(expect.arrayContaining(expected));
   }, 120_000);
 
   test('a bad file, a newer format and an over-large file each change nothing and say why', async () => {
@@ -216,7 +223,7 @@ describe('a store that lacks tables or is damaged inside', () => {
       {
         sql:
           'DROP TABLE auto_change_settings; DROP TABLE auto_change_turns; DROP TABLE auto_change_history; ' +
-          'DROP TABLE recent_searches; DROP TABLE hidden_pictures; PRAGMA user_version = 9;',
+          'DROP TABLE recent_searches; DROP TABLE hidden_pictures; DROP TABLE prompts; PRAGMA user_version = 9;',
       },
     ]);
     app.errors.length = 0;

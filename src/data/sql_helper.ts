@@ -215,7 +215,7 @@ export class SQLHelper {
   /** What can still be read from the damaged file kept as `kept`; nothing when it cannot even be opened. */
   private static async rescueFrom(opener: DatabaseOpener, kept: string): Promise<Rescued> {
     const nothing: Rescued = {
-      contents: { favourites: [], hiddenPictures: [], recentSearches: [] },
+      contents: { favourites: [], hiddenPictures: [], recentSearches: [], prompts: [] },
       autoChangeSettings: null,
     };
     let database: SqlDatabase;

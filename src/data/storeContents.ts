@@ -1,4 +1,5 @@
 import type { SqlBindValue, SqlDatabase } from '../platform/database/types';
+import type { PicturePrompt } from './feed/feedPrompts';
 import { maxRecentSearches, searchKey } from './recentSearchKey';
 
 /** A picture the user hid, and when (UTC, as SQLite writes CURRENT_TIMESTAMP: "YYYY-MM-DD HH:MM:SS"). */
@@ -18,6 +19,8 @@ export interface StoreContents {
   hiddenPictures: HiddenPicture[];
   /** Newest first. */
   recentSearches: string[];
+  /** The favourites' prompts, where known. */
+  prompts: PicturePrompt[];
 }
 
 /** What a merge added, entry by entry. */
@@ -96,16 +99,28 @@ async function mergeRecent(database: SqlDatabase, words: readonly string[]): Pro
   return addedListed;
 }
 
+/** A prompt the phone already knows for a picture stays; the others are kept as the newest seen. */
+async function mergePrompts(database: SqlDatabase, prompts: readonly PicturePrompt[]): Promise<void> {
+  await insertInChunks(
+    database,
+    'INSERT OR IGNORE INTO prompts (url, prompt)',
+    '(?, ?)',
+    prompts.map(({ url, prompt }) => [url, prompt]),
+  );
+}
+
 /**
  * Adds `contents` to what the file holds, without repeats; runs inside the caller's transaction, so a
  * failure leaves the file as it was.
  */
 export async function mergeContents(database: SqlDatabase, contents: StoreContents): Promise<MergeCounts> {
-  return {
+  const counts = {
     favourites: await mergeFavourites(database, contents.favourites),
     hiddenPictures: await mergeHidden(database, contents.hiddenPictures),
     recentSearches: await mergeRecent(database, contents.recentSearches),
   };
+  await mergePrompts(database, contents.prompts);
+  return counts;
 }
 
 /** Everything the file holds of `StoreContents`, read whole: a failing read fails the call. */
@@ -126,5 +141,8 @@ export async function readContents(database: SqlDatabase): Promise<StoreContents
       maxRecentSearches,
     )
   ).map((row) => row.words);
-  return { favourites, hiddenPictures, recentSearches };
+  const prompts = await database.getAllAsync<PicturePrompt>(
+    'SELECT url, prompt FROM prompts WHERE url IN (SELECT url FROM favs WHERE url IS NOT NULL) ORDER BY seq',
+  );
+  return { favourites, hiddenPictures, recentSearches, prompts };
 }

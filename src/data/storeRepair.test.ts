@@ -158,6 +158,10 @@ async function fullStore(): Promise<string[]> {
       isWifiOnly: 0,
       intervalStartAt: 5,
     },
+    prompts: [
+      { url: favourites[0], prompt: 'the first one' },
+      { url: 'https://image.test/md2/seen-only', prompt: 'not a favourite' },
+    ],
   });
   return favourites;
 }
@@ -203,6 +207,10 @@ describe('a file damaged inside', () => {
       intervalStartAt: 5,
     });
     expect(inFile((file) => file.pragma('quick_check', { simple: true }))).toBe('ok');
+    // A saved favourite keeps its prompt; the prompts of pictures only seen are not what a user would miss.
+    expect(inFile((file) => file.prepare('SELECT url, prompt FROM prompts').all())).toEqual(
+      saved[0] === favourites[0] ? [{ url: favourites[0], prompt: 'the first one' }] : [],
+    );
 
     restart();
     const heardAfterRestart = told();

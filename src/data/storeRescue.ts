@@ -86,7 +86,10 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 
 const settingsColumns = ['isOn', 'intervalHours', 'screens', 'pictureOrder', 'isWifiOnly', 'intervalStartAt'];
 
-/** Every row of the store's own tables that SQLite can still read, in the order the store keeps them. */
+/**
+ * Every row of the store's own tables a user would miss that SQLite can still read, in the order the store
+ * keeps them: the favourites and their prompts, the hidden pictures, the recent searches, the settings.
+ */
 export async function rescueContents(database: SqlDatabase): Promise<Rescued> {
   const tables = await tablesOf(database);
   const rowsOf = (table: string, columns: string) =>
@@ -107,6 +110,9 @@ export async function rescueContents(database: SqlDatabase): Promise<Rescued> {
     .map((row) => row.words)
     .filter(isText)
     .reverse();
+  const prompts = (await rowsOf('prompts', 'url, prompt'))
+    .filter((row): row is Row & { url: string; prompt: string } => seen.has(row.url as string) && isText(row.prompt))
+    .map(({ url, prompt }) => ({ url, prompt }));
 
   let autoChangeSettings: Record<string, SqlBindValue> | null = null;
   if (tables.has('auto_change_settings')) {
@@ -118,7 +124,7 @@ export async function rescueContents(database: SqlDatabase): Promise<Rescued> {
       // Its defaults, then.
     }
   }
-  return { contents: { favourites, hiddenPictures, recentSearches }, autoChangeSettings };
+  return { contents: { favourites, hiddenPictures, recentSearches, prompts }, autoChangeSettings };
 }
 
 /** Writes what was rescued into a new file's tables (inside the caller's transaction); answers the favourites saved. */

@@ -1,7 +1,7 @@
 import { replyPrompts } from '../data/feed/feedPrompts';
 import { decodeFeedReply, pageStep, postFeedRequest, replyImageUrls } from '../data/feed/promptFeed';
-import { PicturePrompts } from '../data/picturePrompts';
 import { cutSearchInput, searchWordsOf } from '../data/feed/searchWords';
+import { PicturePrompts } from '../data/picturePrompts';
 import { RecentSearches } from '../data/recentSearches';
 import { TileHiding } from '../grid/tileHiding';
 import { TilePrompts } from '../grid/tilePrompts';

@@ -13,6 +13,7 @@ export interface StoreRows {
   searches?: string[];
   /** The auto-change's settings row, column by column. */
   settings?: Record<string, string | number | null>;
+  prompts?: { url: string; prompt: string }[];
 }
 
 /** Writes rows into a file whose tables the app has made. */
@@ -26,6 +27,8 @@ export function fillStore(file: string, rows: StoreRows): void {
       for (const { url, hiddenAt } of rows.hidden ?? []) hide.run(url, hiddenAt);
       const search = database.prepare('INSERT INTO recent_searches (searchKey, words) VALUES (?, ?)');
       for (const words of rows.searches ?? []) search.run(words.toLowerCase(), words);
+      const prompt = database.prepare('INSERT INTO prompts (url, prompt) VALUES (?, ?)');
+      for (const { url, prompt: text } of rows.prompts ?? []) prompt.run(url, text);
       if (rows.settings) {
         const columns = Object.keys(rows.settings);
         database

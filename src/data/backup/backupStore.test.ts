@@ -2,6 +2,7 @@ import { withTemporaryFavourites } from '../../../test/sqlite/temporaryFavourite
 import { AutoChangeStore } from '../autoChangeStore';
 import { defaultAutoChangeSettings } from '../autoChangeTypes';
 import { HiddenPictures } from '../hiddenPictures';
+import { PicturePrompts } from '../picturePrompts';
 import { RecentSearches } from '../recentSearches';
 import { SQLHelper } from '../sql_helper';
 import { storeChanges } from '../storeChanges';
@@ -17,7 +18,7 @@ const urls = async () => (await SQLHelper.getFavs()).map((row) => row.url);
 function backupOf(change: Partial<Backup['contents']> = {}, autoChange: Backup['autoChange'] = null): Backup {
   return {
     appVersion: '1.0.0',
-    contents: { favourites: [], hiddenPictures: [], recentSearches: [], ...change },
+    contents: { favourites: [], hiddenPictures: [], recentSearches: [], prompts: [], ...change },
     autoChange,
   };
 }
@@ -124,6 +125,22 @@ describe('restoring a backup', () => {
     expect(heard).not.toHaveBeenCalled();
   });
 
+  it('keeps the favourites’ prompts, and a prompt the phone knows already stays', async () => {
+    await PicturePrompts.remember([{ url: url('b'), prompt: 'seen here' }]);
+    const backup = backupOf({
+      favourites: [url('a'), url('b')],
+      prompts: [
+        { url: url('a'), prompt: 'a moon over hills' },
+        { url: url('b'), prompt: 'from the file' },
+      ],
+    });
+
+    await restore(backup);
+
+    await expect(PicturePrompts.promptOf(url('a'))).resolves.toBe('a moon over hills');
+    await expect(PicturePrompts.promptOf(url('b'))).resolves.toBe('seen here');
+  });
+
   it('tells the screens once the store has taken it in', async () => {
     const heard = jest.fn();
     const stop = storeChanges.restores.subscribe(heard);
@@ -143,6 +160,11 @@ describe('writing a backup of the store', () => {
   it('holds what the store holds, each favourite once, and reads back to the same store elsewhere', async () => {
     for (const id of ['a', 'b', 'a', 'c']) await SQLHelper.addFav(url(id));
     await SQLHelper.deleteFav(url('c'));
+    // Only a favourite's prompt goes into the backup.
+    await PicturePrompts.remember([
+      { url: url('b'), prompt: 'stars' },
+      { url: url('x'), prompt: 'not a favourite' },
+    ]);
     await HiddenPictures.hide(url('h'));
     await RecentSearches.add('ocean');
     await RecentSearches.add('moon');
@@ -161,6 +183,7 @@ describe('writing a backup of the store', () => {
         favourites: [url('a'), url('b')],
         hiddenPictures: [{ url: url('h'), hiddenAt: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) }],
         recentSearches: ['moon', 'ocean'],
+        prompts: [{ url: url('b'), prompt: 'stars' }],
       },
       autoChange: { isOn: false, intervalHours: 12, screens: 'both', order: 'shuffled', isWifiOnly: true },
     });

@@ -35,10 +35,30 @@ describe('reading a backup', () => {
           favourites: [url('a'), url('b')],
           hiddenPictures: [{ url: url('h'), hiddenAt: '2025-06-09 21:15:00' }],
           recentSearches: ['ocean'],
+          prompts: [],
         },
         autoChange: { isOn: false, intervalHours: 6, screens: 'each', order: 'shuffled', isWifiOnly: true },
       },
     });
+  });
+
+  it('reads a favourite’s prompt as a feed reply’s is cleaned, and leaves out one that is no text', () => {
+    const read = readBackup(
+      file((root) => {
+        root.favourites = [
+          { url: url('a'), prompt: '  a moon\nover hills\u0000 ' },
+          { url: url('b'), prompt: 42 },
+          { url: url('c'), prompt: 'x'.repeat(3000) },
+          { url: url('d') },
+        ];
+      }),
+      imageBase,
+    );
+    expect(read.ok && read.backup.contents.prompts).toEqual([
+      { url: url('a'), prompt: 'a moon over hills' },
+      { url: url('c'), prompt: 'x'.repeat(2000) },
+    ]);
+    expect(read.ok && read.backup.contents.favourites).toEqual([url('a'), url('b'), url('c'), url('d')]);
   });
 
   it('reads the example of docs/backup-format.md', () => {
@@ -51,6 +71,9 @@ describe('reading a backup', () => {
     expect(read.ok).toBe(true);
     if (!read.ok) return;
     expect(read.backup.contents.favourites).toHaveLength(3);
+    expect(read.backup.contents.prompts).toEqual([
+      { url: read.backup.contents.favourites[0], prompt: 'a full moon over quiet hills' },
+    ]);
     expect(read.backup.contents.hiddenPictures).toHaveLength(1);
     expect(read.backup.contents.recentSearches).toEqual(['starry sky', 'ocean']);
     expect(read.backup.autoChange).toEqual({
@@ -150,7 +173,7 @@ describe('reading a backup', () => {
       ok: true,
       backup: {
         appVersion: '0.9',
-        contents: { favourites: [url('caf%C3%A9-1')], hiddenPictures: [], recentSearches: [] },
+        contents: { favourites: [url('caf%C3%A9-1')], hiddenPictures: [], recentSearches: [], prompts: [] },
         autoChange: null,
       },
     });
@@ -164,6 +187,7 @@ describe('writing a backup', () => {
       favourites: [url('a'), url('b')],
       hiddenPictures: [{ url: url('h'), hiddenAt: '2025-06-09 21:15:00' }],
       recentSearches: ['a "quoted" search'],
+      prompts: [{ url: url('b'), prompt: 'stars over "the" sea' }],
     },
     autoChange: { isOn: true, intervalHours: 24, screens: 'both', order: 'inTurn', isWifiOnly: true },
   };
@@ -181,7 +205,7 @@ describe('writing a backup', () => {
       '  "exportedAt": "2025-06-10T12:00:00.000Z",',
       '  "favourites": [',
       `    {"url":"${url('a')}"},`,
-      `    {"url":"${url('b')}"}`,
+      `    {"url":"${url('b')}","prompt":"stars over \\"the\\" sea"}`,
     ]);
     expect(readBackup(written.text, imageBase)).toEqual({ ok: true, backup });
   });

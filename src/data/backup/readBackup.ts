@@ -1,5 +1,7 @@
 import type { IntervalHours, PictureOrder, ScreenChoice } from '../autoChangeTypes';
 import { intervalChoices, orderChoices, screenChoices } from '../autoChangeTypes';
+import type { PicturePrompt } from '../feed/feedPrompts';
+import { cleanPrompt } from '../feed/feedPrompts';
 import { isFeedImageUrl } from '../feed/imageUrls';
 import { searchWordsOf } from '../feed/searchWords';
 import type { HiddenPicture } from '../storeContents';
@@ -30,11 +32,17 @@ function list(value: Json | undefined, required: boolean): Json[] {
 
 const sqliteTime = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
-function favourites(value: Json | undefined, imageBase: string): string[] {
-  return list(value, true).map((entry) => {
+/** The favourites' URLs, and their prompts cleaned as a feed reply's are (one that is no text is left out). */
+function favourites(value: Json | undefined, imageBase: string): { urls: string[]; prompts: PicturePrompt[] } {
+  const prompts: PicturePrompt[] = [];
+  const urls = list(value, true).map((entry) => {
     check(isObject(entry) && isFeedImageUrl(imageBase, entry.url));
-    return entry.url as string;
+    const url = entry.url as string;
+    const prompt = cleanPrompt(entry.prompt);
+    if (prompt !== null) prompts.push({ url, prompt });
+    return url;
   });
+  return { urls, prompts };
 }
 
 function hiddenPictures(value: Json | undefined, imageBase: string): HiddenPicture[] {
@@ -100,14 +108,16 @@ export function readBackup(text: string, imageBase: string): BackupReading {
   if (version > backupFormatVersion) return { ok: false, reason: 'newer' };
   try {
     check(typeof root.appVersion === 'string' && root.appVersion.length <= 100);
+    const favourite = favourites(root.favourites, imageBase);
     return {
       ok: true,
       backup: {
         appVersion: root.appVersion,
         contents: {
-          favourites: favourites(root.favourites, imageBase),
+          favourites: favourite.urls,
           hiddenPictures: hiddenPictures(root.hiddenPictures, imageBase),
           recentSearches: recentSearches(root.recentSearches),
+          prompts: favourite.prompts,
         },
         autoChange: autoChange(root.autoChange),
       },

@@ -10,7 +10,8 @@ const utf8Length = (text: string) => new TextEncoder().encode(text).length;
  * backups shows what changed. Refuses what this build could not read back.
  */
 export function writeBackup(backup: Backup, exportedAt: Date): BackupWriting {
-  const { favourites, hiddenPictures, recentSearches } = backup.contents;
+  const { favourites, hiddenPictures, recentSearches, prompts } = backup.contents;
+  const promptOf = new Map(prompts.map(({ url, prompt }) => [url, prompt]));
   if (Math.max(favourites.length, hiddenPictures.length, recentSearches.length) > maxBackupEntries) {
     return { ok: false, reason: 'tooLarge' };
   }
@@ -21,7 +22,7 @@ export function writeBackup(backup: Backup, exportedAt: Date): BackupWriting {
     ['version', JSON.stringify(backupFormatVersion)],
     ['appVersion', JSON.stringify(backup.appVersion)],
     ['exportedAt', JSON.stringify(exportedAt.toISOString())],
-    ['favourites', lines(favourites.map((url) => ({ url })))],
+    ['favourites', lines(favourites.map((url) => (promptOf.has(url) ? { url, prompt: promptOf.get(url) } : { url })))],
     ['hiddenPictures', lines(hiddenPictures.map(({ url, hiddenAt }) => ({ url, hiddenAt })))],
     ['recentSearches', lines(recentSearches)],
     ['autoChange', JSON.stringify(backup.autoChange)],
