@@ -1,6 +1,7 @@
 import { autoChangeTablesStep } from './autoChangeTables';
 import { findAndHideStep } from './findAndHideSchema';
 import type { SchemaStep } from './schemaStep';
+import { wallpaperEffectsStep } from './wallpaperEffectsSchema';
 
 /**
  * The steps after version 1 (which creates `favs`), oldest first; the last one's version is the file's.
@@ -11,6 +12,8 @@ export const laterSchemaSteps: readonly SchemaStep[] = [
   autoChangeTablesStep,
   // 3: recent searches and hidden pictures.
   findAndHideStep,
+  // 4: the dim and blur last set on each screen, and the auto-change's use of them.
+  wallpaperEffectsStep,
 ];
 
 export const currentSchemaVersion = laterSchemaSteps.at(-1)?.version ?? 1;
