@@ -43,6 +43,7 @@ const ICONS = [
   { name: 'arrow-left', font: 'MaterialCommunityIcons', glyph: 'arrow-left' },
   { name: 'magnify', font: 'MaterialCommunityIcons', glyph: 'magnify' },
   { name: 'eye-off-outline', font: 'MaterialCommunityIcons', glyph: 'eye-off-outline' },
+  { name: 'eye-outline', font: 'MaterialCommunityIcons', glyph: 'eye-outline' },
 ];
 
 /** @typedef {import('fonteditor-core').TTF.Glyph} Glyph */

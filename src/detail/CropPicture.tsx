@@ -62,7 +62,11 @@ export function CropPicture({
       </View>
       {effects.dim > 0 ? (
         <View
-          style={[StyleSheet.absoluteFill, styles.untouchable, { backgroundColor: `rgba(0, 0, 0, ${effects.dim / 100})` }]}
+          style={[
+            StyleSheet.absoluteFill,
+            styles.untouchable,
+            { backgroundColor: `rgba(0, 0, 0, ${effects.dim / 100})` },
+          ]}
           testID={`${testID}-dim`}
         />
       ) : null}

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { AccessibilityActionEvent, GestureResponderEvent, LayoutChangeEvent } from 'react-native';
 import { PanResponder, Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -8,8 +8,10 @@ export interface SliderProps extends SliderRange {
   /** The slider's name, shown before the track and spoken. */
   label: string;
   value: number;
-  /** What is shown after the track and spoken as the value, e.g. "50 %". */
+  /** What is spoken as the value, e.g. "50 %", and shown after the track unless `shownText` is given. */
   valueText: (value: number) => string;
+  /** A shorter form to show, where the spoken one is long. */
+  shownText?: (value: number) => string;
   /** Called with each new value, while a finger moves too. */
   onChange: (value: number) => void;
   /** A drag lands on whole steps (dim, blur) or anywhere (a position). */
@@ -28,42 +30,70 @@ const colours = { line: 'rgba(255, 255, 255, 0.45)', filled: '#FFFFFF', thumb: '
 
 const accessibilityActions = [{ name: 'increment' as const }, { name: 'decrement' as const }];
 
+interface Latest {
+  range: SliderRange;
+  snap: boolean;
+  width: number;
+  value: number;
+  onChange: (value: number) => void;
+}
+
+/** A finger on the track: the value under it where it lands, then wherever it moves along the track. */
+class SliderGesture {
+  private latest: Latest = { range: { min: 0, max: 1, step: 1 }, snap: false, width: 0, value: 0, onChange: () => {} };
+  private grantX = 0;
+
+  follow(latest: Latest): void {
+    this.latest = latest;
+  }
+
+  change(next: number): void {
+    if (next !== this.latest.value) this.latest.onChange(next);
+  }
+
+  private at(x: number): number {
+    const { width, range, snap } = this.latest;
+    return valueAt(x - inset, width - 2 * inset, range, snap);
+  }
+
+  readonly handlers = PanResponder.create({
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponder: () => true,
+    // A drag along the slider stays the slider's, whatever lies under it.
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: (event: GestureResponderEvent) => {
+      this.grantX = event.nativeEvent.locationX;
+      this.change(this.at(this.grantX));
+    },
+    onPanResponderMove: (_event, gesture) => this.change(this.at(this.grantX + gesture.dx)),
+  }).panHandlers;
+}
+
 /**
  * A horizontal slider: dragged or tapped along its track, moved by TalkBack's swipes up and down (role
  * adjustable with increment and decrement), and in the preview by the ARIA slider keys (arrows a step,
  * Page Up and Down a fifth, Home and End the ends).
  */
 export function Slider(props: SliderProps) {
-  const { label, value, valueText, onChange, snap = false, labelWidth, min, max, step, testID } = props;
+  const {
+    label,
+    value,
+    valueText,
+    shownText = valueText,
+    onChange,
+    snap = false,
+    labelWidth,
+    min,
+    max,
+    step,
+    testID,
+  } = props;
   const range: SliderRange = { min, max, step };
   const [width, setWidth] = useState(0);
-  // The responder's handlers are made once; they read the latest props through this.
-  const latest = useRef({ range, snap, width, value, onChange });
-  latest.current = { range, snap, width, value, onChange };
-  const grantX = useRef(0);
-
-  const change = (next: number) => {
-    if (next !== latest.current.value) latest.current.onChange(next);
-  };
-  const move = (how: SliderMove) => change(moved(latest.current.value, how, latest.current.range));
-
-  const [handlers] = useState(() => {
-    const at = (x: number) => {
-      const { width: trackWidth, range: r, snap: s } = latest.current;
-      return valueAt(x - inset, trackWidth - 2 * inset, r, s);
-    };
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: () => true,
-      // A drag along the slider stays the slider's, whatever lies under it.
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: (event: GestureResponderEvent) => {
-        grantX.current = event.nativeEvent.locationX;
-        change(at(grantX.current));
-      },
-      onPanResponderMove: (_event, gesture) => change(at(grantX.current + gesture.dx)),
-    }).panHandlers;
-  });
+  const [gesture] = useState(() => new SliderGesture());
+  // The responder's handlers are made once; they read the latest props from here.
+  useLayoutEffect(() => gesture.follow({ range, snap, width, value, onChange }));
+  const move = (how: SliderMove) => gesture.change(moved(value, how, range));
 
   const onKeyDown = (event: { key: string; preventDefault(): void }) => {
     const how = keyMoves[event.key];
@@ -105,7 +135,7 @@ export function Slider(props: SliderProps) {
         style={styles.track}
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
         testID={`${testID}-track`}
-        {...handlers}
+        {...gesture.handlers}
       >
         <View style={styles.line} pointerEvents="none">
           <View style={[styles.filled, { width: `${fraction * 100}%` }]} />
@@ -117,7 +147,7 @@ export function Slider(props: SliderProps) {
         />
       </View>
       <Text style={styles.value} numberOfLines={1} testID={`${testID}-value`}>
-        {text}
+        {shownText(value)}
       </Text>
     </View>
   );

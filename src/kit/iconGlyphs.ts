@@ -12,4 +12,5 @@ export const iconGlyphs = {
   'arrow-left': 0xe006,
   magnify: 0xe007,
   'eye-off-outline': 0xe008,
+  'eye-outline': 0xe009,
 } as const;

@@ -7,14 +7,11 @@ export interface SliderRange {
   step: number;
 }
 
-// Steps of a tenth add up to 0.30000000000000004; values are kept to a millionth of the range.
-const tidy = (value: number, { min, max }: SliderRange) => {
-  const unit = (max - min) / 1e6;
-  return unit > 0 ? Math.round(value / unit) * unit : value;
-};
+// Steps of a tenth add up to 0.30000000000000004; values are kept to six decimals.
+const tidy = (value: number) => Math.round(value * 1e6) / 1e6;
 
 export const clampToRange = (value: number, range: SliderRange) =>
-  tidy(Math.min(range.max, Math.max(range.min, value)), range);
+  tidy(Math.min(range.max, Math.max(range.min, value)));
 
 /** The nearest whole step from the minimum. */
 export const snapToStep = (value: number, range: SliderRange) =>
