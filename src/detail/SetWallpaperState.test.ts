@@ -10,6 +10,7 @@ import {
   wallpaperNotSetMessage,
   wallpaperSetMessage,
 } from '../lib/strings';
+import type { WallpaperEffects } from '../platform/wallpaper/wallpaperEffects';
 import { _SetWallpaperState } from './SetWallpaperState';
 import { wallpaperLocation } from './wallpaperLocation';
 
@@ -293,10 +294,11 @@ describe('set-wallpaper screen', () => {
     });
   });
 
-  it.each([
-    ['dim', (state: _SetWallpaperState, value: number) => state.setDim(value), [-5, 0], [81, 80], [37, 35], [38, 40]],
-    ['blur', (state: _SetWallpaperState, value: number) => state.setBlur(value), [-1, 0], [30, 25], [7.6, 8], [3, 3]],
-  ] as const)('keeps the %s on its steps and within its bounds', (key, set, ...cases) => {
+  // prettier-ignore
+  it.each<[keyof WallpaperEffects, (state: _SetWallpaperState, value: number) => void, [number, number][]]>([
+    ['dim', (state, value) => state.setDim(value), [[-5, 0], [81, 80], [37, 35], [38, 40]]],
+    ['blur', (state, value) => state.setBlur(value), [[-1, 0], [30, 25], [7.6, 8], [3, 3]]],
+  ])('keeps the %s on its steps and within its bounds', (key, set, cases) => {
     const { state } = open();
     for (const [given, kept] of cases) {
       set(state, given);
