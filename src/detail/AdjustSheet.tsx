@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'flex-end' },
   above: { flex: 1 },
   sheet: {
-    backgroundColor: 'rgba(20, 20, 20, 0.94)',
+    backgroundColor: '#141414',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingHorizontal: 16,

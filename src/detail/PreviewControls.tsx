@@ -80,7 +80,7 @@ export function PreviewSwitch({ screen, onChoose }: SwitchProps) {
             accessibilityRole="radio"
             aria-checked={isChosen}
             // One Tab stop for the group: the chosen one.
-            focusable={!isWeb || isChosen}
+            {...(isWeb ? { tabIndex: isChosen ? 0 : -1 } : {})}
             testID={`set-wallpaper-preview-${choice.screen}`}
           >
             <Text style={[styles.choiceText, isChosen && styles.chosenText]}>{choice.label}</Text>
