@@ -10,11 +10,13 @@ import {
   downloadGate,
   expectSameCrop,
   fullScreenAd,
+  heartTiles,
   latestAdLoaded,
   nextVideo,
   openDetail,
   pauseClock,
   records,
+  resumeClock,
   runGate,
   waitForSnack,
   wallpaperSet,
@@ -174,6 +176,61 @@ describe('the preview, dim and blur, and a second set in one visit', () => {
     await closeAd(app);
     await waitForSnack(app, wallpaperSet);
     expect((await records(app)).analytics.filter((event) => event.name === 'ad_impression')).toHaveLength(2);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('the auto-change with "Effects: as last set"', () => {
+  test('each run sets the home screen with the dim last set there, and the lock screen, never set so, without', async () => {
+    const everyMs = 500;
+    await app.open(appPath({ adsFail: ['interstitial', 'rewardedInterstitial'], autoChangeEveryMs: everyMs }));
+    await heartTiles(app, [0]);
+    await openDetail(app, 0);
+    await app.byTestId('detail-apply').click();
+    await app.byTestId('set-wallpaper-screen').waitFor();
+    await latestAdLoaded(app, 'rewarded', 2);
+    await app.byTestId('set-wallpaper-adjust').click();
+    await app.page.getByRole('slider', { name: 'Dim' }).focus();
+    for (let i = 0; i < 6; i++) await app.page.keyboard.press('ArrowRight');
+    await app.page.keyboard.press('Escape');
+    await app.byTestId('adjust-sheet').waitFor({ state: 'detached' });
+    await pauseClock(app);
+    await app.byTestId('set-wallpaper-home').click();
+    await runGate(app, downloadGate);
+    await fullScreenAd(app, 'rewarded');
+    await watchToReward(app);
+    await closeAd(app);
+    await waitForSnack(app, wallpaperSet);
+    expect((await records(app)).wallpapers).toMatchObject([{ location: 1, effects: { dim: 30, blur: 0 } }]);
+
+    // The menu opens on the page's time.
+    await resumeClock(app);
+    await app.page.goBack();
+    await app.page.goBack();
+    await app.byTestId('home-screen').waitFor();
+    await app.byTestId('home-menu-button').click();
+    await app.page.getByRole('menuitem', { name: 'Auto-change' }).click();
+    await app.byTestId('auto-change-screen').waitFor();
+    const effects = app.page.getByRole('switch', { name: 'Effects: as last set' });
+    await eventually(async () => expect(await effects.getAttribute('aria-checked')).toBe('false'));
+    await effects.click();
+    await eventually(async () => expect(await effects.getAttribute('aria-checked')).toBe('true'));
+    await latestAdLoaded(app, 'rewarded', 4);
+    await pauseClock(app);
+    await app.byTestId('auto-change-switch').click();
+    await runGate(app, { title: 'Auto-change', message: 'Auto-change will be turned on after a short video ad' });
+    await fullScreenAd(app, 'rewarded');
+    await watchToReward(app);
+    await closeAd(app);
+
+    for (let step = 0; (await records(app)).wallpapers.length < 3; step++) {
+      if (step > 200) throw new Error('no run set the wallpaper');
+      await advance(app, everyMs / 10);
+    }
+    const [, home, lock] = (await records(app)).wallpapers;
+    expect(home).toMatchObject({ location: 1, effects: { dim: 30, blur: 0 } });
+    expect(lock.location).toBe(2);
+    expect(lock.effects).toBeUndefined();
     expect(app.errors).toEqual([]);
   });
 });
