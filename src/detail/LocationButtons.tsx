@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -30,7 +30,7 @@ interface Props {
 }
 
 /** "Home Screen", "Lock Screen" and "Both Screens", centred over the bottom of the picture. */
-export function LocationButtons({ onPress }: Props) {
+export const LocationButtons = memo(function LocationButtons({ onPress }: Props) {
   const [row, setRow] = useState(0);
   const [widths, setWidths] = useState<number[]>([]);
   const gaps = buttonGaps(widths, row);
@@ -57,7 +57,7 @@ export function LocationButtons({ onPress }: Props) {
       ))}
     </View>
   );
-}
+});
 
 // One line of the 12-unit bold label, its height fixed so the target around it is exact, with 8 above and below.
 const labelLineHeight = 16;

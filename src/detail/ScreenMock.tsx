@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fullMonthNames, homePreviewLabel, lockPreviewLabel, weekdayNames } from '../lib/strings';
@@ -101,7 +101,7 @@ function LockScreen({ now, top, bottom }: { now: Date; top: number; bottom: numb
 }
 
 /** Laid over the picture's box; one picture for screen readers, named for what it shows. */
-export function ScreenMock({ screen, top, bottom }: Props) {
+export const ScreenMock = memo(function ScreenMock({ screen, top, bottom }: Props) {
   const now = useMinute();
   return (
     <View
@@ -115,7 +115,7 @@ export function ScreenMock({ screen, top, bottom }: Props) {
       {screen === 'lock' ? <LockScreen now={now} top={top} bottom={bottom} /> : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // The drag goes through to the picture underneath.

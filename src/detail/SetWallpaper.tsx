@@ -22,6 +22,7 @@ import { PreviewSwitch, PreviewToggle } from './PreviewControls';
 import { ScreenMock } from './ScreenMock';
 import { _SetWallpaperState } from './SetWallpaperState';
 import { usePictureDrag } from './usePictureDrag';
+import type { LocationName } from './wallpaperLocation';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SetWallpaper'>;
 
@@ -34,7 +35,12 @@ export function SetWallpaper({ route }: Props) {
   const drag = usePictureDrag();
   const { top } = useSafeAreaInsets();
   const chooseCrop = useCallback((crop: WallpaperCrop | undefined) => state.chooseCrop(crop), [state]);
+  // Stable handlers, so a slider's move redraws the picture and the sheet, not the controls that did not change.
   const closeAdjust = useCallback(() => state.closeAdjust(), [state]);
+  const tapLocation = useCallback((name: LocationName) => state.tapLocation(name), [state]);
+  const setDim = useCallback((dim: number) => state.setDim(dim), [state]);
+  const setBlur = useCallback((blur: number) => state.setBlur(blur), [state]);
+  const resetEffects = useCallback(() => state.resetEffects(), [state]);
   return (
     <View style={styles.page} testID="set-wallpaper-screen">
       <StatusBar style="light" />
@@ -72,16 +78,16 @@ export function SetWallpaper({ route }: Props) {
           {/* Above the controls, so a message never hides the one the user taps next. */}
           <SnackBarHost controller={deps.snackBar} style={styles.snackBar} />
           <PicturePosition drag={drag} />
-          <LocationButtons onPress={(name) => state.tapLocation(name)} />
+          <LocationButtons onPress={tapLocation} />
         </View>
       </View>
       <BannerStrip ad={state.bannerAd} isLoaded={state.isBannerLoaded} testID="set-wallpaper-banner-strip" />
       <AdjustSheet
         isOpen={state.isAdjustOpen}
         effects={state.effects}
-        onDim={(dim) => state.setDim(dim)}
-        onBlur={(blur) => state.setBlur(blur)}
-        onReset={() => state.resetEffects()}
+        onDim={setDim}
+        onBlur={setBlur}
+        onReset={resetEffects}
         onClose={closeAdjust}
         back={deps.services.back}
       />
