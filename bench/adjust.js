@@ -5,7 +5,7 @@
 // the first tile's) on a 412 x 915 page at device scale 2.625 (a 1080 x 2400 phone), at full speed and
 // with the CPU slowed 4x:
 // - the frame rate while a finger drags the Blur slider from 0 to 25 over the picture with the home
-//   screen laid over it (frame intervals from requestAnimationFrame, long tasks, slider values passed);
+//   screen laid over it (frame intervals from requestAnimationFrame, long tasks, the value reached);
 // - the time from "Home Screen" to the wallpaper recorded with Dim 50 % and Blur 25, the gate's six
 //   seconds and the ad's watch skipped with the page's clock, and the part of it after the reward: the
 //   crop drawn on a canvas at the screen's size, the effects, the JPEG.
@@ -110,11 +110,12 @@ async function dragBlur(page) {
   const to = track.x + track.width - 10;
   await page.clock.resume();
   await page.waitForTimeout(300);
-  await page.evaluate(() => /** @type {any} */ ((window).__recording = true));
+  await page.evaluate(() => {
+    const w = /** @type {any} */ (window);
+    w.__recording = true;
+  });
   await page.mouse.move(from, y);
   await page.mouse.down();
-  /** @type {number[]} */
-  const values = [];
   for (let step = 1; step <= DRAG_STEPS; step++) {
     await page.mouse.move(from + ((to - from) * step) / DRAG_STEPS, y);
     await page.waitForTimeout(FRAME_MS);
@@ -126,7 +127,7 @@ async function dragBlur(page) {
     w.__recording = false;
     return { frames: /** @type {number[]} */ (w.__frames), longTasks: /** @type {number[]} */ (w.__longTasks) };
   });
-  values.push(Number(await page.getByTestId('adjust-blur').getAttribute('aria-valuenow')));
+  const blurReached = Number(await page.getByTestId('adjust-blur').getAttribute('aria-valuenow'));
   const intervals = frames.slice(1).map((at, i) => at - frames[i]);
   return {
     frames: frames.length,
@@ -134,7 +135,7 @@ async function dragBlur(page) {
     p95FrameMs: round(percentile(intervals, 95)),
     latePercent: round((100 * intervals.filter((ms) => ms > LATE_MS).length) / Math.max(1, intervals.length)),
     longestTaskMs: round(Math.max(0, ...longTasks)),
-    blurReached: values[0],
+    blurReached,
   };
 }
 
