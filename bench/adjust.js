@@ -149,6 +149,11 @@ async function setHomeWithEffects(page) {
   await page.getByTestId('adjust-done').click();
   await page.getByTestId('adjust-sheet').waitFor({ state: 'detached' });
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  await page.evaluate(() => {
+    const w = /** @type {any} */ (window);
+    w.__longTasks = [];
+    w.__recording = true;
+  });
   const tapped = Date.now();
   await page.getByTestId('set-wallpaper-home').click();
   await page.getByTestId('reward-gate').waitFor();
@@ -203,6 +208,7 @@ async function run() {
         tapToSetMs: median(sets.map((s) => s.tapToSetMs)),
         rewardToSetMs: median(sets.map((s) => s.rewardToSetMs)),
         worstRewardToSetMs: Math.max(...sets.map((s) => s.rewardToSetMs)),
+        setLongestTaskMs: Math.max(...sets.map((s) => s.setLongestTaskMs)),
         drawn: `${sets[0].drawn.width} x ${sets[0].drawn.height}`,
       });
     }

@@ -78,46 +78,54 @@ export function previewBlurSigma(blur: number, width: number, height: number): n
 }
 
 /**
- * One box pass along a line of `count` samples `stride` apart from `start`, in place: each sample becomes
- * the rounded mean of the 2r + 1 around it, the line mirrored at its ends (the edge sample repeated), so
- * every sample weighs the same in the sum and the mean colour stays.
+ * The whole pixel arithmetic in one function that uses nothing from outside it, so the preview can hand its
+ * source to a worker and keep the page free while a wallpaper is drawn.
  */
-function boxLine(data: Uint8ClampedArray, line: Int32Array, start: number, stride: number, count: number, r: number) {
-  for (let i = 0; i < count; i++) line[i] = data[start + i * stride];
-  const size = 2 * r + 1;
-  const half = r;
-  const at = (k: number) => line[k < 0 ? -1 - k : k >= count ? 2 * count - 1 - k : k];
-  let sum = 0;
-  for (let k = -r; k <= r; k++) sum += at(k);
-  for (let i = 0; i < count; i++) {
-    // 2r + 1 is odd, so a mean is never exactly half way and rounding is the same everywhere.
-    data[start + i * stride] = Math.floor((sum + half) / size);
-    sum += at(i + r + 1) - at(i - r);
+export function effectsKernel() {
+  /**
+   * One box pass along a line of `count` samples `stride` apart from `start`, in place: each sample becomes
+   * the rounded mean of the 2r + 1 around it, the line mirrored at its ends (the edge sample repeated), so
+   * every sample weighs the same in the sum and the mean colour stays.
+   */
+  function boxLine(data: Uint8ClampedArray, line: Int32Array, start: number, stride: number, count: number, r: number) {
+    for (let i = 0; i < count; i++) line[i] = data[start + i * stride];
+    const size = 2 * r + 1;
+    let sum = 0;
+    for (let k = -r; k <= r; k++) sum += line[k < 0 ? -1 - k : k];
+    for (let i = 0; i < count; i++) {
+      // 2r + 1 is odd, so a mean is never exactly half way and rounding is the same everywhere.
+      data[start + i * stride] = Math.floor((sum + r) / size);
+      const entering = i + r + 1;
+      const leaving = i - r;
+      sum += line[entering >= count ? 2 * count - 1 - entering : entering] - line[leaving < 0 ? -1 - leaving : leaving];
+    }
   }
-}
 
-/**
- * Blurs (three box passes each way, close to a Gaussian of about `radius`) and then dims the RGBA pixels
- * in place; alpha is left as it is. Dim 0 and radius 0 leave every byte; dim 100 gives black.
- */
-export function applyEffects(rgba: Uint8ClampedArray, width: number, height: number, dim: number, radius: number) {
-  if (radius > 0) {
-    const line = new Int32Array(Math.max(width, height));
-    const rx = Math.min(radius, width - 1);
-    const ry = Math.min(radius, height - 1);
-    for (let pass = 0; pass < 3; pass++) {
-      for (let channel = 0; channel < 3; channel++) {
-        if (rx > 0) for (let y = 0; y < height; y++) boxLine(rgba, line, y * width * 4 + channel, 4, width, rx);
-        if (ry > 0) for (let x = 0; x < width; x++) boxLine(rgba, line, x * 4 + channel, width * 4, height, ry);
+  /**
+   * Blurs (three box passes each way, close to a Gaussian of about `radius`) and then dims the RGBA pixels
+   * in place; alpha is left as it is. Dim 0 and radius 0 leave every byte; dim 100 gives black.
+   */
+  return function applyEffects(rgba: Uint8ClampedArray, width: number, height: number, dim: number, radius: number) {
+    if (radius > 0) {
+      const line = new Int32Array(Math.max(width, height));
+      const rx = Math.min(radius, width - 1);
+      const ry = Math.min(radius, height - 1);
+      for (let pass = 0; pass < 3; pass++) {
+        for (let channel = 0; channel < 3; channel++) {
+          if (rx > 0) for (let y = 0; y < height; y++) boxLine(rgba, line, y * width * 4 + channel, 4, width, rx);
+          if (ry > 0) for (let x = 0; x < width; x++) boxLine(rgba, line, x * 4 + channel, width * 4, height, ry);
+        }
       }
     }
-  }
-  if (dim > 0) {
-    const keep = 100 - dim;
-    for (let i = 0; i < rgba.length; i += 4) {
-      rgba[i] = Math.floor((rgba[i] * keep + 50) / 100);
-      rgba[i + 1] = Math.floor((rgba[i + 1] * keep + 50) / 100);
-      rgba[i + 2] = Math.floor((rgba[i + 2] * keep + 50) / 100);
+    if (dim > 0) {
+      const keep = 100 - dim;
+      for (let i = 0; i < rgba.length; i += 4) {
+        rgba[i] = Math.floor((rgba[i] * keep + 50) / 100);
+        rgba[i + 1] = Math.floor((rgba[i + 1] * keep + 50) / 100);
+        rgba[i + 2] = Math.floor((rgba[i + 2] * keep + 50) / 100);
+      }
     }
-  }
+  };
 }
+
+export const applyEffects = effectsKernel();
