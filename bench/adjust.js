@@ -171,7 +171,14 @@ async function setHomeWithEffects(page) {
       const done = Date.now();
       if (set.effects?.dim !== 50 || set.effects?.blur !== 25)
         throw new Error(`set with ${JSON.stringify(set.effects)}`);
-      return { tapToSetMs: done - tapped, rewardToSetMs: done - rewarded, drawn: set.drawnSize, bytes: set.size };
+      const longTasks = await page.evaluate(() => /** @type {number[]} */ (/** @type {any} */ (window).__longTasks));
+      return {
+        tapToSetMs: done - tapped,
+        rewardToSetMs: done - rewarded,
+        setLongestTaskMs: round(Math.max(0, ...longTasks)),
+        drawn: set.drawnSize,
+        bytes: set.size,
+      };
     }
     if (Date.now() - rewarded > 60_000) throw new Error('no wallpaper set within 60 s of the reward');
     await page.waitForTimeout(5);
