@@ -1,6 +1,7 @@
 import {
   applyEffects,
   blurRadiusFor,
+  effectsKernel,
   effectsProblem,
   effectsSize,
   hasEffects,
@@ -49,6 +50,17 @@ describe('the pixels of dim and blur', () => {
       expect(Math.abs(meanOf(blurred, channel) - meanOf(edge, channel))).toBeLessThan(0.5);
     // The light has spread: the column next to the bright band is no longer the dark ground.
     expect(blurred[(20 * 64 + 8) * 4]).toBeGreaterThan(16);
+  });
+
+  it('runs from its own source alone, as the preview’s worker runs it', () => {
+    // Nothing from the module around it: a kernel that reached outside would fail here with a ReferenceError.
+    const fromSource = new Function(`return (${effectsKernel.toString()})();`)() as typeof applyEffects;
+    const here = picture.slice();
+    const there = picture.slice();
+    applyEffects(here, 50, 30, 35, 4);
+    fromSource(there, 50, 30, 35, 4);
+    expect(there).toEqual(here);
+    expect(there).not.toEqual(picture);
   });
 
   it('dims by the percentage, rounded', () => {
