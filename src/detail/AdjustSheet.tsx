@@ -29,6 +29,11 @@ interface Props {
 
 const labelWidth = 48;
 
+const effectSliders = [
+  { key: 'dim', label: dimLabel, max: maxDim, step: dimStep, valueText: dimValueText, testID: 'adjust-dim' },
+  { key: 'blur', label: blurLabel, max: maxBlur, step: blurStep, valueText: blurValueText, testID: 'adjust-blur' },
+] as const;
+
 /**
  * The dim and blur sheet, at the bottom of the screen with the picture still in view above it, which
  * follows each move of a slider. Modal: the back key, Escape, "Done" or a tap above it closes it.
@@ -68,30 +73,21 @@ export function AdjustSheet({ isOpen, effects, onDim, onBlur, onReset, onClose, 
           <Text style={styles.title} accessibilityRole="header">
             {adjustTitle}
           </Text>
-          <Slider
-            label={dimLabel}
-            value={effects.dim}
-            min={0}
-            max={maxDim}
-            step={dimStep}
-            snap
-            valueText={dimValueText}
-            onChange={onDim}
-            labelWidth={labelWidth}
-            testID="adjust-dim"
-          />
-          <Slider
-            label={blurLabel}
-            value={effects.blur}
-            min={0}
-            max={maxBlur}
-            step={blurStep}
-            snap
-            valueText={blurValueText}
-            onChange={onBlur}
-            labelWidth={labelWidth}
-            testID="adjust-blur"
-          />
+          {effectSliders.map(({ key, label, max, step, valueText, testID }) => (
+            <Slider
+              key={key}
+              label={label}
+              value={effects[key]}
+              min={0}
+              max={max}
+              step={step}
+              snap
+              valueText={valueText}
+              onChange={key === 'dim' ? onDim : onBlur}
+              labelWidth={labelWidth}
+              testID={testID}
+            />
+          ))}
           <View style={styles.actions}>
             <SheetButton
               label={resetLabel}
