@@ -22,7 +22,7 @@ export const rateUsMenuLabel = 'Rate us';
 export const menuButtonLabel = 'Menu';
 export const homeMenuLabel = 'Home menu';
 export const shareCopiedMessage = 'Link copied';
-/** Under the app bar while the grid's first page has failed; its placeholder rows stay. */
+/** Under the app bar while no first page has brought a picture to show, whatever went wrong. */
 export const firstPageFailedMessage = 'Could not load wallpapers. Pull down to try again';
 /**
  * What a screen reader says for a grid or favourites tile: its place, since TalkBack does not announce
@@ -191,3 +191,9 @@ export const autoChangeOnMessage = 'Auto-change is on';
 // Auto-change screen: the effects of the set-wallpaper screen
 export const effectsAsLastSetLabel = 'Effects: as last set';
 export const effectsAsLastSetHint = 'Each screen gets the dim and blur you last set it with';
+
+// Keys, screen readers and small phones on every screen
+/** What a screen reader calls a grid tile's long-press menu. */
+export const tileMenuLabel = 'Picture options';
+/** The loading screen's bar, heard as a progress bar with its value. */
+export const loadingBarLabel = 'Loading';
