@@ -1,8 +1,9 @@
-import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { checkedControl } from '../kit/controlState';
 import { Icon } from '../kit/Icon';
 import { homePreviewChoice, lockPreviewChoice, previewLabel, previewScreenLabel } from '../lib/strings';
+import { useRovingFocus } from '../platform/focus';
 import type { PreviewScreen } from './SetWallpaperState';
 
 // The controls over the top of the picture: an eye that lays the home or lock screen over it, and, while
@@ -49,38 +50,23 @@ const choices: { screen: PreviewScreen; label: string }[] = [
  * arrow keys move the choice and the focus together, as the ARIA radio group pattern says.
  */
 export function PreviewSwitch({ screen, onChoose }: SwitchProps) {
-  const views = useRef<Partial<Record<PreviewScreen, View | null>>>({});
-  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
-    const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[event.key];
-    if (!step) return;
-    event.preventDefault();
-    const at = choices.findIndex((choice) => choice.screen === screen);
-    const next = choices[(at + step + choices.length) % choices.length].screen;
-    onChoose(next);
-    views.current[next]?.focus();
-  };
+  const roving = useRovingFocus('radio');
   return (
     <View
+      ref={roving}
       style={styles.switch}
       accessibilityRole="radiogroup"
       accessibilityLabel={previewScreenLabel}
       testID="set-wallpaper-preview-screen"
-      {...(isWeb ? ({ onKeyDown } as object) : {})}
     >
       {choices.map((choice) => {
         const isChosen = choice.screen === screen;
         return (
           <Pressable
             key={choice.screen}
-            ref={(view) => {
-              views.current[choice.screen] = view;
-            }}
             onPress={() => onChoose(choice.screen)}
             style={[styles.choice, isChosen && styles.chosen]}
-            accessibilityRole="radio"
-            aria-checked={isChosen}
-            // One Tab stop for the group: the chosen one.
-            {...(isWeb ? { tabIndex: isChosen ? 0 : -1 } : {})}
+            {...checkedControl('radio', isChosen)}
             testID={`set-wallpaper-preview-${choice.screen}`}
           >
             <Text style={[styles.choiceText, isChosen && styles.chosenText]}>{choice.label}</Text>
