@@ -1,5 +1,6 @@
 import { autoChangeTablesStep } from './autoChangeTables';
 import { findAndHideStep } from './findAndHideSchema';
+import { promptsStep } from './promptsSchema';
 import type { SchemaStep } from './schemaStep';
 import { wallpaperEffectsStep } from './wallpaperEffectsSchema';
 
@@ -12,7 +13,9 @@ export const laterSchemaSteps: readonly SchemaStep[] = [
   autoChangeTablesStep,
   // 3: recent searches and hidden pictures.
   findAndHideStep,
-  // 4: the dim and blur last set on each screen, and the auto-change's use of them.
+  // 4: the prompts of the pictures seen last.
+  promptsStep,
+  // 5: the dim and blur last set on each screen, and the auto-change's use of them.
   wallpaperEffectsStep,
 ];
 

@@ -55,6 +55,7 @@ const storeTables = [
   'favs',
   'hidden_pictures',
   'last_wallpaper_effects',
+  'prompts',
   'recent_searches',
   'sqlite_sequence',
 ];

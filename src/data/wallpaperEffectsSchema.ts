@@ -17,7 +17,7 @@ const createAutoChangeEffects =
 
 /** The dim and blur last set on each screen, and whether the auto-change uses them. Touches nothing else. */
 export const wallpaperEffectsStep: SchemaStep = {
-  version: 4,
+  version: 5,
   async apply(database) {
     await database.execAsync(createLastEffects);
     await database.execAsync(createAutoChangeEffects);

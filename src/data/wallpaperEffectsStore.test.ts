@@ -64,13 +64,13 @@ describe('the effects last set, on SQLite', () => {
 });
 
 describe('its schema step', () => {
-  it('brings a version-3 file up with the favourites kept, and runs again harmlessly on its own tables', async () => {
+  it('brings a file of the version before up with the favourites kept, and runs again harmlessly on its own tables', async () => {
     await SQLHelper.addFav('https://img/md2/a');
     store.opener().closeAll();
     // The file as the build before this step left it.
     inspect((file) => {
       file.exec('DROP TABLE last_wallpaper_effects; DROP TABLE auto_change_effects');
-      file.pragma('user_version = 3');
+      file.pragma(`user_version = ${wallpaperEffectsStep.version - 1}`);
     });
     SQLHelper.setOpener(new BetterSqliteOpener(store.opener().directory));
     await WallpaperEffectsStore.recordSet(2, { dim: 35, blur: 4 });
@@ -80,7 +80,7 @@ describe('its schema step', () => {
 
     // Lowered again by an older build that knew nothing of it: the step meets its tables and keeps their rows.
     store.opener().closeAll();
-    inspect((file) => file.pragma('user_version = 3'));
+    inspect((file) => file.pragma(`user_version = ${wallpaperEffectsStep.version - 1}`));
     SQLHelper.setOpener(new BetterSqliteOpener(store.opener().directory));
     await expect(WallpaperEffectsStore.readLast()).resolves.toEqual({ home: none, lock: { dim: 35, blur: 4 } });
   });

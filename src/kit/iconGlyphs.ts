@@ -12,5 +12,7 @@ export const iconGlyphs = {
   'arrow-left': 0xe006,
   magnify: 0xe007,
   'eye-off-outline': 0xe008,
-  'eye-outline': 0xe009,
+  'text-box-outline': 0xe009,
+  'content-copy': 0xe00a,
+  'eye-outline': 0xe00b,
 } as const;
