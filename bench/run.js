@@ -22,6 +22,8 @@ const BENCHES = {
   favourites: () => require('./favourites'),
   flood: () => require('./flood'),
   idle: () => require('./idle'),
+  effects: () => require('./effects'),
+  adjust: () => require('./adjust'),
 };
 
 async function main() {

@@ -45,10 +45,10 @@ const ICONS = [
   { name: 'eye-off-outline', font: 'MaterialCommunityIcons', glyph: 'eye-off-outline' },
   { name: 'text-box-outline', font: 'MaterialCommunityIcons', glyph: 'text-box-outline' },
   { name: 'content-copy', font: 'MaterialCommunityIcons', glyph: 'content-copy' },
-  // The favourites' backup and restore, and "Show again" of a hidden picture.
+  { name: 'eye-outline', font: 'MaterialCommunityIcons', glyph: 'eye-outline' },
+  // The favourites' backup and restore (eye-outline above is also "Show again" of a hidden picture).
   { name: 'backup', font: 'MaterialIcons', glyph: 'backup' },
   { name: 'restore', font: 'MaterialIcons', glyph: 'settings-backup-restore' },
-  { name: 'eye-outline', font: 'MaterialCommunityIcons', glyph: 'eye-outline' },
   { name: 'check', font: 'MaterialIcons', glyph: 'check' },
 ];
 

@@ -10,6 +10,7 @@ import type {
   ScreenChoice,
 } from '../data/autoChangeTypes';
 import { defaultAutoChangeSettings } from '../data/autoChangeTypes';
+import { WallpaperEffectsStore } from '../data/wallpaperEffectsStore';
 import { GatedScreenState } from '../kit/GatedScreenState';
 import { withBannerAd, withRewardedAd } from '../kit/screenAds';
 import {
@@ -42,6 +43,8 @@ export class _AutoChangeState extends withRewardedAd(withBannerAd(GatedScreenSta
   latest: HistoryEntry | null = null;
   /** "Change now" is on its way. */
   isChanging = false;
+  /** "Effects: as last set": each turn uses the dim and blur each screen was last set with. */
+  isEffectsAsLastSet = false;
   /** The time the due text is told from; moves on every minute while the screen is open. */
   now = Date.now();
   #clock: ReturnType<typeof setInterval> | null = null;
@@ -77,8 +80,10 @@ export class _AutoChangeState extends withRewardedAd(withBannerAd(GatedScreenSta
 
   async _load(): Promise<void> {
     const settings = await AutoChangeStore.readSettings();
+    const isEffectsAsLastSet = await WallpaperEffectsStore.readAsLastSet();
     this.setState(() => {
       this.settings = settings;
+      this.isEffectsAsLastSet = isEffectsAsLastSet;
       this.isLoaded = true;
       this.now = Date.now();
     });
@@ -185,6 +190,17 @@ export class _AutoChangeState extends withRewardedAd(withBannerAd(GatedScreenSta
       this.inOrder(async () => {
         const { isWifiOnly } = await AutoChangeStore.readSettings();
         this.show(await AutoChangeStore.updateSettings({ isWifiOnly: !isWifiOnly }));
+      }),
+    );
+  }
+
+  /** Each tap turns what is stored, as "Only on Wi-Fi" does. */
+  toggleEffectsAsLastSet(): void {
+    this.detached(() =>
+      this.inOrder(async () => {
+        const isOn = !(await WallpaperEffectsStore.readAsLastSet());
+        await WallpaperEffectsStore.setAsLastSet(isOn);
+        this.setState(() => (this.isEffectsAsLastSet = isOn));
       }),
     );
   }

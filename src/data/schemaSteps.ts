@@ -2,6 +2,7 @@ import { autoChangeTablesStep } from './autoChangeTables';
 import { findAndHideStep } from './findAndHideSchema';
 import { promptsStep } from './promptsSchema';
 import type { SchemaStep } from './schemaStep';
+import { wallpaperEffectsStep } from './wallpaperEffectsSchema';
 
 /**
  * The steps after version 1 (which creates `favs`), oldest first; the last one's version is the file's.
@@ -15,6 +16,8 @@ export const laterSchemaSteps: readonly SchemaStep[] = [
   findAndHideStep,
   // 4: the prompts of the pictures seen last.
   promptsStep,
+  // 5: the dim and blur last set on each screen, and the auto-change's use of them.
+  wallpaperEffectsStep,
 ];
 
 export const currentSchemaVersion = laterSchemaSteps.at(-1)?.version ?? 1;

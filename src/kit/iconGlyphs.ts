@@ -14,8 +14,8 @@ export const iconGlyphs = {
   'eye-off-outline': 0xe008,
   'text-box-outline': 0xe009,
   'content-copy': 0xe00a,
-  backup: 0xe00b,
-  restore: 0xe00c,
-  'eye-outline': 0xe00d,
+  'eye-outline': 0xe00b,
+  backup: 0xe00c,
+  restore: 0xe00d,
   check: 0xe00e,
 } as const;
