@@ -5,6 +5,7 @@ import type { TextInput as TextInputRef } from 'react-native';
 import { ActivityIndicator, Keyboard, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { maxSearchLength } from '../data/feed/searchWords';
 import { rowHeightFor } from '../grid/gridLayout';
 import { HomeGrid } from '../grid/HomeGrid';
 import { TileMenu } from '../grid/TileMenu';
@@ -26,7 +27,6 @@ import type { RootStackParamList } from '../navigation/routes';
 import { useScreenState } from '../state/useScreenState';
 import { RecentSearchList } from './RecentSearchList';
 import { _SearchState } from './SearchState';
-import { maxSearchLength } from './searchWords';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Search'>;
 

@@ -1,4 +1,5 @@
 import { pageImageUrls, pageStep, postFeedRequest } from '../data/feed/promptFeed';
+import { cutSearchInput, searchWordsOf } from '../data/feed/searchWords';
 import { RecentSearches } from '../data/recentSearches';
 import { TileHiding } from '../grid/tileHiding';
 import { AppScreenState } from '../kit/AppScreenState';
@@ -7,7 +8,6 @@ import { searchFailedMessage } from '../lib/strings';
 import { DatabaseBusyError } from '../platform/database/types';
 import { HttpTransportError } from '../platform/http/types';
 import { ScrollController } from '../state/ScrollController';
-import { cutSearchInput, searchWordsOf } from './searchWords';
 
 /** What became of a page asked for. */
 type PageAnswer = { urls: string[] } | { failure: unknown };

@@ -1,7 +1,7 @@
 import { withCapturingServer } from '../../test/capturingServer';
 import { postFeedRequest } from '../data/feed/promptFeed';
+import { searchWordsOf } from '../data/feed/searchWords';
 import { FetchHttp } from '../platform/http/fetchHttp';
-import { searchWordsOf } from './searchWords';
 
 const searchBody = (text: string, cursor = 0) =>
   Buffer.from(`text=${text}&searchMode=images&source=search&cursor=${cursor}&model=lexica-aperture-v3.5`, 'ascii');
