@@ -6,6 +6,7 @@ import { FakeBackgroundWork } from '../../test/fakes';
 import { renderScreen } from '../../test/renderScreen';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
 import { AutoChangeStore } from '../data/autoChangeStore';
+import { SQLHelper } from '../data/sql_helper';
 import {
   autoChangeGateMessage,
   autoChangeGateTitle,
@@ -90,10 +91,12 @@ describe('auto-change screen', () => {
   });
 
   it('opens the reward gate from the switch once the rewarded ad has loaded', async () => {
+    await SQLHelper.addFav(url);
     const view = await show();
     act(() => void view.deps.services.ads.finishFullScreen('rewarded'));
 
     fireEvent.press(screen.getByTestId('auto-change-switch'));
+    await settle();
 
     expect(screen.getByTestId('reward-gate-title')).toHaveTextContent(autoChangeGateTitle);
     expect(screen.getByTestId('reward-gate-message')).toHaveTextContent(autoChangeGateMessage);
@@ -103,7 +106,7 @@ describe('auto-change screen', () => {
     const now = Date.now();
     await AutoChangeStore.updateSettings({ isOn: true, intervalHours: 6, intervalStartAt: now - 60 * 60_000 });
     await AutoChangeStore.recordTurn({
-      entries: [{ at: now - 5 * 60_000, screen: 'lock', url, skipReason: null }],
+      entries: [{ at: now - 5 * 60_000, screen: 'lock', url, skipReason: null, source: 'favourites', words: null }],
       cycle: [url],
     });
     const backgroundWork = new FakeBackgroundWork();
@@ -115,7 +118,9 @@ describe('auto-change screen', () => {
       disabled: false,
     });
     const entry = screen.getByTestId('auto-change-history-0');
-    expect(entry.props.accessibilityLabel).toMatch(/^Lock Screen, Today \d\d:\d\d\. Opens the picture$/);
+    expect(entry.props.accessibilityLabel).toMatch(
+      /^Lock Screen, Today \d\d:\d\d, From your favourites\. Opens the picture$/,
+    );
     fireEvent.press(entry);
     await settle();
 
@@ -152,7 +157,9 @@ describe('auto-change screen', () => {
 
   it('tells the last skip and why', async () => {
     await AutoChangeStore.recordTurn({
-      entries: [{ at: Date.now(), screen: 'both', url: null, skipReason: 'noFavourites' }],
+      entries: [
+        { at: Date.now(), screen: 'both', url: null, skipReason: 'noFavourites', source: 'favourites', words: null },
+      ],
       cycle: [],
     });
     await show();

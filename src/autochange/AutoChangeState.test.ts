@@ -44,10 +44,21 @@ async function throughGate(
   await settle();
 }
 
+// The switch turns on only with a favourite to choose from (see 'nothing to buy that cannot work'): the
+// tests of the switch have one, after those they add themselves; a test that wants none removes it.
+const kept = 'https://images.test/md2/kept';
+
+/** The switch tapped with a favourite to choose from, and the store asked whether a run could set a picture. */
+async function tapSwitch(state: _AutoChangeState): Promise<void> {
+  if (!(await SQLHelper.getFavs()).some((row) => row.url === kept)) await SQLHelper.addFav(kept);
+  state.tapSwitch();
+  await settle();
+}
+
 /** The switch tapped with the rewarded ad loaded, and the gate passed. */
 async function switchOn(state: _AutoChangeState, deps: TestDeps): Promise<void> {
   const ad = deps.services.ads.finishFullScreen('rewarded');
-  state.tapSwitch();
+  await tapSwitch(state);
   await throughGate(deps, ad);
 }
 
@@ -58,7 +69,10 @@ async function favourites(...urls: string[]): Promise<void> {
 describe('opening', () => {
   it('loads the banner and the rewarded ad, then shows the stored settings, the status and the history', async () => {
     await AutoChangeStore.updateSettings({ intervalHours: 6, screens: 'each', isWifiOnly: false });
-    await AutoChangeStore.recordTurn({ entries: [{ at: 5, screen: 'home', url: a, skipReason: null }], cycle: [a] });
+    await AutoChangeStore.recordTurn({
+      entries: [{ at: 5, screen: 'home', url: a, skipReason: null, source: 'favourites', words: null }],
+      cycle: [a],
+    });
     const deps = createTestDeps();
     deps.services.backgroundWork.answer = 'restricted';
     const state = new _AutoChangeState(deps);
@@ -108,7 +122,7 @@ describe('turning it on', () => {
     const { state, deps } = await open();
     const ad = deps.services.ads.finishFullScreen('rewarded');
 
-    state.tapSwitch();
+    await tapSwitch(state);
     expect(state.gate.opening?.instance).toMatchObject({ title: autoChangeGateTitle, message: autoChangeGateMessage });
     expect(deps.services.backgroundWork.scheduledMinutes).toBeNull();
     await throughGate(deps, ad);
@@ -122,7 +136,7 @@ describe('turning it on', () => {
   it('says nothing under the ad: the message waits until it is closed', async () => {
     const { state, deps } = await open();
     const ad = deps.services.ads.finishFullScreen('rewarded');
-    state.tapSwitch();
+    await tapSwitch(state);
     jest.advanceTimersByTime(6000);
     deps.services.ads.earnReward(ad);
     await settle();
@@ -144,7 +158,7 @@ describe('turning it on', () => {
   ])('stays off when %s', async (_case, leave) => {
     const { state, deps } = await open();
     const ad = deps.services.ads.finishFullScreen('rewarded');
-    state.tapSwitch();
+    await tapSwitch(state);
     leave(state, deps, ad);
     await settle();
 
@@ -156,7 +170,7 @@ describe('turning it on', () => {
   it('answers with the snack bar before the rewarded ad has loaded, and stays off', async () => {
     const { state, deps } = await open();
 
-    state.tapSwitch();
+    await tapSwitch(state);
 
     expect(deps.snackBar.current?.text).toBe(adNotAvailableMessage);
     expect(state.gate.opening).toBeNull();
@@ -256,6 +270,7 @@ describe('while on', () => {
 
   it('"Change now" says why nothing was set', async () => {
     const { state, deps } = await openOn();
+    await SQLHelper.deleteFav(kept);
 
     state.changeNow();
     await settle();
@@ -333,7 +348,7 @@ describe('the rest of the screen', () => {
     jest.advanceTimersByTime(MINUTE_MS);
     expect(state.now).toBe(shown + MINUTE_MS);
     const ad = deps.services.ads.finishFullScreen('rewarded');
-    state.tapSwitch();
+    await tapSwitch(state);
     jest.advanceTimersByTime(6000);
     state.leaveStack();
     deps.services.ads.earnReward(ad);

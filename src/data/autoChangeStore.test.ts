@@ -30,12 +30,16 @@ const entry = (
   screen: 'home',
   url,
   skipReason,
+  source: 'favourites',
+  words: null,
 });
 
 describe('settings', () => {
   it('start with every default: off, a day, both screens, in turn, Wi-Fi only', async () => {
     await expect(AutoChangeStore.readSettings()).resolves.toEqual({
       isOn: false,
+      source: 'favourites',
+      words: null,
       intervalHours: 24,
       screens: 'both',
       order: 'inTurn',
@@ -54,6 +58,8 @@ describe('settings', () => {
     });
     expect(changed).toEqual({
       isOn: true,
+      source: 'favourites',
+      words: null,
       intervalHours: 6,
       screens: 'each',
       order: 'shuffled',
@@ -101,10 +107,18 @@ describe('history', () => {
 
     const { applied, latest } = await AutoChangeStore.readHistory();
     expect(applied).toEqual([
-      { id: 2, at: 1, screen: 'lock', url: 'b', skipReason: null },
-      { id: 1, at: 1, screen: 'home', url: 'a', skipReason: null },
+      { id: 2, at: 1, screen: 'lock', url: 'b', skipReason: null, source: 'favourites', words: null },
+      { id: 1, at: 1, screen: 'home', url: 'a', skipReason: null, source: 'favourites', words: null },
     ]);
-    expect(latest).toEqual({ id: 3, at: 2, screen: 'home', url: null, skipReason: 'noFavourites' });
+    expect(latest).toEqual({
+      id: 3,
+      at: 2,
+      screen: 'home',
+      url: null,
+      skipReason: 'noFavourites',
+      source: 'favourites',
+      words: null,
+    });
   });
 
   it('is empty on a new store', async () => {

@@ -49,7 +49,6 @@ const tables = () =>
 
 interface Build {
   SQLHelper: typeof SQLHelper;
-  AutoChangeStore: typeof AutoChangeStore;
 }
 
 /** The store as a build that knows only the steps up to `version` has it, with its own connection. */
@@ -60,13 +59,24 @@ function buildOfVersion(version: 1 | 2): Build {
       laterSchemaSteps: version === 2 ? [autoChangeTablesStep] : [],
       currentSchemaVersion: version,
     }));
-    build = {
-      SQLHelper: jest.requireActual<Build>('./sql_helper').SQLHelper,
-      AutoChangeStore: jest.requireActual<Build>('./autoChangeStore').AutoChangeStore,
-    };
+    build = { SQLHelper: jest.requireActual<Build>('./sql_helper').SQLHelper };
   });
   build!.SQLHelper.setOpener(opener());
   return build!;
+}
+
+/** What a version-2 build's auto-change wrote: the switch on every 3 hours on each screen, one picture set. */
+function version2AutoChangeRows(file: Database.Database, screen: string): void {
+  file
+    .prepare(
+      'INSERT OR REPLACE INTO auto_change_settings (id, isOn, intervalHours, screens, pictureOrder, isWifiOnly, intervalStartAt) ' +
+        'VALUES (1, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(1, 3, 'each', 'inTurn', 1, null);
+  file
+    .prepare('INSERT INTO auto_change_history (at, screen, url, skipReason) VALUES (?, ?, ?, ?)')
+    .run(1000, screen, 'https://img/md2/a', null);
+  file.prepare('INSERT INTO auto_change_turns (url) VALUES (?)').run('https://img/md2/a');
 }
 
 beforeEach(() => {
@@ -141,12 +151,8 @@ describe('a version-2 file', () => {
     const second = buildOfVersion(2);
     await second.SQLHelper.addFav('https://img/md2/a');
     await second.SQLHelper.addFav('https://img/md2/b');
-    await second.AutoChangeStore.updateSettings({ isOn: true, intervalHours: 3, screens: 'each' });
-    await second.AutoChangeStore.recordTurn({
-      entries: [{ at: 1000, screen: 'home', url: 'https://img/md2/a', skipReason: null }],
-      cycle: ['https://img/md2/a'],
-    });
     for (const each of openers.splice(0)) each.closeAll();
+    inspect((file) => version2AutoChangeRows(file, 'home'));
     expect(version()).toBe(2);
     const autoChangeRows = () =>
       inspect((file) => ({
@@ -170,12 +176,8 @@ describe('a version-2 file', () => {
   it('is brought up to this build’s version with its auto-change rows kept', async () => {
     const second = buildOfVersion(2);
     await second.SQLHelper.addFav('https://img/md2/a');
-    await second.AutoChangeStore.updateSettings({ isOn: true, intervalHours: 3, screens: 'each' });
-    await second.AutoChangeStore.recordTurn({
-      entries: [{ at: 1000, screen: 'lock', url: 'https://img/md2/a', skipReason: null }],
-      cycle: ['https://img/md2/a'],
-    });
     for (const each of openers.splice(0)) each.closeAll();
+    inspect((file) => version2AutoChangeRows(file, 'lock'));
 
     SQLHelper.setOpener(opener());
     await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({
@@ -185,7 +187,15 @@ describe('a version-2 file', () => {
     });
     await expect(AutoChangeStore.readCycle()).resolves.toEqual(['https://img/md2/a']);
     expect((await AutoChangeStore.readHistory()).applied).toEqual([
-      { id: 1, at: 1000, screen: 'lock', url: 'https://img/md2/a', skipReason: null },
+      {
+        id: 1,
+        at: 1000,
+        screen: 'lock',
+        url: 'https://img/md2/a',
+        skipReason: null,
+        source: 'favourites',
+        words: null,
+      },
     ]);
     expect((await SQLHelper.getFavs()).map((row) => row.url)).toEqual(['https://img/md2/a']);
     expect(version()).toBe(currentSchemaVersion);

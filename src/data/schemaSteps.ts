@@ -1,3 +1,4 @@
+import { autoChangeSourcesStep } from './autoChangeSourcesSchema';
 import { autoChangeTablesStep } from './autoChangeTables';
 import { findAndHideStep } from './findAndHideSchema';
 import type { SchemaStep } from './schemaStep';
@@ -11,6 +12,8 @@ export const laterSchemaSteps: readonly SchemaStep[] = [
   autoChangeTablesStep,
   // 3: recent searches and hidden pictures.
   findAndHideStep,
+  // 4: the auto-change's picture sources and the pictures it has used.
+  autoChangeSourcesStep,
 ];
 
 export const currentSchemaVersion = laterSchemaSteps.at(-1)?.version ?? 1;
