@@ -56,6 +56,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // iOS is not built; the plugin only asks for an id there, so it gets the network's test one.
     ['react-native-google-mobile-ads', { androidAppId: adsAppId, iosAppId: 'ca-app-pub-3940256099942544~1458002511' }],
     './plugins/withNoCleartextTraffic',
+    // "Next wallpaper" on a long press of the launcher icon, without opening the app.
+    './plugins/withNextWallpaperShortcut',
     // Firebase's native config file is a deployment secret; the plugins need it to prebuild. Without it
     // react-native.config.js leaves Firebase's native modules out of the build as well.
     ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),

@@ -1,9 +1,12 @@
 import { settle, withFakeClock } from '../../test/async';
+import { httpReply } from '../../test/fakes';
 import { createTestDeps, type TestDeps } from '../../test/screenDeps';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
 import { AutoChangeStore } from '../data/autoChangeStore';
+import { HiddenPictures } from '../data/hiddenPictures';
 import { SQLHelper } from '../data/sql_helper';
 import {
+  addFavouritesFirstMessage,
   adNotAvailableMessage,
   applyingMessage,
   autoChangeGateMessage,
@@ -11,6 +14,7 @@ import {
   autoChangeOnMessage,
   notChangedMessage,
   skipReasonTexts,
+  typeWordsFirstMessage,
   unavailableStatusText,
   wallpaperSetMessage,
 } from '../lib/strings';
@@ -197,6 +201,148 @@ describe('turning it on', () => {
     expect(deps.services.backgroundWork.scheduledMinutes).toBeNull();
     expect(state.settings.isOn).toBe(false);
     expect(deps.services.crash.reports.map((report) => report.error)).toEqual([failure]);
+  });
+});
+
+describe('nothing to buy that cannot work', () => {
+  /** The switch tapped with the ad ready, and the store asked; whatever it has, no favourite is added. */
+  async function tapAsIs(state: _AutoChangeState, deps: TestDeps): Promise<void> {
+    deps.services.ads.finishFullScreen('rewarded');
+    state.tapSwitch();
+    await settle();
+  }
+
+  function expectNoGate(state: _AutoChangeState, deps: TestDeps, message: string): void {
+    expect(deps.snackBar.current?.text).toBe(message);
+    expect(state.gate.opening).toBeNull();
+    expect(deps.services.ads.calls.filter((call) => call.method === 'show')).toEqual([]);
+    expect(state.settings.isOn).toBe(false);
+  }
+
+  it.each([
+    ['no favourites', async () => {}],
+    [
+      'only hidden favourites',
+      async () => {
+        await favourites(a, b);
+        await HiddenPictures.hide(a);
+        await HiddenPictures.hide(b);
+      },
+    ],
+  ])('with the favourites and %s, says what to do and opens no gate', async (_case, arrange) => {
+    await arrange();
+    const { state, deps } = await open();
+
+    await tapAsIs(state, deps);
+
+    expectNoGate(state, deps, addFavouritesFirstMessage);
+  });
+
+  it('with the words and none typed, says so at the field and opens no gate', async () => {
+    await AutoChangeStore.updateSettings({ source: 'words', words: null });
+    const { state, deps } = await open();
+
+    await tapAsIs(state, deps);
+
+    expectNoGate(state, deps, typeWordsFirstMessage);
+    expect(state.isWordsRefused).toBe(true);
+  });
+
+  it('with the words typed but not yet kept, keeps them and opens the gate', async () => {
+    await AutoChangeStore.updateSettings({ source: 'words', words: null });
+    const { state, deps } = await open();
+    state.onWordsChange('  ocean at night ');
+
+    await tapAsIs(state, deps);
+
+    expect(state.gate.opening).not.toBeNull();
+    expect(state.wordsInput).toBe('ocean at night');
+    await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({ words: 'ocean at night' });
+  });
+
+  it('with the words and the field emptied, refuses, though words were kept before', async () => {
+    await AutoChangeStore.updateSettings({ source: 'words', words: 'forest' });
+    const { state, deps } = await open();
+    state.onWordsChange('   ');
+
+    await tapAsIs(state, deps);
+
+    expectNoGate(state, deps, typeWordsFirstMessage);
+  });
+
+  it('with the newest, needs no favourites', async () => {
+    await AutoChangeStore.updateSettings({ source: 'newest' });
+    const { state, deps } = await open();
+
+    await tapAsIs(state, deps);
+
+    expect(state.gate.opening?.instance).toMatchObject({ title: autoChangeGateTitle });
+  });
+
+  it('asks once for quick taps', async () => {
+    await favourites(a);
+    const { state, deps } = await open();
+    deps.services.ads.finishFullScreen('rewarded');
+
+    state.tapSwitch();
+    state.tapSwitch();
+    await settle();
+
+    expect(state.gate.opening).not.toBeNull();
+    state.gate.decline();
+    await settle();
+    expect(state.gate.opening).toBeNull();
+  });
+});
+
+describe('the source and its words', () => {
+  it('shows the stored words in the field, and keeps a new source', async () => {
+    await AutoChangeStore.updateSettings({ words: 'ocean at night' });
+    const { state } = await open();
+    expect(state.wordsInput).toBe('ocean at night');
+
+    state.chooseSource('words');
+    state.chooseSource('newest');
+    await settle();
+
+    expect(state.settings.source).toBe('newest');
+    await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({ source: 'newest', words: 'ocean at night' });
+  });
+
+  it('takes the field’s words by search’s rules: cut at 200, trimmed when kept, blank refused', async () => {
+    await AutoChangeStore.updateSettings({ source: 'words', words: 'forest' });
+    const { state } = await open();
+
+    state.onWordsChange(`  ${'x'.repeat(250)}`);
+    expect(state.wordsInput).toHaveLength(200);
+    state.onWordsChange('  deep  blue sea  ');
+    state.commitWords();
+    await settle();
+    expect(state.wordsInput).toBe('deep  blue sea');
+    await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({ words: 'deep  blue sea' });
+
+    state.onWordsChange(' \t ');
+    state.commitWords();
+    await settle();
+    expect(state.isWordsRefused).toBe(true);
+    // Refused: the words kept before stay the run's.
+    await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({ words: 'deep  blue sea' });
+    state.onWordsChange('d');
+    expect(state.isWordsRefused).toBe(false);
+  });
+
+  it('"Change now" searches for the words just typed', async () => {
+    await AutoChangeStore.updateSettings({ source: 'words', words: 'forest', isOn: true, intervalStartAt: 0 });
+    const { state, deps } = await open();
+    deps.services.http.enqueue(httpReply(200, { images: [] }));
+    state.onWordsChange('ocean');
+
+    state.changeNow();
+    await settle();
+
+    const ask = deps.services.http.requests.find((request) => request.method === 'POST');
+    expect(new URLSearchParams(String(ask?.request?.body)).get('text')).toBe('ocean');
+    expect(deps.snackBar.current?.text).toBe(notChangedMessage(skipReasonTexts.noResults));
   });
 });
 
