@@ -41,6 +41,8 @@ export interface AppQuery {
   autoChangeEveryMs?: number;
   /** The phone limits background work so. */
   autoChangeStatus?: 'restricted' | 'batteryOptimised' | 'unavailable';
+  /** The page opens as the launcher's "Next wallpaper" shortcut would. */
+  action?: 'next-wallpaper';
 }
 
 /** The app's path with the simulated ad network's switches. */
@@ -56,6 +58,7 @@ export function appPath({
   insets,
   autoChangeEveryMs,
   autoChangeStatus,
+  action,
 }: AppQuery = {}): string {
   const params = new URLSearchParams({ adsLoadMs: String(adsLoadMs), adsWatchMs: String(adsWatchMs) });
   if (galleryAccess) params.set('galleryAccess', galleryAccess);
@@ -64,6 +67,7 @@ export function appPath({
   if (insets) params.set('insets', insets.join(','));
   if (autoChangeEveryMs !== undefined) params.set('autoChangeEveryMs', String(autoChangeEveryMs));
   if (autoChangeStatus) params.set('autoChangeStatus', autoChangeStatus);
+  if (action) params.set('action', action);
   const failing = appOpenAd ? adsFail : [...new Set<AdFormat>([...adsFail, 'appOpen'])];
   if (failing.length) params.set('adsFail', failing.join(','));
   const slow = Object.entries(adsSlow).map(([format, ms]) => `${format}:${ms}`);
