@@ -83,6 +83,8 @@ describe('every screen and state of the screenshots', () => {
       'menu-share',
       'menu-rate',
       'menu-auto-change',
+      'auto-change-source-words',
+      'auto-change-words',
       'tile-0',
       'detail-back',
       'detail-apply',

@@ -502,10 +502,70 @@ const scenarios = {
     await shot('auto-change-history');
   },
 
+  async 'auto-change-sources'({ page, server, shot }) {
+    const everyMs = 2_000;
+    await openHome(
+      page,
+      appUrl(server, {
+        adsFail: ['appOpen', 'interstitial', 'rewardedInterstitial'],
+        autoChangeEveryMs: String(everyMs),
+      }),
+    );
+    await gridShown(page);
+    await openAutoChange(page);
+    // No favourites yet: the switch says what to do, and asks for no ad.
+    await page.getByTestId('auto-change-switch').click();
+    await snackBar(page, 'Add a few favourites first, or choose another source');
+    await shot('auto-change-no-favourites');
+    await page.getByRole('radio', { name: 'Pictures of my words' }).click();
+    const field = page.getByRole('textbox', { name: 'Your words' });
+    await until('the words field', () => field.isVisible(), page);
+    await field.press('Enter');
+    await visible(page, 'auto-change-words-refused');
+    await settle(page);
+    await shot('auto-change-words-refused');
+    await field.fill('ocean at night');
+    await field.press('Enter');
+    await until('the words kept', async () => !(await page.getByTestId('auto-change-words-refused').isVisible()), page);
+    await settle(page);
+    await shot('auto-change-words');
+    // The narrowest phone the app is made for.
+    await page.setViewportSize({ width: 320, height: VIEWPORT.height });
+    await settle(page);
+    await shot('auto-change-words-320');
+    await page.setViewportSize(VIEWPORT);
+    await settle(page);
+    await turnOnAutoChange(page);
+    for (let run = 1; run <= 2; run++) {
+      await advance(page, everyMs);
+      await until(
+        `run ${run} listed`,
+        async () => (await page.getByTestId(/^auto-change-history-\d+$/).count()) === run,
+        page,
+      );
+    }
+    await page.getByTestId('auto-change-history').scrollIntoViewIfNeeded();
+    await settle(page);
+    await shot('auto-change-words-history');
+  },
+
+  async 'next-wallpaper'({ page, server, shot }) {
+    // The page opened as the launcher's "Next wallpaper" would run: one turn, told in a toast.
+    await openHome(page, appUrl(server));
+    await gridShown(page);
+    await heartTiles(page, [2]);
+    await openStopped(page, appUrl(server, { action: 'next-wallpaper' }));
+    await until('the toast', () => page.getByTestId('toast').isVisible());
+    await shot('next-wallpaper-toast');
+  },
+
   async 'auto-change-restricted'({ page, server, shot }) {
     await openHome(page, appUrl(server, { autoChangeStatus: 'restricted' }));
     await gridShown(page);
     await openAutoChange(page);
+    // A source that needs no favourites.
+    await page.getByRole('radio', { name: 'Newest pictures' }).click();
+    await settle(page);
     await turnOnAutoChange(page);
     await visible(page, 'auto-change-status');
     await settle(page);

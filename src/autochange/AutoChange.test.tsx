@@ -172,7 +172,7 @@ describe('auto-change screen', () => {
   it('offers the sources above the interval, the words field for the words only, the order for the favourites only', async () => {
     await show();
     const names = screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel);
-    expect(names.slice(0, 4)).toEqual(['Favourites', 'Pictures of my words', 'Newest pictures', 'Every hour']);
+    expect(names.slice(0, 4)).toEqual(['Favourites', 'Newest pictures', 'Pictures of my words', 'Every hour']);
     expect(screen.getByRole('radio', { name: 'Favourites' }).props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.queryByLabelText('Your words')).toBeNull();
 

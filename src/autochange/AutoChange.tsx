@@ -61,10 +61,11 @@ import { WordsField } from './WordsField';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AutoChange'>;
 
+// The words last, so their field comes right under their choice, outside the radio group.
 const sources: Choice<PictureSource>[] = [
   { value: 'favourites', label: favouritesSourceLabel },
-  { value: 'words', label: wordsSourceLabel, hint: wordsSourceHint },
   { value: 'newest', label: newestSourceLabel, hint: newestSourceHint },
+  { value: 'words', label: wordsSourceLabel, hint: wordsSourceHint },
 ];
 
 const intervals: Choice<IntervalHours>[] = intervalChoices.map((hours) => ({
