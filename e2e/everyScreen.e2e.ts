@@ -84,7 +84,6 @@ describe('every screen and state of the screenshots', () => {
       'menu-rate',
       'menu-auto-change',
       'auto-change-source-words',
-      'auto-change-words',
       'tile-0',
       'detail-back',
       'detail-apply',

@@ -279,6 +279,18 @@ describe('nothing to buy that cannot work', () => {
     expect(state.gate.opening?.instance).toMatchObject({ title: autoChangeGateTitle });
   });
 
+  it('counts a source chosen just before the tap, before it is stored', async () => {
+    const { state, deps } = await open();
+    deps.services.ads.finishFullScreen('rewarded');
+
+    state.chooseSource('newest');
+    state.tapSwitch();
+    await settle();
+
+    expect(state.gate.opening).not.toBeNull();
+    expect(deps.snackBar.current).toBeNull();
+  });
+
   it('asks once for quick taps', async () => {
     await favourites(a);
     const { state, deps } = await open();

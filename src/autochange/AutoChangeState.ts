@@ -157,7 +157,8 @@ export class _AutoChangeState extends withRewardedAd(withBannerAd(GatedScreenSta
 
   /** What the user must do first for the chosen source to give a picture, or null when it can. */
   private async whyNothingToSet(): Promise<string | null> {
-    const { source } = this.settings;
+    // As stored once the changes asked for before the tap are: a source chosen just before it counts.
+    const { source } = await this.inOrder(() => AutoChangeStore.readSettings());
     if (source === 'words') {
       const words = await this.saveWords();
       return words === null ? typeWordsFirstMessage : null;
