@@ -1,11 +1,6 @@
 // The step that brings the picture sources, on real SQLite: a version-3 file with rows in every table.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import Database from 'better-sqlite3';
-
-import { BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
+import { withSchemaFiles } from '../../test/sqlite/schemaFiles';
 import { autoChangeSourcesStep } from './autoChangeSourcesSchema';
 import { AutoChangeStore } from './autoChangeStore';
 import { autoChangeTablesStep } from './autoChangeTables';
@@ -15,23 +10,9 @@ import { RecentSearches } from './recentSearches';
 import { currentSchemaVersion } from './schemaSteps';
 import { SQLHelper } from './sql_helper';
 
-let dir: string;
-const openers: BetterSqliteOpener[] = [];
-
-function opener(): BetterSqliteOpener {
-  const next = new BetterSqliteOpener(dir);
-  openers.push(next);
-  return next;
-}
-
-function inspect<T>(look: (file: Database.Database) => T): T {
-  const file = new Database(path.join(dir, 'mydb.db'));
-  try {
-    return look(file);
-  } finally {
-    file.close();
-  }
-}
+const files = withSchemaFiles('skyvella-sources-');
+const { inspect } = files;
+const opener = () => files.opener();
 
 const oldTables = [
   'favs',
@@ -69,7 +50,7 @@ async function version3File(): Promise<void> {
   helper!.setOpener(opener());
   await helper!.addFav('https://img/md2/a');
   await helper!.addFav('https://img/md2/b');
-  for (const each of openers.splice(0)) each.closeAll();
+  files.closeAll();
   inspect((file) => {
     file
       .prepare(
@@ -91,16 +72,7 @@ async function version3File(): Promise<void> {
   });
 }
 
-beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-sources-'));
-});
-
-afterEach(() => {
-  jest.dontMock('./schemaSteps');
-  SQLHelper.setOpener();
-  for (const each of openers.splice(0)) each.closeAll();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => jest.dontMock('./schemaSteps'));
 
 describe('a version-3 file', () => {
   it('is brought to this version with every row of every table kept, and favourites as the source', async () => {
@@ -146,7 +118,7 @@ describe('a version-3 file', () => {
       entries: [{ at: 4000, screen: 'home', url: 'https://img/md2/c', skipReason: null, source: 'words', words: 'x' }],
       used: [{ url: 'https://img/md2/c', sourceKey: 'words:x', cursor: 50 }],
     });
-    for (const each of openers.splice(0)) each.closeAll();
+    files.closeAll();
     const columns = () =>
       inspect((file) =>
         ['auto_change_settings', 'auto_change_history', 'auto_change_used'].map((table) =>
@@ -170,14 +142,13 @@ describe('a version-3 file', () => {
     await version3File();
     const before = rowsAsOfVersion3();
     let armed = true;
-    const failing = new BetterSqliteOpener(dir, {
+    const failing = files.opener({
       failWith: (sql) => {
         if (!armed || !sql.startsWith('CREATE TABLE IF NOT EXISTS auto_change_used')) return undefined;
         armed = false;
         return new Error('database or disk is full');
       },
     });
-    openers.push(failing);
     SQLHelper.setOpener(failing);
 
     await expect(AutoChangeStore.readSettings()).rejects.toThrow('database or disk is full');
