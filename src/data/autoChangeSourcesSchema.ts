@@ -41,7 +41,12 @@ export const autoChangeSourcesStep: SchemaStep = {
     await addColumn(database, 'auto_change_history', 'source', 'TEXT');
     await addColumn(database, 'auto_change_history', 'words', 'TEXT');
     await database.execAsync(createUsedPictures);
+    // A new install has no history to remember (and writes nothing but its tables as it opens).
     const history = await database.getAllAsync<{ name: string }>('PRAGMA table_info(auto_change_history)');
-    if (history.length > 0) await database.execAsync(rememberSetPictures);
+    if (history.length === 0) return;
+    const set = await database.getFirstAsync<{ url: string }>(
+      'SELECT url FROM auto_change_history WHERE url IS NOT NULL AND skipReason IS NULL LIMIT 1',
+    );
+    if (set) await database.execAsync(rememberSetPictures);
   },
 };
