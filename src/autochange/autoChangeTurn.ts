@@ -124,7 +124,7 @@ function assignments(settings: AutoChangeSettings, pictures: readonly string[]):
 
 /** The pictures a turn will set, and what it remembers of them; or why it has none. */
 type Plan =
-  | { skip: SkipReason; failure?: unknown }
+  | { skip: SkipReason }
   | {
       pictures: { url: string; cursor: number | null }[];
       sourceKey: string;
@@ -194,10 +194,8 @@ async function takeTurn(deps: TurnDeps, trigger: TurnTrigger): Promise<TurnEntry
   const consumed: string[] = [];
   const used: UsedPicture[] = [];
   const cursors = new Map(plan.pictures.map((picture) => [picture.url, picture.cursor]));
-  for (const assignment of assignments(
-    settings,
-    plan.pictures.map((picture) => picture.url),
-  )) {
+  const urls = plan.pictures.map((picture) => picture.url);
+  for (const assignment of assignments(settings, urls)) {
     const skipReason = await run.apply(assignment);
     entries.push({ at, screen: assignment.screen, url: assignment.url, skipReason, ...from });
     if (skipReason === null || !retriedSkips.has(skipReason)) {
