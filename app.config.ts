@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { androidPermissions, blockedAndroidPermissions } from './plugins/androidPermissions';
+import { appVersion } from './plugins/appVersion';
 import { releaseSettingErrors, releaseSettingWarnings } from './plugins/releaseSettings';
 
 // Build settings come from the environment of the build, never from committed files.
@@ -10,8 +11,10 @@ const androidPackage = env.SKYVELLA_ANDROID_PACKAGE ?? 'app.skyvella.wallpapers'
 const adsAppId = env.SKYVELLA_ADS_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713';
 const googleServicesFile = env.SKYVELLA_GOOGLE_SERVICES_FILE?.trim() || undefined;
 
+const { version, versionCode, errors: versionErrors } = appVersion(env);
+
 // `expo config`, prebuild and export all read this file, so each stops here.
-const errors = releaseSettingErrors(env);
+const errors = [...releaseSettingErrors(env), ...versionErrors];
 if (errors.length > 0) throw new Error(`Skyvella build settings: ${errors.join(' ')}`);
 for (const warning of releaseSettingWarnings(env)) console.warn(`\u26a0\ufe0f  Skyvella build settings: ${warning}`);
 
@@ -19,11 +22,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Skyvella',
   slug: 'skyvella',
-  version: '1.0.0',
+  version,
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   android: {
     package: androidPackage,
+    // Left out for an EAS build, which writes the code it keeps itself.
+    ...(versionCode !== undefined ? { versionCode } : {}),
     ...(googleServicesFile ? { googleServicesFile } : {}),
     // Copies: the config plugins add to these lists in place.
     permissions: [...androidPermissions],

@@ -1,7 +1,21 @@
 // App code runs under the Android preset (native module forms); web forms and Node tools have their own projects.
+const { transformIgnorePatterns: expoIgnorePatterns } = require('jest-expo/jest-preset');
+
+// FlashList 2.3 ships ES modules, which Jest runs only transformed: jest-expo's packages to transform, and it.
+const EXPO_TRANSFORMED = '/node_modules/(?!(';
+if (!expoIgnorePatterns.some((pattern) => pattern.startsWith(EXPO_TRANSFORMED))) {
+  throw new Error(`jest-expo's transformIgnorePatterns no longer start with ${EXPO_TRANSFORMED}: add FlashList anew`);
+}
+const transformIgnorePatterns = expoIgnorePatterns.map((pattern) =>
+  pattern.startsWith(EXPO_TRANSFORMED)
+    ? `${EXPO_TRANSFORMED}@shopify/flash-list|${pattern.slice(EXPO_TRANSFORMED.length)}`
+    : pattern,
+);
+
 const shared = {
   roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/dev'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  transformIgnorePatterns,
 };
 
 module.exports = {

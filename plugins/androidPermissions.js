@@ -2,8 +2,9 @@
 // The Android permissions of the app, for app.config.ts and the prebuild check.
 
 // What the app uses: the feed and images, the connection type, the wallpaper service, on Android 12L
-// and older the shared storage that expo-media-library saves a download into (it asks for write access
-// only; from Android 13 on it saves through the media store without any permission), and the end of a
+// and older write access to the shared storage, which expo-media-library's permission step asks for (its
+// save copies a download into that storage up to Android 10, and inserts it into the media store from
+// Android 11 on; from Android 13 on nothing is asked), and the end of a
 // restart, after which the auto-change's schedule is set again (expo-task-manager's receiver listens for
 // it, and WorkManager's own merged manifest asks for it too).
 const androidPermissions = [

@@ -1,8 +1,9 @@
 // @ts-check
 // Build settings that do not belong together: a release with some real ad ids and some of the ad
-// network's test ids, or a Firebase services file without the options, builds without a word and fails
-// quietly in the field; the app config prints these warnings. Firebase options without the services
-// file cannot build at all: the app config refuses them (releaseSettingErrors).
+// network's test ids builds without a word and fails quietly in the field; the app config prints that
+// warning. Firebase options without the services file cannot build at all: the app config refuses them
+// (releaseSettingErrors). With the services file the native layer makes the default app from it and the
+// options are never read, so whether they are given then says nothing.
 
 const TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
 
@@ -57,19 +58,6 @@ function releaseSettingWarnings(env) {
     warnings.push(
       `the ad settings mix real ids (${real.join(', ')}) with the ad network's test ids (${testAds.join(', ')}): ` +
         'set all of them for a release, or none for a test build.',
-    );
-  }
-
-  const options = FIREBASE_OPTIONS.filter((name) => given(env, name));
-  if (hasServicesFile(env) && options.length === 0) {
-    warnings.push(
-      'SKYVELLA_GOOGLE_SERVICES_FILE is set but no EXPO_PUBLIC_FIREBASE_* option is: give the options of the same Firebase project too.',
-    );
-  }
-  if (options.length > 0 && options.length < FIREBASE_OPTIONS.length) {
-    const missing = FIREBASE_OPTIONS.filter((name) => !options.includes(name));
-    warnings.push(
-      `some Firebase options are empty (${missing.join(', ')}): Firebase refuses an incomplete set at start-up.`,
     );
   }
 

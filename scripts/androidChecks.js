@@ -19,6 +19,7 @@ const path = require('path');
 const { tool } = require('./lib/packageBin');
 
 const { blockedAndroidPermissions } = require('../plugins/androidPermissions');
+const { appVersion } = require('../plugins/appVersion');
 const { firebaseFaults, SETUPS, setupEnv, writePlaceholderServicesFile } = require('./android/firebaseSetups');
 const {
   EXPECTED_PERMISSIONS,
@@ -28,6 +29,7 @@ const {
 } = require('./android/manifestRules');
 const { prebuildWarnings, unknownWarnings } = require('./android/prebuildOutput');
 const { launcherShortcutFaults, shortcutComponentFaults, shortcutResourceFaults } = require('./android/shortcutRules');
+const { gradleVersionFaults } = require('./android/versionRules');
 const { ICON_DRAWABLE, SHORTCUTS_RESOURCE, labelFromStrings } = require('../plugins/nextWallpaperShortcut');
 const { installedVersions, packTemplate, templatePackageJson, templateVersionFaults } = require('./androidTemplate');
 
@@ -211,6 +213,7 @@ async function prebuildSetup(setup, template) {
     faults.push(...(await libraryPermissionFaults(libraryManifests, blockedAndroidPermissions)));
 
     const read = (/** @type {string} */ file) => fs.readFileSync(path.join(copy, 'android', file), 'utf8');
+    faults.push(...gradleVersionFaults(read('app/build.gradle'), appVersion(env)));
     faults.push(
       ...firebaseFaults(setup, {
         linked: Object.keys(linked.reactNative),
@@ -278,8 +281,10 @@ async function checkPrebuild() {
     }
   }
   if (failed) return 1;
+  const { version, versionCode } = appVersion(process.env);
   console.log(
-    `Android project prebuilt from ${path.basename(template)} and checked: ${Object.keys(EXPECTED_PERMISSIONS).length} permissions, ` +
+    `Android project prebuilt from ${path.basename(template)} and checked: version ${version} (${versionCode ?? 'from EAS'}), ` +
+      `${Object.keys(EXPECTED_PERMISSIONS).length} permissions, ` +
       `${blockedAndroidPermissions.length} blocked, cleartext off, backups on, portrait, ads app id ${adsAppIdOf(process.env)}, ` +
       `wallpaper module autolinked, "Next wallpaper" shortcut declared, no unknown warning; ${summaries.join('; ')}`,
   );
@@ -326,7 +331,8 @@ async function checkMergedManifest(file) {
  * @returns {{ expo: { packageName: string, projects?: { sourceDir: string, modules?: { classifier: string }[] }[] }[], reactNative: Record<string, string> }}
  */
 function autolinkedAndroid(dir, env) {
-  const cli = tool('expo-modules-autolinking', 'expo-modules-autolinking');
+  // expo's own dependency, which expo says not to install beside it.
+  const cli = tool('expo-modules-autolinking', 'expo-modules-autolinking', 'expo');
   const read = (/** @type {string[]} */ args) => {
     const result = spawnSync(process.execPath, [cli, ...args], {
       cwd: dir,

@@ -87,12 +87,15 @@ describe('.github/workflows/android.yml', () => {
 
 describe('eas.json', () => {
   const eas = JSON.parse(read('eas.json')) as {
+    cli: { appVersionSource?: string };
     build: Record<
       string,
       {
         extends?: string;
         prebuildCommand?: string;
         distribution?: string;
+        autoIncrement?: boolean | string;
+        env?: Record<string, string>;
         android?: { buildType?: string; gradleCommand?: string };
       }
     >;
@@ -102,8 +105,16 @@ describe('eas.json', () => {
     const own = eas.build[name];
     if (!own.extends) return own;
     const base = profile(own.extends);
-    return { ...base, ...own, android: { ...base.android, ...own.android } };
+    return { ...base, ...own, env: { ...base.env, ...own.env }, android: { ...base.android, ...own.android } };
   }
+
+  it('gives every store upload a versionCode of its own: EAS keeps the count and raises it for each production build', () => {
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(profile('production').autoIncrement).toBe(true);
+    for (const name of ['development', 'preview']) expect(profile(name).autoIncrement).toBeUndefined();
+    // The app config then leaves the code to EAS instead of writing its local default.
+    for (const name of Object.keys(eas.build)) expect(profile(name).env?.SKYVELLA_VERSION_CODE).toBe('remote');
+  });
 
   it.each([
     ['development', 'apk', ':app:assembleDebug'],
@@ -115,7 +126,7 @@ describe('eas.json', () => {
     expect(android?.gradleCommand).toBe(gradleCommand);
   });
 
-  it('prebuilds every profile from the pinned SDK 56 template', () => {
+  it('prebuilds every profile from the pinned SDK 57 template', () => {
     for (const name of Object.keys(eas.build)) {
       expect(profile(name).prebuildCommand).toBe(`prebuild --template expo-template-bare-minimum@${pinnedTemplate}`);
     }

@@ -2,8 +2,10 @@
 // @ts-check
 'use strict';
 
-// The native template every prebuild of this project takes: the SDK 56 bare template, pinned in
-// package.json's devDependencies, since the one expo ships (expo/template.tgz) is the next SDK's.
+// The native template every prebuild of this project takes: the SDK 57 bare template, pinned in
+// package.json's devDependencies and in eas.json. The one expo ships (expo/template.tgz) moves with every
+// expo patch and need not be on the registry (expo 57.0.33 ships 57.0.35, the registry has up to 57.0.28),
+// while EAS fetches its template from the registry: one pinned version keeps both prebuilds the same.
 // `expo prebuild --template` wants a tarball, so the installed package is packed once into
 // node_modules/.cache; `node scripts/androidTemplate.js` prints that tarball's path:
 //   npx expo prebuild --platform android --template "$(node scripts/androidTemplate.js)"
@@ -84,7 +86,7 @@ function installedVersions() {
  * @returns {string[]}
  */
 function templateVersionFaults(template, installed) {
-  const semver = require(require.resolve('semver', { paths: [packageDir('expo')] }));
+  const semver = require('semver');
   const label = `${template.name ?? 'the template'}@${template.version ?? '?'}`;
   /** @type {string[]} */
   const faults = [];

@@ -18,7 +18,7 @@ const template = require('./androidTemplate') as {
 };
 
 const root = path.resolve(__dirname, '..');
-const installed = { expo: '56.0.23', 'react-native': '0.85.3' };
+const installed = { expo: '57.0.33', 'react-native': '0.86.3' };
 jest.setTimeout(60_000);
 
 describe('the native template', () => {
@@ -28,11 +28,11 @@ describe('the native template', () => {
   });
   afterAll(() => fs.rmSync(cache, { recursive: true, force: true }));
 
-  it('is pinned to one SDK 56 version in the devDependencies and the lock file', () => {
+  it('is pinned to one SDK 57 version in the devDependencies and the lock file', () => {
     const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
     const lock = JSON.parse(fs.readFileSync(path.join(root, 'package-lock.json'), 'utf8'));
     const pinned = pkg.devDependencies[template.TEMPLATE_PACKAGE];
-    expect(pinned).toMatch(/^56\.0\.\d+$/);
+    expect(pinned).toMatch(/^57\.0\.\d+$/);
     expect(lock.packages[`node_modules/${template.TEMPLATE_PACKAGE}`]).toMatchObject({
       version: pinned,
       dev: true,
@@ -42,7 +42,7 @@ describe('the native template', () => {
 
   it('is packed into a tarball that prebuild takes, asking for the installed expo and react-native', () => {
     const tarball = template.packTemplate(cache);
-    expect(path.basename(tarball)).toMatch(/^expo-template-bare-minimum-56\.0\.\d+\.tgz$/);
+    expect(path.basename(tarball)).toMatch(/^expo-template-bare-minimum-57\.0\.\d+\.tgz$/);
     const pkg = template.templatePackageJson(tarball);
     expect(pkg.name).toBe('expo-template-bare-minimum');
     expect(template.templateVersionFaults(pkg, template.installedVersions())).toEqual([]);
@@ -53,26 +53,19 @@ describe('the native template', () => {
     expect(fs.readdirSync(cache)).toEqual([path.basename(tarball)]);
   });
 
-  it("refuses the next SDK's template that expo ships, naming both versions", () => {
+  it('accepts the template expo ships too, which asks for this SDK; prebuild still takes the pinned one, as EAS does', () => {
     const shipped = template.templatePackageJson(require.resolve('expo/template.tgz', { paths: [root] }));
-    const faults = template.templateVersionFaults(shipped, template.installedVersions());
-    expect(faults).toEqual([
-      expect.stringMatching(
-        new RegExp(
-          `asks for expo ${shipped.dependencies?.expo?.replace(/[.~^]/g, '\\$&')}, but expo 56\\.0\\.\\d+ is installed`,
-        ),
-      ),
-      expect.stringMatching(/asks for react-native 0\.86\.\d+, but react-native 0\.85\.3 is installed/),
-    ]);
+    expect(template.templateVersionFaults(shipped, template.installedVersions())).toEqual([]);
   });
 
   // prettier-ignore
   it.each<[string, PackageJson, RegExp[]]>([
-    ['the same SDK', { name: 't', version: '56.0.37', dependencies: { expo: '~56.0.23', 'react-native': '0.85.3' } }, []],
-    ['an older patch it accepts', { name: 't', version: '56.0.30', dependencies: { expo: '~56.0.16', 'react-native': '0.85.3' } }, []],
-    ['a newer expo', { name: 't', version: '56.0.40', dependencies: { expo: '~56.0.30', 'react-native': '0.85.3' } }, [/t@56\.0\.40 asks for expo ~56\.0\.30, but expo 56\.0\.23 is installed/]],
-    ['another react-native', { name: 't', version: '56.0.1', dependencies: { expo: '~56.0.0', 'react-native': '0.85.0' } }, [/asks for react-native 0\.85\.0, but react-native 0\.85\.3 is installed/]],
-    ['no versions at all', { name: 't', version: '1.0.0' }, [/names no expo version; 56\.0\.23 is installed/, /names no react-native version; 0\.85\.3 is installed/]],
+    ['the same SDK', { name: 't', version: '57.0.28', dependencies: { expo: '~57.0.26', 'react-native': '0.86.3' } }, []],
+    ['an older patch it accepts', { name: 't', version: '57.0.20', dependencies: { expo: '~57.0.16', 'react-native': '0.86.3' } }, []],
+    ['a newer expo', { name: 't', version: '57.0.40', dependencies: { expo: '~57.0.38', 'react-native': '0.86.3' } }, [/t@57\.0\.40 asks for expo ~57\.0\.38, but expo 57\.0\.33 is installed/]],
+    ['another react-native', { name: 't', version: '57.0.1', dependencies: { expo: '~57.0.0', 'react-native': '0.86.0' } }, [/asks for react-native 0\.86\.0, but react-native 0\.86\.3 is installed/]],
+    ['the SDK before', { name: 't', version: '56.0.37', dependencies: { expo: '~56.0.23', 'react-native': '0.85.3' } }, [/asks for expo ~56\.0\.23, but expo 57\.0\.33 is installed/, /asks for react-native 0\.85\.3, but react-native 0\.86\.3 is installed/]],
+    ['no versions at all', { name: 't', version: '1.0.0' }, [/names no expo version; 57\.0\.33 is installed/, /names no react-native version; 0\.86\.3 is installed/]],
   ])('%s', (_name, pkg, expected) => {
     const faults = template.templateVersionFaults(pkg, installed);
     expect(faults).toHaveLength(expected.length);

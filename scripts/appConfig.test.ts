@@ -1,4 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { getConfig } from 'expo/config';
@@ -14,6 +16,19 @@ const { releaseSettingWarnings, releaseSettingErrors, AD_SETTINGS, FIREBASE_OPTI
     AD_SETTINGS: string[];
     FIREBASE_OPTIONS: string[];
   };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { appVersion, MAX_VERSION_CODE } = require('../plugins/appVersion') as {
+  appVersion(env: Record<string, string | undefined>): {
+    version: string;
+    versionCode: number | undefined;
+    errors: string[];
+  };
+  MAX_VERSION_CODE: number;
+};
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { writePlaceholderServicesFile } = require('./android/firebaseSetups') as {
+  writePlaceholderServicesFile(file: string, packageName: string): void;
+};
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { reactNativeConfig, FIREBASE_PACKAGES } = require('../plugins/firebaseLinking') as {
   reactNativeConfig(env: Record<string, string | undefined>): {
@@ -99,12 +114,9 @@ describe('release settings that do not belong together', () => {
     ['real units with the test app id', { ...realAds, SKYVELLA_ADS_APP_ID: '' }, [/mix real ids \(EXPO_PUBLIC_AD_UNIT_BANNER.*\) with the ad network's test ids \(SKYVELLA_ADS_APP_ID\)/]],
     ['one real unit', { EXPO_PUBLIC_AD_UNIT_REWARDED: 'ca-app-pub-1234567890123456/1' }, [/mix real ids \(EXPO_PUBLIC_AD_UNIT_REWARDED\)/]],
     ['services file and options', { ...realAds, ...allFirebase, SKYVELLA_GOOGLE_SERVICES_FILE: './google-services.json' }, []],
-    ['a services file without options', { ...realAds, SKYVELLA_GOOGLE_SERVICES_FILE: './google-services.json' }, [/SKYVELLA_GOOGLE_SERVICES_FILE is set but no EXPO_PUBLIC_FIREBASE_\* option is/]],
-    [
-      'a services file with some options',
-      { ...realAds, SKYVELLA_GOOGLE_SERVICES_FILE: 'g.json', EXPO_PUBLIC_FIREBASE_API_KEY: 'k' },
-      [/some Firebase options are empty \(EXPO_PUBLIC_FIREBASE_APP_ID, /],
-    ],
+    // The native layer makes the default app from the services file; the options are never read then.
+    ['a services file without options', { ...realAds, SKYVELLA_GOOGLE_SERVICES_FILE: './google-services.json' }, []],
+    ['a services file with some options', { ...realAds, SKYVELLA_GOOGLE_SERVICES_FILE: 'g.json', EXPO_PUBLIC_FIREBASE_API_KEY: 'k' }, []],
     ['blank values count as unset', { SKYVELLA_ADS_APP_ID: '  ', SKYVELLA_GOOGLE_SERVICES_FILE: ' ' }, []],
   ])('%s', (_name, env, expected) => {
     const warnings = releaseSettingWarnings(env);
@@ -119,23 +131,39 @@ describe('release settings that do not belong together', () => {
       child = null;
     });
 
-    /** `expo config` with only the given build settings; its output and exit code. */
-    function expoConfig(settings: Record<string, string>): Promise<{ output: string; code: number | null }> {
+    let work: string | null = null;
+    afterAll(() => {
+      if (work) fs.rmSync(work, { recursive: true, force: true });
+    });
+
+    /**
+     * `expo config` with only the given build settings; its output, its stdout alone and exit code. As JSON
+     * it prints the config alone, without the warnings.
+     */
+    function expoConfig(
+      settings: Record<string, string>,
+      { json = false } = {},
+    ): Promise<{ output: string; stdout: string; code: number | null }> {
       const expo = require.resolve('expo/bin/cli', { paths: [root] });
       return new Promise((resolve, reject) => {
         // No telemetry: the CLI would send it from a detached process that outlives the test.
         const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-        for (const name of [...AD_SETTINGS, ...FIREBASE_OPTIONS, 'SKYVELLA_GOOGLE_SERVICES_FILE']) delete env[name];
-        const started = spawn(process.execPath, [expo, 'config', '--type', 'public'], {
+        const settingNames = [...AD_SETTINGS, ...FIREBASE_OPTIONS, 'SKYVELLA_GOOGLE_SERVICES_FILE'];
+        for (const name of [...settingNames, 'SKYVELLA_VERSION_CODE', 'SKYVELLA_VERSION_NAME']) delete env[name];
+        const started = spawn(process.execPath, [expo, 'config', '--type', 'public', ...(json ? ['--json'] : [])], {
           cwd: root,
           env: { ...env, ...settings },
         });
         child = started;
         let text = '';
-        started.stdout.on('data', (chunk) => (text += chunk));
+        let stdout = '';
+        started.stdout.on('data', (chunk) => {
+          text += chunk;
+          stdout += chunk;
+        });
         started.stderr.on('data', (chunk) => (text += chunk));
         started.on('error', reject);
-        started.on('close', (code) => resolve({ output: text, code }));
+        started.on('close', (code) => resolve({ output: text, stdout, code }));
       });
     }
 
@@ -156,7 +184,67 @@ describe('release settings that do not belong together', () => {
       );
       expect(output).toMatch(/set SKYVELLA_GOOGLE_SERVICES_FILE to the path of that project's google-services\.json/);
     }, 120_000);
+
+    it('says nothing of the Firebase options in the set-up with the services file, which never reads them', async () => {
+      work = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-config-'));
+      const servicesFile = path.join(work, 'google-services.json');
+      writePlaceholderServicesFile(servicesFile, 'app.skyvella.wallpapers');
+      const { output, code } = await expoConfig({ SKYVELLA_GOOGLE_SERVICES_FILE: servicesFile });
+      expect(code).toBe(0);
+      expect(output.replace(/\u001b\[[0-9;]*m/g, '')).toMatch(/firebaseServicesFile: true/);
+      expect(output).not.toMatch(/Skyvella build settings|Firebase option/);
+    }, 120_000);
+
+    it('gives the build the version code and name of its environment', async () => {
+      const { stdout, code } = await expoConfig(
+        { SKYVELLA_VERSION_CODE: '42', SKYVELLA_VERSION_NAME: '2.4.0' },
+        { json: true },
+      );
+      expect(code).toBe(0);
+      const exp = JSON.parse(stdout);
+      expect(exp.android.versionCode).toBe(42);
+      expect(exp.version).toBe('2.4.0');
+    }, 120_000);
+
+    it('stops on a version code the store would refuse', async () => {
+      const { output, code } = await expoConfig({ SKYVELLA_VERSION_CODE: '4.2' });
+      expect(code).not.toBe(0);
+      expect(output).toMatch(/SKYVELLA_VERSION_CODE is "4\.2": give a whole number from 1 to 2100000000/);
+    }, 120_000);
   });
+});
+
+describe('the version', () => {
+  const packageVersion = (require('../package.json') as { version: string }).version;
+
+  // prettier-ignore
+  it.each<[string, Record<string, string>, string, number | undefined]>([
+    ['nothing set: a local build', {}, packageVersion, 1],
+    ['a release', { SKYVELLA_VERSION_CODE: '42', SKYVELLA_VERSION_NAME: '2.4.0' }, '2.4.0', 42],
+    ['spaces around them', { SKYVELLA_VERSION_CODE: ' 7 ', SKYVELLA_VERSION_NAME: ' 1.1 ' }, '1.1', 7],
+    ['blank values count as unset', { SKYVELLA_VERSION_CODE: ' ', SKYVELLA_VERSION_NAME: '' }, packageVersion, 1],
+    ['the highest code the store takes', { SKYVELLA_VERSION_CODE: String(MAX_VERSION_CODE) }, packageVersion, MAX_VERSION_CODE],
+    ['an EAS build: the code EAS keeps', { SKYVELLA_VERSION_CODE: 'remote' }, packageVersion, undefined],
+  ])('%s', (_name, env, version, versionCode) => {
+    expect(appVersion(env)).toEqual({ version, versionCode, errors: [] });
+  });
+
+  it.each(['0', '-3', '4.2', '1e3', '0x10', 'latest', String(MAX_VERSION_CODE + 1)])(
+    'refuses the version code %p',
+    (code) => {
+      const { errors } = appVersion({ SKYVELLA_VERSION_CODE: code });
+      expect(errors).toHaveLength(1);
+      expect(errors[0]).toContain(`SKYVELLA_VERSION_CODE is "${code}"`);
+    },
+  );
+
+  it.each(['2.0 "beta"', 'C:\\1', '${rootProject.version}', '1.0\u0007'])(
+    'refuses a version name that would break build.gradle: %p',
+    (name) => {
+      const { errors } = appVersion({ SKYVELLA_VERSION_NAME: name });
+      expect(errors).toEqual([expect.stringContaining('SKYVELLA_VERSION_NAME is')]);
+    },
+  );
 });
 
 describe('the two Android set-ups', () => {

@@ -3,7 +3,9 @@
 'use strict';
 
 // Browser tests: builds the web export when its sources are newer, then runs Jest over e2e/.
-// Arguments are handed to Jest as they are (a test path, -t NAME, --json --outputFile=...).
+// Arguments are handed to Jest as they are (a test path, -t NAME, --json --outputFile=...), but for
+// `--smoke`, which runs only the smoke tests: the demo feed's grid and its paging, opening a wallpaper and
+// coming back, the heart and download, the favourites screen (.ci/run runs them under another Node too).
 
 const { spawnSync } = require('child_process');
 const path = require('path');
@@ -12,6 +14,7 @@ const { ensureWebBuild } = require('../dev/buildWeb');
 const { findChromium } = require('./chromium');
 
 const ROOT_DIR = path.resolve(__dirname, '..');
+const SMOKE_TESTS = ['e2e/home.e2e.ts', 'e2e/navigation.e2e.ts', 'e2e/detail.e2e.ts', 'e2e/favourites.e2e.ts'];
 
 async function main() {
   try {
@@ -30,14 +33,11 @@ async function main() {
     return 1;
   }
   const jest = require.resolve('jest/bin/jest', { paths: [ROOT_DIR] });
-  const result = spawnSync(
-    process.execPath,
-    [jest, '--config', path.join(ROOT_DIR, 'jest.e2e.config.js'), ...process.argv.slice(2)],
-    {
-      cwd: ROOT_DIR,
-      stdio: 'inherit',
-    },
-  );
+  const args = process.argv.slice(2).flatMap((arg) => (arg === '--smoke' ? SMOKE_TESTS : [arg]));
+  const result = spawnSync(process.execPath, [jest, '--config', path.join(ROOT_DIR, 'jest.e2e.config.js'), ...args], {
+    cwd: ROOT_DIR,
+    stdio: 'inherit',
+  });
   if (result.error) {
     console.error(result.error.message);
     return 1;
@@ -45,6 +45,10 @@ async function main() {
   return result.status ?? 1;
 }
 
-main().then((code) => {
-  process.exitCode = code;
-});
+module.exports = { SMOKE_TESTS };
+
+if (require.main === module) {
+  main().then((code) => {
+    process.exitCode = code;
+  });
+}

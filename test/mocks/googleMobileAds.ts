@@ -52,16 +52,19 @@ export class MockMobileAd {
     this.loadCalls += 1;
   }
 
+  /** As 17.5 has it: a destroyed ad throws at once; one not loaded, or already asked to show, rejects. */
   show(showOptions?: unknown): Promise<void> {
     this.showCalls.push(showOptions);
     if (this.destroyed) throw new Error(`${this.className}.show() The requested ${this.className} has been destroyed.`);
     if (!this.loaded) {
-      throw new Error(
-        `${this.className}.show() The requested ${this.className} has not loaded and could not be shown.`,
+      return Promise.reject(
+        new Error(`${this.className}.show() The requested ${this.className} has not loaded and could not be shown.`),
       );
     }
     if (this.showRequested) {
-      throw new Error(`${this.className}.show() Show has already been requested for this ${this.className}.`);
+      return Promise.reject(
+        new Error(`${this.className}.show() Show has already been requested for this ${this.className}.`),
+      );
     }
     this.showRequested = true;
     return this.nativeShow();

@@ -2,6 +2,7 @@
 import './expoBackgroundTask';
 import './expoFileSystem';
 import './expoImage';
+import './expoMediaLibrary';
 import './firebaseAnalytics';
 import './firebaseApp';
 import './firebaseCrashlytics';

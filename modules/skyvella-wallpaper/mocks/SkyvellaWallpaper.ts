@@ -1,6 +1,5 @@
 // jest-expo loads this in place of the native module for tests that do not mock it themselves. It follows
 // SkyvellaWallpaperModule.kt step by step, on real files, with a stand-in for Android's WallpaperManager.
-import { CodedError } from 'expo-modules-core';
 import fs from 'fs';
 
 import { cropHintFor, EmptyCropError, toKotlinInt } from '../../../src/platform/wallpaper/cropHint';
@@ -48,6 +47,17 @@ export const mockBackgroundLimits = {
 
 // The function whose call is running, for the wrapper's message.
 let calling = 'setWallpaper';
+
+// expo-modules-core's CodedError, as its source has it: the package is expo's own and is not imported here.
+class CodedError extends Error {
+  code: string;
+  info?: unknown;
+
+  constructor(code: string, message: string) {
+    super(message);
+    this.code = code;
+  }
+}
 
 // Kotlin exceptions reach JavaScript wrapped by expo-modules-core's FunctionCallException, which keeps their code.
 function rejected(code: string, message: string): CodedError {

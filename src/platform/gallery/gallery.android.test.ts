@@ -1,66 +1,67 @@
+import { mediaStore } from '../../../test/mocks/expoMediaLibrary';
 import { gallery } from '.';
 import type { GallerySaveOutcome } from './types';
 
-jest.mock('expo-media-library/legacy', () => ({
-  getPermissionsAsync: jest.fn(),
-  requestPermissionsAsync: jest.fn(),
-  saveToLibraryAsync: jest.fn(),
-}));
-
-const mediaLibrary = jest.requireMock<{
-  getPermissionsAsync: jest.Mock;
-  requestPermissionsAsync: jest.Mock;
-  saveToLibraryAsync: jest.Mock;
-}>('expo-media-library/legacy');
-
-type Status = 'granted' | 'denied' | 'undetermined';
-
-function permission(status: Status, canAskAgain: boolean) {
-  return { status, granted: status === 'granted', canAskAgain, expires: 'never' };
-}
-
+const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const READ = 'android.permission.READ_EXTERNAL_STORAGE';
 const path = 'file:///data/user/0/com.skyvella/cache/temp_image.jpg';
 
 beforeEach(() => {
-  jest.resetAllMocks();
-  mediaLibrary.saveToLibraryAsync.mockResolvedValue(undefined);
+  mediaStore.reset();
+  mediaStore.files.add(path);
 });
 
 describe('saveImage', () => {
-  // Each answer as expo-media-library gives it: status, granted and canAskAgain together.
+  // Android 12 and older: saving asks for write access to the shared storage, never for read access.
   // prettier-ignore
-  it.each<[string, ReturnType<typeof permission>, ReturnType<typeof permission> | null, GallerySaveOutcome]>([
-    ['already granted: saves without asking', permission('granted', true), null, 'saved'],
-    ['not yet decided, then granted: asks, then saves', permission('undetermined', true), permission('granted', true), 'saved'],
-    ['not yet decided, then refused: may ask next time', permission('undetermined', true), permission('denied', true), 'refused'],
-    ['not yet decided, then refused for good', permission('undetermined', true), permission('denied', false), 'refusedForGood'],
-    ['refused before, may ask again, granted now', permission('denied', true), permission('granted', true), 'saved'],
-    ['refused for good: does not ask', permission('denied', false), null, 'refusedForGood'],
-  ])('%s', async (_case, current, answer, outcome) => {
-    mediaLibrary.getPermissionsAsync.mockResolvedValue(current);
-    if (answer) mediaLibrary.requestPermissionsAsync.mockResolvedValue(answer);
+  it.each<[string, [status: 'undetermined' | 'granted' | 'denied', canAskAgain: boolean], ('allow' | 'deny')[], number, GallerySaveOutcome]>([
+    ['already granted: saves without asking', ['granted', true], [], 0, 'saved'],
+    ['not yet decided, then granted: asks, then saves', ['undetermined', true], ['allow'], 1, 'saved'],
+    ['not yet decided, then refused: may ask next time', ['undetermined', true], ['deny'], 1, 'refused'],
+    ['refused before, refused again: refused for good', ['denied', true], ['deny'], 1, 'refusedForGood'],
+    ['refused before, may ask again, granted now', ['denied', true], ['allow'], 1, 'saved'],
+    ['refused for good: does not ask', ['denied', false], [], 0, 'refusedForGood'],
+  ])('Android 12, %s', async (_case, [status, canAskAgain], answers, dialogs, outcome) => {
+    mediaStore.sdkInt = 32;
+    mediaStore.setPermission(WRITE, status, canAskAgain);
+    mediaStore.answers = [...answers];
 
     await expect(gallery.saveImage(path)).resolves.toBe(outcome);
 
-    if (outcome === 'saved') {
-      expect(mediaLibrary.saveToLibraryAsync).toHaveBeenCalledTimes(1);
-      expect(mediaLibrary.saveToLibraryAsync).toHaveBeenCalledWith(path);
-    } else {
-      expect(mediaLibrary.saveToLibraryAsync).not.toHaveBeenCalled();
-    }
-    expect(mediaLibrary.getPermissionsAsync).toHaveBeenCalledWith(true);
-    if (answer) {
-      expect(mediaLibrary.requestPermissionsAsync).toHaveBeenCalledTimes(1);
-      expect(mediaLibrary.requestPermissionsAsync).toHaveBeenCalledWith(true);
-    } else {
-      expect(mediaLibrary.requestPermissionsAsync).not.toHaveBeenCalled();
-    }
+    expect(mediaStore.dialogs).toBe(dialogs);
+    expect(mediaStore.permissions.has(READ)).toBe(false);
+    expect(mediaStore.saved.map((asset) => asset.source)).toEqual(outcome === 'saved' ? [path] : []);
+  });
+
+  it.each([33, 34, 35])(
+    'Android API %i: saves into the camera folder as a picture without asking anything',
+    async (sdk) => {
+      mediaStore.sdkInt = sdk;
+      await expect(gallery.saveImage(path)).resolves.toBe('saved');
+      expect(mediaStore.dialogs).toBe(0);
+      expect(mediaStore.saved).toEqual([
+        expect.objectContaining({
+          displayName: 'temp_image.jpg',
+          mimeType: 'image/jpeg',
+          relativePath: 'DCIM/',
+          source: path,
+        }),
+      ]);
+    },
+  );
+
+  it('Android 10: saves once write access is given, which the older media store needs', async () => {
+    mediaStore.sdkInt = 29;
+    mediaStore.answers = ['allow'];
+    await expect(gallery.saveImage(path)).resolves.toBe('saved');
+    expect(mediaStore.dialogs).toBe(1);
+    expect(mediaStore.saved).toHaveLength(1);
   });
 
   it('passes a failed save on', async () => {
-    mediaLibrary.getPermissionsAsync.mockResolvedValue(permission('granted', true));
-    mediaLibrary.saveToLibraryAsync.mockRejectedValue(new Error('media store full'));
-    await expect(gallery.saveImage(path)).rejects.toThrow('media store full');
+    mediaStore.files.clear();
+    await expect(gallery.saveImage(path)).rejects.toThrow('FileNotFoundException');
+    expect(mediaStore.saved).toEqual([]);
   });
 
   it.each([
@@ -69,9 +70,10 @@ describe('saveImage', () => {
     ['a directory', 'file:///data/user/0/com.skyvella/cache/'],
     ['a content URI', 'content://media/external/images/1.jpg'],
   ])('refuses %s before touching the gallery', async (_case, badPath) => {
-    mediaLibrary.getPermissionsAsync.mockResolvedValue(permission('granted', true));
+    mediaStore.files.add(badPath);
     await expect(gallery.saveImage(badPath)).rejects.toThrow('file:// URI with an extension');
-    expect(mediaLibrary.getPermissionsAsync).not.toHaveBeenCalled();
-    expect(mediaLibrary.saveToLibraryAsync).not.toHaveBeenCalled();
+    expect(mediaStore.permissions.size).toBe(0);
+    expect(mediaStore.dialogs).toBe(0);
+    expect(mediaStore.saved).toEqual([]);
   });
 });

@@ -1,16 +1,12 @@
-import {
-  getPermissionsAsync,
-  type PermissionResponse,
-  requestPermissionsAsync,
-  saveToLibraryAsync,
-} from 'expo-media-library/legacy';
+import { Asset, getPermissionsAsync, type PermissionResponse, requestPermissionsAsync } from 'expo-media-library';
 
 import type { Gallery, GallerySaveOutcome } from './types';
 
-// Saving needs write access only; asking for read access too would show a broader dialog.
+// Saving needs write access only; asking for read access too would show a broader dialog. From Android 13
+// on that asks for nothing at all: the media store takes the picture without a permission.
 const WRITE_ONLY = true;
 
-// The media store takes only local file URIs, and guesses the media type from the extension.
+// The media store takes only local file URIs, and takes the picture's type from the extension.
 const savableUri = /^file:\/\/.*\/[^/]+\.[A-Za-z0-9]+$/;
 
 export class MediaLibraryGallery implements Gallery {
@@ -20,7 +16,8 @@ export class MediaLibraryGallery implements Gallery {
     }
     const access = await this.writeAccess();
     if (access !== 'granted') return access;
-    await saveToLibraryAsync(path);
+    // Android 10 and older copy the file into the shared storage, which needs the write access asked above.
+    await Asset.create(path);
     return 'saved';
   }
 
