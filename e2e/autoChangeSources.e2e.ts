@@ -101,38 +101,6 @@ describe('auto-change from the feed', () => {
   });
 });
 
-describe('on a 320 px wide phone', () => {
-  test('the sources, the words field and its message fit the width, nothing cut or scrolled sideways', async () => {
-    await app.page.setViewportSize({ width: 320, height: 640 });
-    await app.open(appPath(query));
-    await openAutoChange(app);
-    await app.page.getByRole('radio', { name: 'Pictures of my words' }).click();
-    const field = app.page.getByRole('textbox', { name: 'Your words' });
-    await field.press('Enter');
-    await app.byTestId('auto-change-words-refused').waitFor();
-
-    const overflow = await app.byTestId('auto-change-screen').evaluate((screen) => {
-      const width = document.documentElement.clientWidth;
-      const out = Array.from(screen.querySelectorAll('*'))
-        .filter((element) => element.getClientRects().length > 0)
-        .filter((element) => {
-          const box = element.getBoundingClientRect();
-          return box.left < -0.5 || box.right > width + 0.5;
-        })
-        .map((element) => element.getAttribute('data-testid') ?? element.tagName);
-      // Text that does not fit its box is cut: its scroll width passes its own.
-      const cut = Array.from(screen.querySelectorAll('[dir="auto"]'))
-        .filter((text) => text.scrollWidth > text.clientWidth + 1)
-        .map((text) => text.textContent);
-      return { width, scrollWidth: document.documentElement.scrollWidth, out, cut };
-    });
-    expect(overflow).toEqual({ width: 320, scrollWidth: 320, out: [], cut: [] });
-    const box = await field.boundingBox();
-    expect(box!.width).toBeGreaterThan(200);
-    expect(box!.height).toBeGreaterThanOrEqual(48);
-  });
-});
-
 describe('"Next wallpaper" in the preview', () => {
   test('?action=next-wallpaper changes the wallpaper once as the page opens, the switch off, and says so', async () => {
     await app.open(appPath(query));

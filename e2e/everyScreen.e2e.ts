@@ -2,19 +2,8 @@
 // screen added there is checked here too), with axe-core and a measure of every touch target at each.
 import { type AxeException, type AxeFinding, axeFindings, unexcused } from './axe';
 import { startApp } from './harness';
+import { screenshots } from './scenarios';
 import { type MeasuredTarget, measureTargets, tooSmall } from './targets';
-
-interface Scene {
-  page: typeof app.page;
-  server: typeof app.server;
-  shot(state: string): Promise<void>;
-}
-
-const screenshots: {
-  scenarios: Record<string, (scene: Scene) => Promise<void>>;
-  VIEWPORT: { width: number; height: number };
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-} = require('../scripts/screenshots');
 
 /**
  * What axe flags and the app keeps on purpose, because the screen is drawn so on purpose. Each names the

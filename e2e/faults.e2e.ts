@@ -1,6 +1,6 @@
 import type { RecordedCrash } from '../src/platform/testHooks.web';
 import { heartIs } from './flows';
-import { eventually, feedImageUrl, gridImageUrl, startApp } from './harness';
+import { boxOf, eventually, feedImageUrl, gridImageUrl, startApp } from './harness';
 
 const app = startApp();
 
@@ -168,6 +168,48 @@ describe('a way back from a failed first page', () => {
     await app.byTestId('pull-to-refresh').waitFor({ state: 'detached' });
     expect(app.feedCursorsSent()).toEqual([0, 0]);
     expect((await app.hooks()).crashes).toHaveLength(1);
+  });
+});
+
+describe('a first page that brings no picture', () => {
+  const empty = async () => {
+    // Held back by the browser: the demo feed has no empty home page of its own.
+    await app.page.route('**/api/infinite-prompts', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"images":[]}' }),
+    );
+  };
+
+  // prettier-ignore
+  test.each([
+    { reply: 'a 500 that is not JSON', setUp: async () => app.server.setFaults({ feedStatus: 500, feedBody: 'non-json' }), crashes: 1 },
+    { reply: 'a 500 JSON error', setUp: async () => app.server.setFaults({ feedStatus: 500, feedBody: 'json-error' }), crashes: 1 },
+    { reply: 'a 200 without "images"', setUp: async () => app.server.setFaults({ feedBody: 'no-images' }), crashes: 1 },
+    { reply: 'an empty "images" list', setUp: empty, crashes: 0 },
+  ])('$reply: the home says so, as for a dropped connection, and a pull fills the grid', async ({ setUp, crashes }) => {
+    await setUp();
+    await app.open(APP_PATH);
+    await app.byTestId('first-page-failed').waitFor();
+    expect(await app.byTestId('first-page-failed').textContent()).toBe(
+      'Could not load wallpapers. Pull down to try again',
+    );
+    expect(await app.byTestId(/^(tile|placeholder-row)-\d+$/).count()).toBe(0);
+    // The failure is reported as before the message was there.
+    await eventually(async () =>
+      expect((await app.hooks()).crashes.map((crash) => crash.fatal)).toEqual(Array(crashes).fill(true)),
+    );
+
+    app.server.resetFaults();
+    await app.page.unrouteAll();
+    const box = await boxOf(app.byTestId('home-grid'));
+    const x = box.x + box.width / 2;
+    await app.page.mouse.move(x, box.y + 20);
+    await app.page.mouse.down();
+    await app.page.mouse.move(x, box.y + 260, { steps: 12 });
+    await app.page.mouse.up();
+    await app.byTestId('tile-0-image').waitFor();
+    expect(await app.byTestId('first-page-failed').count()).toBe(0);
+    expect(await app.imageUrlOf('tile-0')).toBe(gridImageUrl(app.server, 0));
+    expect(app.feedCursorsSent()).toEqual([0, 0]);
   });
 });
 

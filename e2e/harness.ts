@@ -153,11 +153,16 @@ function notInTest(name: string): never {
   throw new Error(`app.${name} is only available inside a test of a file that called startApp()`);
 }
 
+export interface StartOptions {
+  /** A touch screen, as a phone's: taps and holds by finger (`Input.dispatchTouchEvent`). */
+  hasTouch?: boolean;
+}
+
 /**
  * Sets a test file up: one demo server and one Chromium for the file, a fresh browser context
  * (clean storage, faults and request log reset) for every test. Call at the top of the file.
  */
-export function startApp(): AppHarness {
+export function startApp({ hasTouch = false }: StartOptions = {}): AppHarness {
   let server: DemoServer | null = null;
   let browser: Browser | null = null;
   let context: BrowserContext | null = null;
@@ -191,7 +196,7 @@ export function startApp(): AppHarness {
     errors = [];
     cursorsSent = [];
     clockInstalled = false;
-    context = await browser.newContext({ viewport: VIEWPORT });
+    context = await browser.newContext({ viewport: VIEWPORT, hasTouch });
     page = await context.newPage();
     const sink = errors;
     const sent = cursorsSent;

@@ -1,6 +1,16 @@
 // The app by keyboard alone: where focus goes, what it cannot reach, and Escape as the back action.
-import { adLog, advance, appPath, heartIs, holdRequests, latestAdLoaded, pauseClock, waitForSnack } from './flows';
-import { startApp } from './harness';
+import {
+  adLog,
+  advance,
+  appPath,
+  heartIs,
+  holdRequests,
+  latestAdLoaded,
+  pauseClock,
+  resumeClock,
+  waitForSnack,
+} from './flows';
+import { boxOf, eventually, gridImageUrl, startApp } from './harness';
 
 const app = startApp();
 
@@ -46,6 +56,14 @@ async function menuShown(): Promise<void> {
     await app.page.waitForTimeout(20);
   }
   expect(await surface.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+}
+
+/** Opens the home menu from its button by `key`, Tabbing to the button first when focus is elsewhere. */
+async function openHomeMenu(key: 'Enter' | 'Space' = 'Enter'): Promise<void> {
+  if ((await focused()) !== 'home-menu-button') await tabTo('home-menu-button');
+  await app.page.keyboard.press(key);
+  await focusIs('menu-favourites');
+  await menuShown();
 }
 
 /** Whether the element is out of reach: inside something inert. */
@@ -163,12 +181,15 @@ describe('by keyboard alone', () => {
   test('the menu keeps focus among its entries, Escape closes it, and an entry opens its screen', async () => {
     await app.open(noGate);
     await app.byTestId('tile-0-image').waitFor();
-    await tabTo('home-menu-button');
-    await app.page.keyboard.press('Enter');
-    await focusIs('menu-favourites');
-    await menuShown();
-    expect(await press('Tab', 4)).toEqual(['menu-share', 'menu-rate', 'menu-auto-change', 'menu-favourites']);
+    await openHomeMenu();
+    // The arrows move among the entries, round at either end; Tab stays on the entry, the menu's one stop.
+    expect(await press('ArrowDown', 4)).toEqual(['menu-share', 'menu-rate', 'menu-auto-change', 'menu-favourites']);
+    expect(await press('ArrowUp')).toEqual(['menu-auto-change']);
+    expect(await press('Home')).toEqual(['menu-favourites']);
+    expect(await press('End')).toEqual(['menu-auto-change']);
+    expect(await press('Tab', 2)).toEqual(['menu-auto-change', 'menu-auto-change']);
     expect(await press('Shift+Tab')).toEqual(['menu-auto-change']);
+    await app.page.keyboard.press('Home');
     expect(await isInert('home-screen')).toBe(true);
 
     await app.page.keyboard.press('Escape');
@@ -193,6 +214,83 @@ describe('by keyboard alone', () => {
     await app.page.keyboard.press('Escape');
     // The page the app was opened from.
     await app.page.waitForURL('about:blank');
+  });
+
+  test('Space presses a menu entry as Enter does', async () => {
+    await app.open(noGate);
+    await app.byTestId('tile-0-image').waitFor();
+    await openHomeMenu('Space');
+    await app.page.keyboard.press('ArrowUp');
+    await focusIs('menu-auto-change');
+    await app.page.keyboard.press('Space');
+    await app.byTestId('auto-change-screen').waitFor();
+    await focusIs('auto-change-back');
+  });
+
+  test('on the auto-change screen Space and Enter press the switches, and the arrows choose within each group', async () => {
+    // Short enough for the list to scroll, so a Space that scrolled it would show.
+    await app.page.setViewportSize({ width: 412, height: 600 });
+    await app.open(appPath({ adsFail: ['interstitial', 'rewardedInterstitial'] }));
+    await app.byTestId('tile-0-image').waitFor();
+    await openHomeMenu();
+    await app.page.keyboard.press('End');
+    await app.page.keyboard.press('Enter');
+    await app.byTestId('auto-change-screen').waitFor();
+    await focusIs('auto-change-back');
+    const checked = (testId: string) => app.byTestId(testId).getAttribute('aria-checked');
+    const becomes = (testId: string, value: string) =>
+      eventually(async () => expect(await checked(testId)).toBe(value));
+    // The settings are read before the controls take a key.
+    await becomes('auto-change-wifi-only', 'true');
+    await latestAdLoaded(app, 'rewarded');
+
+    await tabTo('auto-change-switch');
+    await app.page.keyboard.press('Space');
+    await app.byTestId('reward-gate-countdown').waitFor();
+    await focusIs('reward-gate-decline');
+    await app.page.keyboard.press('Escape');
+    await app.byTestId('reward-gate-countdown').waitFor({ state: 'detached' });
+    await focusIs('auto-change-switch');
+
+    // Each group is one Tab stop, at its chosen radio, and an arrow chooses as it moves (round at the ends).
+    expect(await press('Tab')).toEqual(['auto-change-interval-24']);
+    expect(await press('ArrowRight')).toEqual(['auto-change-interval-1']);
+    await becomes('auto-change-interval-1', 'true');
+    await becomes('auto-change-interval-24', 'false');
+    expect(await press('ArrowLeft')).toEqual(['auto-change-interval-24']);
+    expect(await press('Home')).toEqual(['auto-change-interval-1']);
+    expect(await press('ArrowDown')).toEqual(['auto-change-interval-3']);
+    await becomes('auto-change-interval-3', 'true');
+
+    expect(await press('Tab')).toEqual(['auto-change-screens-both']);
+    expect(await press('ArrowDown')).toEqual(['auto-change-screens-each']);
+    await becomes('auto-change-screens-each', 'true');
+    expect(await press('ArrowUp', 2)).toEqual(['auto-change-screens-both', 'auto-change-screens-lock']);
+    await becomes('auto-change-screens-lock', 'true');
+    expect(await press('Tab')).toEqual(['auto-change-order-inTurn']);
+    // Back into the group before it: at its chosen radio.
+    expect(await press('Shift+Tab')).toEqual(['auto-change-screens-lock']);
+    expect(await press('Tab', 2)).toEqual(['auto-change-order-inTurn', 'auto-change-wifi-only']);
+
+    const scrolled = () => app.byTestId('auto-change-list').evaluate((list) => list.scrollTop);
+    const before = await scrolled();
+    await app.page.keyboard.press('Space');
+    await becomes('auto-change-wifi-only', 'false');
+    // Space pressed the switch and did not scroll the list under it.
+    expect(await scrolled()).toBe(before);
+    await app.page.keyboard.press('Enter');
+    await becomes('auto-change-wifi-only', 'true');
+
+    // The choices were stored: a new visit shows them.
+    await app.page.keyboard.press('Escape');
+    await app.byTestId('auto-change-screen').waitFor({ state: 'detached' });
+    await focusIs('home-menu-button');
+    await openHomeMenu();
+    await app.page.keyboard.press('End');
+    await app.page.keyboard.press('Enter');
+    await app.byTestId('auto-change-screen').waitFor();
+    await becomes('auto-change-interval-3', 'true');
+    await becomes('auto-change-screens-lock', 'true');
   });
 
   test('the favourites take focus as they arrive, and a favourite opens its wallpaper over the home screen', async () => {
@@ -243,5 +341,102 @@ describe('by keyboard alone', () => {
     await app.page.keyboard.press('Escape');
     await app.byTestId('search-screen').waitFor({ state: 'detached' });
     await focusIs('home-search-button');
+  });
+});
+
+describe('hiding a picture by keyboard alone', () => {
+  const menuEntry = (name: string) => app.page.getByRole('menuitem', { name });
+  const snack = () => app.byTestId('snackbar').getByText('Picture hidden', { exact: true });
+  const tileShows = (index: number, position: number) =>
+    eventually(async () => expect(await app.imageUrlOf(`tile-${index}`)).toBe(gridImageUrl(app.server, position)));
+
+  /** The focused tile's menu by the keyboard's menu key, "Hide this picture" in it, and focus back on the tile there. */
+  async function hideFocusedTile(): Promise<void> {
+    const tile = await focused();
+    await app.page.keyboard.press('Shift+F10');
+    await focusIs('tile-menu-hide');
+    await app.page.keyboard.press('Enter');
+    await snack().waitFor();
+    await menuEntry('Hide this picture').waitFor({ state: 'detached' });
+    await focusIs(tile);
+  }
+
+  test('the menu key opens the tile menu, named "Picture options", whose arrows move among its entries; Cancel closes it', async () => {
+    await app.open(noGate);
+    await app.byTestId('tile-1-image').waitFor();
+    await tabTo('tile-1');
+    await app.page.keyboard.press('Shift+F10');
+    await focusIs('tile-menu-hide');
+    expect(await app.page.getByRole('menu', { name: 'Picture options' }).count()).toBe(1);
+    expect(await press('ArrowDown', 2)).toEqual(['tile-menu-cancel', 'tile-menu-hide']);
+    expect(await press('End')).toEqual(['tile-menu-cancel']);
+    await app.page.keyboard.press('Space');
+    await menuEntry('Cancel').waitFor({ state: 'detached' });
+    await focusIs('tile-1');
+    await tileShows(1, 1);
+  });
+
+  test('focus goes to the tile in the hidden one’s place, Tab reaches Undo, and the bar stays while it has focus', async () => {
+    await app.open(noGate);
+    await app.byTestId('tile-2-image').waitFor();
+    await tabTo('tile-1');
+    await hideFocusedTile();
+    await tileShows(1, 2);
+    await focusIs('tile-1');
+
+    // One Tab from the grid to the bar's action, and Shift+Tab back.
+    expect(await press('Tab')).toEqual(['snackbar-action']);
+    await pauseClock(app);
+    await advance(app, 10_000);
+    expect(await snack().isVisible()).toBe(true);
+    expect(await press('Shift+Tab')).toEqual(['tile-1']);
+    // Left, the bar stays its time again, then goes.
+    await advance(app, 3_900);
+    expect(await snack().isVisible()).toBe(true);
+    await advance(app, 600);
+    await snack().waitFor({ state: 'detached' });
+    await resumeClock(app);
+
+    // Undo by keyboard brings the picture back, and focus to the grid where it came from.
+    await hideFocusedTile();
+    await tileShows(1, 3);
+    expect(await press('Tab')).toEqual(['snackbar-action']);
+    await app.page.keyboard.press('Space');
+    await tileShows(1, 3 - 1);
+    await snack().waitFor({ state: 'detached' });
+    await focusIs('tile-1');
+    expect(app.errors).toEqual([]);
+  });
+
+  test('Ctrl+Z brings back the latest picture hidden, and then the one before; the pointer keeps the bar too', async () => {
+    await app.open(noGate);
+    await app.byTestId('tile-2-image').waitFor();
+    await tabTo('tile-0');
+    await hideFocusedTile();
+    await tileShows(0, 1);
+    await focusIs('tile-0');
+    await hideFocusedTile();
+    await tileShows(0, 2);
+
+    await app.page.keyboard.press('Control+z');
+    await snack().waitFor({ state: 'detached' });
+    await tileShows(0, 1);
+    await app.page.keyboard.press('Control+z');
+    await tileShows(0, 0);
+    // Nothing left to bring back.
+    await app.page.keyboard.press('Control+z');
+    await tileShows(1, 1);
+
+    // A bar under the pointer stays, and goes its time after the pointer leaves.
+    await hideFocusedTile();
+    await pauseClock(app);
+    const bar = await boxOf(app.byTestId('snackbar'));
+    await app.page.mouse.move(bar.x + 20, bar.y + bar.height / 2);
+    await advance(app, 10_000);
+    expect(await snack().isVisible()).toBe(true);
+    await app.page.mouse.move(bar.x + 20, bar.y - 200);
+    await advance(app, 4_500);
+    await snack().waitFor({ state: 'detached' });
+    expect(app.errors).toEqual([]);
   });
 });

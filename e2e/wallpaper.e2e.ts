@@ -322,7 +322,8 @@ describe('typical use from a cold start', () => {
     expect(analytics.map((event) => event.name)).toEqual(['app_open', 'select_content', 'ad_impression']);
     expect((await adLog(app)).shown.map((entry) => entry.format)).toEqual(['appOpen', 'rewarded']);
 
-    // Back on the home screen, the applied-wallpaper chip leaves the app bar's title and menu free.
+    // Back on the home screen, the applied-wallpaper chip leaves the app bar's title and menu free, and the
+    // grid's tiles of either column.
     await resumeClock(app);
     await app.page.goBack();
     await app.page.goBack();
@@ -331,6 +332,17 @@ describe('typical use from a cold start', () => {
     const chip = await boxOf(app.byTestId('web-wallpaper-preview'));
     for (const part of [app.page.getByText('Skyvella', { exact: true }), app.byTestId('home-menu-button')]) {
       expect(overlaps(chip, await boxOf(part))).toBe(false);
+    }
+    // Where the grid shows its tiles: a tile drawn below it is cut off by it.
+    const grid = await boxOf(app.byTestId('home-grid'));
+    const tiles = await app.byTestId(/^tile-\d+$/).all();
+    expect(tiles.length).toBeGreaterThan(4);
+    for (const tile of tiles) {
+      const box = await boxOf(tile);
+      const top = Math.max(box.y, grid.y);
+      const bottom = Math.min(box.y + box.height, grid.y + grid.height);
+      if (bottom > top)
+        expect(overlaps(chip, { x: box.x, y: top, width: box.width, height: bottom - top })).toBe(false);
     }
     expect(app.errors).toEqual([]);
   });

@@ -542,12 +542,6 @@ const scenarios = {
     await until('the words kept', async () => !(await page.getByTestId('auto-change-words-refused').isVisible()), page);
     await settle(page);
     await shot('auto-change-words');
-    // The narrowest phone the app is made for.
-    await page.setViewportSize({ width: 320, height: VIEWPORT.height });
-    await settle(page);
-    await shot('auto-change-words-320');
-    await page.setViewportSize(VIEWPORT);
-    await settle(page);
     await turnOnAutoChange(page);
     await historyAfterRuns(page, everyMs, 2);
     await shot('auto-change-words-history');

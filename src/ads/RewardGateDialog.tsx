@@ -55,7 +55,7 @@ export function RewardGateDialog({ gate, back }: Props) {
               >
                 {declineGateLabel}
               </Button>
-              <View>
+              <View style={styles.countdownBox}>
                 <Text style={styles.countdown} testID="reward-gate-countdown">
                   {gateCountdownText(opening.countdown)}
                 </Text>
@@ -76,7 +76,9 @@ const minTarget = 48;
 const styles = StyleSheet.create({
   dialog: { backgroundColor: 'white' },
   title: { marginTop: 0 },
-  actions: { justifyContent: 'space-between' },
+  // On a narrow phone the countdown goes under "NO THANKS", still at the row's right end.
+  actions: { justifyContent: 'space-between', flexWrap: 'wrap' },
+  countdownBox: { marginLeft: 'auto' },
   decline: { marginVertical: -(minTarget - declineHeight) / 2 },
   declineContent: { height: minTarget },
   countdown: { color: '#8A8A8A', marginRight: 8 },

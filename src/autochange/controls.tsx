@@ -1,6 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-// The screen's controls, each at least 48 x 48 dp and named for a screen reader by its own label.
+import { checkedControl } from '../kit/controlState';
+import { useRovingFocus } from '../platform/focus';
+
+// The screen's controls, each at least 48 x 48 dp and named for a screen reader by its own label. Each
+// says its role and state (TalkBack: "switch, on"; "radio button, checked"), and Space and Enter press it.
 
 export const controlColors = {
   text: '#FFFFFF',
@@ -25,11 +29,9 @@ export function SwitchRow({ label, hint, value, disabled = false, onPress, testI
       onPress={onPress}
       disabled={disabled}
       style={({ pressed }) => [styles.switchRow, pressed && styles.pressed, disabled && styles.disabled]}
-      accessibilityRole="switch"
+      {...checkedControl('switch', value, disabled)}
       accessibilityLabel={label}
       accessibilityHint={hint}
-      // React Native and react-native-web both read the aria form; the web reads no accessibilityState.
-      aria-checked={value}
       testID={testID}
     >
       <View style={styles.switchTexts}>
@@ -62,7 +64,10 @@ interface ChoiceGroupProps<T> {
   testID: string;
 }
 
-/** A heading and its choices, one of them selected, as radio buttons. */
+/**
+ * A heading and its choices, one of them selected, as radio buttons. The arrow keys move among them and
+ * choose the one they reach; Tab reaches the group at its chosen one.
+ */
 export function ChoiceGroup<T extends string | number>({
   heading,
   choices,
@@ -72,12 +77,14 @@ export function ChoiceGroup<T extends string | number>({
   layout,
   testID,
 }: ChoiceGroupProps<T>) {
+  const roving = useRovingFocus('radio');
   return (
     <View style={styles.group} testID={testID}>
       <Text style={styles.heading} accessibilityRole="header">
         {heading}
       </Text>
       <View
+        ref={roving}
         style={layout === 'row' ? styles.chips : undefined}
         accessibilityRole="radiogroup"
         accessibilityLabel={heading}
@@ -95,10 +102,9 @@ export function ChoiceGroup<T extends string | number>({
                 pressed && styles.pressed,
                 disabled && styles.disabled,
               ]}
-              accessibilityRole="radio"
+              {...checkedControl('radio', isSelected, disabled)}
               accessibilityLabel={choice.spoken ?? choice.label}
               accessibilityHint={choice.hint}
-              aria-checked={isSelected}
               testID={`${testID}-${choice.value}`}
             >
               {layout === 'column' ? <View style={[styles.radio, isSelected && styles.radioOn]} /> : null}

@@ -8,6 +8,7 @@ import { RewardGateDialog } from '../ads/RewardGateDialog';
 import { rowHeightFor } from '../grid/gridLayout';
 import { HomeGrid } from '../grid/HomeGrid';
 import { TileMenu } from '../grid/TileMenu';
+import { useUndoHideKey } from '../grid/useUndoHideKey';
 import { AppBarButton } from '../kit/AppBarButton';
 import { BannerStrip } from '../kit/BannerStrip';
 import { SnackBarHost } from '../kit/SnackBarHost';
@@ -36,6 +37,7 @@ export function Home() {
   const onTileLongPress = useCallback((url: string) => state.onTileLongPress(url), [state]);
   const onRefresh = useCallback(() => state.refresh(), [state]);
   const closeTileMenu = useCallback(() => state.hiding.closeMenu(), [state]);
+  useUndoHideKey(state.hiding);
 
   return (
     <View style={styles.screen} testID="home-screen">

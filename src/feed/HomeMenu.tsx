@@ -4,7 +4,7 @@ import Button from 'react-native-paper/lib/module/components/Button/Button';
 import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
 
 import { AppBarButton } from '../kit/AppBarButton';
-import { useModalFocus } from '../kit/modalFocus';
+import { useMenuFocus } from '../kit/modalFocus';
 import {
   autoChangeMenuLabel,
   favouritesMenuLabel,
@@ -40,8 +40,9 @@ export function HomeMenu({ topOffset, back, onFavourites, onShare, onRateUs, onA
   const [visible, setVisible] = useState(false);
   const { width } = useWindowDimensions();
   const close = () => setVisible(false);
-  // The screens under the open menu are out of reach of TalkBack and the keyboard; focus stays in the menu.
-  const menuRef = useModalFocus(visible);
+  // The screens under the open menu are out of reach of TalkBack and the keyboard; focus stays in the menu,
+  // where the arrow keys move among its entries.
+  const menuRef = useMenuFocus(visible);
   useEffect(() => {
     if (!visible) return undefined;
     return back.addListener(() => {

@@ -179,16 +179,54 @@ describe('home feed failures', () => {
     expect(deps.services.crash.reports.map((r) => r.report.fatal)).toEqual([true]);
   });
 
-  it('clears the loading flag before a bad first reply fails, without redrawing', async () => {
+  it('clears the loading flag before a bad first reply fails; the update draws nothing, the failure it leaves does', async () => {
     const { state, deps, redraws } = await createHome();
     const before = redraws();
     deps.services.http.next().respond(httpReply(500, { message: 'Internal error' }));
     await settle();
     expect(state.isLoading).toBe(false);
     expect(state.feedData).toEqual({ message: 'Internal error' });
-    expect(redraws()).toBe(before);
-    expect(state.isFirstPageFailed).toBe(false);
+    // One redraw, not two: the one that says the first page failed, with the grid as the update left it.
+    expect(redraws()).toBe(before + 1);
+    expect(state.isFirstPageFailed).toBe(true);
     expect(deps.services.crash.reports).toHaveLength(1);
+  });
+
+  // prettier-ignore
+  it.each([
+    { name: 'a transport error', reply: null, reported: 1 },
+    { name: 'a 500 JSON object without "images"', reply: httpReply(500, { error: 'down' }), reported: 1 },
+    { name: 'a 502 page that is not JSON', reply: httpReply(502, '<html><body>Bad gateway</body></html>'), reported: 1 },
+    { name: 'JSON that is not an object', reply: httpReply(200, [1, 2]), reported: 1 },
+    { name: 'an empty "images" list', reply: httpReply(200, { images: [] }), reported: 0 },
+    // Its one record is the first image, which is never shown.
+    { name: 'a single record', reply: httpReply(200, page(ids('a', 1))), reported: 0 },
+    // One URL: a row needs two.
+    { name: 'two records', reply: httpReply(200, page(ids('a', 2))), reported: 0 },
+  ])('a first page with $name leaves no picture: it says so, its failure still reported', async ({ reply, reported }) => {
+    const { state, deps } = await createHome();
+    const request = deps.services.http.next();
+    if (reply) request.respond(reply);
+    else request.fail(new HttpTransportError('no route', 'network'));
+    await settle();
+    expect([state.showsImages, state.isFirstPageFailed]).toEqual([false, true]);
+    expect(deps.services.crash.reports.map((entry) => entry.report)).toEqual(
+      Array.from({ length: reported }, () => ({ fatal: true })),
+    );
+  });
+
+  it('changes nothing for an empty "images" list on a later page', async () => {
+    const { state, deps, redraws } = await createHome();
+    deps.services.http.next().respond(httpReply(200, page(ids('a', 5))));
+    await settle();
+    scrollTo(state, 1200);
+    const before = { urls: state.imageUrls, redraws: redraws() };
+    deps.services.http.next().respond(httpReply(200, { images: [] }));
+    await settle();
+    expect(state.imageUrls).toEqual(before.urls);
+    expect([state.isLoadingMore, state.isFirstPageFailed]).toEqual([false, false]);
+    expect(redraws()).toBe(before.redraws + 1);
+    expect(deps.services.crash.reports).toEqual([]);
   });
 
   it('asks for the feed with a reply limit, and fails a longer reply like a lost connection', async () => {

@@ -44,7 +44,7 @@ export class _HomeState extends withRewardedInterstitialAd(withNativeAd(withBann
   appBarHeight = standardAppBarHeight;
   /** A pull on the grid is waiting for its first page. */
   isRefreshing = false;
-  /** A first page failed to come while the grid showed its placeholders, and no page has come since. */
+  /** The latest first page brought no picture to show (it failed, or had none), and no page has since. */
   isFirstPageFailed = false;
   /** The picture whose long-press menu is open. */
   menuUrl: string | null = null;
@@ -149,18 +149,17 @@ export class _HomeState extends withRewardedInterstitialAd(withNativeAd(withBann
     this.firstPagesInFlight += 1;
     this.firstPageSentAt = Date.now();
     try {
+      // A failure is reported as every failed request is.
       await this.getImages(this.cursor);
-    } catch (error) {
-      // Only the placeholder rows show (nothing came, or too much): the screen says why under its app bar.
-      // A reply that came and could not be read has cleared them, and as its update draws nothing.
-      if (this.isLoading) {
+    } finally {
+      // Whatever it was (no reply, one that could not be read, one with nothing to show), a first page that
+      // leaves the grid without a picture is said under the app bar, and a pull asks again. A reply that could
+      // not be read has cleared the placeholders, and its update drew nothing: this draws the grid as it is.
+      if (this.mounted && !this.showsImages && !this.isFirstPageFailed) {
         this.setState(() => {
           this.isFirstPageFailed = true;
         });
       }
-      // Reported as every failed request is.
-      throw error;
-    } finally {
       // Like every late answer, one for a screen that has gone changes nothing.
       if (this.mounted) this.firstPagesInFlight -= 1;
       if (this.firstPagesInFlight === 0 && this.isRefreshing) {

@@ -83,6 +83,8 @@ describe('grid tile in the browser', () => {
     expect(enterDown.defaultPrevented).toBe(true);
     const spaceDown = key('keydown', ' ');
     act(() => {
+      // A Space that went down elsewhere, focus coming here with it held, is no press of the tile.
+      tile.dispatchEvent(key('keyup', ' '));
       tile.dispatchEvent(spaceDown);
       tile.dispatchEvent(key('keyup', ' '));
       tile.dispatchEvent(key('keydown', 'a'));

@@ -1,8 +1,9 @@
 import type { CSSProperties, KeyboardEvent, SyntheticEvent } from 'react';
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 
 import { colors } from '../lib/colors';
 import { imageFailedMessage } from '../lib/strings';
+import { useListPlace } from '../platform/focus';
 import type { ImageSize } from '../platform/image-cache/types';
 import { tileImageHeight } from './gridLayout';
 import type { GridTileProps } from './gridTileProps';
@@ -31,6 +32,9 @@ export const GridTile = memo(function GridTile({
 }: GridTileProps) {
   const open = useImageGate(url, motion, pictures);
   const { swallowsClick, ...pressHandlers } = useLongPress(onLongPress ? () => onLongPress(url) : undefined);
+  // A tile whose picture is hidden while it has focus hands it to the tile that takes its place.
+  const placeRef = useListPlace(index);
+  const spaceDown = useRef(false);
   // The outcome belongs to one URL; a tile handed another URL starts over as loading, unless the
   // grid fetched its picture ahead, which then shows from the first frame.
   const [outcome, setOutcome] = useState<{ url: string; phase: Phase } | null>(null);
@@ -49,10 +53,16 @@ export const GridTile = memo(function GridTile({
       if (!event.repeat) onTap(url);
     }
     // Space acts on release, as on a native button; its press must not scroll the grid.
-    if (event.key === ' ') event.preventDefault();
+    if (event.key === ' ') {
+      event.preventDefault();
+      if (!event.repeat) spaceDown.current = true;
+    }
   };
   const onKeyUp = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === ' ') onTap(url);
+    // Only a Space that went down here: focus may have come to the tile with the key held (Undo pressed).
+    if (event.key !== ' ' || !spaceDown.current) return;
+    spaceDown.current = false;
+    onTap(url);
   };
 
   const loaded = phase.kind === 'loaded';
@@ -65,6 +75,7 @@ export const GridTile = memo(function GridTile({
   };
   return (
     <div
+      ref={placeRef}
       role="button"
       tabIndex={0}
       aria-label={label}
@@ -77,6 +88,7 @@ export const GridTile = memo(function GridTile({
       {...pressHandlers}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
+      onBlur={() => (spaceDown.current = false)}
       style={{ ...styles.tile, width }}
     >
       {phase.kind === 'failed' ? (

@@ -5,8 +5,8 @@ import ListIcon from 'react-native-paper/lib/module/components/List/ListIcon';
 import ListItem from 'react-native-paper/lib/module/components/List/ListItem';
 import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 
-import { useModalFocus } from '../kit/modalFocus';
-import { cancelLabel, hidePictureLabel } from '../lib/strings';
+import { useMenuFocus } from '../kit/modalFocus';
+import { cancelLabel, hidePictureLabel, tileMenuLabel } from '../lib/strings';
 import type { SystemBack } from '../platform/back/types';
 
 interface Props {
@@ -20,8 +20,9 @@ interface Props {
 /** A grid tile's long-press menu: a small dialog with "Hide this picture" and "Cancel". */
 export function TileMenu({ url, onHide, onCancel, back }: Props) {
   const isOpen = url !== null;
-  // The screens under it are out of reach of TalkBack and the keyboard; focus stays in the menu.
-  const trapRef = useModalFocus(isOpen);
+  // The screens under it are out of reach of TalkBack and the keyboard; focus stays in the menu, where the
+  // arrow keys move among its entries.
+  const trapRef = useMenuFocus(isOpen);
 
   // The back key closes the menu, as it closes any dialog.
   useEffect(() => {
@@ -35,7 +36,7 @@ export function TileMenu({ url, onHide, onCancel, back }: Props) {
   return (
     <Portal>
       <Dialog visible={isOpen} onDismiss={onCancel} style={styles.dialog} testID="tile-menu">
-        <View ref={trapRef} accessibilityRole="menu" style={styles.items}>
+        <View ref={trapRef} accessibilityRole="menu" accessibilityLabel={tileMenuLabel} style={styles.items}>
           <ListItem
             title={hidePictureLabel}
             left={(props) => <ListIcon {...props} icon="eye-off-outline" />}

@@ -22,6 +22,8 @@ export class TileHiding {
   // Private to the class itself, so a screen's fields read as data never take in the screen through `host`.
   #hidden = new Set<string>();
   #changesWhileReading: HiddenChange[] | null = null;
+  /** The pictures hidden on this screen and not brought back since, the latest last. */
+  #hiddenHere: string[] = [];
   #stopFollowing: (() => void) | null = null;
   readonly #host: TileMenuHost;
   readonly #deps: ScreenDeps;
@@ -84,11 +86,22 @@ export class TileHiding {
         return;
       }
       if (!this.#host.mounted) return;
+      this.#hiddenHere.push(url);
       this.#deps.snackBar.show(pictureHiddenMessage, 4000, { label: undoLabel, onPress: () => this.#undo(url) });
     });
   }
 
+  /** Ctrl+Z in the preview: the latest picture hidden on this screen comes back, its snack bar going with it. */
+  undoLastHide(): void {
+    const url = this.#hiddenHere.at(-1);
+    if (url === undefined) return;
+    // The bar that says so is the latest hide's.
+    if (this.#deps.snackBar.isShowing(pictureHiddenMessage)) this.#deps.snackBar.hide();
+    this.#undo(url);
+  }
+
   #undo(url: string): void {
+    this.#hiddenHere = this.#hiddenHere.filter((each) => each !== url);
     this.#detached(async () => {
       try {
         await HiddenPictures.unhide(url);

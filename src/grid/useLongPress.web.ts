@@ -1,4 +1,4 @@
-import type { MouseEvent, PointerEvent } from 'react';
+import type { MouseEvent, PointerEvent, TouchEvent } from 'react';
 import { useEffect, useRef } from 'react';
 
 /** As long as React Native's Pressable waits before a press becomes a long press. */
@@ -12,6 +12,8 @@ export interface LongPress {
   onPointerUp(): void;
   onPointerCancel(): void;
   onPointerLeave(): void;
+  /** A finger lifted after a long press: its click would land on what opened under it (the menu's backdrop). */
+  onTouchEnd(event: TouchEvent<HTMLElement>): void;
   /** A right click, the keyboard's menu key, or a touch held long on a phone's browser. */
   onContextMenu(event: MouseEvent<HTMLElement>): void;
   /** True for the click that ends a long press, which must not act as a tap too. */
@@ -58,6 +60,11 @@ export function useLongPress(onLongPress: (() => void) | undefined): LongPress {
     onPointerUp: cancel,
     onPointerCancel: cancel,
     onPointerLeave: cancel,
+    onTouchEnd(event) {
+      // The menu opened during the hold: the lift must not act as a tap too, neither on the tile nor on the
+      // backdrop now under the finger, which would close the menu again at once.
+      if (fired.current && event.cancelable) event.preventDefault();
+    },
     onContextMenu(event) {
       if (!latest.current) return;
       event.preventDefault();

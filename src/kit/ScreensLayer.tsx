@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useContext, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useFocusRing, useInert } from '../platform/focus';
+import { useControlKeys, useFocusRing, useInert, useLiveRegion } from '../platform/focus';
 import { ModalLayerContext } from '../state/modalLayer';
 
 interface Props {
@@ -20,6 +20,8 @@ export function ScreensLayer({ children }: Props) {
   const covered = useSyncExternalStore(layer.subscribe, layer.isOpen, layer.isOpen);
   const ref = useInert(covered);
   useFocusRing();
+  useControlKeys();
+  useLiveRegion();
   return (
     <View
       ref={ref}

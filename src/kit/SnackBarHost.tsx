@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useEffect, useSyncExternalStore } from 'react';
+import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import Snackbar from 'react-native-paper/lib/module/components/Snackbar';
 
+import { announce, useSnackBarFocus } from '../platform/focus';
 import type { SnackBarController } from '../state/snackBarController';
 
 interface Props {
@@ -18,12 +19,21 @@ interface Props {
 export function SnackBarHost({ controller, style }: Props) {
   const message = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const action = message?.action;
+  // Pointed at or holding focus, the bar stays; its action is a Tab away from the grid.
+  const anchorRef = useSnackBarFocus(controller);
+  // In the preview the page's live region says it, being there before the text; on Android the bar itself.
+  const text = message?.text;
+  const key = message?.key;
+  useEffect(() => {
+    if (text !== undefined) announce(text);
+  }, [text, key]);
   return (
-    <View style={[styles.anchor, style]} pointerEvents="box-none" testID="snackbar-anchor">
+    <View ref={anchorRef} style={[styles.anchor, style]} pointerEvents="box-none" testID="snackbar-anchor">
       <Snackbar
         key={message?.key ?? 0}
         visible={message !== null}
         onDismiss={() => controller.hide()}
+        accessibilityLiveRegion={Platform.OS === 'web' ? 'none' : 'polite'}
         // The controller owns the timing, so the snack bar never hides itself.
         duration={Number.POSITIVE_INFINITY}
         action={

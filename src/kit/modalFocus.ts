@@ -1,4 +1,6 @@
-import { useFocusTrap } from '../platform/focus';
+import { useCallback } from 'react';
+
+import { useFocusTrap, useRovingFocus } from '../platform/focus';
 import type { ViewRef } from '../platform/focus/types';
 import { useModalLayer } from '../state/modalLayer';
 
@@ -9,4 +11,20 @@ import { useModalLayer } from '../state/modalLayer';
 export function useModalFocus(open: boolean): ViewRef {
   useModalLayer(open);
   return useFocusTrap();
+}
+
+/**
+ * For a menu's view of entries (role "menuitem") drawn over the screens: held as `useModalFocus` holds it,
+ * with the arrow keys, Home and End moving among its entries.
+ */
+export function useMenuFocus(open: boolean): ViewRef {
+  const trap = useModalFocus(open);
+  const rove = useRovingFocus('menuitem');
+  return useCallback<ViewRef>(
+    (view) => {
+      rove(view);
+      trap(view);
+    },
+    [rove, trap],
+  );
 }

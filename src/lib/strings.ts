@@ -22,7 +22,7 @@ export const rateUsMenuLabel = 'Rate us';
 export const menuButtonLabel = 'Menu';
 export const homeMenuLabel = 'Home menu';
 export const shareCopiedMessage = 'Link copied';
-/** Under the app bar while the grid's first page has failed; its placeholder rows stay. */
+/** Under the app bar while no first page has brought a picture to show, whatever went wrong. */
 export const firstPageFailedMessage = 'Could not load wallpapers. Pull down to try again';
 /**
  * What a screen reader says for a grid or favourites tile: its place, since TalkBack does not announce
@@ -151,6 +151,12 @@ export const skipReasonTexts = {
 export const lastSkipText = (reason: string) => `Last change skipped: ${reason}`;
 export const notChangedMessage = (reason: string) => `Not changed: ${reason}`;
 export const autoChangeOnMessage = 'Auto-change is on';
+
+// Keys, screen readers and small phones on every screen
+/** What a screen reader calls a grid tile's long-press menu. */
+export const tileMenuLabel = 'Picture options';
+/** The loading screen's bar, heard as a progress bar with its value. */
+export const loadingBarLabel = 'Loading';
 
 // Auto-change: where the pictures come from, and the "Next wallpaper" launcher shortcut
 export const sourceHeading = 'Pictures from';

@@ -9,6 +9,7 @@ import { maxSearchLength } from '../data/feed/searchWords';
 import { rowHeightFor } from '../grid/gridLayout';
 import { HomeGrid } from '../grid/HomeGrid';
 import { TileMenu } from '../grid/TileMenu';
+import { useUndoHideKey } from '../grid/useUndoHideKey';
 import { standardAppBarHeight } from '../kit/appBar';
 import { AppBarButton } from '../kit/AppBarButton';
 import { BannerStrip } from '../kit/BannerStrip';
@@ -24,6 +25,7 @@ import {
   searchFieldLabel,
 } from '../lib/strings';
 import type { RootStackParamList } from '../navigation/routes';
+import { useFocusOnAnswer } from '../platform/focus';
 import { useScreenState } from '../state/useScreenState';
 import { RecentSearchList } from './RecentSearchList';
 import { _SearchState } from './SearchState';
@@ -42,6 +44,9 @@ export function Search(_props: Props) {
   const onTileLongPress = useCallback((url: string) => state.onTileLongPress(url), [state]);
   const onRefresh = useCallback(() => state.refresh(), [state]);
   const closeTileMenu = useCallback(() => state.hiding.closeMenu(), [state]);
+  useUndoHideKey(state.hiding);
+  // Enter in the field: focus goes on to the first result, or to what says there is none.
+  const { results: resultsRef, message: messageRef } = useFocusOnAnswer(state.answered);
   const searchAgain = (words: string) => {
     Keyboard.dismiss();
     state.searchAgain(words);
@@ -93,27 +98,29 @@ export function Search(_props: Props) {
         {state.words !== null ? (
           // Under the recent searches, when they show, the results are as good as gone.
           <CoveredView covered={state.showsRecentSearches} style={styles.results}>
-            <HomeGrid
-              key={state.gridKey}
-              testID="search-grid"
-              isLoading={state.isLoading}
-              imageUrls={state.imageUrls}
-              isNativeAdLoaded={state.isNativeAdLoaded}
-              nativeAd={nativeAd}
-              scrollController={state.scrollController}
-              onTileTap={onTileTap}
-              onTileLongPress={onTileLongPress}
-              refreshing={state.isRefreshing}
-              onRefresh={onRefresh}
-            />
-            {message !== null ? (
-              // Over the grid but letting touches through, so the grid's pull still reaches it.
-              <View style={styles.messageBox} pointerEvents="none">
-                <Text style={[styles.message, { marginTop: 0.25 * height }]} testID="search-message">
-                  {message}
-                </Text>
-              </View>
-            ) : null}
+            <View ref={resultsRef} style={styles.results}>
+              <HomeGrid
+                key={state.gridKey}
+                testID="search-grid"
+                isLoading={state.isLoading}
+                imageUrls={state.imageUrls}
+                isNativeAdLoaded={state.isNativeAdLoaded}
+                nativeAd={nativeAd}
+                scrollController={state.scrollController}
+                onTileTap={onTileTap}
+                onTileLongPress={onTileLongPress}
+                refreshing={state.isRefreshing}
+                onRefresh={onRefresh}
+              />
+              {message !== null ? (
+                // Over the grid but letting touches through, so the grid's pull still reaches it.
+                <View style={styles.messageBox} pointerEvents="none">
+                  <Text ref={messageRef} style={[styles.message, { marginTop: 0.25 * height }]} testID="search-message">
+                    {message}
+                  </Text>
+                </View>
+              ) : null}
+            </View>
           </CoveredView>
         ) : null}
         {state.showsRecentSearches ? (
@@ -151,6 +158,8 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: 'black', flexDirection: 'row', alignItems: 'center', paddingLeft: 4, paddingRight: 8 },
   field: {
     flex: 1,
+    // A field is as wide as its text box by default; it gives way to the clear button instead of the page.
+    minWidth: 0,
     height: 48,
     marginHorizontal: 4,
     paddingHorizontal: 16,

@@ -34,6 +34,8 @@ export class _SearchState extends withNativeAd(withBannerAd(AppScreenState)) {
   /** A new controller, and a new grid (`gridKey`), for each new list of results: each starts at the top. */
   scrollController = new ScrollController();
   gridKey = 0;
+  /** How many searches have had their first answer (results, none, or a failure): the view moves focus to it. */
+  answered = 0;
   /** The picture whose long-press menu is open. */
   menuUrl: string | null = null;
   readonly hiding = new TileHiding(
@@ -172,6 +174,7 @@ export class _SearchState extends withNativeAd(withBannerAd(AppScreenState)) {
       this.isLoading = false;
       this.isRefreshing = false;
       this.isLoadingMore = false;
+      this.answered += 1;
       if ('urls' in answer) {
         this.isFailed = false;
         this.cursor = 0;

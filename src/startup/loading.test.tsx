@@ -26,7 +26,11 @@ describe('loading screen', () => {
       overflow: 'hidden',
     });
     expect(styleOf('loading-bar-fill')).toMatchObject({ left: 0, backgroundColor: '#FFAA00', width: 0 });
-    const label = screen.getByText('Loading ... ', { normalizer: getDefaultNormalizer({ trim: false }) });
+    // Drawn, but not heard apart from the bar, whose name says it.
+    const label = screen.getByText('Loading ... ', {
+      normalizer: getDefaultNormalizer({ trim: false }),
+      includeHiddenElements: true,
+    });
     expect(StyleSheet.flatten(label.props.style)).toMatchObject({ color: 'black' });
     const message = screen.getByText('Please wait for setting your wallpapers');
     expect(StyleSheet.flatten(message.props.style)).toMatchObject({ textAlign: 'center', fontWeight: '700' });
@@ -38,7 +42,14 @@ describe('loading screen', () => {
     advance(1500);
     expect(styleOf('loading-bar-fill').width).toBeCloseTo(147, -0.5);
 
+    // Heard as a progress bar at its value.
+    const bar = screen.getByTestId('loading-bar');
+    expect([bar.props.accessibilityRole, bar.props.accessibilityLabel]).toEqual(['progressbar', 'Loading']);
+    expect(bar.props.accessibilityValue).toMatchObject({ min: 0, max: 100 });
+    expect(bar.props.accessibilityValue.now).toBeCloseTo(49, -0.5);
+
     advance(1500 - frameMs - 1);
+    expect(screen.getByTestId('loading-bar').props.accessibilityValue.now).toBe(98);
     expect(currentRoute()).toBe('Loading');
     const lastWidth = styleOf('loading-bar-fill').width as number;
     expect(lastWidth).toBeGreaterThan(290);

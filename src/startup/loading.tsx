@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScreenDeps } from '../kit/useScreenDeps';
 import { colors } from '../lib/colors';
-import { barLabel, waitMessage } from '../lib/strings';
+import { barLabel, loadingBarLabel, waitMessage } from '../lib/strings';
 import { useScreenState } from '../state/useScreenState';
 import { _LoadingState, loadingDelayMs } from './LoadingState';
 
@@ -23,6 +23,12 @@ export function Loading() {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [progress] = useState(() => new Animated.Value(0));
+  // The bar is heard as a progress bar with its value, in whole per cent.
+  const [percent, setPercent] = useState(0);
+  useEffect(() => {
+    const listener = progress.addListener(({ value }) => setPercent(Math.round(value * 100)));
+    return () => progress.removeListener(listener);
+  }, [progress]);
 
   useEffect(() => {
     let fill: Animated.CompositeAnimation | null = null;
@@ -58,9 +64,20 @@ export function Loading() {
         <View style={{ height: 0.2 * height }} />
         <Text style={styles.message}>{waitMessage}</Text>
         <View style={{ height: 0.2 * height }} />
-        <View style={styles.bar} testID="loading-bar">
+        <View
+          style={styles.bar}
+          accessibilityRole="progressbar"
+          accessibilityLabel={loadingBarLabel}
+          // TalkBack reads the value object, react-native-web only the aria form.
+          accessibilityValue={{ min: 0, max: 100, now: percent }}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
+          testID="loading-bar"
+        >
           <Animated.View style={[styles.fill, { width: fillWidth }]} testID="loading-bar-fill" />
-          <View style={styles.labelLayer}>
+          {/* Part of the bar's picture: the bar's own name says it. */}
+          <View style={styles.labelLayer} aria-hidden importantForAccessibility="no-hide-descendants">
             <Text style={styles.label}>{barLabel}</Text>
           </View>
         </View>

@@ -2,6 +2,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { AutoChange } from '../../src/autochange/AutoChange';
 import { SQLHelper } from '../../src/data/sql_helper';
 import { SetWallpaper } from '../../src/detail/SetWallpaper';
 import { SingleImage } from '../../src/detail/SingleImage';
@@ -231,5 +232,83 @@ describe('screens under the top one', () => {
     act(() => navigationRef.dispatch(StackActions.pop()));
     await settle();
     expect(heard('Home')).toBe('auto');
+  });
+});
+
+// What TalkBack says of a control is its role and its state: "switch, on", "radio button, checked", "menu item".
+describe('roles and states as TalkBack reads them', () => {
+  withFakeClock();
+
+  /** The control's role, name and the states TalkBack reads from it. */
+  function heardAs(testID: string) {
+    // Found under an open menu too, which hides the screen from TalkBack meanwhile.
+    const control = screen.getByTestId(testID, { includeHiddenElements: true });
+    const { accessibilityRole, accessibilityLabel, accessibilityState = {} } = control.props;
+    const { checked, disabled, expanded } = accessibilityState;
+    return { role: accessibilityRole, name: accessibilityLabel, checked, disabled, expanded };
+  }
+
+  it('says each auto-change switch and radio with its state, and the new state once pressed', async () => {
+    renderScreen(AutoChange, { below: ['Home'] });
+    await settle();
+    // prettier-ignore
+    expect([
+      'auto-change-switch', 'auto-change-wifi-only', 'auto-change-interval-24', 'auto-change-interval-3',
+      'auto-change-screens-both', 'auto-change-order-shuffled',
+    ].map(heardAs)).toEqual([
+      { role: 'switch', name: 'Change the wallpaper by itself', checked: false, disabled: false, expanded: undefined },
+      { role: 'switch', name: 'Only on Wi-Fi', checked: true, disabled: false, expanded: undefined },
+      { role: 'radio', name: 'Every 24 hours', checked: true, disabled: false, expanded: undefined },
+      { role: 'radio', name: 'Every 3 hours', checked: false, disabled: false, expanded: undefined },
+      { role: 'radio', name: 'Both Screens', checked: true, disabled: false, expanded: undefined },
+      { role: 'radio', name: 'Shuffled', checked: false, disabled: false, expanded: undefined },
+    ]);
+    expect(
+      ['Change every', 'Screens', 'Order'].map((group) => screen.getByLabelText(group).props.accessibilityRole),
+    ).toEqual(['radiogroup', 'radiogroup', 'radiogroup']);
+
+    fireEvent.press(screen.getByTestId('auto-change-wifi-only'));
+    fireEvent.press(screen.getByTestId('auto-change-interval-3'));
+    fireEvent.press(screen.getByTestId('auto-change-order-shuffled'));
+    await settle();
+    expect(
+      ['auto-change-wifi-only', 'auto-change-interval-3', 'auto-change-interval-24', 'auto-change-order-shuffled'].map(
+        (id) => heardAs(id).checked,
+      ),
+    ).toEqual([false, true, false, true]);
+  });
+
+  it('says the home menu button expanded while its menu is open, and the tile menu by its name', async () => {
+    const view = renderScreen(Home);
+    await settle();
+    expect(heardAs('home-menu-button')).toMatchObject({ role: 'button', name: 'Menu', expanded: false });
+    fireEvent.press(screen.getByTestId('home-menu-button'));
+    await settle();
+    expect(heardAs('home-menu-button').expanded).toBe(true);
+    expect(['menu-favourites', 'menu-auto-change'].map((id) => heardAs(id).role)).toEqual(['menuitem', 'menuitem']);
+    act(() => void view.deps.services.back.press());
+    await settle();
+
+    act(() => view.deps.services.http.next().respond(httpReply(200, page(5))));
+    await settle();
+    fireEvent(screen.getByTestId('tile-1'), 'longPress');
+    await settle();
+    const menu = screen.getByLabelText('Picture options');
+    expect(menu.props.accessibilityRole).toBe('menu');
+    expect(['tile-menu-hide', 'tile-menu-cancel'].map((id) => [heardAs(id).role, heardAs(id).name])).toEqual([
+      ['menuitem', 'Hide this picture'],
+      ['menuitem', 'Cancel'],
+    ]);
+    expect(hiddenFromTalkBack()).toBe('no-hide-descendants');
+  });
+
+  it('keeps the snack bar a live region of its own, which TalkBack reads as it comes', async () => {
+    const view = renderScreen(Home);
+    await settle();
+    act(() => void view.deps.services.back.press());
+    await settle();
+    const bar = screen.getByTestId('snackbar');
+    expect(bar).toHaveTextContent('Tap back again to leave');
+    expect(bar.props.accessibilityLiveRegion).toBe('polite');
   });
 });

@@ -1,6 +1,8 @@
 // Keyboard focus in the preview: what covers the app takes focus and keeps it, and what lies under it is
 // inert (neither focusable, clickable nor heard) until it is uncovered.
 
+import { successorOf } from './listPlaces.web';
+
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]';
 
 /** Elements the keyboard reaches inside `root`, in tab order as the page lays them out (no positive tab indexes here). */
@@ -74,7 +76,12 @@ export function inertOutside(keep: Element): () => void {
   const releases: (() => void)[] = [];
   for (let node: Element | null = keep; node && node.parentElement; node = node.parentElement) {
     for (const sibling of Array.from(node.parentElement.children)) {
-      if (sibling !== node && !['SCRIPT', 'STYLE', 'LINK', 'META'].includes(sibling.tagName))
+      if (
+        sibling !== node &&
+        !['SCRIPT', 'STYLE', 'LINK', 'META'].includes(sibling.tagName) &&
+        // What the page announces is heard whatever covers it.
+        !sibling.hasAttribute('data-live-region')
+      )
         releases.push(holdInert(sibling));
     }
     if (node.parentElement === node.ownerDocument.body) break;
@@ -144,7 +151,9 @@ export function trapFocus(region: HTMLElement): () => void {
     }
     const active = document.activeElement;
     const focusStillHere = focusIsLoose(document) || (active instanceof Node && region.contains(active));
-    if (focusStillHere && canTakeFocus(trap.opener)) focusWithoutScroll(trap.opener);
+    // An opener that has left meanwhile (the tile whose picture the menu hid) hands on to what took its place.
+    const back = canTakeFocus(trap.opener) ? trap.opener : successorOf(trap.opener);
+    if (focusStillHere && canTakeFocus(back)) focusWithoutScroll(back);
     // The opener has gone or is covered (a menu entry opened a screen over it): the screen in view takes focus.
     if (traps.length === 0 && focusIsLoose(document)) {
       for (const listener of [...looseListeners]) listener();

@@ -1,6 +1,8 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
+import { focusAnswer } from './answerFocus.web';
+import { installControlKeys, roveFocus } from './controlKeys.web';
 import {
   canTakeFocus,
   focusFirstIn,
@@ -11,7 +13,10 @@ import {
   trapFocus,
   whenFocusLoose,
 } from './domFocus.web';
-import type { ViewRef } from './types';
+import { leavePlace, successorOf, takePlace } from './listPlaces.web';
+import { announce as announceIn, liveRegionOf } from './liveRegion.web';
+import { type HeldBar, onUndoKey, watchSnackBar } from './snackBarFocus.web';
+import type { RovingRole, ViewRef } from './types';
 
 export { focusablesIn, holdInert, inertOutside, trapFocus } from './domFocus.web';
 
@@ -45,6 +50,103 @@ export function useFocusTrap(): ViewRef {
   const [element, ref] = useElement();
   useLayoutEffect(() => (element ? trapFocus(element) : undefined), [element]);
   return ref;
+}
+
+/**
+ * A radio group's or menu's view: arrow keys move among its radios or entries, and only one of them is in
+ * the Tab order.
+ */
+export function useRovingFocus(role: RovingRole): ViewRef {
+  const [element, ref] = useElement();
+  useLayoutEffect(() => (element ? roveFocus(element, role) : undefined), [element, role]);
+  return ref;
+}
+
+/**
+ * A scrolling list's item at `index` (a grid tile): when it leaves with focus, or while a menu it opened
+ * holds focus, focus goes on to the item that takes its place, or the one before it at the list's end.
+ */
+export function useListPlace(index: number): (element: HTMLElement | null) => void {
+  const own = useRef<HTMLElement | null>(null);
+  const ref = useCallback((element: HTMLElement | null) => {
+    own.current = element;
+  }, []);
+  useLayoutEffect(() => {
+    if (own.current) takePlace(own.current, index);
+  }, [index]);
+  useLayoutEffect(() => {
+    const element = own.current;
+    // Run as the item leaves, while it is still on the page.
+    return () => {
+      if (element) leavePlace(element);
+    };
+  }, []);
+  return ref;
+}
+
+/**
+ * The view a snack bar is drawn in: the bar stays while the pointer is over it or focus in it, and its
+ * action is a Tab away from the list focus is in.
+ */
+export function useSnackBarFocus(bar: HeldBar): ViewRef {
+  const [element, ref] = useElement();
+  const latest = useRef(bar);
+  useLayoutEffect(() => {
+    latest.current = bar;
+  });
+  useLayoutEffect(
+    () => (element ? watchSnackBar(element, { hold: () => latest.current.hold() }) : undefined),
+    [element],
+  );
+  return ref;
+}
+
+/** Ctrl+Z calls `undo` while it is given (and no layer over the app holds the keyboard); not in a text field. */
+export function useUndoKey(undo: (() => void) | null): void {
+  const latest = useRef(undo);
+  useLayoutEffect(() => {
+    latest.current = undo;
+  });
+  const active = undo !== null;
+  useLayoutEffect(() => {
+    if (!active || typeof document === 'undefined') return undefined;
+    return onUndoKey(document, () => latest.current?.(), isTrapping);
+  }, [active]);
+}
+
+/**
+ * Each time `answered` grows, focus goes from the field the words were typed in to the first control of
+ * the results view, or, when it has none, to the message view (there are no results, or they failed).
+ */
+export function useFocusOnAnswer(answered: number): { results: ViewRef; message: (text: unknown) => void } {
+  const [results, resultsRef] = useElement();
+  const message = useRef<HTMLElement | null>(null);
+  // A text's DOM element, as react-native-web hands it to the ref.
+  const messageRef = useCallback((text: unknown) => {
+    message.current = text instanceof HTMLElement ? text : null;
+  }, []);
+  useLayoutEffect(() => {
+    if (answered === 0 || !results) return undefined;
+    return focusAnswer(results, () => message.current);
+  }, [answered, results]);
+  return { results: resultsRef, message: messageRef };
+}
+
+/** Puts the page's live region in place while mounted, so the first thing said in it is heard too. */
+export function useLiveRegion(): void {
+  useLayoutEffect(() => {
+    if (typeof document !== 'undefined') liveRegionOf(document);
+  }, []);
+}
+
+/** Says `text` to a screen reader without moving focus (what a snack bar or toast shows). */
+export function announce(text: string): void {
+  if (typeof document !== 'undefined') announceIn(document, text);
+}
+
+/** Space presses a switch, radio or menu item in the page, as it presses a button, while mounted. */
+export function useControlKeys(): void {
+  useLayoutEffect(() => (typeof document === 'undefined' ? undefined : installControlKeys(document)), []);
 }
 
 /** Keeps the view, which the caller draws itself, inert (not focusable, clickable or heard) while `inert` holds. */
@@ -93,10 +195,11 @@ export function useScreenFocus(focused: boolean, pushed: boolean): ViewRef {
         const taken = element.contains(document.activeElement);
         if (!taken && pushed) focusFirstIn(element);
         else if (!taken && focusIsLoose(document)) focusRegion(element);
-      } else if (canTakeFocus(last.current) && element.contains(last.current)) {
-        last.current.focus({ preventScroll: true });
       } else {
-        focusFirstIn(element);
+        // The control it had last, or, if that has left (a hidden picture's tile), the one in its place.
+        const back = successorOf(last.current);
+        if (canTakeFocus(back) && element.contains(back)) back.focus({ preventScroll: true });
+        else focusFirstIn(element);
       }
       placed = document.activeElement;
     };

@@ -1,3 +1,4 @@
+import { announce } from '../focus';
 import { testHooks } from '../testHooks.web';
 import type { Toast } from './types';
 
@@ -48,11 +49,14 @@ export class DomToast implements Toast {
     this.dismiss();
     const element = document.createElement('div');
     element.textContent = text;
-    element.setAttribute('role', 'status');
+    // Heard through the page's live region, which was there before the text: a region added with its text is
+    // often not heard at all.
+    element.setAttribute('aria-hidden', 'true');
     element.setAttribute('data-testid', 'toast');
     Object.assign(element.style, toastStyle);
     element.style.bottom = `${toastBottom(document)}px`;
     document.body.appendChild(element);
+    announce(text);
     this.current = { element, timer: setTimeout(() => this.dismiss(), TOAST_DURATION_MS) };
   }
 

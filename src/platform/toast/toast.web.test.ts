@@ -20,12 +20,17 @@ afterEach(() => {
   restoreRealClock();
 });
 
-it('shows the text white on black at the bottom centre, as a status', () => {
+it('shows the text white on black at the bottom centre, and says it in the live region it puts in first', () => {
+  const region = () => document.querySelector('[data-live-region]');
   toast.show('Image Downloaded');
   const [element] = shownToasts();
   expect(shownToasts()).toHaveLength(1);
   expect(element.textContent).toBe('Image Downloaded');
-  expect(element.getAttribute('role')).toBe('status');
+  // Heard once, from the region, which is there (empty) before the words come.
+  expect(element.getAttribute('aria-hidden')).toBe('true');
+  expect([region()?.getAttribute('aria-live'), region()?.textContent]).toEqual(['polite', '']);
+  jest.advanceTimersByTime(100);
+  expect(region()?.textContent).toBe('Image Downloaded');
   expect(element.parentElement).toBe(document.body);
   expect(element.style).toMatchObject({
     position: 'fixed',

@@ -14,8 +14,9 @@ type Slot = 'home' | 'lock';
 const SLOTS: Record<WallpaperLocation, Slot[]> = { 1: ['home'], 2: ['lock'], 3: ['home', 'lock'] };
 const LABELS: Record<Slot, string> = { home: 'Home screen', lock: 'Lock screen' };
 const FRAME = { width: 135, height: 240 };
-// The chip is a touch target, 48 wide and 64 high; its inside is that less the 2-pixel border.
-const CHIP = { width: 48, height: 64 };
+// The chip is a touch target of 48 x 48, as low as every screen's bottom strip; its inside is that less
+// the 2-pixel border.
+const CHIP = { width: 48, height: 48 };
 const CHIP_INSIDE = { width: CHIP.width - 4, height: CHIP.height - 4 };
 
 const px = (value: number) => `${value}px`;
@@ -68,8 +69,9 @@ function styled<K extends keyof HTMLElementTagNameMap>(
 }
 
 /**
- * A tab on the right edge, half way down, clear of every screen's app bar, controls and bottom strip;
- * a click opens the applied home and lock pictures beside it.
+ * A chip in the bottom right corner, over the end of every screen's bottom strip, clear of its app bar,
+ * its grid and controls; a click opens the applied home and lock pictures half way up the page. It is the preview's,
+ * not the app's: once shown it stays out of the Tab order, which is the app's as on a phone.
  */
 export class AppliedWallpaperPanel {
   private readonly chip: HTMLDivElement;
@@ -87,14 +89,13 @@ export class AppliedWallpaperPanel {
   ) {
     this.chip = styled(doc, 'div', {
       position: 'fixed',
-      top: '50%',
+      bottom: '0px',
       right: '0px',
-      transform: 'translateY(-50%)',
       width: px(CHIP.width),
       height: px(CHIP.height),
       boxSizing: 'border-box',
       border: '2px solid #ffffff',
-      borderRadius: '6px 0 0 6px',
+      borderRadius: '6px 0 0 0',
       overflow: 'hidden',
       background: '#222222',
       boxShadow: '0 1px 4px rgba(0, 0, 0, 0.6)',
@@ -105,7 +106,7 @@ export class AppliedWallpaperPanel {
     this.chip.setAttribute('role', 'button');
     this.chip.setAttribute('aria-label', 'Applied wallpaper');
     this.chip.setAttribute('aria-expanded', 'false');
-    this.chip.tabIndex = 0;
+    this.chip.tabIndex = -1;
     this.chip.title = 'Applied wallpaper: click to show home and lock screens';
 
     this.thumbnail = styled(doc, 'img', { display: 'block' });
@@ -114,9 +115,10 @@ export class AppliedWallpaperPanel {
     this.chip.appendChild(this.thumbnail);
 
     this.panel = styled(doc, 'div', {
+      // Half way down, over the screens' pictures rather than their controls.
       position: 'fixed',
       top: '50%',
-      right: px(CHIP.width + 8),
+      right: '8px',
       transform: 'translateY(-50%)',
       display: 'none',
       gap: '12px',

@@ -155,17 +155,18 @@ describe('WebWallpaperService', () => {
     const chip = byTestId('web-wallpaper-preview');
     const panel = byTestId('web-wallpaper-panel');
 
-    // On the right edge half way down: clear of the app bars at the top and the strips at the bottom.
+    // In the bottom right corner, over the end of the bottom strip: clear of the app bars and the grids.
     expect([
       chip.style.position,
-      chip.style.top,
+      chip.style.bottom,
       chip.style.right,
       chip.style.left,
       chip.style.width,
       chip.style.height,
-    ]).toEqual(['fixed', '50%', '0px', '', '48px', '64px']);
+    ]).toEqual(['fixed', '0px', '0px', '', '48px', '48px']);
     expect(panel.style.display).toBe('none');
-    expect(chip.tabIndex).toBe(0);
+    // The preview's own: not a stop of the app's Tab order, though it takes keys when focused.
+    expect(chip.tabIndex).toBe(-1);
     chip.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     expect(panel.style.display).toBe('flex');
     chip.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
@@ -199,7 +200,7 @@ describe('WebWallpaperService', () => {
     expectClose(visiblePart(lock, window.width, window.height), hint);
     expect(shown('home')).toBeNull();
     // The chip is filled from the middle of the same part.
-    const chipPart = visiblePart(byTestId('web-wallpaper-preview').querySelector('img')!, 44, 60);
+    const chipPart = visiblePart(byTestId('web-wallpaper-preview').querySelector('img')!, 44, 44);
     expect(chipPart.left).toBeGreaterThanOrEqual(hint.left - 1e-9);
     expect(chipPart.top).toBeGreaterThanOrEqual(hint.top - 1e-9);
     expect(chipPart.right).toBeLessThanOrEqual(hint.right + 1e-9);
