@@ -6,6 +6,8 @@
 
 const crypto = require('crypto');
 
+const { pageKinds, promptEntries, promptText } = require('./prompts');
+
 const FEED_PATH = '/api/infinite-prompts';
 const SEARCH_PROMPT =
   'aesthetic wallapers, starry sky ,flowers , almond, ocean, simple backgrounds abstact and other colorful high detailed things';
@@ -37,7 +39,7 @@ const EXPECTED_FIELDS = [
  *   upscaled_height: number,
  *   userid: string,
  * }} FeedRecord
- * @typedef {{ images: FeedRecord[], nextCursor: number }} FeedPage
+ * @typedef {{ images: FeedRecord[], prompts: import('./prompts').PromptEntry[], nextCursor: number }} FeedPage
  * @typedef {{ ok: true, cursor: number, text: string } | { ok: false, error: string, cursor: number | null }} FeedCheck
  */
 
@@ -212,6 +214,41 @@ function imageIdFor(cursor, index, text = SEARCH_PROMPT) {
   return stableUuid(`${seedFor(text)}/image/${cursor}/${index}`);
 }
 
+// Neighbouring images share a prompt, as variations of one prompt do.
+const IMAGES_PER_PROMPT = 4;
+const PROMPTS_PER_PAGE = Math.ceil(PAGE_SIZE / IMAGES_PER_PROMPT);
+
+/**
+ * @param {number} cursor
+ * @param {number} group
+ * @param {string} text
+ * @returns {string}
+ */
+function promptIdOf(cursor, group, text) {
+  return stableUuid(`${seedFor(text)}/prompt/${cursor}/${group}`);
+}
+
+/**
+ * @param {number} cursor
+ * @param {string} text
+ */
+function kindsOf(cursor, text) {
+  return pageKinds(`${seedFor(text)}/${cursor}`, Math.floor(cursor / PAGE_SIZE), PROMPTS_PER_PAGE);
+}
+
+/**
+ * The "prompt" the page at `cursor` gives record `index`: a string, or an odd value, or undefined when its
+ * prompt is missing from the list.
+ * @param {number} cursor
+ * @param {number} index
+ * @param {string} [text]
+ * @returns {unknown}
+ */
+function promptOfRecord(cursor, index, text = SEARCH_PROMPT) {
+  const group = Math.floor(index / IMAGES_PER_PROMPT);
+  return promptText(promptIdOf(cursor, group, text), kindsOf(cursor, text)[group]);
+}
+
 // Portrait sizes the generator's 2:3 pictures are described with.
 /** @type {ReadonlyArray<readonly [number, number]>} */
 const SIZES = [
@@ -235,8 +272,7 @@ function recordFor(cursor, index, text) {
   for (let i = 0; i < 25; i++) userid += ALNUM[h[1 + i] % ALNUM.length];
   return {
     id,
-    // Neighbouring images share a prompt, as variations of one prompt do.
-    promptid: stableUuid(`${seedFor(text)}/prompt/${cursor}/${Math.floor(index / 4)}`),
+    promptid: promptIdOf(cursor, Math.floor(index / IMAGES_PER_PROMPT), text),
     width,
     height,
     upscaled_width: width * 4,
@@ -254,7 +290,9 @@ function buildPage(cursor, text = SEARCH_PROMPT) {
   /** @type {FeedRecord[]} */
   const images = [];
   for (let i = 0; i < PAGE_SIZE; i++) images.push(recordFor(cursor, i, text));
-  return { images, nextCursor: cursor + PAGE_SIZE };
+  const promptIds = Array.from({ length: PROMPTS_PER_PAGE }, (_, group) => promptIdOf(cursor, group, text));
+  const prompts = promptEntries(promptIds, kindsOf(cursor, text), MODEL);
+  return { images, prompts, nextCursor: cursor + PAGE_SIZE };
 }
 
 module.exports = {
@@ -267,5 +305,6 @@ module.exports = {
   checkFeedRequest,
   imageIdFor,
   parseCursor,
+  promptOfRecord,
   parseForm,
 };

@@ -91,6 +91,10 @@ describe('every screen and state of the screenshots', () => {
       'search-clear',
       'tile-menu-hide',
       'tile-menu-cancel',
+      'tile-menu-prompt',
+      'prompt-sheet-close',
+      'prompt-sheet-copy',
+      'prompt-sheet-search',
     ];
     expect(expected.filter((name) => !measured.has(name))).toEqual([]);
   });

@@ -53,6 +53,15 @@ describe('favourites screen', () => {
   });
 
   test('lists each favourite once, in the order first hearted', async () => {
+    // The file is searched for the URL whole: replies without prompts keep it out of the prompts' table.
+    await app.page.route(
+      (url) => url.pathname === '/api/infinite-prompts',
+      async (route) => {
+        const response = await route.fetch();
+        const { images } = (await response.json()) as { images: unknown[] };
+        await route.fulfill({ response, json: { images } });
+      },
+    );
     await app.open(noInterstitial);
     // One visit adds an image at most once, however often its heart is tapped.
     const first = await openDetail(app, 4);

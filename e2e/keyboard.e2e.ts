@@ -376,7 +376,9 @@ describe('hiding a picture by keyboard alone', () => {
     await app.page.keyboard.press('Shift+F10');
     await focusIs('tile-menu-hide');
     expect(await app.page.getByRole('menu', { name: 'Picture options' }).count()).toBe(1);
-    expect(await press('ArrowDown', 2)).toEqual(['tile-menu-cancel', 'tile-menu-hide']);
+    // The demo feed gives this picture a prompt, so the menu offers it once it is found.
+    await menuEntry('Show the prompt').waitFor();
+    expect(await press('ArrowDown', 3)).toEqual(['tile-menu-prompt', 'tile-menu-cancel', 'tile-menu-hide']);
     expect(await press('End')).toEqual(['tile-menu-cancel']);
     await app.page.keyboard.press('Space');
     await menuEntry('Cancel').waitFor({ state: 'detached' });

@@ -43,6 +43,8 @@ const ICONS = [
   { name: 'arrow-left', font: 'MaterialCommunityIcons', glyph: 'arrow-left' },
   { name: 'magnify', font: 'MaterialCommunityIcons', glyph: 'magnify' },
   { name: 'eye-off-outline', font: 'MaterialCommunityIcons', glyph: 'eye-off-outline' },
+  { name: 'text-box-outline', font: 'MaterialCommunityIcons', glyph: 'text-box-outline' },
+  { name: 'content-copy', font: 'MaterialCommunityIcons', glyph: 'content-copy' },
 ];
 
 /** @typedef {import('fonteditor-core').TTF.Glyph} Glyph */

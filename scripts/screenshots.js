@@ -301,6 +301,45 @@ async function longPress(page, tile) {
   await settle(page);
 }
 
+/**
+ * Scrolls the home grid down until tile `index` is drawn whole.
+ * @param {Page} page
+ * @param {number} index
+ */
+async function scrollToTile(page, index) {
+  const tile = page.getByTestId(`tile-${index}`);
+  await until(
+    `tile ${index} in view`,
+    async () => {
+      if ((await tile.count()) > 0 && (await tile.isVisible())) {
+        await tile.scrollIntoViewIfNeeded();
+        return true;
+      }
+      await page.getByTestId('home-grid').evaluate((grid) => {
+        const scrolls = (/** @type {Element} */ el) =>
+          el.scrollHeight > el.clientHeight && ['auto', 'scroll'].includes(getComputedStyle(el).overflowY);
+        const box = scrolls(grid) ? grid : Array.from(grid.querySelectorAll('*')).find(scrolls);
+        if (box) box.scrollTop += box.clientHeight / 2;
+      });
+      return false;
+    },
+    page,
+  );
+  await settle(page);
+}
+
+/**
+ * From an open tile menu: "Show the prompt", and the sheet it opens.
+ * @param {Page} page
+ */
+async function showPrompt(page) {
+  const entry = page.getByRole('menuitem', { name: 'Show the prompt' });
+  await until('the prompt in the menu', () => entry.isVisible(), page);
+  await entry.click();
+  await until('the prompt sheet', () => page.getByTestId('prompt-sheet-text').isVisible(), page);
+  await settle(page);
+}
+
 /** @type {Record<string, (scene: Scene) => Promise<void>>} */
 const scenarios = {
   async 'start-up'({ page, server, shot }) {
@@ -404,6 +443,53 @@ const scenarios = {
     server.resetFaults();
     await settle(page);
     await shot('search-failed');
+  },
+
+  async prompts({ page, server, shot }) {
+    // No gate at a tap: this is about a picture's prompt.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    await openHome(page, appUrl(server, { adsFail: ['appOpen', 'interstitial', 'rewardedInterstitial'] }));
+    await gridShown(page);
+    await longPress(page, page.getByTestId('tile-0'));
+    await until(
+      'the prompt in the menu',
+      () => page.getByRole('menuitem', { name: 'Show the prompt' }).isVisible(),
+      page,
+    );
+    await settle(page);
+    await shot('home-tile-menu-prompt');
+    await showPrompt(page);
+    await shot('prompt-sheet');
+    await page.getByRole('button', { name: 'Copy', exact: true }).click();
+    await until('the toast', () => page.getByTestId('toast').isVisible());
+    await settle(page);
+    await shot('toast-prompt-copied');
+    await page.getByRole('button', { name: 'Search these words', exact: true }).click();
+    const search = page.getByTestId('search-screen');
+    await visible(page, 'search-screen');
+    await until('the results', () => search.getByTestId('tile-0-image').isVisible(), page);
+    await advance(page, AD_LOAD_MS);
+    await settle(page);
+    await shot('search-prompt-words');
+    await search.getByTestId('search-back').click();
+    await until('the search screen closing', async () => (await search.count()) === 0, page);
+
+    // The demo feed's first long prompt: its first 2,000 characters, scrolling in the sheet.
+    await scrollToTile(page, 15);
+    await longPress(page, page.getByTestId('tile-15'));
+    await showPrompt(page);
+    await shot('prompt-sheet-long');
+    await page.keyboard.press('Escape');
+    await until('the sheet closing', async () => (await page.getByTestId('prompt-sheet-text').count()) === 0, page);
+
+    await openDetail(page, 15);
+    await page.getByTestId('detail-picture').hover();
+    await page.mouse.down();
+    await advance(page, 700);
+    await page.mouse.up();
+    await until('the prompt sheet', () => page.getByTestId('prompt-sheet-text').isVisible(), page);
+    await settle(page);
+    await shot('detail-prompt-sheet');
   },
 
   async offline({ page, server, shot }) {

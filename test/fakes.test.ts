@@ -6,6 +6,7 @@ import {
   FakeAnalytics,
   FakeBack,
   type FakeCall,
+  FakeClipboard,
   FakeConnectivity,
   FakeCrash,
   FakeFileStore,
@@ -184,6 +185,12 @@ const failCases: { fake: () => Failable; method: string; args: unknown[]; achiev
   },
   { fake: () => new FakeGallery(), method: 'saveImage', args: ['/cache/x.jpg'], achieved: (f: FakeGallery) => f.saved },
   { fake: () => new FakeToast(), method: 'show', args: ['hello'], achieved: (f: FakeToast) => f.shown },
+  {
+    fake: () => new FakeClipboard(),
+    method: 'copyText',
+    args: ['words'],
+    achieved: (f: FakeClipboard) => f.copied,
+  },
   {
     fake: () => new FakeWallpaper(),
     method: 'setWallpaper',

@@ -27,6 +27,7 @@ import type { Analytics, AnalyticsParams } from '../src/platform/analytics/types
 import type { BackListener, SystemBack } from '../src/platform/back/types';
 import type { BackgroundWork, BackgroundWorkStatus } from '../src/platform/background-work/types';
 import { minimumIntervalMinutes } from '../src/platform/background-work/types';
+import type { Clipboard } from '../src/platform/clipboard/types';
 import type { ConnectionType, Connectivity, ConnectivityListener } from '../src/platform/connectivity/types';
 import type { CrashReporter, ErrorReport } from '../src/platform/crash/types';
 import type { FileStore } from '../src/platform/files/types';
@@ -527,6 +528,19 @@ export class FakeGallery extends RecordingFake<Gallery> implements Gallery {
   }
 }
 
+export class FakeClipboard extends RecordingFake<Clipboard> implements Clipboard {
+  /** What the clipboard holds, newest last. */
+  readonly copied: string[] = [];
+  /** What the platform answers when it does not fail: false is a browser refusing the page. */
+  answer = true;
+
+  async copyText(text: string): Promise<boolean> {
+    this.record('copyText', text);
+    if (this.answer) this.copied.push(text);
+    return this.answer;
+  }
+}
+
 export class FakeToast extends RecordingFake<Toast> implements Toast {
   readonly shown: string[] = [];
 
@@ -622,6 +636,7 @@ export interface FakeServices extends Services {
   files: FakeFileStore;
   gallery: FakeGallery;
   toast: FakeToast;
+  clipboard: FakeClipboard;
   wallpaper: FakeWallpaper;
   tracking: FakeTracking;
   backgroundWork: FakeBackgroundWork;
@@ -644,6 +659,7 @@ export function createFakeServices<O extends Partial<Services> = object>(
     files: new FakeFileStore(),
     gallery: new FakeGallery(),
     toast: new FakeToast(),
+    clipboard: new FakeClipboard(),
     wallpaper: new FakeWallpaper(),
     tracking: new FakeTracking(),
     backgroundWork: new FakeBackgroundWork(),

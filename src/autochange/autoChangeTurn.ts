@@ -4,6 +4,7 @@ import type { AutoChangeSettings, HistoryEntry, SkipReason, TurnScreen } from '.
 import { feedSourceKey } from '../data/autoChangeTypes';
 import { HiddenPictures } from '../data/hiddenPictures';
 import { downloadPicture } from '../data/pictureDownload';
+import { PicturePrompts } from '../data/picturePrompts';
 import { SQLHelper } from '../data/sql_helper';
 import { Emitter } from '../lib/emitter';
 import type { ConnectionType } from '../platform/connectivity/types';
@@ -126,7 +127,7 @@ function assignments(settings: AutoChangeSettings, pictures: readonly string[]):
 type Plan =
   | { skip: SkipReason }
   | {
-      pictures: { url: string; cursor: number | null }[];
+      pictures: { url: string; cursor: number | null; prompt?: string }[];
       sourceKey: string;
       /** The favourites' cycle after the pictures of `consumed`; a feed source leaves the cycle alone. */
       cycleAfter?: (consumed: readonly string[]) => string[];
@@ -204,7 +205,22 @@ async function takeTurn(deps: TurnDeps, trigger: TurnTrigger): Promise<TurnEntry
     }
   }
   await AutoChangeStore.recordTurn({ entries, cycle: plan.cycleAfter?.(consumed), intervalStartAt, used });
+  await rememberPrompts(plan.pictures, entries);
   return entries;
+}
+
+/**
+ * The prompts of the feed's pictures the turn set, as home and search keep those they show, so the detail
+ * screen opened from the history can show them. The wallpaper is set either way: a prompt not kept only
+ * leaves the detail screen without it.
+ */
+async function rememberPrompts(
+  pictures: readonly { url: string; prompt?: string }[],
+  entries: readonly TurnEntry[],
+): Promise<void> {
+  const set = new Set(entries.filter((entry) => entry.skipReason === null).map((entry) => entry.url));
+  const prompts = pictures.flatMap(({ url, prompt }) => (prompt !== undefined && set.has(url) ? [{ url, prompt }] : []));
+  await PicturePrompts.remember(prompts).catch(() => undefined);
 }
 
 /** Why a turn set nothing at all; null when some screen got its picture (the history tells each screen's part). */

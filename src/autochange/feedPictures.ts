@@ -1,4 +1,5 @@
-import { pageImageUrls, pageStep, postFeedRequest } from '../data/feed/promptFeed';
+import { replyPrompts } from '../data/feed/feedPrompts';
+import { decodeFeedReply, pageStep, postFeedRequest, replyImageUrls } from '../data/feed/promptFeed';
 import type { Http } from '../platform/http/types';
 
 /** How many pages of the feed one run may ask for. */
@@ -12,10 +13,11 @@ export interface FeedAsk {
   text?: string;
 }
 
-/** A picture of the feed, and the page it was on. */
+/** A picture of the feed, the page it was on, and its prompt when the reply gave one. */
 export interface FoundPicture {
   url: string;
   cursor: number;
+  prompt?: string;
 }
 
 export type FeedFind =
@@ -46,9 +48,11 @@ export async function findFeedPictures(
   let hasAnswers = false;
   for (const cursor of pages) {
     let urls: string[];
+    let prompts: Map<string, string>;
     try {
-      const reply = await postFeedRequest(ask.http, ask.feedBase, cursor, ask.text);
-      urls = pageImageUrls(reply.body, ask.imageBase);
+      const reply = decodeFeedReply((await postFeedRequest(ask.http, ask.feedBase, cursor, ask.text)).body);
+      urls = replyImageUrls(reply, ask.imageBase);
+      prompts = new Map(replyPrompts(reply, ask.imageBase).map(({ url, prompt }) => [url, prompt]));
     } catch (failure) {
       if (found.length > 0) break;
       return { skip: 'feedFailed', failure };
@@ -57,7 +61,8 @@ export async function findFeedPictures(
     hasAnswers = true;
     for (const url of urls) {
       if (!isUsable(url) || found.some((picture) => picture.url === url)) continue;
-      found.push({ url, cursor });
+      const prompt = prompts.get(url);
+      found.push(prompt === undefined ? { url, cursor } : { url, cursor, prompt });
       if (found.length === count) return { pictures: found };
     }
   }

@@ -1,6 +1,7 @@
 import { autoChangeSourcesStep } from './autoChangeSourcesSchema';
 import { autoChangeTablesStep } from './autoChangeTables';
 import { findAndHideStep } from './findAndHideSchema';
+import { promptsStep } from './promptsSchema';
 import type { SchemaStep } from './schemaStep';
 
 /**
@@ -12,7 +13,9 @@ export const laterSchemaSteps: readonly SchemaStep[] = [
   autoChangeTablesStep,
   // 3: recent searches and hidden pictures.
   findAndHideStep,
-  // 4: the auto-change's picture sources and the pictures it has used.
+  // 4: the prompts of the pictures seen last.
+  promptsStep,
+  // 5: the auto-change's picture sources and the pictures it has used.
   autoChangeSourcesStep,
 ];
 

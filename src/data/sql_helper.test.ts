@@ -54,6 +54,7 @@ const storeTables = [
   'auto_change_used',
   'favs',
   'hidden_pictures',
+  'prompts',
   'recent_searches',
   'sqlite_sequence',
 ];

@@ -1,10 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { RewardGateDialog } from '../ads/RewardGateDialog';
 import { BannerStrip } from '../kit/BannerStrip';
 import { Icon } from '../kit/Icon';
+import { PromptSheet } from '../kit/PromptSheet';
 import { SnackBarHost } from '../kit/SnackBarHost';
 import { toastFloor } from '../kit/toastFloor';
 import { useScreenDeps } from '../kit/useScreenDeps';
@@ -16,6 +18,7 @@ import {
   backLabel,
   downloadLabel,
   removeFavouriteLabel,
+  showPromptLabel,
   wallpaperPictureLabel,
 } from '../lib/strings';
 import type { RootStackParamList } from '../navigation/routes';
@@ -54,17 +57,36 @@ export function SingleImage({ route }: Props) {
   const { width, height } = useWindowDimensions();
   const { CachedImage } = deps.services.imageCache;
   const applyHeight = 0.05 * height;
+  const hasPrompt = state.prompt !== null;
+  const closePrompt = useCallback(() => state.prompts.close(), [state]);
   return (
     <View style={styles.page} testID="detail-screen">
       <StatusBar style="light" />
       <View style={styles.box}>
-        <CachedImage
-          uri={state.url}
-          contentFit="cover"
+        {/* A long press on the picture shows its prompt, and TalkBack offers the same as the picture's action. */}
+        <Pressable
+          onLongPress={hasPrompt ? () => state.showPrompt() : undefined}
+          // Not a stop of the keyboard's or a target of its own: the screen's controls are the four below.
+          focusable={false}
+          tabIndex={-1}
+          accessible={hasPrompt}
+          accessibilityRole={hasPrompt ? 'image' : undefined}
+          accessibilityLabel={hasPrompt ? wallpaperPictureLabel : undefined}
+          accessibilityActions={hasPrompt ? [{ name: 'longpress', label: showPromptLabel }] : undefined}
+          onAccessibilityAction={(event) => {
+            if (event.nativeEvent.actionName === 'longpress') state.showPrompt();
+          }}
           style={StyleSheet.absoluteFill}
-          accessibilityLabel={wallpaperPictureLabel}
-          testID="detail-image"
-        />
+          testID="detail-picture"
+        >
+          <CachedImage
+            uri={state.url}
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel={wallpaperPictureLabel}
+            testID="detail-image"
+          />
+        </Pressable>
         <View style={styles.controls} {...toastFloor}>
           {/* Above the controls, so a message never hides the one the user taps next. */}
           <SnackBarHost controller={deps.snackBar} style={styles.snackBar} />
@@ -126,6 +148,13 @@ export function SingleImage({ route }: Props) {
       </View>
       <BannerStrip ad={state.bannerAd} isLoaded={state.isBannerLoaded} testID="detail-banner-strip" />
       <RewardGateDialog gate={state.gate} back={deps.services.back} />
+      <PromptSheet
+        text={state.promptSheetText}
+        onCopy={() => state.prompts.copy()}
+        onSearch={() => state.prompts.search()}
+        onClose={closePrompt}
+        back={deps.services.back}
+      />
     </View>
   );
 }

@@ -1,7 +1,9 @@
 import { installFakeClock, restoreRealClock, settle } from '../../test/async';
 import { httpReply } from '../../test/fakes';
 import { createTestDeps, type TestDeps } from '../../test/screenDeps';
+import { BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
+import { PicturePrompts } from '../data/picturePrompts';
 import { SQLHelper } from '../data/sql_helper';
 import {
   adNotAvailableMessage,
@@ -332,5 +334,35 @@ describe('navigation', () => {
     expect(deps.navigator.top).toEqual({ route: 'SetWallpaper', params: { url } });
     state.goBack();
     expect(deps.navigator.top.route).toBe('Home');
+  });
+});
+
+describe("the picture's prompt", () => {
+  it('is found as the screen opens; a long press shows it, and its words open a search', async () => {
+    await PicturePrompts.remember([{ url, prompt: 'starry sky over a calm ocean' }]);
+    const { state, deps } = await openDetail();
+    expect(state.prompt).toBe('starry sky over a calm ocean');
+    state.showPrompt();
+    expect(state.promptSheetText).toBe('starry sky over a calm ocean');
+    state.prompts.search();
+    expect(state.promptSheetText).toBeNull();
+    expect(deps.navigator.top).toEqual({ route: 'Search', params: { words: 'starry sky over a calm ocean' } });
+  });
+
+  it("is a favourite's after a restart, the network gone", async () => {
+    await SQLHelper.addFav(url);
+    await PicturePrompts.remember([{ url, prompt: 'almond blossom' }]);
+    SQLHelper.setOpener(new BetterSqliteOpener(database.opener().directory));
+    const deps = createTestDeps();
+    deps.services.http.fail('get', new Error('offline'));
+    const { state } = await openDetail(deps);
+    expect(state.prompt).toBe('almond blossom');
+  });
+
+  it('is none for a picture whose prompt is not known: a long press does nothing', async () => {
+    const { state } = await openDetail();
+    expect(state.prompt).toBeNull();
+    state.showPrompt();
+    expect(state.promptSheetText).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { afterAdClosed } from '../ads/rewardGate';
 import { downloadPicture } from '../data/pictureDownload';
 import { SQLHelper } from '../data/sql_helper';
 import { GatedScreenState } from '../kit/GatedScreenState';
+import { PromptShowing } from '../kit/promptShowing';
 import { withBannerAd, withInterstitialAd, withRewardedAd } from '../kit/screenAds';
 import { downloadedMessage, downloadFailedMessage, photoAccessMessage, settingsLabel } from '../lib/strings';
 import type { ScreenDeps } from '../state/screenDeps';
@@ -19,6 +20,16 @@ export class _SingleImageState extends withRewardedAd(withInterstitialAd(withBan
   isAddedToFavs = false;
   isFav = false;
   favUrls: (string | null)[] = [];
+  /** The picture's prompt, once found; a long press on the picture shows it. */
+  prompt: string | null = null;
+  /** The prompt the prompt sheet shows; null while it is closed. */
+  promptSheetText: string | null = null;
+  readonly prompts = new PromptShowing(
+    this,
+    this.deps,
+    (work) => this.detached(work),
+    (words) => this.deps.navigator.push('Search', { words }),
+  );
   // Settles with the visit's read, failed or not: until then the heart may not match the table.
   #readSettled: () => void = () => {};
   #favsRead = new Promise<void>((resolve) => (this.#readSettled = resolve));
@@ -38,6 +49,19 @@ export class _SingleImageState extends withRewardedAd(withInterstitialAd(withBan
     this._loadRewardedAd();
     this.hearStoreNotices();
     this.detached(() => this._getFavs());
+    this.detached(() => this.findPrompt());
+  }
+
+  /** A long press on the picture: its prompt in the sheet, when one is known. */
+  showPrompt(): void {
+    if (this.prompt !== null) this.prompts.open(this.prompt);
+  }
+
+  private async findPrompt(): Promise<void> {
+    const prompt = await this.prompts.lookUp(this.url);
+    this.setState(() => {
+      this.prompt = prompt;
+    });
   }
 
   /** Red while the image is a favourite or was added during this visit. */

@@ -11,6 +11,7 @@ import { TileMenu } from '../grid/TileMenu';
 import { useUndoHideKey } from '../grid/useUndoHideKey';
 import { AppBarButton } from '../kit/AppBarButton';
 import { BannerStrip } from '../kit/BannerStrip';
+import { PromptSheet } from '../kit/PromptSheet';
 import { SnackBarHost } from '../kit/SnackBarHost';
 import { useScreenDeps } from '../kit/useScreenDeps';
 import { colors } from '../lib/colors';
@@ -37,6 +38,7 @@ export function Home() {
   const onTileLongPress = useCallback((url: string) => state.onTileLongPress(url), [state]);
   const onRefresh = useCallback(() => state.refresh(), [state]);
   const closeTileMenu = useCallback(() => state.hiding.closeMenu(), [state]);
+  const closePrompt = useCallback(() => state.prompts.close(), [state]);
   useUndoHideKey(state.hiding);
 
   return (
@@ -109,6 +111,14 @@ export function Home() {
         url={state.menuUrl}
         onHide={() => state.hiding.hideMenuPicture()}
         onCancel={closeTileMenu}
+        onShowPrompt={state.menuPrompt !== null ? () => state.showMenuPrompt() : undefined}
+        back={back}
+      />
+      <PromptSheet
+        text={state.promptSheetText}
+        onCopy={() => state.prompts.copy()}
+        onSearch={() => state.prompts.search()}
+        onClose={closePrompt}
         back={back}
       />
     </View>

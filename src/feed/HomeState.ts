@@ -1,3 +1,4 @@
+import { replyPrompts } from '../data/feed/feedPrompts';
 import type { FeedReply } from '../data/feed/promptFeed';
 import {
   decodeFeedReply,
@@ -9,7 +10,9 @@ import {
   postFeedRequest,
   seedReply,
 } from '../data/feed/promptFeed';
+import { PicturePrompts } from '../data/picturePrompts';
 import { TileHiding } from '../grid/tileHiding';
+import { TilePrompts } from '../grid/tilePrompts';
 import { standardAppBarHeight } from '../kit/appBar';
 import { GatedScreenState } from '../kit/GatedScreenState';
 import { withBannerAd, withNativeAd, withRewardedInterstitialAd } from '../kit/screenAds';
@@ -48,11 +51,22 @@ export class _HomeState extends withRewardedInterstitialAd(withNativeAd(withBann
   isFirstPageFailed = false;
   /** The picture whose long-press menu is open. */
   menuUrl: string | null = null;
+  /** The prompt of that picture, when one is known: the menu offers to show it. */
+  menuPrompt: string | null = null;
+  /** The prompt the prompt sheet shows; null while it is closed. */
+  promptSheetText: string | null = null;
   readonly hiding = new TileHiding(
     this,
     this.deps,
     (work) => this.detached(work),
     () => this.showVisibleUrls(),
+  );
+  readonly prompts = new TilePrompts(
+    this,
+    this.deps,
+    (work) => this.detached(work),
+    this.hiding,
+    (words) => this.deps.navigator.push('Search', { words }),
   );
   /** Every URL the feed gave, by the rules above; `imageUrls` is this less the hidden pictures. */
   private feedUrls: string[] = [];
@@ -245,7 +259,12 @@ export class _HomeState extends withRewardedInterstitialAd(withNativeAd(withBann
 
   /** A long press on a tile opens its menu. */
   onTileLongPress(url: string): void {
-    this.hiding.openMenu(url);
+    this.prompts.openMenu(url);
+  }
+
+  /** "Show the prompt" in the tile menu. */
+  showMenuPrompt(): void {
+    this.prompts.showMenuPrompt();
   }
 
   /** The grid closes the gap a hidden picture leaves, and opens it again for one brought back. */
@@ -274,6 +293,14 @@ export class _HomeState extends withRewardedInterstitialAd(withNativeAd(withBann
   /** One update: a failing step leaves the steps before it applied and skips the redraw. */
   private applyPage(body: Uint8Array, firstPage: boolean): void {
     const { imageBase } = this.deps.settings;
+    this.applyImages(body, firstPage, imageBase);
+    // After the grid has what it shows: the prompts are kept on the side, and whatever they hold changes nothing above.
+    if (!this.mounted) return;
+    const prompts = replyPrompts(this.feedData, imageBase);
+    this.detached(() => PicturePrompts.remember(prompts));
+  }
+
+  private applyImages(body: Uint8Array, firstPage: boolean, imageBase: string): void {
     this.setState(() => {
       this.isLoading = false;
       this.feedData = decodeFeedReply(body);

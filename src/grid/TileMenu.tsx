@@ -6,7 +6,7 @@ import ListItem from 'react-native-paper/lib/module/components/List/ListItem';
 import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 
 import { useMenuFocus } from '../kit/modalFocus';
-import { cancelLabel, hidePictureLabel, tileMenuLabel } from '../lib/strings';
+import { cancelLabel, hidePictureLabel, showPromptLabel, tileMenuLabel } from '../lib/strings';
 import type { SystemBack } from '../platform/back/types';
 
 interface Props {
@@ -14,11 +14,16 @@ interface Props {
   url: string | null;
   onHide: () => void;
   onCancel: () => void;
+  /** Given while the picture's prompt is known: the entry "Show the prompt" opens it. */
+  onShowPrompt?: () => void;
   back: SystemBack;
 }
 
-/** A grid tile's long-press menu: a small dialog with "Hide this picture" and "Cancel". */
-export function TileMenu({ url, onHide, onCancel, back }: Props) {
+/**
+ * A grid tile's long-press menu: a small dialog with "Hide this picture", "Show the prompt" (once the prompt
+ * is known, so it comes second: the first entry, which takes focus, never changes) and "Cancel".
+ */
+export function TileMenu({ url, onHide, onCancel, onShowPrompt, back }: Props) {
   const isOpen = url !== null;
   // The screens under it are out of reach of TalkBack and the keyboard; focus stays in the menu, where the
   // arrow keys move among its entries.
@@ -46,6 +51,17 @@ export function TileMenu({ url, onHide, onCancel, back }: Props) {
             accessibilityLabel={hidePictureLabel}
             testID="tile-menu-hide"
           />
+          {onShowPrompt ? (
+            <ListItem
+              title={showPromptLabel}
+              left={(props) => <ListIcon {...props} icon="text-box-outline" />}
+              onPress={onShowPrompt}
+              style={styles.item}
+              accessibilityRole="menuitem"
+              accessibilityLabel={showPromptLabel}
+              testID="tile-menu-prompt"
+            />
+          ) : null}
           <ListItem
             title={cancelLabel}
             left={(props) => <ListIcon {...props} icon="close" />}

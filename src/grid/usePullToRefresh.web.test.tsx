@@ -169,6 +169,22 @@ describe('pull to refresh on the web', () => {
     expect(taps).toHaveBeenCalledTimes(1);
   });
 
+  it('ends a mouse drag released outside the list (over a menu that opened), taking no later move or click', () => {
+    const { scroller, onRefresh } = mount();
+    const tile = container.querySelector('[data-testid="tile"]')!;
+    const taps = jest.fn();
+    tile.addEventListener('click', taps);
+    dispatch(scroller, pointer('pointerdown', 100));
+    dispatch(document.body, pointer('pointerup', 100));
+    // The mouse goes on over the list with no button held: no pull.
+    dispatch(scroller, pointer('pointermove', 100 + enough));
+    expect(spinnerShown()).toBe(false);
+    dispatch(scroller, pointer('pointerup', 100 + enough));
+    dispatch(tile, new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(taps).toHaveBeenCalledTimes(1);
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
   it('shows the spinner while refreshing and starts no second refresh', () => {
     const { scroller, onRefresh, rerender } = mount(true);
     expect(spinnerShown()).toBe(true);

@@ -108,6 +108,14 @@ function attachPull(scroller: HTMLElement, store: PullStore, handlers: Handlers)
     mousePointer = null;
     end();
   };
+  // Released outside the list (over a menu that opened under the pointer): the drag ends there, and no
+  // later move or click of the list is its.
+  const onPointerEndAnywhere = (event: PointerEvent) => {
+    if (event.pointerId !== mousePointer) return;
+    mousePointer = null;
+    startY = null;
+    store.set(0);
+  };
   const onClick = (event: MouseEvent) => {
     if (!swallowClick) return;
     swallowClick = false;
@@ -146,7 +154,13 @@ function attachPull(scroller: HTMLElement, store: PullStore, handlers: Handlers)
   scroller.addEventListener('pointercancel', onPointerEnd);
   scroller.addEventListener('click', onClick, true);
   scroller.addEventListener('wheel', onWheel, { passive: true });
+  // After the list's own: one it has handled is done with by then.
+  const view = scroller.ownerDocument.defaultView;
+  view?.addEventListener('pointerup', onPointerEndAnywhere);
+  view?.addEventListener('pointercancel', onPointerEndAnywhere);
   return () => {
+    view?.removeEventListener('pointerup', onPointerEndAnywhere);
+    view?.removeEventListener('pointercancel', onPointerEndAnywhere);
     if (wheelTimer !== null) clearTimeout(wheelTimer);
     scroller.removeEventListener('touchstart', onTouchStart);
     scroller.removeEventListener('touchmove', onTouchMove);

@@ -12,4 +12,6 @@ export const iconGlyphs = {
   'arrow-left': 0xe006,
   magnify: 0xe007,
   'eye-off-outline': 0xe008,
+  'text-box-outline': 0xe009,
+  'content-copy': 0xe00a,
 } as const;

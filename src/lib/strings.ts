@@ -158,6 +158,15 @@ export const tileMenuLabel = 'Picture options';
 /** The loading screen's bar, heard as a progress bar with its value. */
 export const loadingBarLabel = 'Loading';
 
+// The words behind a picture: its prompt, in the tile menu, on the detail screen and in their sheet
+export const showPromptLabel = 'Show the prompt';
+export const promptSheetTitle = 'Prompt';
+export const copyPromptLabel = 'Copy';
+export const searchPromptLabel = 'Search these words';
+export const closePromptLabel = 'Close';
+export const promptCopiedMessage = 'Prompt copied';
+export const promptNotCopiedMessage = 'Could not copy the prompt';
+
 // Auto-change: where the pictures come from, and the "Next wallpaper" launcher shortcut
 export const sourceHeading = 'Pictures from';
 export const favouritesSourceLabel = 'Favourites';

@@ -6,12 +6,18 @@ export type RootStackParamList = {
   SetWallpaper: { url: string };
   Favs: undefined;
   AutoChange: undefined;
-  Search: undefined;
+  /** `words`: the search to run at once, as if typed into its field. */
+  Search: { words?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
 
-export type RouteArgs<R extends RouteName> = RootStackParamList[R] extends undefined ? [] : [RootStackParamList[R]];
+/** A route without params takes none; one whose params may be left out takes them or not. */
+export type RouteArgs<R extends RouteName> = RootStackParamList[R] extends undefined
+  ? []
+  : undefined extends RootStackParamList[R]
+    ? [params?: RootStackParamList[R]]
+    : [RootStackParamList[R]];
 
 /** What a screen's state may do with the navigation stack. */
 export interface Navigator {

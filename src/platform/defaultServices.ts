@@ -2,6 +2,7 @@ import { adService } from './ads';
 import { analytics } from './analytics';
 import { systemBack } from './back';
 import { backgroundWork } from './background-work';
+import { clipboard } from './clipboard';
 import { connectivity } from './connectivity';
 import { crashReporter } from './crash';
 import { fileStore } from './files';
@@ -29,6 +30,7 @@ export const defaultServices: Services = {
   files: fileStore,
   gallery,
   toast,
+  clipboard,
   wallpaper: wallpaperService,
   tracking,
   backgroundWork,

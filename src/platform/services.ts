@@ -2,6 +2,7 @@ import type { AdService } from './ads/types';
 import type { Analytics } from './analytics/types';
 import type { SystemBack } from './back/types';
 import type { BackgroundWork } from './background-work/types';
+import type { Clipboard } from './clipboard/types';
 import type { Connectivity } from './connectivity/types';
 import type { CrashReporter } from './crash/types';
 import type { FileStore } from './files/types';
@@ -28,6 +29,7 @@ export interface Services {
   files: FileStore;
   gallery: Gallery;
   toast: Toast;
+  clipboard: Clipboard;
   wallpaper: WallpaperService;
   tracking: Tracking;
   backgroundWork: BackgroundWork;

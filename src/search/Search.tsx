@@ -14,6 +14,7 @@ import { standardAppBarHeight } from '../kit/appBar';
 import { AppBarButton } from '../kit/AppBarButton';
 import { BannerStrip } from '../kit/BannerStrip';
 import { CoveredView } from '../kit/CoveredView';
+import { PromptSheet } from '../kit/PromptSheet';
 import { SnackBarHost } from '../kit/SnackBarHost';
 import { useScreenDeps } from '../kit/useScreenDeps';
 import { colors } from '../lib/colors';
@@ -32,9 +33,10 @@ import { _SearchState } from './SearchState';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Search'>;
 
-export function Search(_props: Props) {
+export function Search({ route }: Props) {
   const deps = useScreenDeps();
-  const state = useScreenState(() => new _SearchState(deps));
+  const words = route.params?.words;
+  const state = useScreenState(() => new _SearchState(deps, words));
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const field = useRef<TextInputRef>(null);
@@ -44,6 +46,7 @@ export function Search(_props: Props) {
   const onTileLongPress = useCallback((url: string) => state.onTileLongPress(url), [state]);
   const onRefresh = useCallback(() => state.refresh(), [state]);
   const closeTileMenu = useCallback(() => state.hiding.closeMenu(), [state]);
+  const closePrompt = useCallback(() => state.prompts.close(), [state]);
   useUndoHideKey(state.hiding);
   // Enter in the field: focus goes on to the first result, or to what says there is none.
   const { results: resultsRef, message: messageRef } = useFocusOnAnswer(state.answered);
@@ -79,7 +82,8 @@ export function Search(_props: Props) {
           value={state.query}
           onChangeText={(text) => state.onQueryChange(text)}
           onSubmitEditing={() => state.submit()}
-          autoFocus
+          // Opened with words to search, the results are what to see, not the keyboard.
+          autoFocus={words === undefined}
           returnKeyType="search"
           enterKeyHint="search"
           maxLength={maxSearchLength}
@@ -147,6 +151,14 @@ export function Search(_props: Props) {
         url={state.menuUrl}
         onHide={() => state.hiding.hideMenuPicture()}
         onCancel={closeTileMenu}
+        onShowPrompt={state.menuPrompt !== null ? () => state.showMenuPrompt() : undefined}
+        back={back}
+      />
+      <PromptSheet
+        text={state.promptSheetText}
+        onCopy={() => state.prompts.copy()}
+        onSearch={() => state.prompts.search()}
+        onClose={closePrompt}
         back={back}
       />
     </View>

@@ -3,6 +3,7 @@ import { httpReply } from '../../test/fakes';
 import { createTestDeps, type TestDeps } from '../../test/screenDeps';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
 import { HiddenPictures } from '../data/hiddenPictures';
+import { PicturePrompts } from '../data/picturePrompts';
 import { RecentSearches } from '../data/recentSearches';
 import { gridRows } from '../grid/gridLayout';
 import { pictureHiddenMessage, searchFailedMessage, undoLabel } from '../lib/strings';
@@ -20,8 +21,8 @@ function sent(deps: TestDeps, index: number): { text: string | null; cursor: str
   return { text: form.get('text'), cursor: form.get('cursor') };
 }
 
-async function createSearch(deps = createTestDeps()) {
-  const state = new _SearchState(deps);
+async function createSearch(deps = createTestDeps(), words?: string) {
+  const state = new _SearchState(deps, words);
   let redraws = 0;
   state.subscribe(() => redraws++);
   state.initState();
@@ -344,5 +345,50 @@ describe('recent searches', () => {
     await settle();
     expect(state.recentSearches).toEqual([]);
     await expect(RecentSearches.list()).resolves.toEqual([]);
+  });
+});
+
+describe("a prompt's words", () => {
+  const long = `  ${'starry sky over a calm ocean, '.repeat(10)}`;
+
+  it('of each page of results are kept, and offered in the tile menu', async () => {
+    const { state, deps } = await createSearch();
+    await searchFor(state, 'ocean');
+    const images = ids('o', 3).map((id, i) => ({ id, promptid: i < 2 ? 'p0' : 'p1' }));
+    deps.services.http.next().respond(httpReply(200, { images, prompts: [{ id: 'p0', prompt: 'calm ocean' }] }));
+    await settle();
+    state.onTileLongPress(urlOf('o-1'));
+    await settle();
+    expect(state.menuPrompt).toBe('calm ocean');
+    state.showMenuPrompt();
+    expect(state.promptSheetText).toBe('calm ocean');
+    await expect(PicturePrompts.promptOf(urlOf('o-2'))).resolves.toBeNull();
+  });
+
+  it('opened with the screen are searched at once, as if typed: cut to the field, then trimmed', async () => {
+    const { state, deps } = await createSearch(undefined, long);
+    const typed = long.slice(0, 200);
+    expect(state.query).toBe(typed);
+    expect(sent(deps, 0)).toEqual({ text: typed.trim(), cursor: '0' });
+    expect(state.words).toBe(typed.trim());
+    await expect(RecentSearches.list()).resolves.toEqual([typed.trim()]);
+  });
+
+  it("never split a pair at the field's end", async () => {
+    const { state } = await createSearch(undefined, `${'a'.repeat(199)}😀`);
+    expect(state.query).toBe('a'.repeat(199));
+  });
+
+  it("searched from a result's prompt go into this screen's own field", async () => {
+    const { state, deps } = await showing('ocean', ids('o', 4));
+    deps.services.http.enqueue(httpReply(200, page(ids('m', 2))));
+    state.prompts.open('moon\u00a0rise over hills');
+    state.prompts.search();
+    await settle();
+    expect(state.promptSheetText).toBeNull();
+    expect(state.query).toBe('moon\u00a0rise over hills');
+    expect(sent(deps, 1)).toEqual({ text: 'moon\u00a0rise over hills', cursor: '0' });
+    expect(state.imageUrls).toEqual(ids('m', 2).map(urlOf));
+    expect(deps.navigator.stack).toHaveLength(1);
   });
 });

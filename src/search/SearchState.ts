@@ -1,12 +1,16 @@
-import { pageImageUrls, pageStep, postFeedRequest } from '../data/feed/promptFeed';
+import { replyPrompts } from '../data/feed/feedPrompts';
+import { decodeFeedReply, pageStep, postFeedRequest, replyImageUrls } from '../data/feed/promptFeed';
 import { cutSearchInput, searchWordsOf } from '../data/feed/searchWords';
+import { PicturePrompts } from '../data/picturePrompts';
 import { RecentSearches } from '../data/recentSearches';
 import { TileHiding } from '../grid/tileHiding';
+import { TilePrompts } from '../grid/tilePrompts';
 import { AppScreenState } from '../kit/AppScreenState';
 import { withBannerAd, withNativeAd } from '../kit/screenAds';
 import { searchFailedMessage } from '../lib/strings';
 import { DatabaseBusyError } from '../platform/database/types';
 import { HttpTransportError } from '../platform/http/types';
+import type { ScreenDeps } from '../state/screenDeps';
 import { ScrollController } from '../state/ScrollController';
 
 /** What became of a page asked for. */
@@ -38,17 +42,37 @@ export class _SearchState extends withNativeAd(withBannerAd(AppScreenState)) {
   answered = 0;
   /** The picture whose long-press menu is open. */
   menuUrl: string | null = null;
+  /** The prompt of that picture, when one is known: the menu offers to show it. */
+  menuPrompt: string | null = null;
+  /** The prompt the prompt sheet shows; null while it is closed. */
+  promptSheetText: string | null = null;
   readonly hiding = new TileHiding(
     this,
     this.deps,
     (work) => this.detached(work),
     () => this.showVisibleUrls(),
   );
+  // A prompt's words searched from here go into this screen's own field.
+  readonly prompts = new TilePrompts(
+    this,
+    this.deps,
+    (work) => this.detached(work),
+    this.hiding,
+    (words) => this.searchTyped(words),
+  );
   /** Every answer is for one search (a pull is a new one); answers for any other are dropped. */
   private searchId = 0;
   private resultUrls: string[] = [];
   // A page with no records ends the results: nothing past it is asked for.
   private isEndReached = false;
+
+  /** `words`: a search to run at once, as if typed into the field (a prompt's words, from another screen). */
+  constructor(
+    deps: ScreenDeps,
+    private readonly initialWords?: string,
+  ) {
+    super(deps);
+  }
 
   override initState(): void {
     this.initBannerAd();
@@ -57,6 +81,7 @@ export class _SearchState extends withNativeAd(withBannerAd(AppScreenState)) {
     this.hearStoreNotices();
     this.hiding.start();
     this.detached(() => this.loadRecentSearches());
+    if (this.initialWords !== undefined) this.searchTyped(this.initialWords);
   }
 
   override leaveStack(): void {
@@ -143,7 +168,18 @@ export class _SearchState extends withNativeAd(withBannerAd(AppScreenState)) {
   }
 
   onTileLongPress(url: string): void {
-    this.hiding.openMenu(url);
+    this.prompts.openMenu(url);
+  }
+
+  /** "Show the prompt" in the tile menu. */
+  showMenuPrompt(): void {
+    this.prompts.showMenuPrompt();
+  }
+
+  /** Text put into the field as typing would (cut to the field's length), then searched as its submit key does. */
+  searchTyped(text: string): void {
+    this.onQueryChange(text);
+    this.submit();
   }
 
   goBack(): void {
@@ -212,7 +248,12 @@ export class _SearchState extends withNativeAd(withBannerAd(AppScreenState)) {
     const { services, settings } = this.deps;
     try {
       const reply = await postFeedRequest(services.http, settings.feedBase, cursor, words);
-      return { urls: pageImageUrls(reply.body, settings.imageBase) };
+      const decoded = decodeFeedReply(reply.body);
+      const urls = replyImageUrls(decoded, settings.imageBase);
+      // Read once the images are, and apart from them: nothing in the prompts can fail the page.
+      const prompts = replyPrompts(decoded, settings.imageBase);
+      this.detached(() => PicturePrompts.remember(prompts));
+      return { urls };
     } catch (failure) {
       return { failure };
     }

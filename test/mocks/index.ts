@@ -1,5 +1,6 @@
 // Jest mocks of the native libraries behind the Android forms of the platform services.
 import './expoBackgroundTask';
+import './expoClipboard';
 import './expoFileSystem';
 import './expoImage';
 import './expoMediaLibrary';

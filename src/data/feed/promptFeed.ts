@@ -117,7 +117,12 @@ export function feedRecordId(record: JsonValue): string {
 
 /** The image URLs of a whole reply, in order; any fault in it throws before anything is taken. */
 export function pageImageUrls(body: Uint8Array, imageBase: string): string[] {
-  const records = feedImages(decodeFeedReply(body));
+  return replyImageUrls(decodeFeedReply(body), imageBase);
+}
+
+/** The image URLs of a decoded reply, in order; any fault in it throws before anything is taken. */
+export function replyImageUrls(reply: FeedReply, imageBase: string): string[] {
+  const records = feedImages(reply);
   const count = Math.min(records.length, maxRecordsPerPage);
   const urls: string[] = [];
   for (let i = 0; i < count; i++) urls.push(imageUrlFor(imageBase, feedRecordId(records[i])));
