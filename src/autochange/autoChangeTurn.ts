@@ -219,7 +219,9 @@ async function rememberPrompts(
   entries: readonly TurnEntry[],
 ): Promise<void> {
   const set = new Set(entries.filter((entry) => entry.skipReason === null).map((entry) => entry.url));
-  const prompts = pictures.flatMap(({ url, prompt }) => (prompt !== undefined && set.has(url) ? [{ url, prompt }] : []));
+  const prompts = pictures.flatMap(({ url, prompt }) =>
+    prompt !== undefined && set.has(url) ? [{ url, prompt }] : [],
+  );
   await PicturePrompts.remember(prompts).catch(() => undefined);
 }
 

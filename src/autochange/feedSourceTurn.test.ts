@@ -5,6 +5,7 @@ import { AutoChangeStore } from '../data/autoChangeStore';
 import type { AutoChangeSettings, SkipReason } from '../data/autoChangeTypes';
 import { searchPrompt } from '../data/feed/promptFeed';
 import { HiddenPictures } from '../data/hiddenPictures';
+import { PicturePrompts } from '../data/picturePrompts';
 import { SQLHelper } from '../data/sql_helper';
 import type { ConnectionType } from '../platform/connectivity/types';
 import type { HttpResponse } from '../platform/http/types';
@@ -40,7 +41,11 @@ function feedAnswer(request: FakeHttpRequest) {
   if (request.method === 'GET') return httpReply(200, new Uint8Array([0xff, 0xd8, 0xff, 1]));
   const form = new URLSearchParams(String(request.request?.body));
   const ids = pages(form.get('text') ?? '')[Number(form.get('cursor')) / 50] ?? [];
-  return httpReply(200, { images: ids.map((id) => ({ id })) });
+  // Each picture's prompt by its prompt id, as the feed sends them.
+  return httpReply(200, {
+    images: ids.map((id) => ({ id, promptid: `p-${id}` })),
+    prompts: ids.map((id) => ({ id: `p-${id}`, prompt: `the prompt of ${id}` })),
+  });
 }
 
 beforeEach(() => {
@@ -184,6 +189,32 @@ describe('a turn from the words', () => {
     const { applied, latest } = await AutoChangeStore.readHistory();
     expect(latest).toMatchObject({ url: picture('b'), skipReason: null });
     expect(applied.map((entry) => entry.url)).toEqual([picture('b')]);
+  });
+});
+
+describe('the prompts of the feed’s pictures', () => {
+  it('are kept for the pictures set, so the detail screen opened from the history shows them, and only for those', async () => {
+    await withSource({ ...words, screens: 'each' });
+    const downloads = [httpReply(200, new Uint8Array([0xff, 0xd8, 0xff, 1])), httpReply(503)];
+    answer = (request) => (request.method === 'GET' ? downloads.shift()! : feedAnswer(request));
+
+    await runTurn(deps, 'schedule');
+
+    await expect(PicturePrompts.promptOf(picture('a'))).resolves.toBe('the prompt of a');
+    // "b" could not be downloaded, and "c" was not taken.
+    await expect(PicturePrompts.promptOf(picture('b'))).resolves.toBeNull();
+    await expect(PicturePrompts.promptOf(picture('c'))).resolves.toBeNull();
+  });
+
+  it('are not needed: a reply without them sets its picture all the same', async () => {
+    await withSource(words);
+    answer = (request) =>
+      request.method === 'POST' ? httpReply(200, { images: [{ id: 'a', promptid: 'p-a' }] }) : feedAnswer(request);
+
+    await runTurn(deps, 'schedule');
+
+    expect(services.wallpaper.applied).toHaveLength(1);
+    await expect(PicturePrompts.promptOf(picture('a'))).resolves.toBeNull();
   });
 });
 
