@@ -21,6 +21,8 @@ const BENCHES = {
   pictures: () => require('./pictures'),
   favourites: () => require('./favourites'),
   flood: () => require('./flood'),
+  effects: () => require('./effects'),
+  adjust: () => require('./adjust'),
 };
 
 async function main() {

@@ -12,6 +12,7 @@ export const AD_WATCH_MS = 300;
 export const GATE_START = 5;
 
 export const adNotAvailable = 'Ad not available at this time, retry later...';
+export const nextVideo = 'Getting the next video ready…';
 export const applying = 'Applying wallpaper in progress';
 export const wallpaperSet = 'Wallpaper set';
 export const wallpaperNotSet = 'Could not set the wallpaper';

@@ -71,7 +71,8 @@ describe('snack bars', () => {
     await noSnackBar();
     await app.byTestId('set-wallpaper-both').click();
     await waitForSnack(app, adNotAvailable);
-    await sitsAbove(adNotAvailable, app.byTestId('set-wallpaper-both'), app.byTestId('set-wallpaper-banner-strip'));
+    // The topmost of the controls over the picture's bottom: "Picture position", above the three buttons.
+    await sitsAbove(adNotAvailable, app.byTestId('set-wallpaper-position'), app.byTestId('set-wallpaper-banner-strip'));
 
     // Back on the detail screen neither its old message nor the closed screen's shows.
     await app.page.goBack();

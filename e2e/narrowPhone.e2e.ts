@@ -10,14 +10,7 @@ const SMALL_PHONE = { width: 320, height: 568 };
  * What still runs past and is being mended elsewhere: each entry names the controls and why. One that
  * nothing matches any more fails the last test, so it is dropped as soon as its controls fit.
  */
-const pending: readonly { name: RegExp; why: string }[] = [
-  {
-    // "Home Screen" starts at x = -4: the row of the three location buttons is laid out anew for 320 px with
-    // the set-wallpaper screen's preview.
-    name: /^set-wallpaper-(home|lock|both)$/,
-    why: 'the location buttons are refitted with the set-wallpaper preview',
-  },
-];
+const pending: readonly { name: RegExp; why: string }[] = [];
 const isPending = (overflow: Overflow) => pending.some((entry) => entry.name.test(overflow.name));
 const pendingSeen = new Set<RegExp>();
 let scenariosRun = 0;

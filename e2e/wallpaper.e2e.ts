@@ -90,11 +90,15 @@ describe('setting the wallpaper', () => {
     expect((await records(app)).wallpapers).toHaveLength(1);
     expect((await adLog(app)).rewarded.map((entry) => entry.id)).toEqual([adId]);
 
-    // The visit's one rewarded ad is used up: another button is refused at once.
+    // The visit's rewarded ad is used up: the next one was asked for once it had closed, and has loaded
+    // meanwhile, so another button opens a gate of its own; declined, it sets nothing.
     const other = buttons.find(([, otherName]) => otherName !== name)?.[1] ?? name;
+    const next = await latestAdLoaded(app, 'rewarded', 3);
+    expect(next).not.toBe(adId);
     await app.byTestId(`set-wallpaper-${other}`).click();
-    await waitForSnack(app, adNotAvailable);
-    expect(await app.byTestId('reward-gate').count()).toBe(0);
+    await app.byTestId('reward-gate').waitFor();
+    await app.byTestId('reward-gate-decline').click();
+    await app.byTestId('reward-gate-title').waitFor({ state: 'detached' });
     expect((await records(app)).wallpapers).toHaveLength(1);
 
     const chip = app.byTestId('web-wallpaper-preview');

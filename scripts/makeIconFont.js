@@ -45,6 +45,7 @@ const ICONS = [
   { name: 'eye-off-outline', font: 'MaterialCommunityIcons', glyph: 'eye-off-outline' },
   { name: 'text-box-outline', font: 'MaterialCommunityIcons', glyph: 'text-box-outline' },
   { name: 'content-copy', font: 'MaterialCommunityIcons', glyph: 'content-copy' },
+  { name: 'eye-outline', font: 'MaterialCommunityIcons', glyph: 'eye-outline' },
 ];
 
 /** @typedef {import('fonteditor-core').TTF.Glyph} Glyph */

@@ -530,6 +530,37 @@ const scenarios = {
     await shot('wallpaper-preview-panel');
   },
 
+  async 'set-wallpaper-preview'({ page, server, shot }) {
+    await openHome(page, appUrl(server));
+    await gridShown(page);
+    await openDetail(page, 0);
+    await openSetWallpaper(page);
+    // Past the first visit's drag hint.
+    await advance(page, 2_500);
+    await page.getByTestId('set-wallpaper-preview').click();
+    await visible(page, 'preview-home');
+    await settle(page);
+    await shot('set-wallpaper-preview-home');
+    await page.getByTestId('set-wallpaper-preview-lock').click();
+    await visible(page, 'preview-lock');
+    await settle(page);
+    await shot('set-wallpaper-preview-lock');
+
+    await page.getByTestId('set-wallpaper-adjust').click();
+    await visible(page, 'adjust-sheet');
+    // By keys: dim to 50 %, blur to 10.
+    await page.getByTestId('adjust-dim').focus();
+    for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight');
+    await page.getByTestId('adjust-blur').focus();
+    for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight');
+    await settle(page);
+    await shot('set-wallpaper-adjust-sheet');
+    await page.getByTestId('adjust-done').click();
+    await until('the sheet closing', async () => (await page.getByTestId('adjust-sheet').count()) === 0, page);
+    await settle(page);
+    await shot('set-wallpaper-adjusted');
+  },
+
   async 'no-rewarded-ad'({ page, server, shot }) {
     await openHome(page, appUrl(server, { adsFail: ['appOpen', 'interstitial', 'rewarded'] }));
     await gridShown(page);

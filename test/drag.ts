@@ -8,8 +8,16 @@ export interface Touch {
   claimed: boolean;
 }
 
-/** Puts a finger down at `from`, moves it through `path` (page points) and lifts it; moves only reach a view that claimed the touch. */
-export function drag(view: Element, from: [number, number], path: [number, number][]): Touch {
+/**
+ * Puts a finger down at `from`, moves it through `path` (page points) and lifts it; moves only reach a view
+ * that claimed the touch. `origin` is where the view lies on the page, for the events' location in it.
+ */
+export function drag(
+  view: Element,
+  from: [number, number],
+  path: [number, number][],
+  origin: [number, number] = [0, 0],
+): Touch {
   let time = 1;
   const touch = {
     touchActive: true,
@@ -30,7 +38,14 @@ export function drag(view: Element, from: [number, number], path: [number, numbe
     mostRecentTimeStamp: time,
   };
   const event = () => {
-    const point = { pageX: touch.currentPageX, pageY: touch.currentPageY, identifier: 0, timestamp: time };
+    const point = {
+      pageX: touch.currentPageX,
+      pageY: touch.currentPageY,
+      locationX: touch.currentPageX - origin[0],
+      locationY: touch.currentPageY - origin[1],
+      identifier: 0,
+      timestamp: time,
+    };
     return {
       touchHistory,
       nativeEvent: { ...point, touches: touch.touchActive ? [point] : [], changedTouches: [point] },

@@ -43,6 +43,7 @@ import type { Tracking, TrackingStatus } from '../src/platform/tracking/types';
 import type { UrlOpener } from '../src/platform/url-opener/types';
 import type { PictureSize } from '../src/platform/wallpaper/pictureSize';
 import type { WallpaperCrop, WallpaperLocation, WallpaperService } from '../src/platform/wallpaper/types';
+import type { WallpaperEffects } from '../src/platform/wallpaper/wallpaperEffects';
 import { type Deferred, deferred } from './async';
 
 /** The names of an interface's methods. */
@@ -551,7 +552,8 @@ export class FakeToast extends RecordingFake<Toast> implements Toast {
 }
 
 export class FakeWallpaper extends RecordingFake<WallpaperService> implements WallpaperService {
-  readonly applied: { path: string; location: WallpaperLocation; crop?: WallpaperCrop }[] = [];
+  readonly applied: { path: string; location: WallpaperLocation; crop?: WallpaperCrop; effects?: WallpaperEffects }[] =
+    [];
   /** What the service answers when it does not fail. */
   answer = true;
 
@@ -559,9 +561,14 @@ export class FakeWallpaper extends RecordingFake<WallpaperService> implements Wa
   readonly sizes = new Map<string, PictureSize | null>();
   defaultSize: PictureSize = { width: 1200, height: 1800 };
 
-  async setWallpaper(path: string, location: WallpaperLocation, crop?: WallpaperCrop): Promise<boolean> {
-    this.record('setWallpaper', path, location, crop);
-    this.applied.push(crop ? { path, location, crop } : { path, location });
+  async setWallpaper(
+    path: string,
+    location: WallpaperLocation,
+    crop?: WallpaperCrop,
+    effects?: WallpaperEffects,
+  ): Promise<boolean> {
+    this.record('setWallpaper', path, location, crop, effects);
+    this.applied.push({ path, location, ...(crop && { crop }), ...(effects && { effects: { ...effects } }) });
     return this.answer;
   }
 

@@ -123,15 +123,28 @@ export function initInterstitialAd(host: InterstitialHost, { ads, units, held }:
   });
 }
 
-/** One rewarded ad per visit: the flag stays set after the ad has been used up, unless its show failed. */
-export function _loadRewardedAd(host: RewardedHost, { ads, units, held }: AdDeps): void {
+/** What a screen that loads another rewarded ad once one is used up hears of the load. */
+export interface RewardedLoading {
+  /** The ad has been shown and closed by the user. */
+  onClosed?(): void;
+  /** The load has ended, with an ad or without; called inside that state change. */
+  onSettled?(): void;
+}
+
+/**
+ * One rewarded ad per visit: the flag stays set after the ad has been used up, unless its show failed.
+ * A screen that loads the next one says so through `loading`.
+ */
+export function _loadRewardedAd(host: RewardedHost, { ads, units, held }: AdDeps, loading: RewardedLoading = {}): void {
   ads.loadFullScreenAd('rewarded', units.rewarded, {
     onLoaded: (ad) => {
       const kept = held.keepFullScreen(ad, {
-        onDismissed: () =>
+        onDismissed: () => {
           host.setState(() => {
             host.rewardedAd = null;
-          }),
+          });
+          loading.onClosed?.();
+        },
         onShowFailed: () =>
           host.setState(() => {
             host.rewardedAd = null;
@@ -142,11 +155,13 @@ export function _loadRewardedAd(host: RewardedHost, { ads, units, held }: AdDeps
       host.setState(() => {
         host.rewardedAd = ad;
         host.isRewardedLoaded = true;
+        loading.onSettled?.();
       });
     },
     onFailed: () =>
       host.setState(() => {
         host.rewardedAd = null;
+        loading.onSettled?.();
       }),
   });
 }

@@ -22,6 +22,8 @@ import {
   changeNowLabel,
   changeNowOffHint,
   eachScreenLabel,
+  effectsAsLastSetHint,
+  effectsAsLastSetLabel,
   favouritesSourceLabel,
   historyHeading,
   homeScreenLabel,
@@ -213,6 +215,14 @@ export function AutoChange(_props: Props) {
           disabled={!isLoaded}
           onPress={() => state.toggleWifiOnly()}
           testID="auto-change-wifi-only"
+        />
+        <SwitchRow
+          label={effectsAsLastSetLabel}
+          hint={effectsAsLastSetHint}
+          value={state.isEffectsAsLastSet}
+          disabled={!isLoaded}
+          onPress={() => state.toggleEffectsAsLastSet()}
+          testID="auto-change-effects"
         />
         <View style={styles.gap} />
         <TextButton

@@ -5,6 +5,7 @@ import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
 import { AutoChangeStore } from '../data/autoChangeStore';
 import { HiddenPictures } from '../data/hiddenPictures';
 import { SQLHelper } from '../data/sql_helper';
+import { WallpaperEffectsStore } from '../data/wallpaperEffectsStore';
 import {
   addFavouritesFirstMessage,
   adNotAvailableMessage,
@@ -91,6 +92,22 @@ describe('opening', () => {
     expect(state.settings).toMatchObject({ isOn: false, intervalHours: 6, screens: 'each', isWifiOnly: false });
     expect(state.status).toBe('restricted');
     expect(state.applied.map((entry) => entry.url)).toEqual([a]);
+  });
+});
+
+describe('"Effects: as last set"', () => {
+  it('is off until turned on, is read as stored, and takes quick taps one by one', async () => {
+    const { state } = await open();
+    expect(state.isEffectsAsLastSet).toBe(false);
+    state.toggleEffectsAsLastSet();
+    state.toggleEffectsAsLastSet();
+    state.toggleEffectsAsLastSet();
+    await settle();
+    expect(state.isEffectsAsLastSet).toBe(true);
+    await expect(WallpaperEffectsStore.readAsLastSet()).resolves.toBe(true);
+
+    state.leaveStack();
+    expect((await open()).state.isEffectsAsLastSet).toBe(true);
   });
 });
 

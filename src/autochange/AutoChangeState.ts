@@ -14,6 +14,7 @@ import { defaultAutoChangeSettings } from '../data/autoChangeTypes';
 import { cutSearchInput, searchWordsOf } from '../data/feed/searchWords';
 import { HiddenPictures } from '../data/hiddenPictures';
 import { SQLHelper } from '../data/sql_helper';
+import { WallpaperEffectsStore } from '../data/wallpaperEffectsStore';
 import { GatedScreenState } from '../kit/GatedScreenState';
 import { withBannerAd, withRewardedAd } from '../kit/screenAds';
 import {
@@ -55,6 +56,8 @@ export class _AutoChangeState extends withRewardedAd(withBannerAd(GatedScreenSta
   isWordsRefused = false;
   // The switch is checking that a run could find a picture, before the gate opens.
   #isCheckingSwitch = false;
+  /** "Effects: as last set": each turn uses the dim and blur each screen was last set with. */
+  isEffectsAsLastSet = false;
   /** The time the due text is told from; moves on every minute while the screen is open. */
   now = Date.now();
   #clock: ReturnType<typeof setInterval> | null = null;
@@ -91,9 +94,11 @@ export class _AutoChangeState extends withRewardedAd(withBannerAd(GatedScreenSta
 
   async _load(): Promise<void> {
     const settings = await AutoChangeStore.readSettings();
+    const isEffectsAsLastSet = await WallpaperEffectsStore.readAsLastSet();
     this.setState(() => {
       this.settings = settings;
       this.wordsInput = settings.words ?? '';
+      this.isEffectsAsLastSet = isEffectsAsLastSet;
       this.isLoaded = true;
       this.now = Date.now();
     });
@@ -250,6 +255,17 @@ export class _AutoChangeState extends withRewardedAd(withBannerAd(GatedScreenSta
       this.inOrder(async () => {
         const { isWifiOnly } = await AutoChangeStore.readSettings();
         this.show(await AutoChangeStore.updateSettings({ isWifiOnly: !isWifiOnly }));
+      }),
+    );
+  }
+
+  /** Each tap turns what is stored, as "Only on Wi-Fi" does. */
+  toggleEffectsAsLastSet(): void {
+    this.detached(() =>
+      this.inOrder(async () => {
+        const isOn = !(await WallpaperEffectsStore.readAsLastSet());
+        await WallpaperEffectsStore.setAsLastSet(isOn);
+        this.setState(() => (this.isEffectsAsLastSet = isOn));
       }),
     );
   }

@@ -4,6 +4,7 @@ import { AutoChangeStore } from '../data/autoChangeStore';
 import type { AutoChangeSettings, SkipReason } from '../data/autoChangeTypes';
 import { HiddenPictures } from '../data/hiddenPictures';
 import { SQLHelper } from '../data/sql_helper';
+import { WallpaperEffectsStore } from '../data/wallpaperEffectsStore';
 import type { ConnectionType } from '../platform/connectivity/types';
 import { HttpTransportError } from '../platform/http/types';
 import type { TurnDeps } from './autoChangeTurn';
@@ -40,6 +41,67 @@ async function withFavourites(urls: string[], settings: Partial<AutoChangeSettin
 
 const latestEntry = async () => (await AutoChangeStore.readHistory()).latest;
 const fromFavourites = { source: 'favourites', words: null } as const;
+
+describe('"Effects: as last set"', () => {
+  const dimmed = { dim: 40, blur: 0 };
+  const blurred = { dim: 0, blur: 12 };
+
+  it('is off by default: the last effects stay unused', async () => {
+    await withFavourites([a]);
+    services.imageCache.cached.set(a, 'file:///cache/a.jpg');
+    await WallpaperEffectsStore.recordSet(3, dimmed);
+
+    await runTurn(deps, 'schedule');
+
+    expect(services.wallpaper.applied).toEqual([{ path: 'file:///cache/a.jpg', location: 3, crop: centred }]);
+  });
+
+  // prettier-ignore
+  it.each<[string, AutoChangeSettings['screens'], [1 | 2 | 3, object | undefined][]]>([
+    ['the home screen gets its own', 'home', [[1, dimmed]]],
+    ['the lock screen gets its own', 'lock', [[2, blurred]]],
+    ['"both" with different effects is set screen by screen', 'both', [[1, dimmed], [2, blurred]]],
+    ['"A different picture on each" gives each its own', 'each', [[1, dimmed], [2, blurred]]],
+  ])('on: %s', async (_case, screens, calls) => {
+    await withFavourites([a, b], { screens });
+    for (const url of [a, b]) services.imageCache.cached.set(url, url);
+    await WallpaperEffectsStore.recordSet(1, dimmed);
+    await WallpaperEffectsStore.recordSet(2, blurred);
+    await WallpaperEffectsStore.setAsLastSet(true);
+
+    const entries = await runTurn(deps, 'schedule');
+
+    expect(services.wallpaper.applied.map(({ location, effects }) => [location, effects])).toEqual(calls);
+    expect(entries?.every((entry) => entry.skipReason === null)).toBe(true);
+  });
+
+  it('on: "both" with the same effects, or none ever set, is one call as before', async () => {
+    await withFavourites([a, b], { screens: 'both' });
+    for (const url of [a, b]) services.imageCache.cached.set(url, url);
+    await WallpaperEffectsStore.setAsLastSet(true);
+    await runTurn(deps, 'schedule');
+    await WallpaperEffectsStore.recordSet(3, blurred);
+    await runTurn(deps, 'schedule');
+
+    expect(services.wallpaper.applied).toEqual([
+      { path: a, location: 3, crop: centred },
+      { path: b, location: 3, crop: centred, effects: blurred },
+    ]);
+  });
+
+  it('on: a screen the phone refuses is a refused turn, the other screen still set', async () => {
+    await withFavourites([a], { screens: 'both' });
+    services.imageCache.cached.set(a, a);
+    await WallpaperEffectsStore.recordSet(1, dimmed);
+    await WallpaperEffectsStore.setAsLastSet(true);
+    services.wallpaper.answer = false;
+
+    await expect(runTurn(deps, 'schedule')).resolves.toEqual([
+      { at: now, screen: 'both', url: a, skipReason: 'refused' },
+    ]);
+    expect(services.wallpaper.applied.map(({ location }) => location)).toEqual([1, 2]);
+  });
+});
 
 describe('a turn that sets a picture', () => {
   it('takes the picture from the image cache, offline too, with the centred cover crop for the display', async () => {

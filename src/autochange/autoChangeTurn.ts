@@ -6,11 +6,13 @@ import { HiddenPictures } from '../data/hiddenPictures';
 import { downloadPicture } from '../data/pictureDownload';
 import { PicturePrompts } from '../data/picturePrompts';
 import { SQLHelper } from '../data/sql_helper';
+import { type LastEffects, WallpaperEffectsStore } from '../data/wallpaperEffectsStore';
 import { Emitter } from '../lib/emitter';
 import type { ConnectionType } from '../platform/connectivity/types';
 import type { Services } from '../platform/services';
 import type { WallpaperLocation } from '../platform/wallpaper/types';
 import { CENTRED, cropOf, type Size } from '../platform/wallpaper/wallpaperCrop';
+import { hasEffects, sameEffects, type WallpaperEffects } from '../platform/wallpaper/wallpaperEffects';
 import type { Settings } from '../settings/types';
 import { findFeedPictures, pagesToAsk } from './feedPictures';
 import { cycleAfter, picturesForTurn, rotationCandidates } from './picker';
@@ -63,7 +65,22 @@ class TurnRun {
   constructor(
     private readonly deps: TurnDeps,
     private readonly settings: AutoChangeSettings,
+    /** The dim and blur each screen was last set with, when "Effects: as last set" is on. */
+    private readonly effects: LastEffects | null,
   ) {}
+
+  /** One call per screen only where "both" has different effects on each. */
+  private callsFor(screen: TurnScreen): { location: WallpaperLocation; effects?: WallpaperEffects }[] {
+    const { effects } = this;
+    const on = (effect: WallpaperEffects) => (hasEffects(effect) ? { effects: effect } : {});
+    if (!effects) return [{ location: turnLocations[screen] }];
+    if (screen !== 'both') return [{ location: turnLocations[screen], ...on(effects[screen]) }];
+    if (sameEffects(effects.home, effects.lock)) return [{ location: 3, ...on(effects.home) }];
+    return [
+      { location: 1, ...on(effects.home) },
+      { location: 2, ...on(effects.lock) },
+    ];
+  }
 
   /** Asked once a turn, and only when a picture has to be downloaded. */
   private connectionType(): Promise<ConnectionType> {
@@ -103,9 +120,12 @@ class TurnRun {
     const { file } = found;
     const picture = await wallpaper.pictureSize(file).catch(() => null);
     if (!picture) return 'fileUnreadable';
-    let isSet: boolean;
+    const crop = cropOf(picture, this.deps.display(), CENTRED);
+    let isSet = true;
     try {
-      isSet = await wallpaper.setWallpaper(file, turnLocations[screen], cropOf(picture, this.deps.display(), CENTRED));
+      for (const call of this.callsFor(screen)) {
+        if (!(await wallpaper.setWallpaper(file, call.location, crop, call.effects))) isSet = false;
+      }
     } catch (error) {
       const code = (error as { code?: unknown } | null)?.code;
       return typeof code === 'string' && unreadableCodes.has(code) ? 'fileUnreadable' : 'failed';
@@ -180,7 +200,8 @@ async function takeTurn(deps: TurnDeps, trigger: TurnTrigger): Promise<TurnEntry
   // The phone starts the next interval once a run ends, and "Change now" schedules anew; the shortcut does neither.
   const intervalStartAt = settings.isOn && trigger !== 'shortcut' ? at : undefined;
   const hidden = await HiddenPictures.getHidden();
-  const run = new TurnRun(deps, settings);
+  const effects = (await WallpaperEffectsStore.readAsLastSet()) ? await WallpaperEffectsStore.readLast() : null;
+  const run = new TurnRun(deps, settings, effects);
   const plan =
     settings.source === 'favourites'
       ? await favouritesPlan(deps, settings, hidden)

@@ -29,12 +29,12 @@ async function addColumn(database: SqlDatabase, table: string, column: string, d
 }
 
 /**
- * Version 5: where the auto-change takes its pictures from (the favourites stay the default for stored
+ * Version 6: where the auto-change takes its pictures from (the favourites stay the default for stored
  * settings and for every entry of the history written before), and the pictures it has used. Safe to run
  * again on a file that has it; adds to the auto-change's own tables only, changing none of their columns.
  */
 export const autoChangeSourcesStep: SchemaStep = {
-  version: 5,
+  version: 6,
   async apply(database) {
     await addColumn(database, 'auto_change_settings', 'source', "TEXT NOT NULL DEFAULT 'favourites'");
     await addColumn(database, 'auto_change_settings', 'words', 'TEXT');

@@ -3,6 +3,7 @@ import { autoChangeTablesStep } from './autoChangeTables';
 import { findAndHideStep } from './findAndHideSchema';
 import { promptsStep } from './promptsSchema';
 import type { SchemaStep } from './schemaStep';
+import { wallpaperEffectsStep } from './wallpaperEffectsSchema';
 
 /**
  * The steps after version 1 (which creates `favs`), oldest first; the last one's version is the file's.
@@ -15,7 +16,9 @@ export const laterSchemaSteps: readonly SchemaStep[] = [
   findAndHideStep,
   // 4: the prompts of the pictures seen last.
   promptsStep,
-  // 5: the auto-change's picture sources and the pictures it has used.
+  // 5: the dim and blur last set on each screen, and the auto-change's use of them.
+  wallpaperEffectsStep,
+  // 6: the auto-change's picture sources and the pictures it has used.
   autoChangeSourcesStep,
 ];
 

@@ -48,12 +48,14 @@ const favsSql = () =>
 const urls = async () => (await SQLHelper.getFavs()).map((row) => row.url);
 /** The tables a store of this build holds, besides any of its own a file brought along. */
 const storeTables = [
+  'auto_change_effects',
   'auto_change_history',
   'auto_change_settings',
   'auto_change_turns',
   'auto_change_used',
   'favs',
   'hidden_pictures',
+  'last_wallpaper_effects',
   'prompts',
   'recent_searches',
   'sqlite_sequence',

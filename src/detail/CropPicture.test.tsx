@@ -5,7 +5,13 @@ import { drag } from '../../test/drag';
 import { createFakeServices } from '../../test/fakes';
 import { ServicesContext } from '../platform/ServicesContext';
 import type { WallpaperCrop } from '../platform/wallpaper/types';
-import { CropPicture } from './CropPicture';
+import { CropPicture, type CropPictureProps } from './CropPicture';
+import { usePictureDrag } from './usePictureDrag';
+
+/** The picture with the drag the screen would hand it. */
+function Picture(props: Omit<CropPictureProps, 'drag'>) {
+  return <CropPicture {...props} drag={usePictureDrag()} />;
+}
 
 const uri = 'https://images.test/md2/dddd';
 const r = (left: number, top: number, right: number, bottom: number): WallpaperCrop => ({ left, top, right, bottom });
@@ -15,7 +21,7 @@ function setUp() {
   const services = createFakeServices();
   render(
     <ServicesContext.Provider value={services}>
-      <CropPicture
+      <Picture
         uri={uri}
         onCropChange={onCropChange}
         accessibilityLabel="Wallpaper"

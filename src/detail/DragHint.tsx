@@ -22,8 +22,8 @@ export function DragHint() {
   }, [shown]);
   if (!shown) return null;
   return (
-    // Touches go through to the picture, which the hint is about.
-    <View style={[styles.place, { top: top + 16 }]} pointerEvents="none" testID="drag-hint">
+    // Touches go through to the picture, which the hint is about; it stands below the controls over the top.
+    <View style={[styles.place, { top: top + 64 }]} pointerEvents="none" testID="drag-hint">
       <Text style={styles.text} role="status" accessibilityLiveRegion="polite">
         {dragHintMessage}
       </Text>

@@ -1,12 +1,16 @@
 import { settle, withFakeClock } from '../../test/async';
 import { createTestDeps } from '../../test/screenDeps';
+import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
+import { WallpaperEffectsStore } from '../data/wallpaperEffectsStore';
 import {
   adNotAvailableMessage,
   applyingMessage,
   downloadGateTitle,
+  nextVideoMessage,
   wallpaperNotSetMessage,
   wallpaperSetMessage,
 } from '../lib/strings';
+import type { WallpaperEffects } from '../platform/wallpaper/wallpaperEffects';
 import { _SetWallpaperState } from './SetWallpaperState';
 import { wallpaperLocation } from './wallpaperLocation';
 
@@ -27,6 +31,7 @@ describe('wallpaper locations', () => {
 
 describe('set-wallpaper screen', () => {
   withFakeClock();
+  withTemporaryFavourites();
 
   function open() {
     const deps = createTestDeps();
@@ -69,9 +74,10 @@ describe('set-wallpaper screen', () => {
     await settle();
     expect(deps.snackBar.current?.text).toBe(wallpaperSetMessage);
 
-    // The visit's one rewarded ad is used up: no countdown that would end in nothing.
+    // The visit's ad is used up: the next is asked for at once, and until it has loaded the user is told so.
+    expect(deps.services.ads.fullScreenRequests.map((request) => request.format)).toEqual(['rewarded', 'rewarded']);
     state.tapLocation(name);
-    expect(deps.snackBar.current?.text).toBe(adNotAvailableMessage);
+    expect(deps.snackBar.current?.text).toBe(nextVideoMessage);
     expect(state.gate.opening).toBeNull();
   });
 
@@ -185,6 +191,134 @@ describe('set-wallpaper screen', () => {
       'no wallpaper on this device',
     ]);
     expect(deps.services.analytics.names()).toEqual([]);
+  });
+
+  /** Runs one button through its gate and ad to the reward; answers the ad shown. */
+  async function setThrough(state: _SetWallpaperState, deps: ReturnType<typeof open>['deps'], name: 'home' | 'lock') {
+    const ad = deps.services.ads.finishFullScreen('rewarded');
+    state.tapLocation(name);
+    expect(state.gate.opening?.instance.title).toBe(downloadGateTitle);
+    jest.advanceTimersByTime(6000);
+    deps.services.ads.earnReward(ad);
+    await settle();
+    return ad;
+  }
+
+  it('sets a second screen in the same visit through a gate and an ad of its own, loaded once the first has closed', async () => {
+    const { state, deps } = open();
+    deps.services.imageCache.files.set(url, 'file:///cache/bbbb.png');
+    const first = await setThrough(state, deps, 'home');
+    // Not before the ad is closed: the network holds one rewarded ad at a time.
+    expect(deps.services.ads.fullScreenRequests).toHaveLength(1);
+    deps.services.ads.dismiss(first);
+    await settle();
+    expect(state.isNextAdLoading).toBe(true);
+
+    const second = await setThrough(state, deps, 'lock');
+    expect(state.isNextAdLoading).toBe(false);
+    expect(second.id).not.toBe(first.id);
+    deps.services.ads.dismiss(second);
+    await settle();
+    expect(deps.services.wallpaper.applied.map((entry) => entry.location)).toEqual([1, 2]);
+    expect(deps.services.analytics.names()).toEqual(['ad_impression', 'ad_impression']);
+    expect(deps.services.ads.fullScreenRequests).toHaveLength(3);
+    expect(deps.services.ads.released.map((ad) => ad.id)).toEqual([first.id, second.id]);
+  });
+
+  it('loads the next ad after one closed before its reward, and says the ad is missing when that load fails', async () => {
+    const { state, deps } = open();
+    const ad = deps.services.ads.finishFullScreen('rewarded');
+    state.tapLocation('both');
+    jest.advanceTimersByTime(6000);
+    deps.services.ads.dismiss(ad);
+    await settle();
+    expect(deps.services.wallpaper.applied).toEqual([]);
+    state.tapLocation('both');
+    expect(deps.snackBar.current?.text).toBe(nextVideoMessage);
+
+    deps.services.ads.failFullScreen('rewarded', new Error('no fill'));
+    state.tapLocation('both');
+    expect(deps.snackBar.current?.text).toBe(adNotAvailableMessage);
+    expect(state.gate.opening).toBeNull();
+  });
+
+  it('asks for no next ad once the screen has gone', async () => {
+    const { state, deps } = open();
+    const ad = deps.services.ads.finishFullScreen('rewarded');
+    state.tapLocation('home');
+    jest.advanceTimersByTime(6000);
+    state.leaveStack();
+    deps.services.ads.dismiss(ad);
+    await settle();
+    expect(deps.services.ads.fullScreenRequests).toHaveLength(1);
+  });
+
+  it('sets the wallpaper with the dim and blur chosen, and keeps them as the screen’s last', async () => {
+    const { state, deps } = open();
+    deps.services.imageCache.files.set(url, 'file:///cache/bbbb.png');
+    state.setDim(52);
+    state.setBlur(10.4);
+    expect(state.effects).toEqual({ dim: 50, blur: 10 });
+    const ad = await setThrough(state, deps, 'lock');
+    deps.services.ads.dismiss(ad);
+    await settle();
+    expect(deps.services.wallpaper.applied).toEqual([
+      { path: 'file:///cache/bbbb.png', location: 2, effects: { dim: 50, blur: 10 } },
+    ]);
+    await expect(WallpaperEffectsStore.readLast()).resolves.toEqual({
+      home: { dim: 0, blur: 0 },
+      lock: { dim: 50, blur: 10 },
+    });
+
+    // Back to none: the next set goes without effects, and "none" is what the screens last had.
+    state.resetEffects();
+    await setThrough(state, deps, 'home');
+    expect(deps.services.wallpaper.applied[1]).toEqual({ path: 'file:///cache/bbbb.png', location: 1 });
+    await state.setWallpaper('both', 'file:///cache/bbbb.png');
+    await settle();
+    await expect(WallpaperEffectsStore.readLast()).resolves.toEqual({
+      home: { dim: 0, blur: 0 },
+      lock: { dim: 0, blur: 0 },
+    });
+  });
+
+  it('keeps no effects as the last when the phone did not take the wallpaper', async () => {
+    const { state, deps } = open();
+    deps.services.wallpaper.answer = false;
+    state.setDim(80);
+    await state.setWallpaper('home', 'file:///x.png');
+    await settle();
+    await expect(WallpaperEffectsStore.readLast()).resolves.toEqual({
+      home: { dim: 0, blur: 0 },
+      lock: { dim: 0, blur: 0 },
+    });
+  });
+
+  // prettier-ignore
+  it.each<[keyof WallpaperEffects, (state: _SetWallpaperState, value: number) => void, [number, number][]]>([
+    ['dim', (state, value) => state.setDim(value), [[-5, 0], [81, 80], [37, 35], [38, 40]]],
+    ['blur', (state, value) => state.setBlur(value), [[-1, 0], [30, 25], [7.6, 8], [3, 3]]],
+  ])('keeps the %s on its steps and within its bounds', (key, set, cases) => {
+    const { state } = open();
+    for (const [given, kept] of cases) {
+      set(state, given);
+      expect(state.effects[key]).toBe(kept);
+    }
+  });
+
+  it('turns the preview on and off, and between the home and lock screens, through its state', () => {
+    const { state } = open();
+    const versions: number[] = [];
+    state.subscribe(() => versions.push(state.getVersion()));
+    expect([state.isPreviewOn, state.previewScreen, state.isAdjustOpen]).toEqual([false, 'home', false]);
+    state.togglePreview();
+    state.choosePreviewScreen('lock');
+    state.openAdjust();
+    expect([state.isPreviewOn, state.previewScreen, state.isAdjustOpen]).toEqual([true, 'lock', true]);
+    state.closeAdjust();
+    state.togglePreview();
+    expect([state.isPreviewOn, state.isAdjustOpen]).toEqual([false, false]);
+    expect(versions).toHaveLength(5);
   });
 
   it('sets nothing when the screen has closed before the file is ready', async () => {

@@ -6,6 +6,9 @@ import type { ImageSize } from '../platform/image-cache/types';
 import type { Pan, Size } from '../platform/wallpaper/wallpaperCrop';
 import { CENTRED, draggable, isUsableSize, panBy } from '../platform/wallpaper/wallpaperCrop';
 
+/** Which way the picture has more than its box to show, if any. */
+export type FreeAxis = 'x' | 'y' | null;
+
 export interface Measured {
   box: Size | null;
   picture: Size | null;
@@ -41,6 +44,14 @@ class PictureDrag {
 
   readonly onLoad = (size: ImageSize): void => this.update({ picture: size });
 
+  /** Moves the picture along the one way it can move to `at` (0 one edge, 1 the other), as a drag would. */
+  readonly moveTo = (at: number): void => {
+    const axis = freeAxis(this.measured);
+    if (!axis || this.from) return;
+    const to = Math.min(1, Math.max(0, at));
+    this.update({ pan: { ...this.measured.pan, [axis]: to } });
+  };
+
   readonly handlers: GestureResponderHandlers = PanResponder.create({
     onStartShouldSetPanResponder: () => this.canDrag(),
     onMoveShouldSetPanResponder: () => this.canDrag(),
@@ -61,6 +72,13 @@ class PictureDrag {
   }).panHandlers;
 }
 
+/** The way the picture moves in its box: sideways for a tall picture on a phone, up and down for a wide one. */
+export function freeAxis(measured: Measured): FreeAxis {
+  if (!isMeasured(measured)) return null;
+  const axes = draggable(measured.picture, measured.box);
+  return axes.x ? 'x' : axes.y ? 'y' : null;
+}
+
 /**
  * The drag that chooses the part of the picture a box shows. Gestures go through React Native's responder
  * system, which react-native-web feeds from the mouse and touch, so no gesture library is needed.
@@ -68,5 +86,7 @@ class PictureDrag {
 export function usePictureDrag() {
   const [measured, setMeasured] = useState<Measured>({ box: null, picture: null, pan: CENTRED });
   const [drag] = useState(() => new PictureDrag(setMeasured));
-  return { measured, onLayout: drag.onLayout, onLoad: drag.onLoad, handlers: drag.handlers };
+  return { measured, onLayout: drag.onLayout, onLoad: drag.onLoad, handlers: drag.handlers, moveTo: drag.moveTo };
 }
+
+export type PictureDragHandle = ReturnType<typeof usePictureDrag>;

@@ -14,4 +14,5 @@ export const iconGlyphs = {
   'eye-off-outline': 0xe008,
   'text-box-outline': 0xe009,
   'content-copy': 0xe00a,
+  'eye-outline': 0xe00b,
 } as const;

@@ -82,6 +82,48 @@ export const wallpaperNotSetMessage = 'Could not set the wallpaper';
 /** Shown once, on the first visit, over the top of the picture that can be dragged. */
 export const dragHintMessage = 'Drag to choose what shows';
 
+// Set-wallpaper screen: the home and lock screen preview, dim and blur, the picture's position, a second set
+export const previewLabel = 'Preview';
+export const previewScreenLabel = 'Preview screen';
+export const homePreviewChoice = 'Home';
+export const lockPreviewChoice = 'Lock';
+export const homePreviewLabel = 'Home screen preview';
+export const lockPreviewLabel = 'Lock screen preview';
+export const weekdayNames = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+export const fullMonthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+export const adjustLabel = 'Adjust';
+export const adjustTitle = 'Adjust';
+export const dimLabel = 'Dim';
+export const blurLabel = 'Blur';
+export const dimValueText = (percent: number) => `${percent} %`;
+export const blurValueText = (blur: number) => String(blur);
+export const resetLabel = 'Reset';
+export const doneLabel = 'Done';
+export const picturePositionLabel = 'Picture position';
+/** Where the picture sits along the way it can move, 0 to 100. */
+export const picturePositionText = (percent: number, axis: 'x' | 'y') => {
+  const rounded = Math.round(percent);
+  if (rounded === 0) return axis === 'x' ? 'Left edge' : 'Top edge';
+  if (rounded === 100) return axis === 'x' ? 'Right edge' : 'Bottom edge';
+  if (rounded === 50) return 'Centre';
+  return axis === 'x' ? `${rounded} % from the left` : `${rounded} % from the top`;
+};
+/** The second rewarded ad of a visit is still loading. */
+export const nextVideoMessage = 'Getting the next video ready…';
+
 // Favourites
 export const noFavouritesMessage = 'OOps no favourites yet!!!!';
 /** The favourites screen has no title bar; a screen reader still hears where it is. */
@@ -151,6 +193,9 @@ export const skipReasonTexts = {
 export const lastSkipText = (reason: string) => `Last change skipped: ${reason}`;
 export const notChangedMessage = (reason: string) => `Not changed: ${reason}`;
 export const autoChangeOnMessage = 'Auto-change is on';
+// Auto-change screen: the effects of the set-wallpaper screen
+export const effectsAsLastSetLabel = 'Effects: as last set';
+export const effectsAsLastSetHint = 'Each screen gets the dim and blur you last set it with';
 
 // Keys, screen readers and small phones on every screen
 /** What a screen reader calls a grid tile's long-press menu. */

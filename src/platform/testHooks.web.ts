@@ -1,7 +1,9 @@
 import type { AnalyticsParams } from './analytics/types';
 import type { PreferredOrientation } from './orientation/types';
 import type { TrackingStatus } from './tracking/types';
+import type { PictureSize } from './wallpaper/pictureSize';
 import type { WallpaperCrop, WallpaperLocation } from './wallpaper/types';
+import type { WallpaperEffects } from './wallpaper/wallpaperEffects';
 
 export interface RecordedEvent {
   name: string;
@@ -34,6 +36,9 @@ export interface RecordedWallpaper {
   size: number;
   /** The rectangle as the phone's wallpaper service would be handed it: cut to the picture. */
   crop?: WallpaperCrop;
+  /** A dim or a blur drawn into a new picture of `drawnSize`, which was set in the file's place. */
+  effects?: WallpaperEffects;
+  drawnSize?: PictureSize;
 }
 
 /** What the web preview's platform services did, for browser tests to read with page.evaluate. */

@@ -61,7 +61,7 @@ describe('AndroidWallpaperService', () => {
     const size = fs.statSync(png).size;
     expect(mockWallpaperManager.calls.every((call) => call.path === png && call.bytes === size && call.allowBackup)).toBe(true);
     // No crop reaches the module as null, its optional last argument.
-    expect(jest.mocked(SkyvellaWallpaper.setWallpaper).mock.calls).toEqual([[png, location, crop ?? null]]);
+    expect(jest.mocked(SkyvellaWallpaper.setWallpaper).mock.calls).toEqual([[png, location, crop ?? null, null]]);
   });
 
   // prettier-ignore
@@ -148,6 +148,81 @@ describe('AndroidWallpaperService', () => {
     const failure = Object.assign(new Error('Cannot read the wallpaper file'), { code: 'ERR_WALLPAPER_FILE' });
     jest.mocked(SkyvellaWallpaper.setWallpaper).mockRejectedValueOnce(failure);
     await expect(wallpaperService.setWallpaper('/missing.jpg', 1)).rejects.toBe(failure);
+  });
+});
+
+describe('setting a wallpaper with dim and blur', () => {
+  const meanOf = (rgba: Uint8ClampedArray) => {
+    let sum = 0;
+    for (let i = 0; i < rgba.length; i += 4) sum += rgba[i] + rgba[i + 1] + rgba[i + 2];
+    return sum / ((rgba.length / 4) * 3);
+  };
+
+  it('draws the crop at the screen’s size with the effects into a new JPEG, and sets that without a hint', async () => {
+    mockWallpaperManager.screen = { width: 120, height: 180 };
+    await expect(wallpaperService.setWallpaper(png, 3, rect(40, 0, 280, 360), { dim: 50, blur: 10 })).resolves.toBe(
+      true,
+    );
+    expect(jest.mocked(SkyvellaWallpaper.setWallpaper).mock.calls).toEqual([
+      [png, 3, rect(40, 0, 280, 360), { dim: 50, blur: 10 }],
+    ]);
+    // 240 x 360 shrinks to just cover 120 x 180; the blur is 10/400 of its 120 pixels, rounded.
+    expect(
+      mockWallpaperManager.drawn.map(({ width, height, dim, radius }) => ({ width, height, dim, radius })),
+    ).toEqual([{ width: 120, height: 180, dim: 50, radius: 3 }]);
+    // The picture is an even grey of 90: dimmed by half, 45.
+    expect(meanOf(mockWallpaperManager.drawn[0].rgba)).toBeCloseTo(45, 5);
+    const [home, lock] = mockWallpaperManager.calls;
+    expect([home.which, lock.which, home.visibleCropHint, lock.visibleCropHint]).toEqual([
+      FLAG_SYSTEM,
+      FLAG_LOCK,
+      null,
+      null,
+    ]);
+    expect(home.path).not.toBe(png);
+    expect(home.path).toMatch(/\.jpg$/);
+    // Set, then deleted: nothing is left in the cache.
+    expect(fs.existsSync(home.path)).toBe(false);
+  });
+
+  it('draws the whole picture without a crop, and never enlarges it', async () => {
+    await expect(wallpaperService.setWallpaper(jpeg, 1, undefined, { dim: 0, blur: 25 })).resolves.toBe(true);
+    expect(mockWallpaperManager.drawn.map(({ width, height, radius }) => [width, height, radius])).toEqual([
+      [200, 100, 6],
+    ]);
+    expect(hints()).toEqual([[FLAG_SYSTEM, null]]);
+  });
+
+  it('hands on the file as it is when neither a dim nor a blur is chosen', async () => {
+    await expect(wallpaperService.setWallpaper(png, 2, rect(0, 0, 100, 100), { dim: 0, blur: 0 })).resolves.toBe(true);
+    expect(jest.mocked(SkyvellaWallpaper.setWallpaper).mock.calls).toEqual([[png, 2, rect(0, 0, 100, 100), null]]);
+    expect(mockWallpaperManager.calls.map((call) => [call.path, call.visibleCropHint])).toEqual([
+      [png, rect(0, 0, 100, 100)],
+    ]);
+    expect(mockWallpaperManager.drawn).toEqual([]);
+  });
+
+  // prettier-ignore
+  it.each<[string, unknown, string, string]>([
+    ['a dim over 100', { dim: 101, blur: 0 }, 'ERR_INVALID_EFFECTS', 'Effects must be a dim of 0 to 100 and a blur of 0 to 25, not 101 and 0'],
+    ['a blur over 25', { dim: 10, blur: 26 }, 'ERR_INVALID_EFFECTS', 'not 10 and 26'],
+    ['a negative dim', { dim: -1, blur: 3 }, 'ERR_INVALID_EFFECTS', 'not -1 and 3'],
+    ['no blur', { dim: 10 }, 'ERR_FIELD_REQUIRED', "Value for field 'val app.skyvella.wallpaper.WallpaperEffects.blur: kotlin.Int' is required, got nil"],
+    ['a dim in words', { dim: 'half', blur: 0 }, 'ERR_FIELD_CAST', "Cannot cast 'half' for field 'dim'"],
+  ])('refuses %s before anything is read or set', async (_case, effects, code, message) => {
+    const answer = SkyvellaWallpaper.setWallpaper(path.join(dir, 'gone.png'), 1, null, effects as never);
+    await expect(answer).rejects.toMatchObject({ code });
+    await expect(answer).rejects.toThrow(message);
+    expect([mockWallpaperManager.calls, mockWallpaperManager.drawn]).toEqual([[], []]);
+  });
+
+  it('still answers false where wallpapers cannot be set, drawing nothing, and refuses a missing file first', async () => {
+    mockWallpaperManager.isWallpaperSupported = false;
+    await expect(wallpaperService.setWallpaper(png, 1, undefined, { dim: 20, blur: 0 })).resolves.toBe(false);
+    await expect(
+      wallpaperService.setWallpaper(path.join(dir, 'gone.png'), 1, undefined, { dim: 20, blur: 0 }),
+    ).rejects.toMatchObject({ code: 'ERR_WALLPAPER_FILE' });
+    expect([mockWallpaperManager.calls, mockWallpaperManager.drawn]).toEqual([[], []]);
   });
 });
 

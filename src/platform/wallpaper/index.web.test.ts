@@ -30,6 +30,8 @@ function readBlob(blob: Blob): Promise<Uint8Array> {
   });
 }
 
+const drawnBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 9, 9, 0xff, 0xd9]);
+
 function setUp(fetched: Record<string, Uint8Array<ArrayBuffer>> = {}, search = '') {
   const blobs: Blob[] = [];
   const revoked: string[] = [];
@@ -42,14 +44,18 @@ function setUp(fetched: Record<string, Uint8Array<ArrayBuffer>> = {}, search = '
       arrayBuffer: async () => body.slice().buffer,
     } as Response;
   });
+  // jsdom has no canvas: the drawing itself is the browser tests' to check.
+  const drawEffects = jest.fn(async () => drawnBytes.slice());
   const service = new WebWallpaperService({
     answer: wallpaperAnswerOverride(search),
     delayMs: wallpaperDelayOverride(search),
     fetch,
     createObjectURL: (blob) => `blob:preview/${blobs.push(blob)}`,
     revokeObjectURL: (url) => revoked.push(url),
+    screen: () => ({ width: 160, height: 360 }),
+    drawEffects,
   });
-  return { service, fetch, blobs, revoked };
+  return { service, fetch, blobs, revoked, drawEffects };
 }
 
 const store = new MemoryFileStore();
@@ -312,5 +318,88 @@ describe('a preview playing a slow phone', () => {
     } finally {
       restoreRealClock();
     }
+  });
+});
+
+describe('WebWallpaperService with a dim and a blur', () => {
+  it('draws the crop at the screen size with the effects, and sets and shows that picture instead, uncropped', async () => {
+    await store.writeBytes('memory://cache/wall.png', png);
+    const { service, blobs, drawEffects } = setUp();
+
+    await expect(
+      service.setWallpaper('memory://cache/wall.png', 3, rect(80, 0, 240, 360), { dim: 50, blur: 10 }),
+    ).resolves.toBe(true);
+
+    // 160 x 360 of the picture already covers the 160 x 360 screen.
+    expect(drawEffects).toHaveBeenCalledWith(
+      png,
+      rect(80, 0, 240, 360),
+      { width: 160, height: 360 },
+      { dim: 50, blur: 10 },
+    );
+    expect(recorded()).toEqual([
+      {
+        location: 3,
+        path: 'memory://cache/wall.png',
+        size: drawnBytes.length,
+        crop: rect(80, 0, 240, 360),
+        effects: { dim: 50, blur: 10 },
+        drawnSize: { width: 160, height: 360 },
+      },
+    ]);
+    expect(await readBlob(blobs[0])).toEqual(drawnBytes);
+    // The whole new picture fills its window, which has the picture's shape.
+    const image = byTestId<HTMLImageElement>('web-wallpaper-home');
+    const window = image.parentElement!.style;
+    expect([image.style.left, image.style.top, image.style.width, image.style.height]).toEqual([
+      '0px',
+      '0px',
+      window.width,
+      window.height,
+    ]);
+    expect(parseFloat(window.width) / parseFloat(window.height)).toBeCloseTo(160 / 360, 6);
+  });
+
+  it('draws the whole picture without a crop, scaled down to the screen; no dim and no blur draw nothing', async () => {
+    await store.writeBytes('memory://cache/wall.png', png);
+    const { service, drawEffects } = setUp();
+
+    await service.setWallpaper('memory://cache/wall.png', 1, undefined, { dim: 0, blur: 4 });
+    await service.setWallpaper('memory://cache/wall.png', 2, rect(0, 0, 100, 100), { dim: 0, blur: 0 });
+
+    expect(drawEffects.mock.calls.map((call) => call.slice(1, 3))).toEqual([
+      [rect(0, 0, 320, 480), { width: 240, height: 360 }],
+    ]);
+    expect(recorded().map((entry) => [entry.size, entry.effects])).toEqual([
+      [drawnBytes.length, { dim: 0, blur: 4 }],
+      [png.length, undefined],
+    ]);
+  });
+
+  // prettier-ignore
+  it.each([
+    ['a dim over the module\'s bounds', { dim: 120, blur: 0 }, 'ERR_INVALID_EFFECTS'],
+    ['a blur over 25', { dim: 0, blur: 30 }, 'ERR_INVALID_EFFECTS'],
+  ])('refuses %s as the phone does, before reading the file', async (_case, effects, code) => {
+    const { service, drawEffects } = setUp();
+    await expect(service.setWallpaper('memory://cache/none.png', 1, undefined, effects)).rejects.toMatchObject({ code });
+    expect([recorded(), drawEffects.mock.calls]).toEqual([[], []]);
+  });
+
+  it('refuses a file that is no picture, and tells a failed drawing apart, setting nothing', async () => {
+    await store.writeBytes('memory://cache/page.html', new Uint8Array([60, 104, 116, 109, 108, 62]));
+    await store.writeBytes('memory://cache/wall.png', png);
+    const { service, drawEffects } = setUp();
+    await expect(
+      service.setWallpaper('memory://cache/page.html', 1, undefined, { dim: 10, blur: 0 }),
+    ).rejects.toMatchObject({ code: 'ERR_NOT_A_PICTURE' });
+    drawEffects.mockRejectedValueOnce(new Error('no memory'));
+    await expect(
+      service.setWallpaper('memory://cache/wall.png', 1, undefined, { dim: 10, blur: 0 }),
+    ).rejects.toMatchObject({
+      code: 'ERR_EFFECTS',
+      message: expect.stringMatching(/no memory/),
+    });
+    expect(recorded()).toEqual([]);
   });
 });

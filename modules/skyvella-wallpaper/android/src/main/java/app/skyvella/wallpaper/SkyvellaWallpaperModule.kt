@@ -11,6 +11,7 @@ import android.os.Build
 import android.os.PowerManager
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.records.Field
@@ -20,11 +21,18 @@ import java.io.File
 import java.io.FileInputStream
 import java.io.IOException
 import java.io.InputStream
+import kotlinx.coroutines.Dispatchers
+import kotlinx.coroutines.withContext
 
-// Error codes reach JavaScript as ERR_INVALID_LOCATION, ERR_UNSUPPORTED_URI, ERR_WALLPAPER_FILE, ERR_NOT_A_PICTURE,
-// ERR_EMPTY_CROP, ERR_SET_WALLPAPER.
+// Error codes reach JavaScript as ERR_INVALID_LOCATION, ERR_INVALID_EFFECTS, ERR_UNSUPPORTED_URI, ERR_WALLPAPER_FILE,
+// ERR_NOT_A_PICTURE, ERR_EMPTY_CROP, ERR_EFFECTS, ERR_SET_WALLPAPER.
 internal class InvalidLocationException(location: Int) :
   CodedException("Wallpaper location must be 1 (home), 2 (lock) or 3 (both), not $location")
+
+internal class InvalidEffectsException(effects: WallpaperEffects) :
+  CodedException(
+    "Effects must be a dim of 0 to $MAX_DIM and a blur of 0 to $MAX_BLUR, not ${effects.dim} and ${effects.blur}"
+  )
 
 internal class UnsupportedUriException(uri: String) :
   CodedException("Only file:// URIs and absolute paths can be set as wallpaper, not '$uri'")
@@ -44,6 +52,12 @@ internal class EmptyCropException(crop: CropHint, width: Int, height: Int) :
 internal class SetWallpaperException(cause: Throwable) :
   CodedException("The wallpaper service failed: ${cause.message}", cause)
 
+/** Percent of black over the picture, and the blur in 1/400 of the picture's shorter side. */
+class WallpaperEffects : Record {
+  @Field @Required val dim: Int = 0
+  @Field @Required val blur: Int = 0
+}
+
 /** The part of the picture to show, in its own pixels; right and bottom are exclusive, as in Rect. */
 class CropHint : Record {
   @Field @Required val left: Int = 0
@@ -59,10 +73,11 @@ class SkyvellaWallpaperModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("SkyvellaWallpaper")
 
-    // An AsyncFunction without runOnQueue(...) runs on Queues.DEFAULT, expo-modules-core's own
-    // "expo.modules.AsyncFunctionQueue" thread, never the UI thread: setStream copies the whole
-    // file and the system may re-encode it, which would freeze the UI.
-    AsyncFunction("setWallpaper") { uri: String, location: Int, crop: CropHint? ->
+    // A Coroutine body without runOnQueue(...) runs on Queues.DEFAULT, expo-modules-core's own
+    // "expo.modules.AsyncFunctionQueue" thread, never the UI thread: setStream copies the whole file and
+    // the system may re-encode it, which would freeze the UI. That one thread serves every module's async
+    // functions, so the effects' decoding and pixel work go to Dispatchers.Default instead of holding it.
+    AsyncFunction("setWallpaper") Coroutine { uri: String, location: Int, crop: CropHint?, effects: WallpaperEffects? ->
       val targets = when (location) {
         1 -> listOf(WallpaperManager.FLAG_SYSTEM)
         2 -> listOf(WallpaperManager.FLAG_LOCK)
@@ -70,15 +85,31 @@ class SkyvellaWallpaperModule : Module() {
         3 -> listOf(WallpaperManager.FLAG_SYSTEM, WallpaperManager.FLAG_LOCK)
         else -> throw InvalidLocationException(location)
       }
+      if (effects != null && (effects.dim !in 0..MAX_DIM || effects.blur !in 0..MAX_BLUR)) {
+        throw InvalidEffectsException(effects)
+      }
+      val drawn = effects?.takeIf { it.dim > 0 || it.blur > 0 }
       // Checked before any screen is set, so a bad rectangle never leaves one screen changed.
-      val hint = crop?.let { cropWithin(it, pictureBounds(uri)) }
+      val bounds = if (crop != null || drawn != null) pictureBounds(uri) else null
+      val hint = crop?.let { cropWithin(it, bounds!!) }
       val manager = WallpaperManager.getInstance(context.applicationContext)
       // Where wallpapers are unsupported or blocked by policy, setStream is silently ignored:
       // answer "not set" rather than a false success.
       if (!manager.isWallpaperSupported || !manager.isSetWallpaperAllowed) {
-        return@AsyncFunction false
+        return@Coroutine false
       }
-      setEachScreen(targets) { which -> setFromFile(manager, uri, which, hint) }
+      if (drawn == null) {
+        return@Coroutine setEachScreen(targets) { which -> setFromFile(manager, uri, which, hint) }
+      }
+      // The new picture is the crop itself, at the screen's size: the system is given no hint to crop it again.
+      val file = withContext(Dispatchers.Default) {
+        drawEffects(context, appContext.currentActivity, uri, { openFile(uri) }, hint ?: bounds!!, drawn)
+      }
+      try {
+        setEachScreen(targets) { which -> setFromFile(manager, file.path, which, null) }
+      } finally {
+        file.delete()
+      }
     }
 
     // The same measure setWallpaper checks a crop against, so a crop made from it always fits.
