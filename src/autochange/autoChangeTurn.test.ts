@@ -97,7 +97,7 @@ describe('"Effects: as last set"', () => {
     services.wallpaper.answer = false;
 
     await expect(runTurn(deps, 'schedule')).resolves.toEqual([
-      { at: now, screen: 'both', url: a, skipReason: 'refused' },
+      { at: now, screen: 'both', url: a, skipReason: 'refused', ...fromFavourites },
     ]);
     expect(services.wallpaper.applied.map(({ location }) => location)).toEqual([1, 2]);
   });
