@@ -64,6 +64,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withNoCleartextTraffic',
     // Android's own backup and phone-to-phone transfer carry the favourites database and nothing else.
     './plugins/backupRules',
+    // "Next wallpaper" on a long press of the launcher icon, without opening the app.
+    './plugins/withNextWallpaperShortcut',
     // Firebase's native config file is a deployment secret; the plugins need it to prebuild. Without it
     // react-native.config.js leaves Firebase's native modules out of the build as well.
     ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),

@@ -1,18 +1,23 @@
+import {
+  autoChangeGate,
+  listed as listedOn,
+  nextRun as nextRunOn,
+  openAutoChange as openAutoChangeOn,
+  turnOnThroughGate as turnOnThroughGateOn,
+  wallpapersSet as wallpapersSetOn,
+} from './autoChangeFlows';
 import type { AppQuery } from './flows';
 import {
   advance,
   appPath,
-  autoChangeGate,
   closeAd,
   heartTiles,
   imageBytes,
   latestAdLoaded,
   pauseClock,
-  records,
   resumeClock,
   runGate,
   textOf,
-  turnOnAutoChange,
   watchToReward,
 } from './flows';
 import { eventually, startApp } from './harness';
@@ -23,35 +28,11 @@ const EVERY_MS = 500;
 // The interstitial would cover the detail screen at every heart tap, the rewarded interstitial the third tile tap.
 const query: AppQuery = { adsFail: ['interstitial', 'rewardedInterstitial'], autoChangeEveryMs: EVERY_MS };
 
-async function openAutoChange(): Promise<void> {
-  await app.byTestId('home-menu-button').click();
-  await app.page.getByRole('menuitem', { name: 'Auto-change' }).click();
-  await app.byTestId('auto-change-screen').waitFor();
-}
-
-const turnOnThroughGate = (rewardedRequests: number) => turnOnAutoChange(app, rewardedRequests);
-
-const wallpapersSet = async () => (await records(app)).wallpapers;
-
-/**
- * Moves the page's time on until the next run has set `count` wallpapers in all. In small steps: a run sets
- * its successor's timer only once it has ended, after its pictures are recorded.
- */
-async function nextRun(count: number): Promise<void> {
-  for (let step = 0; (await wallpapersSet()).length < count; step++) {
-    if (step > 200) throw new Error(`no run set wallpaper ${count}`);
-    await advance(app, EVERY_MS / 10);
-  }
-  expect(await wallpapersSet()).toHaveLength(count);
-}
-
-/** The pictures the screen lists as set, newest first. */
-async function listed(count: number): Promise<(string | null)[]> {
-  await eventually(async () => expect(await app.byTestId(/^auto-change-history-\d+$/).count()).toBe(count));
-  const urls: (string | null)[] = [];
-  for (let index = 0; index < count; index++) urls.push(await app.imageUrlOf(`auto-change-history-${index}-image`));
-  return urls;
-}
+const openAutoChange = () => openAutoChangeOn(app);
+const turnOnThroughGate = (rewardedRequests: number) => turnOnThroughGateOn(app, rewardedRequests);
+const wallpapersSet = () => wallpapersSetOn(app);
+const nextRun = (count: number) => nextRunOn(app, EVERY_MS, count);
+const listed = (count: number) => listedOn(app, count);
 
 /** What the applied-wallpaper panel shows on a screen: the bytes behind its picture. */
 async function panelBytes(slot: 'home' | 'lock'): Promise<number> {
@@ -124,6 +105,8 @@ describe('auto-change', () => {
   test('stays off when the gate is declined, and tells a turn with no favourites', async () => {
     await app.open(appPath(query));
     await openAutoChange();
+    // Without favourites the switch turns on only for another source; the favourites are chosen once it is on.
+    await app.page.getByRole('radio', { name: 'Newest pictures' }).click();
     await latestAdLoaded(app, 'rewarded');
     await pauseClock(app);
 
@@ -140,6 +123,10 @@ describe('auto-change', () => {
     await eventually(async () =>
       expect(await app.byTestId('auto-change-switch').getAttribute('aria-checked')).toBe('true'),
     );
+    await app.page.getByRole('radio', { name: 'Favourites' }).click();
+    await eventually(async () =>
+      expect(await app.page.getByRole('radio', { name: 'Favourites' }).getAttribute('aria-checked')).toBe('true'),
+    );
     const skip = app.byTestId('auto-change-last-skip');
     for (let step = 0; (await skip.count()) === 0; step++) {
       if (step > 100) throw new Error('no run came');
@@ -152,6 +139,8 @@ describe('auto-change', () => {
   test('says in one line that the phone restricts background work', async () => {
     await app.open(appPath({ ...query, autoChangeStatus: 'restricted' }));
     await openAutoChange();
+    // A source that needs no favourites.
+    await app.page.getByRole('radio', { name: 'Newest pictures' }).click();
     await turnOnThroughGate(1);
 
     await app.byTestId('auto-change-status').waitFor();
@@ -167,6 +156,7 @@ describe('auto-change', () => {
     await openAutoChange();
     await app.page.getByRole('radio', { name: 'Every 6 hours' }).click();
     await app.page.getByRole('radio', { name: 'Shuffled' }).click();
+    await app.page.getByRole('radio', { name: 'Newest pictures' }).click();
     await app.page.getByRole('switch', { name: 'Only on Wi-Fi' }).click();
     await eventually(async () =>
       expect(await app.page.getByRole('switch', { name: 'Only on Wi-Fi' }).getAttribute('aria-checked')).toBe('false'),
@@ -180,7 +170,12 @@ describe('auto-change', () => {
     await eventually(async () =>
       expect(await app.page.getByRole('radio', { name: 'Every 6 hours' }).getAttribute('aria-checked')).toBe('true'),
     );
-    expect(await app.page.getByRole('radio', { name: 'Shuffled' }).getAttribute('aria-checked')).toBe('true');
+    expect(await app.page.getByRole('radio', { name: 'Newest pictures' }).getAttribute('aria-checked')).toBe('true');
+    // The order is the favourites' own, kept while another source is chosen.
+    await app.page.getByRole('radio', { name: 'Favourites' }).click();
+    await eventually(async () =>
+      expect(await app.page.getByRole('radio', { name: 'Shuffled' }).getAttribute('aria-checked')).toBe('true'),
+    );
     expect(await app.page.getByRole('switch', { name: 'Only on Wi-Fi' }).getAttribute('aria-checked')).toBe('false');
     expect(await app.byTestId('auto-change-switch').getAttribute('aria-checked')).toBe('true');
     expect(await textOf(app.byTestId('auto-change-due'))).toMatch(/^Next change in about 6 hours/);

@@ -1,6 +1,7 @@
 import fs from 'fs';
 
-import { appPath, heartTiles, hideHomeTile, openFavourites, records, turnOnAutoChange, waitForSnack } from './flows';
+import { openAutoChange, turnOnThroughGate } from './autoChangeFlows';
+import { appPath, heartTiles, hideHomeTile, openFavourites, records, waitForSnack } from './flows';
 import type { AppHarness } from './harness';
 import { boxOf, eventually, feedImageUrl, gridImageUrl, overlaps, startApp } from './harness';
 import { awayFromApp, inStore, overwriteStored, storedBytes, storedFiles } from './storeFiles';
@@ -148,8 +149,7 @@ describe('backup and restore', () => {
     await waitForSnack(app, 'Restored 1 favourites');
 
     await backHome(app);
-    await app.byTestId('home-menu-button').click();
-    await app.page.getByRole('menuitem', { name: 'Auto-change' }).click();
+    await openAutoChange(app);
     await eventually(async () =>
       expect(await app.page.getByRole('radio', { name: 'Every 6 hours' }).getAttribute('aria-checked')).toBe('true'),
     );
@@ -240,9 +240,7 @@ describe('a store that lacks tables or is damaged inside', () => {
     await openFavourites(app);
     await expect(listedFavourites(app, 1)).resolves.toEqual([favourite]);
     await backHome(app);
-    await app.byTestId('home-menu-button').click();
-    await app.page.getByRole('menuitem', { name: 'Auto-change' }).click();
-    await app.byTestId('auto-change-screen').waitFor();
+    await openAutoChange(app);
     await app.page.getByRole('radio', { name: 'Every 6 hours' }).click();
     await eventually(async () =>
       expect(await app.page.getByRole('radio', { name: 'Every 6 hours' }).getAttribute('aria-checked')).toBe('true'),
@@ -343,11 +341,9 @@ describe('two tabs of the preview', () => {
     const query = appPath({ adsFail: ['interstitial', 'rewardedInterstitial'], autoChangeEveryMs: everyMs });
     await app.open(query);
     const favourites = await heartTiles(app, [0, 1, 2]);
-    await app.byTestId('home-menu-button').click();
-    await app.page.getByRole('menuitem', { name: 'Auto-change' }).click();
-    await app.byTestId('auto-change-screen').waitFor();
+    await openAutoChange(app);
     // Each detail visit asked for a rewarded ad; this screen asks for the fourth.
-    await turnOnAutoChange(app, 4);
+    await turnOnThroughGate(app, 4);
     const other = await app.openPage();
     await other.open(query);
 

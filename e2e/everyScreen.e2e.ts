@@ -72,6 +72,7 @@ describe('every screen and state of the screenshots', () => {
       'menu-share',
       'menu-rate',
       'menu-auto-change',
+      'auto-change-source-words',
       'tile-0',
       'detail-back',
       'detail-apply',

@@ -42,6 +42,8 @@ export interface AppQuery {
   autoChangeEveryMs?: number;
   /** The phone limits background work so. */
   autoChangeStatus?: 'restricted' | 'batteryOptimised' | 'unavailable';
+  /** The page opens as the launcher's "Next wallpaper" shortcut would. */
+  action?: 'next-wallpaper';
 }
 
 /** The app's path with the simulated ad network's switches. */
@@ -57,6 +59,7 @@ export function appPath({
   insets,
   autoChangeEveryMs,
   autoChangeStatus,
+  action,
 }: AppQuery = {}): string {
   const params = new URLSearchParams({ adsLoadMs: String(adsLoadMs), adsWatchMs: String(adsWatchMs) });
   if (galleryAccess) params.set('galleryAccess', galleryAccess);
@@ -65,6 +68,7 @@ export function appPath({
   if (insets) params.set('insets', insets.join(','));
   if (autoChangeEveryMs !== undefined) params.set('autoChangeEveryMs', String(autoChangeEveryMs));
   if (autoChangeStatus) params.set('autoChangeStatus', autoChangeStatus);
+  if (action) params.set('action', action);
   const failing = appOpenAd ? adsFail : [...new Set<AdFormat>([...adsFail, 'appOpen'])];
   if (failing.length) params.set('adsFail', failing.join(','));
   const slow = Object.entries(adsSlow).map(([format, ms]) => `${format}:${ms}`);
@@ -435,24 +439,4 @@ export async function hideHomeTile(app: AppHarness, index: number): Promise<void
   await longPress(app.page, app.byTestId(`tile-${index}`));
   await app.page.getByRole('menuitem', { name: 'Hide this picture' }).click();
   await waitForSnack(app, 'Picture hidden');
-}
-
-export const autoChangeGate = {
-  title: 'Auto-change',
-  message: 'Auto-change will be turned on after a short video ad',
-};
-
-/** With the clock paused: the auto-change's switch, the gate, the rewarded ad to its reward, closed. */
-export async function turnOnAutoChange(app: AppHarness, rewardedRequests: number): Promise<void> {
-  await latestAdLoaded(app, 'rewarded', rewardedRequests);
-  await pauseClock(app);
-  await app.byTestId('auto-change-switch').click();
-  await runGate(app, autoChangeGate);
-  await fullScreenAd(app, 'rewarded');
-  await watchToReward(app);
-  await closeAd(app);
-  await eventually(async () =>
-    expect(await app.byTestId('auto-change-switch').getAttribute('aria-checked')).toBe('true'),
-  );
-  await waitForSnack(app, 'Auto-change is on');
 }

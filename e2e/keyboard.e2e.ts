@@ -245,13 +245,21 @@ describe('by keyboard alone', () => {
     await becomes('auto-change-wifi-only', 'true');
     await latestAdLoaded(app, 'rewarded');
 
-    await tabTo('auto-change-switch');
+    // Without favourites the switch turns on only for another source: the newest, chosen by an arrow.
+    await tabTo('auto-change-source-favourites');
+    expect(await press('ArrowDown')).toEqual(['auto-change-source-newest']);
+    await becomes('auto-change-source-newest', 'true');
+    expect(await press('Shift+Tab')).toEqual(['auto-change-switch']);
     await app.page.keyboard.press('Space');
     await app.byTestId('reward-gate-countdown').waitFor();
     await focusIs('reward-gate-decline');
     await app.page.keyboard.press('Escape');
     await app.byTestId('reward-gate-countdown').waitFor({ state: 'detached' });
     await focusIs('auto-change-switch');
+    // Back to the favourites, whose order then shows again.
+    expect(await press('Tab')).toEqual(['auto-change-source-newest']);
+    expect(await press('ArrowUp')).toEqual(['auto-change-source-favourites']);
+    await becomes('auto-change-source-favourites', 'true');
 
     // Each group is one Tab stop, at its chosen radio, and an arrow chooses as it moves (round at the ends).
     expect(await press('Tab')).toEqual(['auto-change-interval-24']);

@@ -29,7 +29,9 @@ const {
   mergedManifestFaults,
 } = require('./android/manifestRules');
 const { prebuildWarnings, unknownWarnings } = require('./android/prebuildOutput');
+const { launcherShortcutFaults, shortcutComponentFaults, shortcutResourceFaults } = require('./android/shortcutRules');
 const { gradleVersionFaults } = require('./android/versionRules');
+const { ICON_DRAWABLE, SHORTCUTS_RESOURCE, labelFromStrings } = require('../plugins/nextWallpaperShortcut');
 const { installedVersions, packTemplate, templatePackageJson, templateVersionFaults } = require('./androidTemplate');
 
 const ROOT_DIR = path.resolve(__dirname, '..');
@@ -199,6 +201,10 @@ async function prebuildSetup(setup, template) {
     if (!wallpaperProject) faults.push(`the wallpaper module (${WALLPAPER_MODULE}) is not autolinked`);
     else if (!path.resolve(wallpaperProject.sourceDir).startsWith(path.join(copy, 'modules'))) {
       faults.push(`the wallpaper module is linked from ${wallpaperProject.sourceDir}, not from the project's modules/`);
+    } else {
+      faults.push(
+        ...(await nextWallpaperShortcutFaults(copy, manifest, wallpaperProject.sourceDir, androidPackage(env))),
+      );
     }
     const libraryManifests = [
       ...linked.expo.flatMap((entry) => (entry.projects ?? []).map((project) => project.sourceDir)),
@@ -223,6 +229,35 @@ async function prebuildSetup(setup, template) {
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
+}
+
+/**
+ * The "Next wallpaper" launcher shortcut in the prebuilt copy: the launcher activity's meta-data, the
+ * shortcuts file, label and icon the plugin writes, and the activity and service of the linked module.
+ * @param {string} copy the prebuilt project
+ * @param {Manifest} manifest its main manifest
+ * @param {string} moduleDir the wallpaper module's Android folder, as autolinking links it
+ * @param {string} packageName
+ * @returns {Promise<string[]>}
+ */
+async function nextWallpaperShortcutFaults(copy, manifest, moduleDir, packageName) {
+  const { AndroidConfig, XML } = require(require.resolve('expo/config-plugins', { paths: [ROOT_DIR] }));
+  const res = path.join(copy, 'android/app/src/main/res');
+  const readXml = async (/** @type {string} */ file) => (fs.existsSync(file) ? XML.readXMLAsync({ path: file }) : null);
+  const moduleManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(moduleDir, 'src/main/AndroidManifest.xml'),
+  );
+  return [
+    ...launcherShortcutFaults(manifest),
+    ...shortcutComponentFaults(moduleManifest),
+    ...shortcutResourceFaults({
+      shortcuts: await readXml(path.join(res, 'xml', `${SHORTCUTS_RESOURCE}.xml`)),
+      strings: await readXml(path.join(res, 'values', 'strings.xml')),
+      hasIcon: fs.existsSync(path.join(res, 'drawable', `${ICON_DRAWABLE}.xml`)),
+      packageName,
+      label: labelFromStrings(fs.readFileSync(path.join(ROOT_DIR, 'src/lib/strings.ts'), 'utf8')),
+    }),
+  ];
 }
 
 /** @returns {Promise<number>} the exit code */
@@ -253,7 +288,7 @@ async function checkPrebuild() {
     `Android project prebuilt from ${path.basename(template)} and checked: version ${version} (${versionCode ?? 'from EAS'}), ` +
       `${Object.keys(EXPECTED_PERMISSIONS).length} permissions, ` +
       `${blockedAndroidPermissions.length} blocked, cleartext off, backups on with the database alone, portrait, ads app id ${adsAppIdOf(process.env)}, ` +
-      `wallpaper module autolinked, no unknown warning; ${summaries.join('; ')}`,
+      `wallpaper module autolinked, "Next wallpaper" shortcut declared, no unknown warning; ${summaries.join('; ')}`,
   );
   return 0;
 }

@@ -250,6 +250,42 @@ async function turnOnAutoChange(page) {
 }
 
 /**
+ * The home grid, with the schedule's job running every `everyMs` and no full-screen ad but the rewarded one.
+ * @param {Page} page
+ * @param {DemoServer} server
+ * @param {number} everyMs
+ */
+async function openScheduledHome(page, server, everyMs) {
+  await openHome(
+    page,
+    appUrl(server, {
+      adsFail: ['appOpen', 'interstitial', 'rewardedInterstitial'],
+      autoChangeEveryMs: String(everyMs),
+    }),
+  );
+  await gridShown(page);
+}
+
+/**
+ * Lets the schedule run `runs` times on the page's clock, each listed, and shows the history.
+ * @param {Page} page
+ * @param {number} everyMs
+ * @param {number} runs
+ */
+async function historyAfterRuns(page, everyMs, runs) {
+  for (let run = 1; run <= runs; run++) {
+    await advance(page, everyMs);
+    await until(
+      `run ${run} listed`,
+      async () => (await page.getByTestId(/^auto-change-history-\d+$/).count()) === run,
+      page,
+    );
+  }
+  await page.getByTestId('auto-change-history').scrollIntoViewIfNeeded();
+  await settle(page);
+}
+
+/**
  * A press held on the tile past the long-press time, on the page's stopped clock.
  * @param {Page} page
  * @param {import('playwright-core').Locator} tile
@@ -679,36 +715,58 @@ const scenarios = {
 
   async 'auto-change'({ page, server, shot }) {
     const everyMs = 2_000;
-    await openHome(
-      page,
-      appUrl(server, {
-        adsFail: ['appOpen', 'interstitial', 'rewardedInterstitial'],
-        autoChangeEveryMs: String(everyMs),
-      }),
-    );
-    await gridShown(page);
+    await openScheduledHome(page, server, everyMs);
     await heartTiles(page, [0, 3, 4]);
     await openAutoChange(page);
     await shot('auto-change-off');
     await turnOnAutoChange(page);
     await shot('auto-change-on');
-    for (let run = 1; run <= 3; run++) {
-      await advance(page, everyMs);
-      await until(
-        `run ${run} listed`,
-        async () => (await page.getByTestId(/^auto-change-history-\d+$/).count()) === run,
-        page,
-      );
-    }
-    await page.getByTestId('auto-change-history').scrollIntoViewIfNeeded();
-    await settle(page);
+    await historyAfterRuns(page, everyMs, 3);
     await shot('auto-change-history');
+  },
+
+  async 'auto-change-sources'({ page, server, shot }) {
+    const everyMs = 2_000;
+    await openScheduledHome(page, server, everyMs);
+    await openAutoChange(page);
+    // No favourites yet: the switch says what to do, and asks for no ad.
+    await page.getByTestId('auto-change-switch').click();
+    await snackBar(page, 'Add a few favourites first, or choose another source');
+    await shot('auto-change-no-favourites');
+    await page.getByRole('radio', { name: 'Pictures of my words' }).click();
+    const field = page.getByRole('textbox', { name: 'Your words' });
+    await until('the words field', () => field.isVisible(), page);
+    await field.press('Enter');
+    await visible(page, 'auto-change-words-refused');
+    await settle(page);
+    await shot('auto-change-words-refused');
+    await field.fill('ocean at night');
+    await field.press('Enter');
+    await until('the words kept', async () => !(await page.getByTestId('auto-change-words-refused').isVisible()), page);
+    await settle(page);
+    await shot('auto-change-words');
+    await turnOnAutoChange(page);
+    await historyAfterRuns(page, everyMs, 2);
+    await shot('auto-change-words-history');
+  },
+
+  async 'next-wallpaper'({ page, server, shot }) {
+    // The page opened as the launcher's "Next wallpaper" would run: one turn, told in a toast.
+    await openHome(page, appUrl(server));
+    await gridShown(page);
+    await heartTiles(page, [2]);
+    await openStopped(page, appUrl(server, { action: 'next-wallpaper' }));
+    await until('the toast', () => page.getByTestId('toast').isVisible());
+    await shot('next-wallpaper-toast');
   },
 
   async 'auto-change-restricted'({ page, server, shot }) {
     await openHome(page, appUrl(server, { autoChangeStatus: 'restricted' }));
     await gridShown(page);
     await openAutoChange(page);
+    // A source that needs no favourites.
+    await page.getByRole('radio', { name: 'Newest pictures' }).click();
+    await settle(page);
     await turnOnAutoChange(page);
     await visible(page, 'auto-change-status');
     await settle(page);

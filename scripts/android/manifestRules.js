@@ -18,14 +18,17 @@ const EXPECTED_PERMISSIONS = {
 
 // Not in the main manifest, but added at build time by libraries that need them: Firebase Analytics and
 // the ads SDK hold wake locks while they send, and so does WorkManager (under expo-background-task) while
-// a background run works.
+// a background run works, and the wallpaper module's service while the "Next wallpaper" shortcut's turn runs.
 const LIBRARY_PERMISSIONS = ['android.permission.WAKE_LOCK'];
 
 // What the Play services, Firebase and AndroidX libraries add in the merged manifest on top of that,
 // none of which node_modules shows: they come with the AARs Gradle downloads.
 const MERGED_LIBRARY_PERMISSIONS = {
   ...Object.fromEntries(
-    LIBRARY_PERMISSIONS.map((name) => [name, 'wake locks while Firebase Analytics, the ads SDK and WorkManager work']),
+    LIBRARY_PERMISSIONS.map((name) => [
+      name,
+      'wake locks while Firebase Analytics, the ads SDK, WorkManager and the "Next wallpaper" shortcut work',
+    ]),
   ),
   'android.permission.FOREGROUND_SERVICE': "WorkManager's foreground worker service, which the app never starts",
   'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE':
@@ -35,6 +38,8 @@ const MERGED_LIBRARY_PERMISSIONS = {
   'android.permission.ACCESS_ADSERVICES_AD_ID': "the ads SDK and Analytics: Android's ad services id",
   'android.permission.ACCESS_ADSERVICES_TOPICS': "the ads SDK: Android's topics API",
 };
+
+const { shortcutManifestFaults } = require('./shortcutRules');
 
 // AndroidX core declares this signature permission under the app's own id, for receivers only the app may use.
 const OWN_RECEIVER_PERMISSION = 'DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION';
@@ -176,7 +181,11 @@ function mergedManifestFaults(manifest, { blocked, adsAppId, packageName }) {
         : `the permission ${name} is added by a library and not known: block it in plugins/androidPermissions.js, or list it with its reason in scripts/android/manifestRules.js`,
     );
   }
-  return [...faults, ...applicationFaults(manifest, adsAppId, ['.MainActivity', `${packageName}.MainActivity`])];
+  return [
+    ...faults,
+    ...applicationFaults(manifest, adsAppId, ['.MainActivity', `${packageName}.MainActivity`]),
+    ...shortcutManifestFaults(manifest),
+  ];
 }
 
 /**

@@ -6,6 +6,7 @@ import { FakeBackgroundWork } from '../../test/fakes';
 import { renderScreen } from '../../test/renderScreen';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
 import { AutoChangeStore } from '../data/autoChangeStore';
+import { SQLHelper } from '../data/sql_helper';
 import {
   autoChangeGateMessage,
   autoChangeGateTitle,
@@ -90,10 +91,12 @@ describe('auto-change screen', () => {
   });
 
   it('opens the reward gate from the switch once the rewarded ad has loaded', async () => {
+    await SQLHelper.addFav(url);
     const view = await show();
     act(() => void view.deps.services.ads.finishFullScreen('rewarded'));
 
     fireEvent.press(screen.getByTestId('auto-change-switch'));
+    await settle();
 
     expect(screen.getByTestId('reward-gate-title')).toHaveTextContent(autoChangeGateTitle);
     expect(screen.getByTestId('reward-gate-message')).toHaveTextContent(autoChangeGateMessage);
@@ -103,7 +106,7 @@ describe('auto-change screen', () => {
     const now = Date.now();
     await AutoChangeStore.updateSettings({ isOn: true, intervalHours: 6, intervalStartAt: now - 60 * 60_000 });
     await AutoChangeStore.recordTurn({
-      entries: [{ at: now - 5 * 60_000, screen: 'lock', url, skipReason: null }],
+      entries: [{ at: now - 5 * 60_000, screen: 'lock', url, skipReason: null, source: 'favourites', words: null }],
       cycle: [url],
     });
     const backgroundWork = new FakeBackgroundWork();
@@ -115,7 +118,9 @@ describe('auto-change screen', () => {
       disabled: false,
     });
     const entry = screen.getByTestId('auto-change-history-0');
-    expect(entry.props.accessibilityLabel).toMatch(/^Lock Screen, Today \d\d:\d\d\. Opens the picture$/);
+    expect(entry.props.accessibilityLabel).toMatch(
+      /^Lock Screen, Today \d\d:\d\d, From your favourites\. Opens the picture$/,
+    );
     fireEvent.press(entry);
     await settle();
 
@@ -152,13 +157,80 @@ describe('auto-change screen', () => {
 
   it('tells the last skip and why', async () => {
     await AutoChangeStore.recordTurn({
-      entries: [{ at: Date.now(), screen: 'both', url: null, skipReason: 'noFavourites' }],
+      entries: [
+        { at: Date.now(), screen: 'both', url: null, skipReason: 'noFavourites', source: 'favourites', words: null },
+      ],
       cycle: [],
     });
     await show();
 
     expect(screen.getByTestId('auto-change-last-skip')).toHaveTextContent(
       'Last change skipped: there are no favourites to choose from',
+    );
+  });
+
+  it('offers the sources above the interval, the words field for the words only, the order for the favourites only', async () => {
+    await show();
+    const names = screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel);
+    expect(names.slice(0, 4)).toEqual(['Favourites', 'Newest pictures', 'Pictures of my words', 'Every hour']);
+    expect(screen.getByRole('radio', { name: 'Favourites' }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.queryByLabelText('Your words')).toBeNull();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Pictures of my words' }));
+    await settle();
+
+    expect(screen.getByRole('radio', { name: 'Pictures of my words' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(screen.getByLabelText('Your words')).toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: 'In turn' })).toBeNull();
+    await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({ source: 'words' });
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Newest pictures' }));
+    await settle();
+    expect(screen.queryByLabelText('Your words')).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'In turn' })).toBeNull();
+  });
+
+  it('keeps the words from the done key, and refuses blank ones in so many words', async () => {
+    await AutoChangeStore.updateSettings({ source: 'words' });
+    await show();
+    const field = screen.getByLabelText('Your words');
+    expect(field.props.maxLength).toBe(200);
+
+    fireEvent.changeText(field, '   ');
+    fireEvent(field, 'submitEditing');
+    await settle();
+    expect(screen.getByTestId('auto-change-words-refused')).toHaveTextContent('Type a few words first');
+    expect(field.props.accessibilityHint).toBe('Type a few words first');
+
+    fireEvent.changeText(field, ' ocean at night ');
+    expect(screen.queryByTestId('auto-change-words-refused')).toBeNull();
+    fireEvent(field, 'blur');
+    await settle();
+    expect(field.props.value).toBe('ocean at night');
+    await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({ words: 'ocean at night' });
+  });
+
+  it('lists each picture set with where it came from', async () => {
+    const at = Date.now();
+    const entry = { at, url, skipReason: null } as const;
+    await AutoChangeStore.recordTurn({
+      entries: [
+        { ...entry, screen: 'home', source: 'favourites', words: null },
+        { ...entry, screen: 'lock', source: 'words', words: 'ocean at night' },
+        { ...entry, screen: 'both', source: 'newest', words: null },
+      ],
+    });
+    await show();
+
+    expect([0, 1, 2].map((index) => screen.getByTestId(`auto-change-history-${index}-source`).props.children)).toEqual([
+      'From the newest',
+      'From "ocean at night"',
+      'From your favourites',
+    ]);
+    expect(screen.getByTestId('auto-change-history-1').props.accessibilityLabel).toMatch(
+      /^Lock Screen, Today \d\d:\d\d, From "ocean at night"\. Opens the picture$/,
     );
   });
 

@@ -5,7 +5,7 @@ import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RewardGateDialog } from '../ads/RewardGateDialog';
-import type { IntervalHours, PictureOrder, ScreenChoice } from '../data/autoChangeTypes';
+import type { IntervalHours, PictureOrder, PictureSource, ScreenChoice } from '../data/autoChangeTypes';
 import { intervalChoices } from '../data/autoChangeTypes';
 import { BannerStrip } from '../kit/BannerStrip';
 import { Icon } from '../kit/Icon';
@@ -24,6 +24,7 @@ import {
   eachScreenLabel,
   effectsAsLastSetHint,
   effectsAsLastSetLabel,
+  favouritesSourceLabel,
   historyHeading,
   homeScreenLabel,
   intervalHeading,
@@ -33,6 +34,8 @@ import {
   inTurnLabel,
   lastSkipText,
   lockScreenLabel,
+  newestSourceHint,
+  newestSourceLabel,
   nextChangeText,
   orderHeading,
   phoneDecidesText,
@@ -42,9 +45,12 @@ import {
   shuffledHint,
   shuffledLabel,
   skipReasonTexts,
+  sourceHeading,
   unavailableStatusText,
   wifiOnlyHint,
   wifiOnlyLabel,
+  wordsSourceHint,
+  wordsSourceLabel,
 } from '../lib/strings';
 import type { RootStackParamList } from '../navigation/routes';
 import type { BackgroundWorkStatus } from '../platform/background-work/types';
@@ -53,8 +59,16 @@ import { _AutoChangeState } from './AutoChangeState';
 import { type Choice, ChoiceGroup, controlColors, SwitchRow, TextButton } from './controls';
 import { dueIn, nextChangeAt } from './dueTime';
 import { HistoryList } from './HistoryList';
+import { WordsField } from './WordsField';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AutoChange'>;
+
+// The words last, so their field comes right under their choice, outside the radio group.
+const sources: Choice<PictureSource>[] = [
+  { value: 'favourites', label: favouritesSourceLabel },
+  { value: 'newest', label: newestSourceLabel, hint: newestSourceHint },
+  { value: 'words', label: wordsSourceLabel, hint: wordsSourceHint },
+];
 
 const intervals: Choice<IntervalHours>[] = intervalChoices.map((hours) => ({
   value: hours,
@@ -118,7 +132,7 @@ export function AutoChange(_props: Props) {
           {autoChangeTitle}
         </Text>
       </View>
-      <ScrollView contentContainerStyle={styles.content} testID="auto-change-list">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="auto-change-list">
         <SwitchRow
           label={autoChangeSwitchLabel}
           value={settings.isOn}
@@ -146,6 +160,24 @@ export function AutoChange(_props: Props) {
           </Text>
         ) : null}
         <ChoiceGroup
+          heading={sourceHeading}
+          choices={sources}
+          selected={settings.source}
+          disabled={!isLoaded}
+          onChoose={(source) => state.chooseSource(source)}
+          layout="column"
+          testID="auto-change-source"
+        />
+        {settings.source === 'words' ? (
+          <WordsField
+            value={state.wordsInput}
+            isRefused={state.isWordsRefused}
+            disabled={!isLoaded}
+            onChange={(text) => state.onWordsChange(text)}
+            onCommit={() => state.commitWords()}
+          />
+        ) : null}
+        <ChoiceGroup
           heading={intervalHeading}
           choices={intervals}
           selected={settings.intervalHours}
@@ -163,15 +195,18 @@ export function AutoChange(_props: Props) {
           layout="column"
           testID="auto-change-screens"
         />
-        <ChoiceGroup
-          heading={orderHeading}
-          choices={orders}
-          selected={settings.order}
-          disabled={!isLoaded}
-          onChoose={(order) => state.chooseOrder(order)}
-          layout="column"
-          testID="auto-change-order"
-        />
+        {/* The order is the favourites' own: a feed source takes its first new picture. */}
+        {settings.source === 'favourites' ? (
+          <ChoiceGroup
+            heading={orderHeading}
+            choices={orders}
+            selected={settings.order}
+            disabled={!isLoaded}
+            onChoose={(order) => state.chooseOrder(order)}
+            layout="column"
+            testID="auto-change-order"
+          />
+        ) : null}
         <View style={styles.gap} />
         <SwitchRow
           label={wifiOnlyLabel}

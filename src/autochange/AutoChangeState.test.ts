@@ -1,10 +1,13 @@
 import { settle, withFakeClock } from '../../test/async';
+import { httpReply } from '../../test/fakes';
 import { createTestDeps, type TestDeps } from '../../test/screenDeps';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
 import { AutoChangeStore } from '../data/autoChangeStore';
+import { HiddenPictures } from '../data/hiddenPictures';
 import { SQLHelper } from '../data/sql_helper';
 import { WallpaperEffectsStore } from '../data/wallpaperEffectsStore';
 import {
+  addFavouritesFirstMessage,
   adNotAvailableMessage,
   applyingMessage,
   autoChangeGateMessage,
@@ -12,6 +15,7 @@ import {
   autoChangeOnMessage,
   notChangedMessage,
   skipReasonTexts,
+  typeWordsFirstMessage,
   unavailableStatusText,
   wallpaperSetMessage,
 } from '../lib/strings';
@@ -45,10 +49,21 @@ async function throughGate(
   await settle();
 }
 
+// The switch turns on only with a favourite to choose from (see 'nothing to buy that cannot work'): the
+// tests of the switch have one, after those they add themselves; a test that wants none removes it.
+const kept = 'https://images.test/md2/kept';
+
+/** The switch tapped with a favourite to choose from, and the store asked whether a run could set a picture. */
+async function tapSwitch(state: _AutoChangeState): Promise<void> {
+  if (!(await SQLHelper.getFavs()).some((row) => row.url === kept)) await SQLHelper.addFav(kept);
+  state.tapSwitch();
+  await settle();
+}
+
 /** The switch tapped with the rewarded ad loaded, and the gate passed. */
 async function switchOn(state: _AutoChangeState, deps: TestDeps): Promise<void> {
   const ad = deps.services.ads.finishFullScreen('rewarded');
-  state.tapSwitch();
+  await tapSwitch(state);
   await throughGate(deps, ad);
 }
 
@@ -59,7 +74,10 @@ async function favourites(...urls: string[]): Promise<void> {
 describe('opening', () => {
   it('loads the banner and the rewarded ad, then shows the stored settings, the status and the history', async () => {
     await AutoChangeStore.updateSettings({ intervalHours: 6, screens: 'each', isWifiOnly: false });
-    await AutoChangeStore.recordTurn({ entries: [{ at: 5, screen: 'home', url: a, skipReason: null }], cycle: [a] });
+    await AutoChangeStore.recordTurn({
+      entries: [{ at: 5, screen: 'home', url: a, skipReason: null, source: 'favourites', words: null }],
+      cycle: [a],
+    });
     const deps = createTestDeps();
     deps.services.backgroundWork.answer = 'restricted';
     const state = new _AutoChangeState(deps);
@@ -125,7 +143,7 @@ describe('turning it on', () => {
     const { state, deps } = await open();
     const ad = deps.services.ads.finishFullScreen('rewarded');
 
-    state.tapSwitch();
+    await tapSwitch(state);
     expect(state.gate.opening?.instance).toMatchObject({ title: autoChangeGateTitle, message: autoChangeGateMessage });
     expect(deps.services.backgroundWork.scheduledMinutes).toBeNull();
     await throughGate(deps, ad);
@@ -139,7 +157,7 @@ describe('turning it on', () => {
   it('says nothing under the ad: the message waits until it is closed', async () => {
     const { state, deps } = await open();
     const ad = deps.services.ads.finishFullScreen('rewarded');
-    state.tapSwitch();
+    await tapSwitch(state);
     jest.advanceTimersByTime(6000);
     deps.services.ads.earnReward(ad);
     await settle();
@@ -161,7 +179,7 @@ describe('turning it on', () => {
   ])('stays off when %s', async (_case, leave) => {
     const { state, deps } = await open();
     const ad = deps.services.ads.finishFullScreen('rewarded');
-    state.tapSwitch();
+    await tapSwitch(state);
     leave(state, deps, ad);
     await settle();
 
@@ -173,7 +191,7 @@ describe('turning it on', () => {
   it('answers with the snack bar before the rewarded ad has loaded, and stays off', async () => {
     const { state, deps } = await open();
 
-    state.tapSwitch();
+    await tapSwitch(state);
 
     expect(deps.snackBar.current?.text).toBe(adNotAvailableMessage);
     expect(state.gate.opening).toBeNull();
@@ -200,6 +218,160 @@ describe('turning it on', () => {
     expect(deps.services.backgroundWork.scheduledMinutes).toBeNull();
     expect(state.settings.isOn).toBe(false);
     expect(deps.services.crash.reports.map((report) => report.error)).toEqual([failure]);
+  });
+});
+
+describe('nothing to buy that cannot work', () => {
+  /** The switch tapped with the ad ready, and the store asked; whatever it has, no favourite is added. */
+  async function tapAsIs(state: _AutoChangeState, deps: TestDeps): Promise<void> {
+    deps.services.ads.finishFullScreen('rewarded');
+    state.tapSwitch();
+    await settle();
+  }
+
+  function expectNoGate(state: _AutoChangeState, deps: TestDeps, message: string): void {
+    expect(deps.snackBar.current?.text).toBe(message);
+    expect(state.gate.opening).toBeNull();
+    expect(deps.services.ads.calls.filter((call) => call.method === 'show')).toEqual([]);
+    expect(state.settings.isOn).toBe(false);
+  }
+
+  it.each([
+    ['no favourites', async () => {}],
+    [
+      'only hidden favourites',
+      async () => {
+        await favourites(a, b);
+        await HiddenPictures.hide(a);
+        await HiddenPictures.hide(b);
+      },
+    ],
+  ])('with the favourites and %s, says what to do and opens no gate', async (_case, arrange) => {
+    await arrange();
+    const { state, deps } = await open();
+
+    await tapAsIs(state, deps);
+
+    expectNoGate(state, deps, addFavouritesFirstMessage);
+  });
+
+  it('with the words and none typed, says so at the field and opens no gate', async () => {
+    await AutoChangeStore.updateSettings({ source: 'words', words: null });
+    const { state, deps } = await open();
+
+    await tapAsIs(state, deps);
+
+    expectNoGate(state, deps, typeWordsFirstMessage);
+    expect(state.isWordsRefused).toBe(true);
+  });
+
+  it('with the words typed but not yet kept, keeps them and opens the gate', async () => {
+    await AutoChangeStore.updateSettings({ source: 'words', words: null });
+    const { state, deps } = await open();
+    state.onWordsChange('  ocean at night ');
+
+    await tapAsIs(state, deps);
+
+    expect(state.gate.opening).not.toBeNull();
+    expect(state.wordsInput).toBe('ocean at night');
+    await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({ words: 'ocean at night' });
+  });
+
+  it('with the words and the field emptied, refuses, though words were kept before', async () => {
+    await AutoChangeStore.updateSettings({ source: 'words', words: 'forest' });
+    const { state, deps } = await open();
+    state.onWordsChange('   ');
+
+    await tapAsIs(state, deps);
+
+    expectNoGate(state, deps, typeWordsFirstMessage);
+  });
+
+  it('with the newest, needs no favourites', async () => {
+    await AutoChangeStore.updateSettings({ source: 'newest' });
+    const { state, deps } = await open();
+
+    await tapAsIs(state, deps);
+
+    expect(state.gate.opening?.instance).toMatchObject({ title: autoChangeGateTitle });
+  });
+
+  it('counts a source chosen just before the tap, before it is stored', async () => {
+    const { state, deps } = await open();
+    deps.services.ads.finishFullScreen('rewarded');
+
+    state.chooseSource('newest');
+    state.tapSwitch();
+    await settle();
+
+    expect(state.gate.opening).not.toBeNull();
+    expect(deps.snackBar.current).toBeNull();
+  });
+
+  it('asks once for quick taps', async () => {
+    await favourites(a);
+    const { state, deps } = await open();
+    deps.services.ads.finishFullScreen('rewarded');
+
+    state.tapSwitch();
+    state.tapSwitch();
+    await settle();
+
+    expect(state.gate.opening).not.toBeNull();
+    state.gate.decline();
+    await settle();
+    expect(state.gate.opening).toBeNull();
+  });
+});
+
+describe('the source and its words', () => {
+  it('shows the stored words in the field, and keeps a new source', async () => {
+    await AutoChangeStore.updateSettings({ words: 'ocean at night' });
+    const { state } = await open();
+    expect(state.wordsInput).toBe('ocean at night');
+
+    state.chooseSource('words');
+    state.chooseSource('newest');
+    await settle();
+
+    expect(state.settings.source).toBe('newest');
+    await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({ source: 'newest', words: 'ocean at night' });
+  });
+
+  it('takes the field’s words by search’s rules: cut at 200, trimmed when kept, blank refused', async () => {
+    await AutoChangeStore.updateSettings({ source: 'words', words: 'forest' });
+    const { state } = await open();
+
+    state.onWordsChange(`  ${'x'.repeat(250)}`);
+    expect(state.wordsInput).toHaveLength(200);
+    state.onWordsChange('  deep  blue sea  ');
+    state.commitWords();
+    await settle();
+    expect(state.wordsInput).toBe('deep  blue sea');
+    await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({ words: 'deep  blue sea' });
+
+    state.onWordsChange(' \t ');
+    state.commitWords();
+    await settle();
+    expect(state.isWordsRefused).toBe(true);
+    // Refused: the words kept before stay the run's.
+    await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({ words: 'deep  blue sea' });
+    state.onWordsChange('d');
+    expect(state.isWordsRefused).toBe(false);
+  });
+
+  it('"Change now" searches for the words just typed', async () => {
+    await AutoChangeStore.updateSettings({ source: 'words', words: 'forest', isOn: true, intervalStartAt: 0 });
+    const { state, deps } = await open();
+    deps.services.http.enqueue(httpReply(200, { images: [] }));
+    state.onWordsChange('ocean');
+
+    state.changeNow();
+    await settle();
+
+    const ask = deps.services.http.requests.find((request) => request.method === 'POST');
+    expect(new URLSearchParams(String(ask?.request?.body)).get('text')).toBe('ocean');
+    expect(deps.snackBar.current?.text).toBe(notChangedMessage(skipReasonTexts.noResults));
   });
 });
 
@@ -273,6 +445,7 @@ describe('while on', () => {
 
   it('"Change now" says why nothing was set', async () => {
     const { state, deps } = await openOn();
+    await SQLHelper.deleteFav(kept);
 
     state.changeNow();
     await settle();
@@ -350,7 +523,7 @@ describe('the rest of the screen', () => {
     jest.advanceTimersByTime(MINUTE_MS);
     expect(state.now).toBe(shown + MINUTE_MS);
     const ad = deps.services.ads.finishFullScreen('rewarded');
-    state.tapSwitch();
+    await tapSwitch(state);
     jest.advanceTimersByTime(6000);
     state.leaveStack();
     deps.services.ads.earnReward(ad);

@@ -7,27 +7,34 @@ import type {
   HistoryEntry,
   IntervalHours,
   PictureOrder,
+  PictureSource,
   ScreenChoice,
 } from '../data/autoChangeTypes';
 import { defaultAutoChangeSettings } from '../data/autoChangeTypes';
+import { cutSearchInput, searchWordsOf } from '../data/feed/searchWords';
+import { HiddenPictures } from '../data/hiddenPictures';
+import { SQLHelper } from '../data/sql_helper';
 import { WallpaperEffectsStore } from '../data/wallpaperEffectsStore';
 import { GatedScreenState } from '../kit/GatedScreenState';
 import { withBannerAd, withRewardedAd } from '../kit/screenAds';
 import {
+  addFavouritesFirstMessage,
   applyingMessage,
   autoChangeGateMessage,
   autoChangeGateTitle,
   autoChangeOnMessage,
   notChangedMessage,
   skipReasonTexts,
+  typeWordsFirstMessage,
   unavailableStatusText,
   wallpaperSetMessage,
 } from '../lib/strings';
 import type { BackgroundWorkStatus } from '../platform/background-work/types';
 import { BackgroundWorkUnavailableError } from '../platform/background-work/types';
 import type { TurnDeps } from './autoChangeTurn';
-import { runTurn, turnsTaken } from './autoChangeTurn';
+import { runTurn, turnSkip, turnsTaken } from './autoChangeTurn';
 import { MINUTE_MS } from './dueTime';
+import { rotationCandidates } from './picker';
 
 /** How many of the last pictures set the screen lists. */
 export const historyShown = 20;
@@ -43,6 +50,12 @@ export class _AutoChangeState extends withRewardedAd(withBannerAd(GatedScreenSta
   latest: HistoryEntry | null = null;
   /** "Change now" is on its way. */
   isChanging = false;
+  /** What the words field holds; the stored words are `settings.words`. */
+  wordsInput = '';
+  /** Blank words were refused: the field says so until it is typed in again. */
+  isWordsRefused = false;
+  // The switch is checking that a run could find a picture, before the gate opens.
+  #isCheckingSwitch = false;
   /** "Effects: as last set": each turn uses the dim and blur each screen was last set with. */
   isEffectsAsLastSet = false;
   /** The time the due text is told from; moves on every minute while the screen is open. */
@@ -72,6 +85,7 @@ export class _AutoChangeState extends withRewardedAd(withBannerAd(GatedScreenSta
   get turnDeps(): TurnDeps {
     return {
       services: this.deps.services,
+      feed: this.deps.settings,
       display: () => Dimensions.get('screen'),
       now: () => Date.now(),
       random: () => Math.random(),
@@ -83,6 +97,7 @@ export class _AutoChangeState extends withRewardedAd(withBannerAd(GatedScreenSta
     const isEffectsAsLastSet = await WallpaperEffectsStore.readAsLastSet();
     this.setState(() => {
       this.settings = settings;
+      this.wordsInput = settings.words ?? '';
       this.isEffectsAsLastSet = isEffectsAsLastSet;
       this.isLoaded = true;
       this.now = Date.now();
@@ -116,17 +131,49 @@ export class _AutoChangeState extends withRewardedAd(withBannerAd(GatedScreenSta
     this.setState(() => (this.status = status));
   }
 
-  /** The switch: on only through the reward gate, off at once. */
+  /**
+   * The switch: on only through the reward gate, off at once. No ad is asked of the user for a schedule
+   * that could never set a picture: no favourites to choose from, or no words to search for.
+   */
   tapSwitch(): void {
-    if (!this.isLoaded) return;
+    if (!this.isLoaded || this.#isCheckingSwitch) return;
     if (this.settings.isOn) {
       this.detached(() => this.turnOff());
       return;
     }
-    this.openRewardedGate((adClosed) => this.detached(() => this.turnOn(adClosed)), {
-      title: autoChangeGateTitle,
-      message: autoChangeGateMessage,
+    this.#isCheckingSwitch = true;
+    this.detached(async () => {
+      try {
+        const refusal = await this.whyNothingToSet();
+        if (!this.mounted) return;
+        if (refusal !== null) {
+          this.deps.snackBar.show(refusal);
+          return;
+        }
+        this.openRewardedGate((adClosed) => this.detached(() => this.turnOn(adClosed)), {
+          title: autoChangeGateTitle,
+          message: autoChangeGateMessage,
+        });
+      } finally {
+        this.#isCheckingSwitch = false;
+      }
     });
+  }
+
+  /** What the user must do first for the chosen source to give a picture, or null when it can. */
+  private async whyNothingToSet(): Promise<string | null> {
+    // As stored once the changes asked for before the tap are: a source chosen just before it counts.
+    const { source } = await this.inOrder(() => AutoChangeStore.readSettings());
+    if (source === 'words') {
+      const words = await this.saveWords();
+      return words === null ? typeWordsFirstMessage : null;
+    }
+    if (source === 'favourites') {
+      const hidden = await HiddenPictures.getHidden();
+      const candidates = rotationCandidates(await SQLHelper.getFavs(), (url) => !hidden.has(url));
+      return candidates.length === 0 ? addFavouritesFirstMessage : null;
+    }
+    return null;
   }
 
   /** The reward's action: the schedule first, then the switch stored as on; earned, it holds once the screen has gone too. */
@@ -174,6 +221,24 @@ export class _AutoChangeState extends withRewardedAd(withBannerAd(GatedScreenSta
         );
       }),
     );
+  }
+
+  chooseSource(source: PictureSource): void {
+    if (source === this.settings.source) return;
+    this.setState(() => (this.isWordsRefused = false));
+    this.changeSetting({ source });
+  }
+
+  onWordsChange(text: string): void {
+    this.setState(() => {
+      this.wordsInput = cutSearchInput(text);
+      this.isWordsRefused = false;
+    });
+  }
+
+  /** The field's done key, or leaving it: its words kept, or refused when blank (the stored ones then stay). */
+  commitWords(): void {
+    this.detached(() => this.saveWords());
   }
 
   chooseScreens(screens: ScreenChoice): void {
@@ -230,9 +295,28 @@ export class _AutoChangeState extends withRewardedAd(withBannerAd(GatedScreenSta
     this.deps.navigator.pop();
   }
 
+  /**
+   * The field's words, stored when they differ from the stored ones; null, and the field told so, when
+   * they are blank. Waits for the settings' changes before it, and the ones after wait for it.
+   */
+  private saveWords(): Promise<string | null> {
+    const words = searchWordsOf(this.wordsInput);
+    this.setState(() => {
+      this.isWordsRefused = words === null;
+      if (words !== null) this.wordsInput = words;
+    });
+    if (words === null || words === this.settings.words) return Promise.resolve(words);
+    return this.inOrder(async () => {
+      this.show(await AutoChangeStore.updateSettings({ words }));
+      return words;
+    });
+  }
+
   private async changeAndTell(): Promise<void> {
     const { snackBar, services } = this.deps;
     snackBar.show(applyingMessage);
+    // Words typed and not yet kept are what the user means this change to use.
+    if (this.settings.source === 'words' && this.wordsInput !== (this.settings.words ?? '')) await this.saveWords();
     const entries = await runTurn(this.turnDeps, 'now');
     await this.inOrder(async () => {
       const current = await AutoChangeStore.readSettings();
@@ -241,11 +325,11 @@ export class _AutoChangeState extends withRewardedAd(withBannerAd(GatedScreenSta
     });
     if (!this.mounted) return;
     // Told as changed when any screen got its picture; the history says what happened on each.
-    const reason = entries?.every((entry) => entry.skipReason !== null) ? entries[0].skipReason : null;
+    const reason = turnSkip(entries);
     snackBar.show(reason ? notChangedMessage(skipReasonTexts[reason]) : wallpaperSetMessage);
   }
 
-  private changeSetting(change: Partial<Pick<AutoChangeSettings, 'screens' | 'order'>>): void {
+  private changeSetting(change: Partial<Pick<AutoChangeSettings, 'screens' | 'order' | 'source'>>): void {
     this.detached(() => this.inOrder(async () => this.show(await AutoChangeStore.updateSettings(change))));
   }
 

@@ -4,6 +4,7 @@ import type { HistoryEntry, TurnScreen } from '../data/autoChangeTypes';
 import { bothScreensLabel, historyEntrySpoken, homeScreenLabel, lockScreenLabel, noHistoryText } from '../lib/strings';
 import { useServices } from '../platform/ServicesContext';
 import { controlColors } from './controls';
+import { sourceText } from './sourceText';
 import { whenText } from './whenText';
 
 export const screenLabels: Record<TurnScreen, string> = {
@@ -18,7 +19,7 @@ interface Props {
   onOpen: (url: string) => void;
 }
 
-/** The last pictures set, newest first: a tap opens the picture on the detail screen. */
+/** The last pictures set, newest first, each with its screens, time and source: a tap opens the picture on the detail screen. */
 export function HistoryList({ entries, now, onOpen }: Props) {
   const { CachedImage } = useServices().imageCache;
   if (entries.length === 0) {
@@ -35,13 +36,14 @@ export function HistoryList({ entries, now, onOpen }: Props) {
         if (url === null) return null;
         const screen = screenLabels[entry.screen];
         const when = whenText(entry.at, now);
+        const source = sourceText(entry);
         return (
           <Pressable
             key={entry.id}
             onPress={() => onOpen(url)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             accessibilityRole="button"
-            accessibilityLabel={historyEntrySpoken(screen, when)}
+            accessibilityLabel={historyEntrySpoken(screen, when, source)}
             testID={`auto-change-history-${index}`}
           >
             {/* Named by its row, so it is not read out twice. */}
@@ -49,9 +51,12 @@ export function HistoryList({ entries, now, onOpen }: Props) {
               <CachedImage uri={url} style={StyleSheet.absoluteFill} testID={`auto-change-history-${index}-image`} />
             </View>
             <View style={styles.texts}>
-              {/* The space keeps the two lines two words apart where they are read as one text. */}
+              {/* The spaces keep the lines words apart where they are read as one text. */}
               <Text style={styles.screen}>{`${screen} `}</Text>
-              <Text style={styles.when}>{when}</Text>
+              <Text style={styles.when}>{`${when} `}</Text>
+              <Text style={styles.source} numberOfLines={1} testID={`auto-change-history-${index}-source`}>
+                {source}
+              </Text>
             </View>
           </Pressable>
         );
@@ -68,4 +73,5 @@ const styles = StyleSheet.create({
   texts: { marginLeft: 14, flex: 1 },
   screen: { color: controlColors.text, fontSize: 15 },
   when: { color: controlColors.secondary, fontSize: 12, marginTop: 2 },
+  source: { color: controlColors.secondary, fontSize: 12, marginTop: 1 },
 });

@@ -25,7 +25,13 @@ let now: number;
 beforeEach(() => {
   services = createFakeServices();
   now = 1_750_000_000_000;
-  deps = { services, display: () => ({ width: 400, height: 800 }), now: () => now, random: () => 0 };
+  deps = {
+    services,
+    feed: { feedBase: 'https://feed.test', imageBase: 'https://images.test/' },
+    display: () => ({ width: 400, height: 800 }),
+    now: () => now,
+    random: () => 0,
+  };
 });
 
 async function withFavourites(urls: string[], settings: Partial<AutoChangeSettings> = {}): Promise<void> {
@@ -34,6 +40,7 @@ async function withFavourites(urls: string[], settings: Partial<AutoChangeSettin
 }
 
 const latestEntry = async () => (await AutoChangeStore.readHistory()).latest;
+const fromFavourites = { source: 'favourites', words: null } as const;
 
 describe('"Effects: as last set"', () => {
   const dimmed = { dim: 40, blur: 0 };
@@ -90,7 +97,7 @@ describe('"Effects: as last set"', () => {
     services.wallpaper.answer = false;
 
     await expect(runTurn(deps, 'schedule')).resolves.toEqual([
-      { at: now, screen: 'both', url: a, skipReason: 'refused' },
+      { at: now, screen: 'both', url: a, skipReason: 'refused', ...fromFavourites },
     ]);
     expect(services.wallpaper.applied.map(({ location }) => location)).toEqual([1, 2]);
   });
@@ -102,7 +109,9 @@ describe('a turn that sets a picture', () => {
     services.imageCache.cached.set(a, 'file:///cache/a.jpg');
     services.connectivity.answer = 'none';
 
-    await expect(runTurn(deps, 'schedule')).resolves.toEqual([{ at: now, screen: 'both', url: a, skipReason: null }]);
+    await expect(runTurn(deps, 'schedule')).resolves.toEqual([
+      { at: now, screen: 'both', url: a, skipReason: null, ...fromFavourites },
+    ]);
 
     expect(services.wallpaper.applied).toEqual([{ path: 'file:///cache/a.jpg', location: 3, crop: centred }]);
     expect(services.connectivity.calls).toEqual([]);
@@ -264,7 +273,9 @@ describe('a turn that sets nothing records why, and tries again at the next', ()
     if (isCached) services.imageCache.cached.set(a, 'file:///cache/a.jpg');
     arrange(services);
 
-    await expect(runTurn(deps, 'schedule')).resolves.toEqual([{ at: now, screen: 'both', url: a, skipReason: reason }]);
+    await expect(runTurn(deps, 'schedule')).resolves.toEqual([
+      { at: now, screen: 'both', url: a, skipReason: reason, ...fromFavourites },
+    ]);
 
     await expect(latestEntry()).resolves.toMatchObject({ url: a, skipReason: reason });
     expect(services.analytics.events).toEqual([]);
@@ -306,7 +317,7 @@ describe('a turn that sets nothing records why, and tries again at the next', ()
     await withFavourites([], { screens: 'each' });
 
     await expect(runTurn(deps, 'schedule')).resolves.toEqual([
-      { at: now, screen: 'both', url: null, skipReason: 'noFavourites' },
+      { at: now, screen: 'both', url: null, skipReason: 'noFavourites', ...fromFavourites },
     ]);
 
     expect(services.wallpaper.calls).toEqual([]);

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 
 import { BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
 import { withTemporaryFavourites } from '../../test/sqlite/temporaryFavourites';
+import { usedCap } from './autoChangeSourcesSchema';
 import { AutoChangeStore } from './autoChangeStore';
 import { historyCap } from './autoChangeTables';
 import type { HistoryEntry } from './autoChangeTypes';
@@ -30,12 +31,16 @@ const entry = (
   screen: 'home',
   url,
   skipReason,
+  source: 'favourites',
+  words: null,
 });
 
 describe('settings', () => {
   it('start with every default: off, a day, both screens, in turn, Wi-Fi only', async () => {
     await expect(AutoChangeStore.readSettings()).resolves.toEqual({
       isOn: false,
+      source: 'favourites',
+      words: null,
       intervalHours: 24,
       screens: 'both',
       order: 'inTurn',
@@ -54,6 +59,8 @@ describe('settings', () => {
     });
     expect(changed).toEqual({
       isOn: true,
+      source: 'favourites',
+      words: null,
       intervalHours: 6,
       screens: 'each',
       order: 'shuffled',
@@ -74,6 +81,69 @@ describe('settings', () => {
     );
 
     await expect(AutoChangeStore.readSettings()).resolves.toEqual({ ...defaultAutoChangeSettings, isOn: true });
+  });
+});
+
+describe('the source', () => {
+  it('is kept with its words across a restart, the words kept while another source is chosen', async () => {
+    await AutoChangeStore.updateSettings({ source: 'words', words: 'ocean at night' });
+    await AutoChangeStore.updateSettings({ source: 'newest' });
+
+    SQLHelper.setOpener(favourites.opener());
+    await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({ source: 'newest', words: 'ocean at night' });
+  });
+
+  // prettier-ignore
+  it.each<[string, unknown, unknown, object]>([
+    ['a source this build does not know', 'camera', 'x', { source: 'favourites', words: 'x' }],
+    ['blank words', 'words', '  \t ', { source: 'words', words: null }],
+    ['words past the limit', 'words', `  ${'y'.repeat(250)}`, { source: 'words', words: 'y'.repeat(198) }],
+  ])('reads %s as search would take it', async (_case, source, words, read) => {
+    await AutoChangeStore.updateSettings({ isOn: true });
+    onFile((file) => file.prepare('UPDATE auto_change_settings SET source = ?, words = ?').run(source, words));
+
+    await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({ isOn: true, ...read });
+  });
+});
+
+describe('the pictures used', () => {
+  const used = (url: string, sourceKey = 'newest', cursor: number | null = 0) => ({ url, sourceKey, cursor });
+
+  it(`are remembered to the last ${usedCap}, a picture used again counting as used last`, async () => {
+    const urls = Array.from({ length: usedCap + 2 }, (_, i) => `u${i}`);
+    await AutoChangeStore.recordTurn({ entries: [entry(1, 'u0')], used: urls.map((url) => used(url)) });
+    await AutoChangeStore.recordTurn({ entries: [entry(2, 'u2')], used: [used('u2')] });
+    await AutoChangeStore.recordTurn({ entries: [entry(3, 'new')], used: [used('new')] });
+
+    const { used: remembered } = await AutoChangeStore.readFeedMemory('newest');
+    expect(remembered.size).toBe(usedCap);
+    expect(['u0', 'u1', 'u3'].filter((url) => remembered.has(url))).toEqual([]);
+    expect(['u2', 'u4', `u${usedCap + 1}`, 'new'].every((url) => remembered.has(url))).toBe(true);
+  });
+
+  it('tell each feed the page its last picture came from, and nothing to a feed without one', async () => {
+    await AutoChangeStore.recordTurn({
+      entries: [entry(1, 'a'), entry(1, 'b')],
+      used: [used('a', 'words:ocean', 100), used('b', 'newest', 50)],
+    });
+    await AutoChangeStore.recordTurn({ entries: [entry(2, 'c')], used: [used('c', 'favourites', null)] });
+    onFile((file) =>
+      file
+        .prepare('INSERT INTO auto_change_used (url, at, sourceKey, cursor) VALUES (?, 3, ?, ?)')
+        .run('d', 'words:odd', -50),
+    );
+
+    await expect(AutoChangeStore.readFeedMemory('words:ocean')).resolves.toMatchObject({ cursor: 100 });
+    await expect(AutoChangeStore.readFeedMemory('newest')).resolves.toMatchObject({ cursor: 50 });
+    await expect(AutoChangeStore.readFeedMemory('words:forest')).resolves.toMatchObject({ cursor: 0 });
+    await expect(AutoChangeStore.readFeedMemory('words:odd')).resolves.toMatchObject({ cursor: 0 });
+  });
+
+  it('leave the favourites’ cycle as it was when a turn gives none', async () => {
+    await AutoChangeStore.recordTurn({ entries: [entry(1, 'a')], cycle: ['a'] });
+    await AutoChangeStore.recordTurn({ entries: [entry(2, 'x')], used: [used('x')] });
+
+    await expect(AutoChangeStore.readCycle()).resolves.toEqual(['a']);
   });
 });
 
@@ -101,10 +171,18 @@ describe('history', () => {
 
     const { applied, latest } = await AutoChangeStore.readHistory();
     expect(applied).toEqual([
-      { id: 2, at: 1, screen: 'lock', url: 'b', skipReason: null },
-      { id: 1, at: 1, screen: 'home', url: 'a', skipReason: null },
+      { id: 2, at: 1, screen: 'lock', url: 'b', skipReason: null, source: 'favourites', words: null },
+      { id: 1, at: 1, screen: 'home', url: 'a', skipReason: null, source: 'favourites', words: null },
     ]);
-    expect(latest).toEqual({ id: 3, at: 2, screen: 'home', url: null, skipReason: 'noFavourites' });
+    expect(latest).toEqual({
+      id: 3,
+      at: 2,
+      screen: 'home',
+      url: null,
+      skipReason: 'noFavourites',
+      source: 'favourites',
+      words: null,
+    });
   });
 
   it('is empty on a new store', async () => {
@@ -143,6 +221,21 @@ describe('a turn’s record', () => {
     SQLHelper.setOpener(favourites.opener());
     await expect(AutoChangeStore.readCycle()).resolves.toEqual(['a']);
     expect((await AutoChangeStore.readHistory()).applied.map((each) => each.url)).toEqual(['a']);
+  });
+
+  it('keeps the source and the words of each entry, the words only for a search', async () => {
+    await AutoChangeStore.recordTurn({
+      entries: [
+        { ...entry(1, 'a'), source: 'words', words: 'ocean at night' },
+        { ...entry(1, 'b'), source: 'newest', words: 'left over' },
+      ],
+    });
+
+    const { applied } = await AutoChangeStore.readHistory();
+    expect(applied.map(({ url, source, words }) => [url, source, words])).toEqual([
+      ['b', 'newest', null],
+      ['a', 'words', 'ocean at night'],
+    ]);
   });
 
   it('stores a URL as data, whatever it holds', async () => {

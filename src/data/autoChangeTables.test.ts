@@ -1,11 +1,8 @@
 // The step from version 1 to 2 on real SQLite: files as an older build left them, and an older build on a newer file.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 
-import { BetterSqliteOpener } from '../../test/sqlite/betterSqliteOpener';
+import { withSchemaFiles } from '../../test/sqlite/schemaFiles';
 import { AutoChangeStore } from './autoChangeStore';
 import { autoChangeTablesStep } from './autoChangeTables';
 import { defaultAutoChangeSettings } from './autoChangeTypes';
@@ -19,24 +16,9 @@ const favsTable =
   '      createdAt TIMESTAMP NOT NULL DEFAULT CURRENT_TIMESTAMP\n' +
   '    )';
 
-let dir: string;
-const openers: BetterSqliteOpener[] = [];
-
-function opener(): BetterSqliteOpener {
-  const next = new BetterSqliteOpener(dir);
-  openers.push(next);
-  return next;
-}
-
-/** The file as another process sees it. */
-function inspect<T>(look: (file: Database.Database) => T): T {
-  const file = new Database(path.join(dir, 'mydb.db'));
-  try {
-    return look(file);
-  } finally {
-    file.close();
-  }
-}
+const files = withSchemaFiles('skyvella-schema-');
+const { inspect } = files;
+const opener = () => files.opener();
 
 const favRows = () => inspect((file) => file.prepare('SELECT * FROM favs ORDER BY id').all());
 const version = () => inspect((file) => file.pragma('user_version', { simple: true }));
@@ -49,7 +31,6 @@ const tables = () =>
 
 interface Build {
   SQLHelper: typeof SQLHelper;
-  AutoChangeStore: typeof AutoChangeStore;
 }
 
 /** The store as a build that knows only the steps up to `version` has it, with its own connection. */
@@ -60,25 +41,27 @@ function buildOfVersion(version: 1 | 2): Build {
       laterSchemaSteps: version === 2 ? [autoChangeTablesStep] : [],
       currentSchemaVersion: version,
     }));
-    build = {
-      SQLHelper: jest.requireActual<Build>('./sql_helper').SQLHelper,
-      AutoChangeStore: jest.requireActual<Build>('./autoChangeStore').AutoChangeStore,
-    };
+    build = { SQLHelper: jest.requireActual<Build>('./sql_helper').SQLHelper };
   });
   build!.SQLHelper.setOpener(opener());
   return build!;
 }
 
-beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'skyvella-schema-'));
-});
+/** What a version-2 build's auto-change wrote: the switch on every 3 hours on each screen, one picture set. */
+function version2AutoChangeRows(file: Database.Database, screen: string): void {
+  file
+    .prepare(
+      'INSERT OR REPLACE INTO auto_change_settings (id, isOn, intervalHours, screens, pictureOrder, isWifiOnly, intervalStartAt) ' +
+        'VALUES (1, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(1, 3, 'each', 'inTurn', 1, null);
+  file
+    .prepare('INSERT INTO auto_change_history (at, screen, url, skipReason) VALUES (?, ?, ?, ?)')
+    .run(1000, screen, 'https://img/md2/a', null);
+  file.prepare('INSERT INTO auto_change_turns (url) VALUES (?)').run('https://img/md2/a');
+}
 
-afterEach(() => {
-  jest.dontMock('./schemaSteps');
-  SQLHelper.setOpener();
-  for (const each of openers.splice(0)) each.closeAll();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => jest.dontMock('./schemaSteps'));
 
 describe('a version-1 file', () => {
   it('is brought to the latest version with the auto-change tables, every favourite kept as it was', async () => {
@@ -116,14 +99,13 @@ describe('a version-1 file', () => {
     });
     const before = favRows();
     let armed = true;
-    const failing = new BetterSqliteOpener(dir, {
+    const failing = files.opener({
       failWith: (sql) => {
         if (!armed || !sql.startsWith('CREATE TABLE IF NOT EXISTS auto_change_history')) return undefined;
         armed = false;
         return new Error('database or disk is full');
       },
     });
-    openers.push(failing);
     SQLHelper.setOpener(failing);
 
     await expect(SQLHelper.getFavs()).rejects.toThrow('database or disk is full');
@@ -141,12 +123,8 @@ describe('a version-2 file', () => {
     const second = buildOfVersion(2);
     await second.SQLHelper.addFav('https://img/md2/a');
     await second.SQLHelper.addFav('https://img/md2/b');
-    await second.AutoChangeStore.updateSettings({ isOn: true, intervalHours: 3, screens: 'each' });
-    await second.AutoChangeStore.recordTurn({
-      entries: [{ at: 1000, screen: 'home', url: 'https://img/md2/a', skipReason: null }],
-      cycle: ['https://img/md2/a'],
-    });
-    for (const each of openers.splice(0)) each.closeAll();
+    files.closeAll();
+    inspect((file) => version2AutoChangeRows(file, 'home'));
     expect(version()).toBe(2);
     const autoChangeRows = () =>
       inspect((file) => ({
@@ -161,7 +139,7 @@ describe('a version-2 file', () => {
     await expect(first.SQLHelper.addFav('https://img/md2/c')).resolves.toBe(3);
     await first.SQLHelper.deleteFav('https://img/md2/a');
     expect((await first.SQLHelper.getFavs()).map((row) => row.url)).toEqual(['https://img/md2/b', 'https://img/md2/c']);
-    for (const each of openers.splice(0)) each.closeAll();
+    files.closeAll();
 
     expect(version()).toBe(2);
     expect(autoChangeRows()).toEqual(kept);
@@ -170,12 +148,8 @@ describe('a version-2 file', () => {
   it('is brought up to this build’s version with its auto-change rows kept', async () => {
     const second = buildOfVersion(2);
     await second.SQLHelper.addFav('https://img/md2/a');
-    await second.AutoChangeStore.updateSettings({ isOn: true, intervalHours: 3, screens: 'each' });
-    await second.AutoChangeStore.recordTurn({
-      entries: [{ at: 1000, screen: 'lock', url: 'https://img/md2/a', skipReason: null }],
-      cycle: ['https://img/md2/a'],
-    });
-    for (const each of openers.splice(0)) each.closeAll();
+    files.closeAll();
+    inspect((file) => version2AutoChangeRows(file, 'lock'));
 
     SQLHelper.setOpener(opener());
     await expect(AutoChangeStore.readSettings()).resolves.toMatchObject({
@@ -185,7 +159,15 @@ describe('a version-2 file', () => {
     });
     await expect(AutoChangeStore.readCycle()).resolves.toEqual(['https://img/md2/a']);
     expect((await AutoChangeStore.readHistory()).applied).toEqual([
-      { id: 1, at: 1000, screen: 'lock', url: 'https://img/md2/a', skipReason: null },
+      {
+        id: 1,
+        at: 1000,
+        screen: 'lock',
+        url: 'https://img/md2/a',
+        skipReason: null,
+        source: 'favourites',
+        words: null,
+      },
     ]);
     expect((await SQLHelper.getFavs()).map((row) => row.url)).toEqual(['https://img/md2/a']);
     expect(version()).toBe(currentSchemaVersion);

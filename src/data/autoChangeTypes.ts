@@ -10,8 +10,18 @@ export type ScreenChoice = (typeof screenChoices)[number];
 export const orderChoices = ['inTurn', 'shuffled'] as const;
 export type PictureOrder = (typeof orderChoices)[number];
 
+/**
+ * Where the pictures come from: the favourites; the feed's answers for the user's words, as a search asks
+ * for them; or the feed the home grid shows.
+ */
+export const sourceChoices = ['favourites', 'words', 'newest'] as const;
+export type PictureSource = (typeof sourceChoices)[number];
+
 export interface AutoChangeSettings {
   isOn: boolean;
+  source: PictureSource;
+  /** The words of the words source, as search takes them (trimmed, never blank); kept when another source is chosen. */
+  words: string | null;
   intervalHours: IntervalHours;
   screens: ScreenChoice;
   order: PictureOrder;
@@ -22,6 +32,8 @@ export interface AutoChangeSettings {
 
 export const defaultAutoChangeSettings: AutoChangeSettings = {
   isOn: false,
+  source: 'favourites',
+  words: null,
   intervalHours: 24,
   screens: 'both',
   order: 'inTurn',
@@ -35,10 +47,16 @@ export type TurnScreen = 'home' | 'lock' | 'both';
 /**
  * Why a turn set nothing on a screen: no favourites; no connection, or only mobile data with "Only on
  * Wi-Fi", for a picture not in the cache; the download failed; the file is no picture; the phone refused
- * the wallpaper, or its wallpaper service failed.
+ * the wallpaper, or its wallpaper service failed. For the feed's sources: no words to search for; the
+ * feed could not be asked or answered nothing readable; it has no pictures for the words; every picture
+ * of the pages asked was hidden or set before.
  */
 export const skipReasons = [
   'noFavourites',
+  'noWords',
+  'feedFailed',
+  'noResults',
+  'nothingNew',
   'offline',
   'notOnWifi',
   'downloadFailed',
@@ -58,4 +76,13 @@ export interface HistoryEntry {
   url: string | null;
   /** null when the picture was set. */
   skipReason: SkipReason | null;
+  /** Where the turn took its picture from; entries from before there was a choice are all favourites. */
+  source: PictureSource;
+  /** The words searched, for the words source; null for the others. */
+  words: string | null;
+}
+
+/** Names one feed in the memory of used pictures: the newest, or a search, whose words differing only in case are one. */
+export function feedSourceKey(source: Exclude<PictureSource, 'favourites'>, words: string | null): string {
+  return source === 'newest' ? 'newest' : `words:${(words ?? '').toLowerCase()}`;
 }

@@ -1,3 +1,4 @@
+import { autoChangeSourcesStep } from './autoChangeSourcesSchema';
 import { autoChangeTablesStep } from './autoChangeTables';
 import { findAndHideStep } from './findAndHideSchema';
 import { promptsStep } from './promptsSchema';
@@ -18,6 +19,8 @@ export const laterSchemaSteps: readonly SchemaStep[] = [
   promptsStep,
   // 5: the dim and blur last set on each screen, and the auto-change's use of them.
   wallpaperEffectsStep,
+  // 6: the auto-change's picture sources and the pictures it has used.
+  autoChangeSourcesStep,
 ];
 
 export const currentSchemaVersion = laterSchemaSteps.at(-1)?.version ?? 1;

@@ -52,6 +52,7 @@ const storeTables = [
   'auto_change_history',
   'auto_change_settings',
   'auto_change_turns',
+  'auto_change_used',
   'favs',
   'hidden_pictures',
   'last_wallpaper_effects',

@@ -208,8 +208,9 @@ export const noHistoryText = 'No picture set yet';
 export const todayText = 'Today';
 export const yesterdayText = 'Yesterday';
 export const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-/** A history line read out: the screen, the time, and what a tap does. */
-export const historyEntrySpoken = (screen: string, when: string) => `${screen}, ${when}. Opens the picture`;
+/** A history line read out: the screen, the time, where the picture came from, and what a tap does. */
+export const historyEntrySpoken = (screen: string, when: string, source: string) =>
+  `${screen}, ${when}, ${source}. Opens the picture`;
 export const skipReasonTexts = {
   noFavourites: 'there are no favourites to choose from',
   offline: 'there was no connection',
@@ -218,6 +219,10 @@ export const skipReasonTexts = {
   fileUnreadable: 'the picture could not be read',
   refused: 'the phone did not take the wallpaper',
   failed: 'the wallpaper service failed',
+  noWords: 'there are no words to search for',
+  feedFailed: 'the pictures could not be fetched',
+  noResults: 'the search found no pictures',
+  nothingNew: 'there was no new picture to set',
 } as const;
 export const lastSkipText = (reason: string) => `Last change skipped: ${reason}`;
 export const notChangedMessage = (reason: string) => `Not changed: ${reason}`;
@@ -240,3 +245,21 @@ export const searchPromptLabel = 'Search these words';
 export const closePromptLabel = 'Close';
 export const promptCopiedMessage = 'Prompt copied';
 export const promptNotCopiedMessage = 'Could not copy the prompt';
+
+// Auto-change: where the pictures come from, and the "Next wallpaper" launcher shortcut
+export const sourceHeading = 'Pictures from';
+export const favouritesSourceLabel = 'Favourites';
+export const wordsSourceLabel = 'Pictures of my words';
+export const wordsSourceHint = 'New pictures the search finds for your words';
+export const newestSourceLabel = 'Newest pictures';
+export const newestSourceHint = 'New pictures from the home feed';
+export const wordsFieldLabel = 'Your words';
+export const wordsFieldPlaceholder = 'ocean at night';
+export const typeWordsFirstMessage = 'Type a few words first';
+export const addFavouritesFirstMessage = 'Add a few favourites first, or choose another source';
+export const fromFavouritesText = 'From your favourites';
+export const fromWordsText = (words: string) => `From "${words}"`;
+export const fromNewestText = 'From the newest';
+export const wallpaperChangedMessage = 'Wallpaper changed';
+/** The launcher shortcut's label, written into the Android project by plugins/withNextWallpaperShortcut.js. */
+export const nextWallpaperShortcutLabel = 'Next wallpaper';

@@ -4,6 +4,7 @@ import {
   favsKind,
   frameKind,
   gridKind,
+  launcherAction,
   parsePreviewInsets,
   parsePreviewSwitches,
   type PreviewSwitches,
@@ -100,11 +101,24 @@ describe('the auto-change switches', () => {
   });
 });
 
+describe('the launcher action switch', () => {
+  it.each([
+    ['?action=next-wallpaper', 'next-wallpaper'],
+    ['?insets=24,48&action=next-wallpaper', 'next-wallpaper'],
+    ['?action=Next-Wallpaper', null],
+    ['?action=next-wallpaper-now', null],
+    ['?action=', null],
+    ['', null],
+  ])('%j gives %p', (search, action) => {
+    expect(launcherAction(search)).toBe(action);
+  });
+});
+
 describe('the preview switches', () => {
   it('are read together from one query string', () => {
     const switches = parsePreviewSwitches(
       '?connectivity=none&insets=24,48&adsFail=banner&galleryAccess=refused&wallpaperAnswer=error&wallpaperDelayMs=20&grid=flatlist' +
-        '&autoChangeEveryMs=500&autoChangeStatus=restricted&startupFail=firebase:2&frame=none&favs=plain',
+        '&autoChangeEveryMs=500&autoChangeStatus=restricted&startupFail=firebase:2&frame=none&favs=plain&action=next-wallpaper',
     );
     expect(switches).toEqual({
       ads: expect.objectContaining({ fail: new Set(['banner']) }),
@@ -119,6 +133,7 @@ describe('the preview switches', () => {
       autoChangeStatus: 'restricted',
       startupFail: { step: 'firebase', times: 2 },
       frame: 'none',
+      action: 'next-wallpaper',
     });
   });
 

@@ -54,6 +54,8 @@ export interface PreviewSwitches {
   autoChangeStatus: BackgroundWorkStatus | undefined;
   /** `frame=none`: a wide window shows the app across all of it instead of in a phone-sized frame. */
   frame: 'auto' | 'none';
+  /** `action=next-wallpaper`: the page opens as the launcher's "Next wallpaper" shortcut would, running one turn. */
+  action: 'next-wallpaper' | null;
 }
 
 function parseMs(text: string | null | undefined): number | undefined {
@@ -154,6 +156,10 @@ export function frameKind(search: string): PreviewSwitches['frame'] {
   return new URLSearchParams(search).get('frame') === 'none' ? 'none' : 'auto';
 }
 
+export function launcherAction(search: string): PreviewSwitches['action'] {
+  return new URLSearchParams(search).get('action') === 'next-wallpaper' ? 'next-wallpaper' : null;
+}
+
 export function parsePreviewSwitches(search: string): PreviewSwitches {
   return {
     ads: parseAdSwitches(search),
@@ -168,6 +174,7 @@ export function parsePreviewSwitches(search: string): PreviewSwitches {
     autoChangeEveryMs: autoChangeEveryMs(search),
     autoChangeStatus: autoChangeStatus(search),
     frame: frameKind(search),
+    action: launcherAction(search),
   };
 }
 
