@@ -131,7 +131,15 @@ describe('backup and restore', () => {
       version: 1,
       appVersion: '1.0.0',
       favourites: [{ url: gridImageUrl(app.server, 0) }],
-      autoChange: { isOn: false, intervalHours: 6, screens: 'each', order: 'shuffled', isWifiOnly: false },
+      autoChange: {
+        isOn: false,
+        source: 'newest',
+        words: 'northern lights',
+        intervalHours: 6,
+        screens: 'each',
+        order: 'shuffled',
+        isWifiOnly: false,
+      },
     };
     await pickBackup(app, jsonFile('b.json', JSON.stringify(backup)));
     const box = app.page.getByRole('checkbox', { name: 'Also take the auto-change settings' });
@@ -153,8 +161,9 @@ describe('backup and restore', () => {
     await eventually(async () =>
       expect(await app.page.getByRole('radio', { name: 'Every 6 hours' }).getAttribute('aria-checked')).toBe('true'),
     );
-    expect(await app.page.getByRole('radio', { name: 'Shuffled' }).getAttribute('aria-checked')).toBe('true');
     expect(await app.page.getByRole('switch', { name: 'Only on Wi-Fi' }).getAttribute('aria-checked')).toBe('false');
+    // The newest pictures: the order of the favourites is not asked for then.
+    expect(await app.page.getByRole('radio', { name: /^Newest pictures/ }).getAttribute('aria-checked')).toBe('true');
   }, 60_000);
 });
 
@@ -223,7 +232,8 @@ describe('a store that lacks tables or is damaged inside', () => {
       {
         sql:
           'DROP TABLE auto_change_settings; DROP TABLE auto_change_turns; DROP TABLE auto_change_history; ' +
-          'DROP TABLE recent_searches; DROP TABLE hidden_pictures; DROP TABLE prompts; PRAGMA user_version = 9;',
+          'DROP TABLE recent_searches; DROP TABLE hidden_pictures; DROP TABLE prompts; DROP TABLE last_wallpaper_effects; ' +
+          'DROP TABLE auto_change_effects; DROP TABLE auto_change_used; PRAGMA user_version = 9;',
       },
     ]);
     app.errors.length = 0;

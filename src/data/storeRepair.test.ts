@@ -157,6 +157,8 @@ async function fullStore(): Promise<string[]> {
       pictureOrder: 'shuffled',
       isWifiOnly: 0,
       intervalStartAt: 5,
+      source: 'words',
+      words: 'northern lights',
     },
     prompts: [
       { url: favourites[0], prompt: 'the first one' },
@@ -205,6 +207,8 @@ describe('a file damaged inside', () => {
       order: 'shuffled',
       isWifiOnly: false,
       intervalStartAt: 5,
+      source: 'words',
+      words: 'northern lights',
     });
     expect(inFile((file) => file.pragma('quick_check', { simple: true }))).toBe('ok');
     // A saved favourite keeps its prompt; the prompts of pictures only seen are not what a user would miss.

@@ -84,7 +84,17 @@ async function tablesOf(database: SqlDatabase): Promise<Set<string>> {
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 
-const settingsColumns = ['isOn', 'intervalHours', 'screens', 'pictureOrder', 'isWifiOnly', 'intervalStartAt'];
+// Those of a file that has them (an older one lacks the later ones, which then keep their defaults).
+const settingsColumns = [
+  'isOn',
+  'intervalHours',
+  'screens',
+  'pictureOrder',
+  'isWifiOnly',
+  'intervalStartAt',
+  'source',
+  'words',
+];
 
 /**
  * Every row of the store's own tables a user would miss that SQLite can still read, in the order the store
@@ -117,9 +127,12 @@ export async function rescueContents(database: SqlDatabase): Promise<Rescued> {
   let autoChangeSettings: Record<string, SqlBindValue> | null = null;
   if (tables.has('auto_change_settings')) {
     try {
-      autoChangeSettings = await database.getFirstAsync<Record<string, SqlBindValue>>(
-        `SELECT ${settingsColumns.join(', ')} FROM auto_change_settings WHERE id = 1`,
+      const row = await database.getFirstAsync<Record<string, SqlBindValue>>(
+        'SELECT * FROM auto_change_settings WHERE id = 1',
       );
+      autoChangeSettings =
+        row &&
+        Object.fromEntries(settingsColumns.filter((column) => column in row).map((column) => [column, row[column]]));
     } catch {
       // Its defaults, then.
     }
@@ -132,11 +145,12 @@ export async function writeRescued(database: SqlDatabase, rescued: Rescued): Pro
   const counts = await mergeContents(database, rescued.contents);
   const settings = rescued.autoChangeSettings;
   if (settings) {
+    const columns = Object.keys(settings);
     try {
       // REPLACE puts a column's default in place of a NULL the damage left.
       await database.runAsync(
-        `INSERT OR REPLACE INTO auto_change_settings (id, ${settingsColumns.join(', ')}) VALUES (1, ${settingsColumns.map(() => '?').join(', ')})`,
-        settingsColumns.map((column) => settings[column] ?? null),
+        `INSERT OR REPLACE INTO auto_change_settings (id, ${columns.join(', ')}) VALUES (1, ${columns.map(() => '?').join(', ')})`,
+        columns.map((column) => settings[column] ?? null),
       );
     } catch {
       // A value the table refuses: the settings keep their defaults, the rest is saved all the same.

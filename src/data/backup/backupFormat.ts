@@ -1,5 +1,5 @@
 // The backup file: one JSON document, described with an example in docs/backup-format.md.
-import type { IntervalHours, PictureOrder, ScreenChoice } from '../autoChangeTypes';
+import type { IntervalHours, PictureOrder, PictureSource, ScreenChoice } from '../autoChangeTypes';
 import type { StoreContents } from '../storeContents';
 
 export const backupFormatName = 'skyvella-backup';
@@ -14,6 +14,9 @@ export const backupMimeType = 'application/json';
 /** The auto-change's settings as a backup carries them; a value this build does not know is left out. */
 export interface AutoChangeInBackup {
   isOn?: boolean;
+  /** Where its pictures come from, and the words of the words source. */
+  source?: PictureSource;
+  words?: string;
   intervalHours?: IntervalHours;
   screens?: ScreenChoice;
   order?: PictureOrder;

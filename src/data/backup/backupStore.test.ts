@@ -81,7 +81,15 @@ describe('restoring a backup', () => {
   });
 
   it('takes the auto-change settings only when asked, and a switch taken as on starts its interval then', async () => {
-    const settings = { isOn: true, intervalHours: 6, screens: 'each', order: 'shuffled', isWifiOnly: false } as const;
+    const settings = {
+      isOn: true,
+      source: 'words',
+      words: 'starry night',
+      intervalHours: 6,
+      screens: 'each',
+      order: 'shuffled',
+      isWifiOnly: false,
+    } as const;
 
     await expect(restore(backupOf({}, settings))).resolves.toMatchObject({ autoChange: null });
     await expect(AutoChangeStore.readSettings()).resolves.toEqual(defaultAutoChangeSettings);
@@ -168,7 +176,7 @@ describe('writing a backup of the store', () => {
     await HiddenPictures.hide(url('h'));
     await RecentSearches.add('ocean');
     await RecentSearches.add('moon');
-    await AutoChangeStore.updateSettings({ intervalHours: 12, order: 'shuffled' });
+    await AutoChangeStore.updateSettings({ intervalHours: 12, order: 'shuffled', source: 'newest', words: 'moon' });
 
     const written = await BackupStore.write('1.2.3', new Date('2025-06-10T12:00:00Z'));
 
@@ -185,7 +193,15 @@ describe('writing a backup of the store', () => {
         recentSearches: ['moon', 'ocean'],
         prompts: [{ url: url('b'), prompt: 'stars' }],
       },
-      autoChange: { isOn: false, intervalHours: 12, screens: 'both', order: 'shuffled', isWifiOnly: true },
+      autoChange: {
+        isOn: false,
+        source: 'newest',
+        words: 'moon',
+        intervalHours: 12,
+        screens: 'both',
+        order: 'shuffled',
+        isWifiOnly: true,
+      },
     });
   });
 });

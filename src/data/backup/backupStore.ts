@@ -20,8 +20,18 @@ export interface RestoreOptions {
   now: number;
 }
 
-const settingsOf = ({ isOn, intervalHours, screens, order, isWifiOnly }: AutoChangeSettings): AutoChangeInBackup => ({
+const settingsOf = ({
   isOn,
+  source,
+  words,
+  intervalHours,
+  screens,
+  order,
+  isWifiOnly,
+}: AutoChangeSettings): AutoChangeInBackup => ({
+  isOn,
+  source,
+  ...(words === null ? {} : { words }),
   intervalHours,
   screens,
   order,

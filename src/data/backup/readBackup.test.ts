@@ -78,6 +78,8 @@ describe('reading a backup', () => {
     expect(read.backup.contents.recentSearches).toEqual(['starry sky', 'ocean']);
     expect(read.backup.autoChange).toEqual({
       isOn: true,
+      source: 'words',
+      words: 'northern lights',
       intervalHours: 6,
       screens: 'each',
       order: 'shuffled',
@@ -148,7 +150,15 @@ describe('reading a backup', () => {
     const read = readBackup(
       file((root) => {
         root.recentSearches = ['  moon  ', '', '\u200b\ufeff', long, `${'y'.repeat(199)}😀`];
-        root.autoChange = { isOn: 'yes', intervalHours: 2, screens: 'both', order: 'newest', isWifiOnly: false };
+        root.autoChange = {
+          isOn: 'yes',
+          source: 'tomorrow',
+          words: '  \u200b ',
+          intervalHours: 2,
+          screens: 'both',
+          order: 'newest',
+          isWifiOnly: false,
+        };
       }),
       imageBase,
     );
@@ -189,7 +199,15 @@ describe('writing a backup', () => {
       recentSearches: ['a "quoted" search'],
       prompts: [{ url: url('b'), prompt: 'stars over "the" sea' }],
     },
-    autoChange: { isOn: true, intervalHours: 24, screens: 'both', order: 'inTurn', isWifiOnly: true },
+    autoChange: {
+      isOn: true,
+      source: 'words',
+      words: 'a  quiet  lake',
+      intervalHours: 24,
+      screens: 'both',
+      order: 'inTurn',
+      isWifiOnly: true,
+    },
   };
 
   it('writes one entry a line, which reads back as it was', () => {

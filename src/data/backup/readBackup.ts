@@ -1,5 +1,5 @@
-import type { IntervalHours, PictureOrder, ScreenChoice } from '../autoChangeTypes';
-import { intervalChoices, orderChoices, screenChoices } from '../autoChangeTypes';
+import type { IntervalHours, PictureOrder, PictureSource, ScreenChoice } from '../autoChangeTypes';
+import { intervalChoices, orderChoices, screenChoices, sourceChoices } from '../autoChangeTypes';
 import type { PicturePrompt } from '../feed/feedPrompts';
 import { cleanPrompt } from '../feed/feedPrompts';
 import { isFeedImageUrl } from '../feed/imageUrls';
@@ -74,6 +74,9 @@ function autoChange(value: Json | undefined): AutoChangeInBackup | null {
   check(isObject(value));
   const settings: AutoChangeInBackup = {
     isOn: typeof value.isOn === 'boolean' ? value.isOn : undefined,
+    source: choice<PictureSource>(sourceChoices, value.source),
+    // Cut and trimmed as a search takes them; blank ones are none.
+    words: typeof value.words === 'string' ? (searchWordsOf(value.words) ?? undefined) : undefined,
     intervalHours: choice<IntervalHours>(intervalChoices, value.intervalHours),
     screens: choice<ScreenChoice>(screenChoices, value.screens),
     order: choice<PictureOrder>(orderChoices, value.order),
