@@ -34,6 +34,7 @@ import { BackgroundWorkUnavailableError } from '../platform/background-work/type
 import type { TurnDeps } from './autoChangeTurn';
 import { runTurn, turnSkip, turnsTaken } from './autoChangeTurn';
 import { MINUTE_MS } from './dueTime';
+import { keepScheduled } from './keepScheduled';
 import { rotationCandidates } from './picker';
 
 /** How many of the last pictures set the screen lists. */
@@ -105,14 +106,12 @@ export class _AutoChangeState extends withRewardedAd(withBannerAd(GatedScreenSta
     await Promise.all([this.refreshStatus(), this._readHistory(), this.keepScheduled(settings)]);
   }
 
-  /** A switch stored as on with no job behind it (the phone's schedule lost, as a restore to a new phone may) gets one again. */
+  /** The schedule lost while the app ran, or before start-up's own check has done it. */
   private async keepScheduled(settings: AutoChangeSettings): Promise<void> {
     if (!settings.isOn) return;
-    const { backgroundWork } = this.deps.services;
     await this.inOrder(async () => {
-      if (await backgroundWork.isScheduled()) return;
-      await backgroundWork.schedule(settings.intervalHours * 60);
-      this.show(await AutoChangeStore.updateSettings({ intervalStartAt: Date.now() }));
+      const written = await keepScheduled(this.deps.services.backgroundWork, settings);
+      if (written) this.show(written);
     });
   }
 

@@ -13,9 +13,11 @@ import type { Tracking } from '../platform/tracking/types';
 import { runApp } from './appHost';
 import { main } from './main';
 import { MyApp } from './MyApp';
+import { keepRestoredSchedule } from './restoredSchedule';
 
 jest.mock('./appHost', () => ({ runApp: jest.fn() }));
 jest.mock('./MyApp', () => ({ MyApp: () => null }));
+jest.mock('./restoredSchedule', () => ({ keepRestoredSchedule: jest.fn(async () => {}) }));
 
 function recordingStartup(log: string[]) {
   const trackingAnswer = deferred<'not-supported'>();
@@ -92,6 +94,7 @@ describe('start-up', () => {
       'run app',
     ]);
     expect(services.back.listenerCount).toBe(1);
+    expect(keepRestoredSchedule).toHaveBeenCalledWith(services.backgroundWork);
   });
 
   // prettier-ignore

@@ -6,6 +6,7 @@ import { runApp } from './appHost';
 import { installNavigationBack } from './backAction';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyApp } from './MyApp';
+import { keepRestoredSchedule } from './restoredSchedule';
 import { StartupFailure } from './StartupFailure';
 
 /**
@@ -34,4 +35,5 @@ export async function main(services = defaultServices, startup = startupServices
   runDetached(crash, () => orientation.setPreferredOrientations(['portrait-up', 'portrait-down']));
   installNavigationBack(back);
   runApp(<MyApp />);
+  runDetached(crash, () => keepRestoredSchedule(services.backgroundWork));
 }
